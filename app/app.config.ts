@@ -19,7 +19,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#1f7ab9' },
   },
   web: { favicon: './assets/logo.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', ['expo-splash-screen', { image: './assets/logo.png', backgroundColor: '#ffffff' }]],
+  plugins: [
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/logo.png', backgroundColor: '#ffffff' }],
+  ],
   extra: {
     backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
     storeUrl: env.EXPO_PUBLIC_STORE_URL ?? 'https://play.google.com/store/apps/details?id=in.tavolin.app',

@@ -1,0 +1,70 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StatusBar } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
+import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
+import { SignInScreen } from '../screens/signin/SignInScreen';
+import { AuthContext } from './AuthContext';
+import { HomeNavigator } from './HomeNavigator';
+import { statusBarColor } from './rootColors';
+import type { RootStackParams } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { useRootState } from './useRootState';
+import { VersionUpdateScreen } from './VersionUpdateScreen';
+
+ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+export default function App() {
+  const { auth, version, authContext, acceptVersion } = useRootState();
+
+  useEffect(() => {
+    ExpoSplashScreen.hideAsync().catch(() => {});
+  }, []);
+
+  const screens = () => {
+    if (auth.isLoading) return <Stack.Screen name="Splash" component={SplashScreen} />;
+    if (!version.versionAccepted) {
+      return (
+        <Stack.Screen name="VersionUpdateScreen">
+          {() => (
+            <VersionUpdateScreen
+              latestVersion={version.latestVersion}
+              installedVersion={version.installedVersion}
+              isImportantUpdate={version.isImportantUpdate}
+              onUpdateLater={acceptVersion}
+            />
+          )}
+        </Stack.Screen>
+      );
+    }
+    if (auth.User_ID == null) {
+      return (
+        <>
+          <Stack.Screen name="SignIn" component={SignInScreen} />
+          <Stack.Screen name="OneTimePass" component={OneTimePassScreen} />
+        </>
+      );
+    }
+    if (auth.Business_Setup === 'true') return <Stack.Screen name="Home" component={HomeNavigator} />;
+    return <Stack.Screen name="BusineesSetup" component={BusineesSetupScreen} />;
+  };
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AuthContext.Provider value={authContext}>
+          {!auth.isLoading && <StatusBar backgroundColor={statusBarColor} barStyle="light-content" />}
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>{screens()}</Stack.Navigator>
+          </NavigationContainer>
+        </AuthContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { settings } from '../config';
+import { openUrl } from '../platform/links';
+import { silver, updateButtonColor } from './rootColors';
+
+type Props = {
+  latestVersion: string;
+  installedVersion: string;
+  isImportantUpdate: boolean;
+  onUpdateLater(): void;
+};
+
+export function VersionUpdateScreen({
+  latestVersion,
+  installedVersion,
+  isImportantUpdate,
+  onUpdateLater,
+}: Props) {
+  return (
+    <View style={styles.container}>
+      <MaterialCommunityIcons name="cloud-download" size={100} color={silver} />
+      <Text style={styles.heading}>Please Update Tavolin</Text>
+      <Text style={styles.text}>{`Latest Version is ${latestVersion}`}</Text>
+      <Text style={styles.text}>{`Your Version ${installedVersion} is no longer supported.`}</Text>
+      <Text style={styles.text}>
+        We have fixed few issues. we request to kindly update to latest version and continue using Tavolin
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.button, styles.filled]}
+        onPress={() => {
+          openUrl(settings.storeUrl).catch(() => {});
+        }}
+      >
+        <Text style={styles.filledText}>Update</Text>
+      </Pressable>
+      {!isImportantUpdate && (
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.outlined]}
+          onPress={onUpdateLater}
+        >
+          <Text style={styles.outlinedText}>Update Later</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
+  heading: { fontSize: 25, fontWeight: 'bold', marginVertical: 12, textAlign: 'center' },
+  text: { fontSize: 15, marginVertical: 4, textAlign: 'center' },
+  button: { marginTop: 16, minWidth: 200, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
+  filled: { backgroundColor: updateButtonColor },
+  filledText: { color: '#ffffff', fontWeight: 'bold' },
+  outlined: { borderWidth: 1, borderColor: updateButtonColor },
+  outlinedText: { color: updateButtonColor },
+});

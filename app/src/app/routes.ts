@@ -1,0 +1,99 @@
+// Param lists of every navigator.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Entry, Id } from '../backend/types';
+
+export type RootStackParams = {
+  Splash: undefined;
+  VersionUpdateScreen: undefined;
+  SignIn: undefined;
+  OneTimePass: { mobile: string };
+  Home: undefined;
+  BusineesSetup: undefined;
+};
+
+/** The stack behind the root's `Home`: one screen without header that shows the drawer. */
+export type HomeStackParams = {
+  userHome: NavigatorScreenParams<DrawerParams> | undefined;
+};
+
+export type DrawerParams = {
+  Home: NavigatorScreenParams<TabParams> | undefined;
+  ExpensesEntry: NavigatorScreenParams<ExpensesStackParams> | undefined;
+  ReturnEntry: NavigatorScreenParams<ReturnStackParams> | undefined;
+  SettingsPage: NavigatorScreenParams<SettingsStackParams> | undefined;
+  DaywiseReport: NavigatorScreenParams<DaywiseReportStackParams> | undefined;
+};
+
+export type TabParams = {
+  Home: NavigatorScreenParams<HomeTabParams> | undefined;
+  Sales: NavigatorScreenParams<SalesTabParams> | undefined;
+  Purchase: NavigatorScreenParams<PurchaseTabParams> | undefined;
+  Inventory: NavigatorScreenParams<InventoryTabParams> | undefined;
+  Customer: NavigatorScreenParams<CustomerTabParams> | undefined;
+};
+
+/** The entry screens send `type: 'newVoucher'` after a save; the dashboard then reloads its day once. */
+export type RootHomeParams = { type?: 'newVoucher' } | undefined;
+
+/** The read-only entry views, pushed wherever a sale or a purchase can be opened. */
+export type EntryViewParams = {
+  SalesView: NavigatorScreenParams<SalesViewParams>;
+  PurchaseView: NavigatorScreenParams<PurchaseViewParams>;
+};
+
+export type HomeTabParams = { RootHome: RootHomeParams } & EntryViewParams;
+
+export type SalesTabParams = {
+  SalesEntry: undefined;
+  AddNewCustomer: undefined;
+};
+
+export type PurchaseTabParams = {
+  PurchaseProduct: undefined;
+  AddNewCustomer: undefined;
+};
+
+export type InventoryTabParams = {
+  InventoryStatus: undefined;
+  AddNewProduct: undefined;
+  EditProduct: { id: Id };
+  ProductDetailStack: NavigatorScreenParams<ProductDetailParams>;
+};
+
+export type CustomerTabParams = {
+  CustomerLedger: undefined;
+  AddNewCustomer: undefined;
+  EditCustomer: { id: Id };
+  CustomerDetailStack: NavigatorScreenParams<CustomerDetailParams>;
+};
+
+export type SalesViewParams = {
+  SalesViewS: { itemData: Entry };
+  SalesProductEdit: { itemData: Entry };
+  AddNewCustomer: undefined;
+};
+
+export type PurchaseViewParams = {
+  PurchaseViewS: { itemData: Entry };
+  PurchaseProductEdit: { itemData: Entry };
+  AddNewCustomer: undefined;
+};
+
+export type ProductDetailParams = { ProductDetail: { id: Id; name: string } } & EntryViewParams;
+
+export type CustomerDetailParams = { CustomerDetail: { id: Id; name: string } } & EntryViewParams;
+
+export type ExpensesStackParams = { ExpensesScreen: undefined };
+
+export type ReturnStackParams = { ReturnScreen: undefined };
+
+export type SettingsStackParams = {
+  Account: undefined;
+  AppSettingsScreen: undefined;
+  BusinessSettingsScreen: undefined;
+};
+
+export type DaywiseReportStackParams = { DaywiseReportScreen: undefined };
+
+/** Id of the drawer navigator, so that any screen below it can reach it with `getParent`. */
+export const DRAWER_ID = 'Drawer';

@@ -1,0 +1,103 @@
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { getAppVerion } from '../backend/auth';
+import { getUserBusinessSettingsById } from '../backend/businessSettings';
+import { ApiError } from '../backend/request';
+import { getInstalledVersion } from '../platform/device';
+import { StorageKeys, storage } from '../platform/storage';
+import type { AuthContextValue } from './AuthContext';
+import { authReducer, initialAuthState } from './authState';
+
+export type VersionState = {
+  latestVersion: string;
+  installedVersion: string;
+  isImportantUpdate: boolean;
+  versionAccepted: boolean;
+};
+
+const initialVersion: VersionState = {
+  latestVersion: '',
+  installedVersion: '',
+  isImportantUpdate: false,
+  versionAccepted: false,
+};
+
+/** The auth state, the version gate and the start-up sequence of the root. */
+export function useRootState() {
+  const [auth, dispatch] = useReducer(authReducer, initialAuthState);
+  const [version, setVersion] = useState<VersionState>(initialVersion);
+
+  const authContext = useMemo<AuthContextValue>(
+    () => ({
+      signIn: async ({ mobile, userId, isBusinessSetup, jwtToken }) => {
+        const flag = isBusinessSetup ? 'true' : 'false';
+        await Promise.all([
+          storage.setItem(StorageKeys.userId, userId),
+          storage.setItem(StorageKeys.businessSetup, flag),
+          storage.setItem(StorageKeys.jwtToken, jwtToken),
+          storage.setItem(StorageKeys.contactNo, mobile),
+        ]);
+        dispatch({ type: 'SIGN_IN', userId, businessSetup: flag });
+      },
+      signOut: async () => {
+        await Promise.all([
+          storage.removeItem(StorageKeys.userId),
+          storage.removeItem(StorageKeys.businessSetup),
+          storage.removeItem(StorageKeys.contactNo),
+          storage.removeItem(StorageKeys.jwtToken),
+        ]);
+        dispatch({ type: 'SIGN_OUT' });
+      },
+      bSetup: async ({ userID, isBusinessSetup }) => {
+        const flag = String(isBusinessSetup);
+        await storage.setItem(StorageKeys.businessSetup, flag);
+        dispatch({ type: 'SIGN_IN', userId: userID, businessSetup: flag });
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    let userId: string | null = null;
+    let businessSetup: string | null = null;
+    const start = async () => {
+      try {
+        const answer = await getAppVerion();
+        const installedVersion = getInstalledVersion();
+        setVersion({
+          latestVersion: answer?.version ?? '',
+          installedVersion,
+          isImportantUpdate: answer?.isImportantUpdate === true,
+          versionAccepted: answer?.version === installedVersion,
+        });
+      } catch {
+        return; // no version, no stored user: the gate shows with "Update Later"
+      }
+      let token: string | null;
+      try {
+        [userId, businessSetup, token] = await Promise.all([
+          storage.getItem(StorageKeys.userId),
+          storage.getItem(StorageKeys.businessSetup),
+          storage.getItem(StorageKeys.jwtToken),
+        ]);
+      } catch {
+        userId = null;
+        businessSetup = null;
+        return;
+      }
+      if (token) {
+        // A probe of the stored token: only a 401 matters, and the sign-out it starts is not awaited,
+        // so it completes after RESTORE_TOKEN.
+        try {
+          await getUserBusinessSettingsById(userId ?? '');
+        } catch (error) {
+          if (error instanceof ApiError && error.status === 401) void authContext.signOut().catch(() => {});
+        }
+      }
+    };
+    start().finally(() => dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup }));
+  }, [authContext]);
+
+  const acceptVersion = () => setVersion((v) => ({ ...v, versionAccepted: true }));
+
+  return { auth, version, authContext, acceptVersion };
+}

@@ -1,0 +1,35 @@
+import { pagePath } from './pages';
+import { idempotencyHeader, requestAnswer, requestBody } from './request';
+import type { Customer, CustomerUpdate, Entry, Id, NewCustomer } from './types';
+
+export const addCustomer = (body: NewCustomer, idempotencyKey?: string) =>
+  requestAnswer<Customer>({
+    method: 'POST',
+    path: 'addCustomer',
+    kind: 'json',
+    body,
+    headers: idempotencyHeader(idempotencyKey),
+  });
+
+export const updateCustomer = (body: CustomerUpdate) =>
+  requestAnswer<Customer>({ method: 'PUT', path: 'updateCustomer', kind: 'json', body });
+
+export const getAllCustomersByUserID = (userId: Id) =>
+  requestBody<Customer[]>({ method: 'GET', path: `getCustomers/${userId}`, kind: 'token' });
+
+export const getCustomerById = (customerId: Id) =>
+  requestBody<Customer>({ method: 'GET', path: `getCustomer/${customerId}`, kind: 'token' });
+
+export const getCustomerIDSales = (userId: Id, customerId: Id, page: number) =>
+  requestBody<Entry[]>({
+    method: 'GET',
+    path: pagePath('getSalesBySalesTo/', userId, customerId, page),
+    kind: 'token',
+  });
+
+export const getCustomerIDPurchases = (userId: Id, customerId: Id, page: number) =>
+  requestBody<Entry[]>({
+    method: 'GET',
+    path: pagePath('getPurchaseEntryByCustomer/', userId, customerId, page),
+    kind: 'token',
+  });

@@ -1,0 +1,8 @@
+import { requestBody } from './request';
+import type { ExpenseType, Id, NewNamedRecord } from './types';
+
+export const addExpenseType = (body: NewNamedRecord) =>
+  requestBody<unknown>({ method: 'POST', path: 'addExpenseType', kind: 'json', body });
+
+export const getAllExpenseTypesByUserID = (userId: Id) =>
+  requestBody<ExpenseType[]>({ method: 'GET', path: `getExpenseTypes/${userId}`, kind: 'token' });

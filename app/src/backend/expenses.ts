@@ -1,0 +1,15 @@
+import { idempotencyHeader, requestAnswer, requestBody } from './request';
+import type { Expense, Id, NewExpense } from './types';
+
+export const addExpense = (body: NewExpense, idempotencyKey?: string) =>
+  requestAnswer<Expense>({
+    method: 'POST',
+    path: 'addExpense',
+    kind: 'json',
+    body,
+    headers: idempotencyHeader(idempotencyKey),
+  });
+
+/** `date` is a day text such as 2021-3-5. */
+export const getDayWiseExpensesbyUserID = (userId: Id, date: string) =>
+  requestBody<Expense[]>({ method: 'GET', path: `getExpense/${userId}/${date}`, kind: 'token' });

@@ -1,0 +1,13 @@
+export * from './auth';
+export * from './businessSettings';
+export * from './customers';
+export * from './expenses';
+export * from './expenseTypes';
+export * from './logout';
+export * from './products';
+export * from './productTypes';
+export * from './purchases';
+export { ApiError, backend, errorMsg, errorText } from './request';
+export * from './sales';
+export type * from './types';
+export * from './units';

@@ -1,0 +1,8 @@
+import { requestBody } from './request';
+import type { Id, NewNamedRecord, ProductType } from './types';
+
+export const getAllProductTypesByUserID = (userId: Id) =>
+  requestBody<ProductType[]>({ method: 'GET', path: `getProductTypes/${userId}`, kind: 'token' });
+
+export const addProductType = (body: NewNamedRecord) =>
+  requestBody<unknown>({ method: 'POST', path: 'addProductType', kind: 'json', body });

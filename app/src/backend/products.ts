@@ -1,0 +1,95 @@
+import { pagePath } from './pages';
+import { idempotencyHeader, requestAnswer, requestBody } from './request';
+import type { Entry, Id, Product } from './types';
+
+/** The text parts of the product form, in the order the backend reads them. */
+export type ProductFormFields = {
+  userID: Id;
+  TypeID: Id;
+  Brand: string;
+  Name: string;
+  GSTPercent: string;
+  HSNCode: string;
+  SellingPrice: string;
+  SellingPriceUnit: string;
+  InStock: string;
+  LowStockThreshold: string;
+  DefaultSellingQty: string;
+  AlternateUnitConversionStr: string;
+  ReportingQtyUnit: string;
+};
+
+const FIELD_ORDER: (keyof ProductFormFields)[] = [
+  'userID',
+  'TypeID',
+  'Brand',
+  'Name',
+  'GSTPercent',
+  'HSNCode',
+  'SellingPrice',
+  'SellingPriceUnit',
+  'InStock',
+  'LowStockThreshold',
+  'DefaultSellingQty',
+  'AlternateUnitConversionStr',
+  'ReportingQtyUnit',
+];
+
+/** A picture for the form: a Blob on the web, a local file address on Android. */
+export type ProductImage = Blob | { uri: string };
+
+export function buildProductForm(fields: ProductFormFields, image?: ProductImage): FormData {
+  const form = new FormData();
+  for (const key of FIELD_ORDER) form.append(key, String(fields[key]));
+  if (image) {
+    if (typeof Blob !== 'undefined' && image instanceof Blob) form.append('image', image, 'Test.jpg');
+    // React Native's FormData takes a file description instead of a Blob.
+    else
+      form.append('image', { ...(image as { uri: string }), name: 'Test.jpg', type: 'image/jpeg' } as never);
+  }
+  return form;
+}
+
+export const getAllProductsByUserID = (userId: Id) =>
+  requestBody<Product[]>({ method: 'GET', path: `getProducts/${userId}`, kind: 'token' });
+
+export const getDisabledProducts = (userId: Id) =>
+  requestBody<Product[]>({ method: 'GET', path: `getDisabledProducts/${userId}`, kind: 'token' });
+
+export const getProduct = (productId: Id) =>
+  requestBody<Product>({ method: 'GET', path: `getProduct/${productId}`, kind: 'token' });
+
+export const addProduct = (form: FormData, idempotencyKey?: string) =>
+  requestAnswer<unknown>({
+    method: 'POST',
+    path: 'addProduct',
+    kind: 'multipart',
+    form,
+    headers: idempotencyHeader(idempotencyKey),
+  });
+
+export const editProduct = (form: FormData, productId: Id) =>
+  requestAnswer<unknown>({ method: 'PUT', path: `updateProduct/${productId}`, kind: 'multipart', form });
+
+// The user id is part of the operation's signature but the backend knows the user from the token.
+export const toggleProductStatus = (_userId: Id, productId: Id) =>
+  requestBody<unknown>({
+    method: 'POST',
+    path: 'updateProductStatus',
+    kind: 'json',
+    body: { prodId: productId },
+  });
+
+export const getProductIDSales = (userId: Id, productId: Id, page: number) =>
+  requestBody<Entry[]>({
+    method: 'GET',
+    path: pagePath('getSalesByProduct/', userId, productId, page),
+    kind: 'token',
+  });
+
+export const getProductIDPurchases = (userId: Id, productId: Id, page: number) =>
+  requestBody<Entry[]>({
+    method: 'GET',
+    path: pagePath('getPurchaseByProduct/', userId, productId, page),
+    kind: 'token',
+  });

@@ -1,0 +1,112 @@
+import { settings } from '../config';
+import { StorageKeys, storage } from '../platform/storage';
+
+/** The base address every path is appended to; it ends in "/api/". Changeable for other installations and tests. */
+export const backend = { baseUrl: settings.backendUrl };
+
+/** A failed request: the error answer, or neither status nor data when no answer arrived. */
+export class ApiError extends Error {
+  constructor(
+    readonly status?: number,
+    readonly data?: unknown,
+  ) {
+    super(status === undefined ? 'No answer from the server' : `Request failed with status ${status}`);
+    this.name = 'ApiError';
+  }
+}
+
+/** The whole answer of a POST or PUT; screens read only `data`. */
+export type Answer<T> = { status: number; data: T };
+
+type Kind =
+  /** No token; JSON content type (with a body when one is given). */
+  | 'open'
+  /** Token only. */
+  | 'token'
+  /** Token and JSON content type (with a body when one is given). */
+  | 'json'
+  /** Token and a multipart form; the runtime sets the content type with its boundary. */
+  | 'multipart';
+
+type RequestOptions = {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  kind: Kind;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+};
+
+async function parseBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function send({
+  method,
+  path,
+  kind,
+  body,
+  form,
+  headers: extra,
+}: RequestOptions): Promise<Answer<unknown>> {
+  const headers: Record<string, string> = { ...extra };
+  if (kind !== 'open') {
+    // Read on every call: the token may have changed (sign-in, sign-out) since the last request.
+    const token = await storage.getItem(StorageKeys.jwtToken);
+    headers.Authorization = `Bearer ${token ?? ''}`;
+  }
+  if (kind === 'open' || kind === 'json') headers['content-type'] = 'application/json';
+
+  let response: Response;
+  try {
+    response = await fetch(backend.baseUrl + path, {
+      method,
+      headers,
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+  } catch {
+    throw new ApiError();
+  }
+  const data = await parseBody(response).catch(() => undefined);
+  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, data);
+  return { status: response.status, data };
+}
+
+/** GET and the "simple" POSTs: the caller gets the parsed body. */
+export async function requestBody<T>(options: RequestOptions): Promise<T> {
+  return (await send(options)).data as T;
+}
+
+/** The other POSTs and PUTs: the caller gets the whole answer. */
+export async function requestAnswer<T>(options: RequestOptions): Promise<Answer<T>> {
+  return (await send(options)) as Answer<T>;
+}
+
+/** The header that lets the backend recognise a repeated save of the same form. */
+export function idempotencyHeader(key?: string): Record<string, string> | undefined {
+  return key ? { 'Idempotency-Key': key } : undefined;
+}
+
+/** Text of an error answer for the alerts that append it: its `msg` when it has one. */
+export function errorText(error: unknown): string {
+  const data = error instanceof ApiError ? error.data : undefined;
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (typeof data === 'object' && 'msg' in data && typeof (data as { msg: unknown }).msg === 'string') {
+    return (data as { msg: string }).msg;
+  }
+  return JSON.stringify(data);
+}
+
+/** The `msg` field of an error answer, or the empty text. */
+export function errorMsg(error: unknown): string {
+  const data = error instanceof ApiError ? error.data : undefined;
+  if (data && typeof data === 'object' && 'msg' in data) return String((data as { msg: unknown }).msg);
+  return '';
+}

@@ -1,0 +1,84 @@
+// The records as the backend exchanges them. Keys keep the backend's own spelling.
+
+export type Id = string;
+
+export type AppVersion = { version: string; isImportantUpdate: boolean };
+
+export type VerifyOtpAnswer = { isValid: boolean; isBusinessSetup?: boolean; userId?: string; jwt?: string };
+
+export type UserCompany = {
+  companyName: string;
+  companyType: string;
+  addressLine1: string;
+  addressLine2: string;
+  landMark: string;
+  state: string;
+  pinCode: string;
+  gstNumber: string;
+  emailAddress: string;
+  website: string;
+  contactNumber: string;
+  cashDeclaration: string;
+  creditDeclaration: string;
+  cashInvoiceIdPrefix: string;
+  creditInvoiceIdPrefix: string;
+};
+
+export type BusinessSettings = { _id: Id; UserCompany: UserCompany; UserMobileNumber: string };
+
+export type NewBusinessSetting = { userID: Id; UserCompany: UserCompany };
+export type BusinessSettingUpdate = { _id: Id; userID?: Id; UserCompany: UserCompany };
+
+export type NamedRecord = { _id: Id; Name: string };
+export type ProductType = NamedRecord;
+export type Unit = NamedRecord;
+export type ExpenseType = NamedRecord;
+export type NewNamedRecord = { userID: Id; Name: string };
+
+export type Product = {
+  _id: Id;
+  Name: string;
+  Brand: string;
+  Type?: NamedRecord;
+  GSTPercent: number;
+  HSNCode: string;
+  SellingPrice: number;
+  SellingPriceUnit: string;
+  InStock: number;
+  LowStockThreshold: number;
+  DefaultSellingQty: number;
+  AlternateUnitConversionStr: string;
+  ReportingQtyUnit?: string;
+  ImageURL?: string;
+  Status: boolean;
+};
+
+export type CustomerType = 'Buyer' | 'Seller' | 'Broker';
+
+export type NewCustomer = {
+  userID: Id;
+  Name: string;
+  AddressLine1: string;
+  Type: CustomerType | string;
+  AddressLine2: string;
+  landMark: string;
+  State: string;
+  Pincode: string;
+  EmailId: string;
+  GSTNumber: string;
+  ContactNo: string;
+};
+
+export type CustomerUpdate = NewCustomer & { _id: Id };
+
+export type Customer = Omit<NewCustomer, 'landMark'> & { _id: Id; LandMark: string };
+
+/** A sales or purchase entry; its fields belong to the entry screens and documents. */
+export type Entry = { _id: Id } & Record<string, unknown>;
+export type EntryBody = Record<string, unknown>;
+
+export type NewExpense = { userID: Id; TypeID: Id; Amount: string; Note?: string; Date?: string } & Record<
+  string,
+  unknown
+>;
+export type Expense = { _id: Id; Type: NamedRecord; Amount: number } & Record<string, unknown>;

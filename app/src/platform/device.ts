@@ -1,0 +1,16 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+/** The version name the store knows this build by (for example 2.9.7). */
+export function getInstalledVersion(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+export async function getDeviceId(): Promise<string> {
+  return Application.getAndroidId() ?? '';
+}
+
+export function getBrand(): string {
+  return Device.brand ?? '';
+}
