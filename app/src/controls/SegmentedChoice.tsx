@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { palette } from './palette';
+
+export type SegmentOption = { id: string; name: string };
+
+export type SegmentedChoiceProps = {
+  buttonOptions: SegmentOption[];
+  /** The `name` of the selected option. */
+  selectedOption: string;
+  callback: (option: SegmentOption, index: number) => void;
+};
+
+/** Buttons joined into one bar; the screen keeps which one is selected. */
+export function SegmentedChoice({ buttonOptions, selectedOption, callback }: SegmentedChoiceProps) {
+  return (
+    <View style={styles.bar}>
+      {buttonOptions.map((option, index) => {
+        const selected = option.name === selectedOption;
+        return (
+          <Pressable
+            key={option.id}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={[styles.button, index > 0 && styles.divider, selected && styles.selected]}
+            onPress={() => callback(option, index)}
+          >
+            <Text style={[styles.text, selected && styles.selectedText]}>{option.name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: palette.mainColor,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 8, backgroundColor: palette.whiteColor },
+  divider: { borderLeftWidth: 1, borderLeftColor: palette.mainColor },
+  selected: { backgroundColor: palette.mainColor },
+  text: { color: palette.mainColor, fontSize: 15 },
+  selectedText: { color: palette.whiteColor, fontWeight: 'bold' },
+});
