@@ -1,9 +1,108 @@
-import { Text, View } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AccountScreen } from '../screens/business/AccountScreen';
+import { AppSettingsScreen } from '../screens/business/AppSettingsScreen';
+import { BusinessSettingsScreen } from '../screens/business/BusinessSettingsScreen';
+import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
+import { ReturnScreen } from '../screens/expenses/ReturnScreen';
+import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
+import { backHeader, menuHeader } from './headers';
+import { goToRootHome } from './navigate';
+import {
+  DRAWER_ID,
+  type DaywiseReportStackParams,
+  type DrawerParams,
+  type ExpensesStackParams,
+  type HomeStackParams,
+  type ReturnStackParams,
+  type SettingsStackParams,
+} from './routes';
+import { SideMenu } from './SideMenu';
+import { TabsNavigator } from './TabsNavigator';
 
+const HomeStack = createNativeStackNavigator<HomeStackParams>();
+const Drawer = createDrawerNavigator<DrawerParams, typeof DRAWER_ID>();
+const ExpensesStack = createNativeStackNavigator<ExpensesStackParams>();
+const ReturnStack = createNativeStackNavigator<ReturnStackParams>();
+const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
+const DaywiseReportStack = createNativeStackNavigator<DaywiseReportStackParams>();
+
+function ExpensesEntryPage() {
+  return (
+    <ExpensesStack.Navigator>
+      <ExpensesStack.Screen
+        name="ExpensesScreen"
+        component={ExpensesScreen}
+        options={menuHeader('Expense Entry')}
+      />
+    </ExpensesStack.Navigator>
+  );
+}
+
+function ReturnEntryPage() {
+  return (
+    <ReturnStack.Navigator>
+      <ReturnStack.Screen name="ReturnScreen" component={ReturnScreen} options={menuHeader('Return Entry')} />
+    </ReturnStack.Navigator>
+  );
+}
+
+function SettingsPage() {
+  return (
+    <SettingsStack.Navigator>
+      {/* Back from the settings page always leads to the dashboard, whichever screen opened it. */}
+      <SettingsStack.Screen
+        name="Account"
+        component={AccountScreen}
+        options={({ navigation }) => backHeader('Account', () => goToRootHome(navigation))}
+      />
+      <SettingsStack.Screen
+        name="AppSettingsScreen"
+        component={AppSettingsScreen}
+        options={backHeader('App Settings')}
+      />
+      <SettingsStack.Screen
+        name="BusinessSettingsScreen"
+        component={BusinessSettingsScreen}
+        options={backHeader('Business Settings')}
+      />
+    </SettingsStack.Navigator>
+  );
+}
+
+function DaywiseReportPage() {
+  return (
+    <DaywiseReportStack.Navigator>
+      <DaywiseReportStack.Screen
+        name="DaywiseReportScreen"
+        component={DaywiseReportScreen}
+        options={menuHeader('Day Report')}
+      />
+    </DaywiseReportStack.Navigator>
+  );
+}
+
+function HomeDrawer() {
+  return (
+    <Drawer.Navigator
+      id={DRAWER_ID}
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
+    >
+      <Drawer.Screen name="Home" component={TabsNavigator} />
+      <Drawer.Screen name="ExpensesEntry" component={ExpensesEntryPage} />
+      <Drawer.Screen name="ReturnEntry" component={ReturnEntryPage} />
+      <Drawer.Screen name="SettingsPage" component={SettingsPage} />
+      <Drawer.Screen name="DaywiseReport" component={DaywiseReportPage} />
+    </Drawer.Navigator>
+  );
+}
+
+/** The signed-in, set-up application: a one-screen stack holding the drawer. */
 export function HomeNavigator() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Home</Text>
-    </View>
+    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+      <HomeStack.Screen name="userHome" component={HomeDrawer} />
+    </HomeStack.Navigator>
   );
 }

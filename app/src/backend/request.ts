@@ -74,7 +74,7 @@ async function send({
     throw new ApiError();
   }
   const data = await parseBody(response).catch(() => undefined);
-  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, data);
+  if (!(response.status >= 200 && response.status <= 299)) throw new ApiError(response.status, data);
   return { status: response.status, data };
 }
 

@@ -1,0 +1,229 @@
+/**
+ * @jest-environment ./testing/nodeEnvironment.js
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+jest.mock('../platform/storage', () => require('../testing/mockStorage'));
+jest.mock('../platform/device', () => ({
+  getInstalledVersion: () => '2.9.7',
+  getDeviceId: async () => 'device-1',
+  getBrand: () => 'TestBrand',
+}));
+jest.mock('../platform/links', () => ({ openUrl: jest.fn(async () => {}) }));
+// Stand-ins for the screens of the signed-in app: the root only has to choose between them.
+jest.mock('../screens/signin/SignInScreen', () => ({ SignInScreen: () => mockScreen('SignIn') }));
+jest.mock('../screens/business/BusineesSetupScreen', () => ({
+  BusineesSetupScreen: () => {
+    const { useAuth } = require('./AuthContext');
+    const auth = useAuth();
+    return mockScreen('BusineesSetup', () =>
+      auth.bSetup({ userID: 'u1', isBusinessSetup: 'true', jwtToken: 't' }),
+    );
+  },
+}));
+jest.mock('./HomeNavigator', () => ({
+  HomeNavigator: () => {
+    const { useAuth } = require('./AuthContext');
+    const auth = useAuth();
+    return mockScreen('Home', () => auth.signOut());
+  },
+}));
+
+function mockScreen(name: string, action?: () => void) {
+  const { Pressable, Text: T } = require('react-native');
+  return (
+    <Pressable onPress={action}>
+      <T>{`screen:${name}`}</T>
+    </Pressable>
+  );
+}
+
+import { openUrl } from '../platform/links';
+import { memory } from '../testing/mockStorage';
+import { type Reply, startRecordingServer } from '../testing/recordingServer';
+import { backend } from '../backend/request';
+import App from './App';
+import { AuthContext, type AuthContextValue } from './AuthContext';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let versionReply: Reply;
+let probeReply: Reply;
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) =>
+    request.url.endsWith('/appVersion') ? versionReply : probeReply,
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  backend.baseUrl = `${server.url}api/`;
+  memory.values.clear();
+  memory.state.failReads = false;
+  versionReply = { status: 200, body: { version: '2.9.7', isImportantUpdate: false } };
+  probeReply = { status: 200, body: [] };
+});
+
+const probes = () => server.received.filter((r) => r.url.startsWith('/api/getBusinessSetting/'));
+
+async function launch() {
+  render(<App />);
+  await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+}
+
+describe('version gate', () => {
+  it.each([
+    ['newer on the server', '2.9.10'],
+    ['older on the server', '2.9.6'],
+  ])('shows when the version is %s, with Update Later', async (_case, version) => {
+    versionReply = { status: 200, body: { version, isImportantUpdate: false } };
+    await launch();
+    expect(screen.getByText('Please Update Tavolin')).toBeTruthy();
+    expect(screen.getByText(`Latest Version is ${version}`)).toBeTruthy();
+    expect(screen.getByText('Your Version 2.9.7 is no longer supported.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Update'));
+    expect(openUrl).toHaveBeenCalled();
+    expect(screen.getByText('Please Update Tavolin')).toBeTruthy();
+    fireEvent.press(screen.getByText('Update Later'));
+    expect(await screen.findByText('screen:SignIn')).toBeTruthy();
+  });
+
+  it('offers no way past an important update', async () => {
+    versionReply = { status: 200, body: { version: '3.0.0', isImportantUpdate: true } };
+    await launch();
+    expect(screen.getByText('Update')).toBeTruthy();
+    expect(screen.queryByText('Update Later')).toBeNull();
+  });
+
+  it('does not remember Update Later across launches', async () => {
+    versionReply = { status: 200, body: { version: '3.0.0', isImportantUpdate: false } };
+    await launch();
+    fireEvent.press(screen.getByText('Update Later'));
+    await screen.findByText('screen:SignIn');
+    screen.unmount();
+    await launch();
+    expect(screen.getByText('Please Update Tavolin')).toBeTruthy();
+  });
+
+  it('shows empty versions and skips the stored user when appVersion fails', async () => {
+    versionReply = { status: 500, body: { msg: 'down' } };
+    memory.values.set('User_ID', 'u1');
+    memory.values.set('Business_Setup', 'true');
+    memory.values.set('jwtToken', 't');
+    await launch();
+    expect(screen.getByText('Latest Version is ')).toBeTruthy();
+    expect(screen.getByText('Your Version  is no longer supported.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Update Later'));
+    expect(await screen.findByText('screen:SignIn')).toBeTruthy();
+    expect(probes()).toHaveLength(0);
+    expect(memory.values.get('User_ID')).toBe('u1');
+  });
+});
+
+describe('restoring the signed-in user', () => {
+  it.each<[string, Record<string, string>, Reply, string, number]>([
+    [
+      'set-up done',
+      { User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' },
+      { status: 200, body: [] },
+      'Home',
+      1,
+    ],
+    [
+      'set-up flag "false"',
+      { User_ID: 'u1', Business_Setup: 'false', jwtToken: 't' },
+      { status: 200, body: [] },
+      'BusineesSetup',
+      1,
+    ],
+    ['set-up flag missing', { User_ID: 'u1', jwtToken: 't' }, { status: 200, body: [] }, 'BusineesSetup', 1],
+    ['no token: no probe', { User_ID: 'u1', Business_Setup: 'true' }, { status: 200, body: [] }, 'Home', 0],
+    [
+      'probe answering 500 is ignored',
+      { User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' },
+      { status: 500, body: {} },
+      'Home',
+      1,
+    ],
+    [
+      'probe with no answer is ignored',
+      { User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' },
+      'hang-up',
+      'Home',
+      1,
+    ],
+    ['nobody stored', {}, { status: 200, body: [] }, 'SignIn', 0],
+  ])('%s', async (_case, stored, probe, shown, probeCount) => {
+    for (const [key, value] of Object.entries(stored)) memory.values.set(key, value);
+    probeReply = probe;
+    await launch();
+    expect(await screen.findByText(`screen:${shown}`)).toBeTruthy();
+    expect(probes()).toHaveLength(probeCount);
+    if (probeCount) {
+      expect(probes()[0].url).toBe('/api/getBusinessSetting/u1');
+      expect(probes()[0].headers.authorization).toBe('Bearer t');
+    }
+  });
+
+  it('signs out when the probe answers 401', async () => {
+    for (const [key, value] of Object.entries({
+      User_ID: 'u1',
+      Business_Setup: 'true',
+      jwtToken: 't',
+      User_ContactNo: '9876543210',
+    }))
+      memory.values.set(key, value);
+    probeReply = { status: 401, body: { msg: 'expired' } };
+    await launch();
+    expect(await screen.findByText('screen:SignIn')).toBeTruthy();
+    expect([...memory.values.keys()]).toEqual([]);
+  });
+
+  it('shows sign-in when the store cannot be read', async () => {
+    memory.state.failReads = true;
+    await launch();
+    expect(await screen.findByText('screen:SignIn')).toBeTruthy();
+    expect(probes()).toHaveLength(0);
+  });
+});
+
+describe('AuthContext', () => {
+  function Capture({ onReady }: { onReady(auth: AuthContextValue): void }) {
+    return (
+      <AuthContext.Consumer>
+        {(auth) => {
+          onReady(auth);
+          return <Text>captured</Text>;
+        }}
+      </AuthContext.Consumer>
+    );
+  }
+
+  it('signIn with isBusinessSetup false stores "false" and shows the set-up', async () => {
+    let auth: AuthContextValue | undefined;
+    jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => (
+      <Capture onReady={(a) => (auth = a)} />
+    );
+    await launch();
+    await screen.findByText('captured');
+    await act(() =>
+      auth!.signIn({ mobile: '9876543210', userId: 'u7', isBusinessSetup: false, jwtToken: 'jwt-7' }),
+    );
+    expect(Object.fromEntries(memory.values)).toEqual({
+      User_ID: 'u7',
+      Business_Setup: 'false',
+      jwtToken: 'jwt-7',
+      User_ContactNo: '9876543210',
+    });
+    expect(await screen.findByText('screen:BusineesSetup')).toBeTruthy();
+    // bSetup stores only the flag and leads home; signOut removes all four keys.
+    fireEvent.press(screen.getByText('screen:BusineesSetup'));
+    expect(await screen.findByText('screen:Home')).toBeTruthy();
+    expect(memory.values.get('Business_Setup')).toBe('true');
+    fireEvent.press(screen.getByText('screen:Home'));
+    await waitFor(() => expect([...memory.values.keys()]).toEqual([]));
+    jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => mockScreen('SignIn');
+    expect(await screen.findByText('screen:SignIn')).toBeTruthy();
+  });
+});

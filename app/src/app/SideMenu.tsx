@@ -1,0 +1,148 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type DrawerContentComponentProps, DrawerContentScrollView } from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { logoutDevice } from '../backend/logout';
+import { settings } from '../config';
+import { palette } from '../controls/palette';
+import { showAlert } from '../platform/alert';
+import { openUrl } from '../platform/links';
+import { useAuth } from './AuthContext';
+import { LoadGate } from './LoadGate';
+import { goToDrawerPage, goToRootHome, goToTab } from './navigate';
+import { useBusinessSettings } from './useBusinessSettings';
+
+/** Fixed with the build; not the installed version the start-up compares. */
+export const MENU_VERSION = 'V2.9.7';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function Entry({
+  icon,
+  label,
+  onPress,
+  highlighted,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  highlighted?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.entry, highlighted && styles.highlighted]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={palette.tintColor} />
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+/** Asks first; a failed logout request leaves the user signed in, without a message. */
+export function confirmLogout(logout: () => Promise<unknown>, signOut: () => Promise<void>) {
+  showAlert('Do you want to logout ?', '', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Yes',
+      onPress: () => {
+        logout().then(
+          () => signOut(),
+          () => {},
+        );
+      },
+    },
+  ]);
+}
+
+export function SideMenu(props: DrawerContentComponentProps) {
+  const { navigation } = props;
+  const { signOut } = useAuth();
+  // Loaded once while the drawer exists: a renamed company shows here after the next sign-in or start.
+  const { load, retry } = useBusinessSettings();
+
+  // Moves inside the tabs do not change the drawer's page, so the drawer is closed by hand.
+  const go = (move: () => void) => () => {
+    move();
+    navigation.closeDrawer();
+  };
+
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
+      <LoadGate load={load} retry={retry}>
+        {(record) => (
+          <View>
+            <View style={styles.profile}>
+              <Text style={styles.company}>{record.UserCompany.companyName}</Text>
+              <Text style={styles.mobile}>{record.UserMobileNumber}</Text>
+            </View>
+            <Entry icon="home" label="Home" highlighted onPress={go(() => goToRootHome(navigation))} />
+            <Separator />
+            <Entry icon="receipt" label="Sales" onPress={go(() => goToTab(navigation, 'Sales'))} />
+            <Entry icon="file-plus" label="Purchases" onPress={go(() => goToTab(navigation, 'Purchase'))} />
+            <Entry
+              icon="wallet"
+              label="Expenses"
+              onPress={go(() => goToDrawerPage(navigation, 'ExpensesEntry'))}
+            />
+            <Separator />
+            <Entry
+              icon="database"
+              label="Inventory Status"
+              onPress={go(() => goToTab(navigation, 'Inventory'))}
+            />
+            <Entry
+              icon="book-open-variant"
+              label="Customers"
+              onPress={go(() => goToTab(navigation, 'Customer'))}
+            />
+            <Entry
+              icon="download"
+              label="Day Report"
+              onPress={go(() => goToDrawerPage(navigation, 'DaywiseReport'))}
+            />
+            <Separator />
+            <Entry
+              icon="cog"
+              label="Settings"
+              onPress={go(() => goToDrawerPage(navigation, 'SettingsPage'))}
+            />
+            <Entry icon="logout" label="Logout" onPress={() => confirmLogout(logoutDevice, signOut)} />
+            <Separator />
+            <Entry
+              icon="headset"
+              label="Contact us"
+              onPress={() => {
+                openUrl(`tel://${settings.supportPhone}`).catch(() => {});
+              }}
+            />
+            <Separator />
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>Powered by</Text>
+              <Text style={[styles.footerText, styles.bold]}>Tavolin</Text>
+              <Text style={styles.version}>{MENU_VERSION}</Text>
+            </View>
+          </View>
+        )}
+      </LoadGate>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  profile: { paddingHorizontal: 16, paddingVertical: 20 },
+  company: { fontSize: 18, fontWeight: 'bold', color: palette.blackColor },
+  mobile: { fontSize: 14, color: palette.blackColor, marginTop: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  highlighted: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  entryLabel: { fontSize: 16, marginLeft: 24, color: palette.blackColor },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.silverColor, marginVertical: 4 },
+  footer: { paddingHorizontal: 16, paddingVertical: 16 },
+  footerText: { fontSize: 14, color: palette.blackColor },
+  bold: { fontWeight: 'bold' },
+  version: { fontSize: 13, color: palette.silverColor, fontWeight: 'bold', marginTop: 2 },
+});

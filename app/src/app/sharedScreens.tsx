@@ -1,0 +1,72 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AddNewCustomerScreen } from '../screens/customers/AddNewCustomerScreen';
+import { PurchaseProductEditScreen } from '../screens/entries/PurchaseProductEditScreen';
+import { PurchaseViewSScreen } from '../screens/entries/PurchaseViewSScreen';
+import { SalesProductEditScreen } from '../screens/entries/SalesProductEditScreen';
+import { SalesViewSScreen } from '../screens/entries/SalesViewSScreen';
+import { backHeader } from './headers';
+import type { EntryViewParams, PurchaseViewParams, SalesViewParams } from './routes';
+
+const SalesViewStack = createNativeStackNavigator<SalesViewParams>();
+const PurchaseViewStack = createNativeStackNavigator<PurchaseViewParams>();
+
+// The customer editor inside the view stacks keeps the platform's plain header, titled with its route name.
+function SalesViewNavigator() {
+  return (
+    <SalesViewStack.Navigator>
+      <SalesViewStack.Screen
+        name="SalesViewS"
+        component={SalesViewSScreen}
+        options={backHeader('Sales View')}
+      />
+      <SalesViewStack.Screen
+        name="SalesProductEdit"
+        component={SalesProductEditScreen}
+        options={backHeader('Sale Products')}
+      />
+      <SalesViewStack.Screen name="AddNewCustomer" component={AddNewCustomerScreen} />
+    </SalesViewStack.Navigator>
+  );
+}
+
+function PurchaseViewNavigator() {
+  return (
+    <PurchaseViewStack.Navigator>
+      <PurchaseViewStack.Screen
+        name="PurchaseViewS"
+        component={PurchaseViewSScreen}
+        options={backHeader('Purchase View')}
+      />
+      <PurchaseViewStack.Screen
+        name="PurchaseProductEdit"
+        component={PurchaseProductEditScreen}
+        options={backHeader('Purchase Products')}
+      />
+      <PurchaseViewStack.Screen name="AddNewCustomer" component={AddNewCustomerScreen} />
+    </PurchaseViewStack.Navigator>
+  );
+}
+
+type EntryViewHost = ReturnType<typeof createNativeStackNavigator<EntryViewParams>>;
+type NewCustomerHost = ReturnType<typeof createNativeStackNavigator<{ AddNewCustomer: undefined }>>;
+
+/** The sale and purchase view stacks, for every stack from which an entry can be opened. */
+export function entryViewScreens(Stack: EntryViewHost) {
+  return (
+    <>
+      <Stack.Screen name="SalesView" component={SalesViewNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="PurchaseView" component={PurchaseViewNavigator} options={{ headerShown: false }} />
+    </>
+  );
+}
+
+/** The new-customer editor of the Sales, Purchase and Customer tabs. */
+export function newCustomerScreen(Stack: NewCustomerHost) {
+  return (
+    <Stack.Screen
+      name="AddNewCustomer"
+      component={AddNewCustomerScreen}
+      options={backHeader('New Customer')}
+    />
+  );
+}

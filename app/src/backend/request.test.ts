@@ -1,0 +1,159 @@
+/**
+ * @jest-environment ./testing/nodeEnvironment.js
+ */
+jest.mock('../platform/storage', () => require('../testing/mockStorage'));
+
+import { memory } from '../testing/mockStorage';
+import { startRecordingServer } from '../testing/recordingServer';
+
+import { dayText } from '../dayText';
+import { getAppVerion, requestOtp } from './auth';
+import { getUserBusinessSettingsById } from './businessSettings';
+import { getCustomerIDSales } from './customers';
+import { logoutDevice } from './logout';
+import { addProduct, buildProductForm, toggleProductStatus } from './products';
+import { ApiError, backend, errorText } from './request';
+import { addSaleEntry, getSalesEntriesByDate } from './sales';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.respondWith(() => ({ status: 200, body: { ok: true } }));
+  backend.baseUrl = `${server.url}api/`;
+  memory.values.set('jwtToken', 'token-1');
+});
+
+const last = () => server.received[server.received.length - 1];
+
+describe('request conventions', () => {
+  it('appends every path to a changed base address without adding a separator', async () => {
+    backend.baseUrl = `${server.url}other/base/api/`;
+    await getUserBusinessSettingsById('u1');
+    await getCustomerIDSales('u1', 'c9', 3);
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/other/base/api/getBusinessSetting/u1',
+      '/other/base/api/getSalesBySalesTo/u1/c9/3/10',
+    ]);
+  });
+
+  it('reads the token from the store on every call', async () => {
+    await getUserBusinessSettingsById('u1');
+    memory.values.set('jwtToken', 'token-2');
+    await getUserBusinessSettingsById('u1');
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+  });
+
+  it.each([
+    ['open GET with JSON type', () => getAppVerion(), 'GET', undefined, 'application/json', ''],
+    [
+      'open POST with a body',
+      () => requestOtp({ mobile: '9876543210' }),
+      'POST',
+      undefined,
+      'application/json',
+      '{"mobile":"9876543210"}',
+    ],
+    ['token-only GET', () => getUserBusinessSettingsById('u1'), 'GET', 'Bearer token-1', undefined, ''],
+    [
+      'GET with JSON type',
+      () => getSalesEntriesByDate('u1', '2021-3-5'),
+      'GET',
+      'Bearer token-1',
+      'application/json',
+      '',
+    ],
+    [
+      'POST with JSON type and no body',
+      () => logoutDevice(),
+      'POST',
+      'Bearer token-1',
+      'application/json',
+      '',
+    ],
+    [
+      'simple POST',
+      () => toggleProductStatus('u1', 'p1'),
+      'POST',
+      'Bearer token-1',
+      'application/json',
+      '{"prodId":"p1"}',
+    ],
+    [
+      'JSON body POST',
+      () => addSaleEntry({ userID: 'u1' }),
+      'POST',
+      'Bearer token-1',
+      'application/json',
+      '{"userID":"u1"}',
+    ],
+  ])('%s sends the right headers and body', async (_name, call, method, authorization, contentType, body) => {
+    await call();
+    expect(last().method).toBe(method);
+    expect(last().headers.authorization).toBe(authorization);
+    expect(last().headers['content-type']).toBe(contentType);
+    expect(last().body).toBe(body);
+  });
+
+  it('sends the product form as multipart with the boundary it uses, fields in order', async () => {
+    const fields = {
+      userID: 'u1',
+      TypeID: 't1',
+      Brand: 'B',
+      Name: 'Rice',
+      GSTPercent: '5',
+      HSNCode: '1006',
+      SellingPrice: '50',
+      SellingPriceUnit: 'Kg',
+      InStock: '10',
+      LowStockThreshold: '2',
+      DefaultSellingQty: '1',
+      AlternateUnitConversionStr: '1 Bag = 50 Kg',
+      ReportingQtyUnit: 'Kg',
+    };
+    await addProduct(buildProductForm(fields));
+    const type = last().headers['content-type'] ?? '';
+    expect(type).toMatch(/^multipart\/form-data; ?boundary=/);
+    const boundary = type.split('boundary=')[1];
+    expect(last().body).toContain(`--${boundary}`);
+    const names = [...last().body.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(Object.keys(fields));
+    expect(last().headers.authorization).toBe('Bearer token-1');
+  });
+
+  it('gives GET callers the body and POST callers the whole answer', async () => {
+    server.respondWith(() => ({ status: 201, body: { msg: 'stored' } }));
+    await expect(getUserBusinessSettingsById('u1')).resolves.toEqual({ msg: 'stored' });
+    await expect(addSaleEntry({})).resolves.toEqual({ status: 201, data: { msg: 'stored' } });
+    await expect(toggleProductStatus('u1', 'p1')).resolves.toEqual({ msg: 'stored' });
+  });
+
+  it('fails with the error answer', async () => {
+    server.respondWith(() => ({ status: 403, body: { msg: 'not yours' } }));
+    const error = await addSaleEntry({}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 403, data: { msg: 'not yours' } });
+    expect(errorText(error)).toBe('not yours');
+  });
+
+  it('fails with nothing when no answer arrives', async () => {
+    server.respondWith(() => 'hang-up');
+    const error = await getUserBusinessSettingsById('u1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: undefined, data: undefined });
+    expect(errorText(error)).toBe('');
+  });
+
+  it.each([
+    [new Date(2021, 2, 5, 10, 30), '2021-3-5'],
+    [new Date(2021, 10, 15, 23, 59), '2021-11-15'],
+  ])('writes the by-date path of %s without leading zeros', async (date, text) => {
+    expect(dayText(date)).toBe(text);
+    await getSalesEntriesByDate('u1', dayText(date));
+    expect(last().url).toBe(`/api/getSalesEntry/u1/${text}`);
+  });
+});
