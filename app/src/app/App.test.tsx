@@ -31,10 +31,10 @@ jest.mock('./HomeNavigator', () => ({
 }));
 
 function mockScreen(name: string, action?: () => void) {
-  const { Pressable, Text: T } = require('react-native');
+  const { Pressable, Text } = require('react-native');
   return (
     <Pressable onPress={action}>
-      <T>{`screen:${name}`}</T>
+      <Text>{`screen:${name}`}</Text>
     </Pressable>
   );
 }
@@ -188,18 +188,18 @@ describe('restoring the signed-in user', () => {
   });
 });
 
-describe('AuthContext', () => {
-  function Capture({ onReady }: { onReady(auth: AuthContextValue): void }) {
-    return (
-      <AuthContext.Consumer>
-        {(auth) => {
-          onReady(auth);
-          return <Text>captured</Text>;
-        }}
-      </AuthContext.Consumer>
-    );
-  }
+function Capture({ onReady }: { onReady(auth: AuthContextValue): void }) {
+  return (
+    <AuthContext.Consumer>
+      {(auth) => {
+        onReady(auth);
+        return <Text>captured</Text>;
+      }}
+    </AuthContext.Consumer>
+  );
+}
 
+describe('AuthContext', () => {
   it('signIn with isBusinessSetup false stores "false" and shows the set-up', async () => {
     let auth: AuthContextValue | undefined;
     jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => (
