@@ -1,0 +1,127 @@
+// The records that several screens and the documents read: line items, extra charges, sales and purchase
+// entries. Keys keep the backend's own spelling. Amounts that the user types stay texts as typed.
+import type { BusinessSettings, Product, UserCompany } from './backend/types';
+
+export type { BusinessSettings, Product, UserCompany };
+
+/** A typed amount as it stands: the number 0 until the user types, then the text as typed. */
+export type Amount = number | string;
+
+export type ExtraCharge = {
+  index: string;
+  name: string;
+  amount: Amount;
+  /** The TCS charge only: its percentage. */
+  rate?: Amount;
+};
+
+/** A product record carrying the amounts of one line of an entry. */
+export type LineItem = Omit<Product, 'SellingPrice' | 'Status' | 'Brand' | 'LowStockThreshold'> & {
+  Brand?: string;
+  LowStockThreshold?: number;
+  Status?: boolean;
+  /** The rate, GST included: the product's number until the line is edited, then the text as typed. */
+  SellingPrice: Amount;
+  isSelected: boolean;
+  productQty: number;
+  /** 0 until worked out, then fixed-1 texts. */
+  total: Amount;
+  grossTotal?: string;
+  grossTotalBase?: string;
+  gstAmount?: string;
+  altSecondaryUnitValue: number | string;
+  altSecondaryUnit: string;
+  // Written when the entry is saved.
+  altSecondaryUnitRate?: string;
+  altSecondaryUnitNetRate?: string;
+  Rate?: Amount;
+  Qty?: number;
+  CGSTPercentage?: number;
+  SGSTPercentage?: number;
+  CGSTAmount?: number;
+  SGSTAmount?: number;
+  IGSTPercentage?: number;
+  IGSTAmount?: Amount;
+};
+
+/** A customer as stored inside an entry. */
+export type EntryParty = {
+  CustomerID?: string;
+  Name: string;
+  AddressLine1?: string;
+  AddressLine2?: string;
+  LandMark?: string;
+  Pincode?: string;
+  ContactNo?: string;
+  GSTNumber?: string;
+};
+
+export type EntryBroker = { CustomerID?: string; Name?: string };
+
+export type NewSalesEntry = {
+  userID: string;
+  SalesInvoiceDate: string;
+  SalesPaymentType: string;
+  SalesTO: string;
+  SalesThrough: string;
+  Notes: string;
+  Declaration: string;
+  SalesProducts: LineItem[];
+  VehicleNo: string;
+  TransportName: string;
+  OtherCharges: ExtraCharge[];
+  RoundOFFValue: string;
+  GrandTotalAmount: number;
+};
+
+export type SalesEntryUpdate = { salesId: string } & Omit<NewSalesEntry, 'SalesPaymentType'>;
+
+/** A sales entry as the backend gives it back. */
+export type SalesEntry = {
+  _id: string;
+  SalesInvoiceID: string;
+  SalesInvoiceDate: string;
+  SalesPaymentType: string;
+  SalesTO: EntryParty;
+  SalesThrough?: EntryBroker | '' | null;
+  SalesProducts: LineItem[];
+  OtherCharges: ExtraCharge[];
+  GrandTotalAmount: number;
+  RoundOFFValue?: string;
+  Notes?: string;
+  VehicleNo?: string;
+  TransportName?: string;
+  CashDeclaration?: string;
+  CreditDeclaration?: string;
+};
+
+export type NewPurchaseEntry = {
+  userID: string;
+  ReceivedDate: string;
+  RefInvoiceID: string;
+  RefBillDate: string;
+  PurchasedFromID: string;
+  PurchasedThroughID: string;
+  Notes: string;
+  PurchaseProducts: LineItem[];
+  OtherCharges: ExtraCharge[];
+  RoundOFFValue: string;
+  GrandTotalAmount: number;
+};
+
+export type PurchaseEntryUpdate = { purchaseId: string } & NewPurchaseEntry;
+
+/** A purchase entry as the backend gives it back. */
+export type PurchaseEntry = {
+  _id: string;
+  ReceivedDate: string;
+  RefBillDate: string;
+  RefInvoiceID: string;
+  PurchasedFrom: EntryParty;
+  PurchasedThrough?: EntryBroker | '' | null;
+  PurchaseProducts: LineItem[];
+  OtherCharges: ExtraCharge[];
+  GrandTotalAmount: number;
+  RoundOFFValue?: string;
+  Notes?: string;
+};

@@ -1,0 +1,431 @@
+import type { ExtraCharge, LineItem, Product } from '../../records';
+import {
+  addProduct,
+  chargesWithTCS,
+  entryAmountsAreNumbers,
+  finishForSaving,
+  grossTotalCalc,
+  prepareProducts,
+  removeItem,
+  startingCharges,
+  storedItemsTotalText,
+  tcsRateText,
+  updateExpenseAmount,
+  updateGrandTotal,
+  updateTCSRate,
+} from './lineItems';
+
+function product(overrides: Partial<Product> = {}): Product {
+  return {
+    _id: 'p1',
+    Name: 'Rice',
+    Brand: 'Any',
+    GSTPercent: 18,
+    HSNCode: '1006',
+    SellingPrice: 118,
+    SellingPriceUnit: 'Bag',
+    InStock: 10,
+    LowStockThreshold: 2,
+    DefaultSellingQty: 1,
+    AlternateUnitConversionStr: '1 Bag = 50 Kg',
+    Status: true,
+    ...overrides,
+  };
+}
+
+function lineItem(overrides: Partial<Product> = {}): LineItem {
+  return prepareProducts([product(overrides)])[0];
+}
+
+/** A line as it stands after its amounts were worked out. */
+function line(id: string, total: string, grossTotal = total): LineItem {
+  return { ...lineItem({ _id: id }), total, grossTotal, gstAmount: '0.0', isSelected: true };
+}
+
+function withAmounts(charges: ExtraCharge[], amounts: Record<string, string | number>): ExtraCharge[] {
+  return charges.map((c) => (c.name in amounts ? { ...c, amount: amounts[c.name] } : c));
+}
+
+describe('prepareProducts', () => {
+  it('marks every loaded product as not picked, on the same objects', () => {
+    const products = [product(), product({ _id: 'p2' })];
+    const prepared = prepareProducts(products);
+    expect(prepared[1]).toBe(products[1]);
+    expect(prepared[0]).toMatchObject({
+      isSelected: false,
+      total: 0,
+      productQty: 0,
+      altSecondaryUnitValue: '',
+      altSecondaryUnit: '',
+      SellingPrice: 118,
+    });
+  });
+});
+
+describe('grossTotalCalc', () => {
+  it.each<[string, number | string, number, number, string, Record<string, unknown>]>([
+    [
+      '118 at 18 % × 2',
+      118,
+      18,
+      2,
+      '1 Bag = 50 Kg',
+      {
+        gstAmount: '36.0',
+        grossTotal: '200.0',
+        total: '236.0',
+        grossTotalBase: '100.0',
+        altSecondaryUnitValue: 100,
+        altSecondaryUnit: 'Kg',
+      },
+    ],
+    [
+      '100 at 5 % × 3',
+      100,
+      5,
+      3,
+      '1 Kg = 1 Kg',
+      {
+        gstAmount: '14.3',
+        grossTotal: '285.7',
+        total: '300.0',
+        grossTotalBase: '95.2',
+        altSecondaryUnitValue: 3,
+      },
+    ],
+    [
+      '99 at 28 % × 7',
+      99,
+      28,
+      7,
+      '10 Pcs = 1 Box',
+      {
+        gstAmount: '151.6',
+        grossTotal: '541.4',
+        total: '693.0',
+        grossTotalBase: '77.3',
+        altSecondaryUnitValue: 0.7,
+        altSecondaryUnit: 'Box',
+      },
+    ],
+    [
+      '12.25 typed at 0 %: the tie goes away from zero',
+      '12.25',
+      0,
+      1,
+      '1 Kg = 1 Kg',
+      { total: '12.3', grossTotal: '12.3', gstAmount: '0.0', SellingPrice: '12.25' },
+    ],
+    [
+      'an alternate quantity kept to three decimals',
+      10,
+      0,
+      1,
+      '3 Kg = 1 Box',
+      { altSecondaryUnitValue: 0.333, altSecondaryUnit: 'Box' },
+    ],
+    [
+      'an empty rate counts as 0',
+      '',
+      18,
+      2,
+      '1 Bag = 50 Kg',
+      { total: '0.0', grossTotal: '0.0', gstAmount: '0.0', grossTotalBase: '0.0', SellingPrice: '' },
+    ],
+    [
+      'quantity 0: the per-unit value the rate implies',
+      118,
+      18,
+      0,
+      '1 Bag = 50 Kg',
+      {
+        total: '0.0',
+        grossTotal: '0.0',
+        gstAmount: '0.0',
+        grossTotalBase: '100.0',
+        altSecondaryUnitValue: 0,
+      },
+    ],
+    [
+      'a rate that is not a number',
+      '12a',
+      18,
+      2,
+      '1 Bag = 50 Kg',
+      {
+        total: 'NaN',
+        grossTotal: 'NaN',
+        gstAmount: 'NaN',
+        grossTotalBase: 'NaN',
+        altSecondaryUnitValue: 100,
+      },
+    ],
+  ])('%s', (_label, rate, gst, quantity, conversion, expected) => {
+    const item = lineItem({ GSTPercent: gst, AlternateUnitConversionStr: conversion });
+    const result = grossTotalCalc(item, rate, quantity);
+    expect(result).toBe(item);
+    expect(item).toMatchObject({ productQty: quantity, ...expected });
+  });
+
+  it('gives NaN alternate values when the conversion lacks a number, leaving the other amounts alone', () => {
+    const item = grossTotalCalc(lineItem({ AlternateUnitConversionStr: 'x Bag = y Kg' }), 118, 2);
+    expect(item.altSecondaryUnitValue).toBeNaN();
+    expect(item.total).toBe('236.0');
+    finishForSaving([item], true);
+    expect(item.altSecondaryUnitRate).toBe('NaN');
+    expect(item.altSecondaryUnitNetRate).toBe('NaN');
+  });
+});
+
+describe('addProduct and removeItem', () => {
+  it('adds a picked product with its default quantity and its amounts worked out', () => {
+    const existing = line('p0', '10.0');
+    const picked = lineItem({ DefaultSellingQty: 2 });
+    const { items, alreadyAdded } = addProduct([existing], picked);
+    expect(alreadyAdded).toBe(false);
+    expect(items).toEqual([existing, picked]);
+    expect(items[1]).toBe(picked);
+    expect(picked).toMatchObject({ isSelected: true, productQty: 2, total: '236.0', gstAmount: '36.0' });
+  });
+
+  it('leaves a line that is already added as it was', () => {
+    const first = addProduct([], lineItem()).items;
+    grossTotalCalc(first[0], '200', 5);
+    const again = addProduct(first, lineItem());
+    expect(again.alreadyAdded).toBe(true);
+    expect(again.items).not.toBe(first);
+    expect(again.items).toHaveLength(1);
+    expect(again.items[0]).toMatchObject({ SellingPrice: '200', productQty: 5, total: '1000.0' });
+  });
+
+  it('removes every line of the product', () => {
+    const items = [line('a', '1.0'), line('b', '2.0'), line('a', '3.0')];
+    expect(removeItem(items, { _id: 'a' }).map((i) => i.total)).toEqual(['2.0']);
+    expect(items).toHaveLength(3);
+  });
+});
+
+describe('updateGrandTotal', () => {
+  it('sums 0.1 and 0.2 without rounding the sub total, and floors it in the grand total', () => {
+    const result = updateGrandTotal([line('a', '0.1'), line('b', '0.2')], startingCharges());
+    expect(result.itemsTotal).toBe(0.30000000000000004);
+    expect(result.grandTotal).toBe(0);
+  });
+
+  it('charges TCS on the taxable value only and adds the typed charges', () => {
+    const items = [line('a', '236.0', '200.0')];
+    const charges = updateTCSRate(withAmounts(startingCharges(), { Hamli: '15' }), '4', '1');
+    const result = updateGrandTotal(items, charges);
+    expect(result.itemsTotal).toBe(236);
+    expect(result.charges.find((c) => c.index === '4')).toEqual({
+      index: '4',
+      name: 'TCS',
+      rate: '1',
+      amount: '2.00',
+    });
+    expect(result.grandTotal).toBe(253);
+  });
+
+  it('does not change the charges it was given', () => {
+    const charges = updateTCSRate(startingCharges(), '4', '1');
+    updateGrandTotal([line('a', '236.0', '200.0')], charges);
+    expect(charges[3].amount).toBe(0);
+  });
+
+  it.each<[string, string, ExtraCharge[], number, number]>([
+    [
+      'items total 123.9 counts 123, Cartage 0150 counts 150',
+      '123.9',
+      withAmounts(startingCharges(), { Cartage: '0150' }),
+      123.9,
+      273,
+    ],
+    [
+      'charges are floored one by one',
+      '10.0',
+      withAmounts(startingCharges(), { Hamli: '1.9', Cartage: '1.9' }),
+      10,
+      12,
+    ],
+    ['an empty charge counts 0', '10.0', withAmounts(startingCharges(), { Hamli: '' }), 10, 10],
+    [
+      'a charge of 1.2.3 makes the grand total NaN',
+      '10.0',
+      withAmounts(startingCharges(), { Hamli: '1.2.3' }),
+      10,
+      Number.NaN,
+    ],
+    ['a line of NaN makes both totals NaN', 'NaN', startingCharges(), Number.NaN, Number.NaN],
+  ])('%s', (_label, total, charges, itemsTotal, grandTotal) => {
+    const result = updateGrandTotal([line('a', total)], charges);
+    expect(result.itemsTotal).toBe(itemsTotal);
+    expect(result.grandTotal).toBe(grandTotal);
+    expect(result.charges.find((c) => c.name === 'Cartage')?.amount).toBe(charges[1].amount);
+  });
+
+  it.each<[string, string]>([
+    ['1.2.3', 'NaN'],
+    ['.', 'NaN'],
+    ['', '0.00'],
+    ['2.5', '5.00'],
+  ])('a TCS rate of %j gives a TCS amount of %s', (rate, amount) => {
+    const result = updateGrandTotal(
+      [line('a', '236.0', '200.0')],
+      updateTCSRate(startingCharges(), '4', rate),
+    );
+    expect(result.charges[3].amount).toBe(amount);
+    expect(Number.isNaN(result.grandTotal)).toBe(amount === 'NaN');
+  });
+
+  it('keeps 1 of a TCS rate typed as 1a%', () => {
+    const rate = tcsRateText('1a%');
+    expect(rate).toBe('1');
+    const result = updateGrandTotal(
+      [line('a', '236.0', '200.0')],
+      updateTCSRate(startingCharges(), '4', rate),
+    );
+    expect(result.charges[3].amount).toBe('2.00');
+  });
+
+  it('after the last line is removed: items total 0, TCS 0.00, the floored charges', () => {
+    const items = removeItem([line('a', '236.0', '200.0')], { _id: 'a' });
+    const charges = updateTCSRate(
+      withAmounts(startingCharges(), { Hamli: '15.5', 'Other Cost': '4' }),
+      '4',
+      '1',
+    );
+    const result = updateGrandTotal(items, charges);
+    expect(result).toMatchObject({ itemsTotal: 0, grandTotal: 19 });
+    expect(result.charges[3].amount).toBe('0.00');
+  });
+
+  it('skips TCS for stored charges that have none', () => {
+    const charges = startingCharges().slice(0, 3);
+    expect(updateGrandTotal([line('a', '236.0')], charges).charges).toEqual(charges);
+  });
+});
+
+describe('updateExpenseAmount', () => {
+  it('keeps the typed text and does not work out the TCS again', () => {
+    const charges = withAmounts(startingCharges(), { TCS: '2.00' });
+    const result = updateExpenseAmount(charges, '2', '0150', 236);
+    expect(result.charges[1]).toEqual({ index: '2', name: 'Cartage', amount: '0150' });
+    expect(result.charges[3].amount).toBe('2.00');
+    expect(result.grandTotal).toBe(388);
+    expect(charges[1].amount).toBe(0);
+  });
+
+  it('takes the fixed-2 items total of an edit screen', () => {
+    expect(updateExpenseAmount(startingCharges(), '1', '15', '123.90').grandTotal).toBe(138);
+  });
+
+  it('gives NaN for an amount that is not a number', () => {
+    expect(updateExpenseAmount(startingCharges(), '1', '12a', 100).grandTotal).toBeNaN();
+  });
+});
+
+describe('finishForSaving', () => {
+  function savedLine(sameState: boolean) {
+    const item = grossTotalCalc(lineItem(), 118, 2);
+    const items = [item];
+    expect(finishForSaving(items, sameState)).toBe(items);
+    return item;
+  }
+
+  it('splits the GST into CGST and SGST halves inside the state', () => {
+    expect(savedLine(true)).toMatchObject({
+      altSecondaryUnitRate: '2.00',
+      altSecondaryUnitNetRate: '2.36',
+      Rate: 118,
+      Qty: 2,
+      CGSTPercentage: 9,
+      SGSTPercentage: 9,
+      CGSTAmount: 18,
+      SGSTAmount: 18,
+      IGSTPercentage: 0,
+      IGSTAmount: 0,
+    });
+  });
+
+  it('keeps the whole GST as IGST with the stored text in another state', () => {
+    expect(savedLine(false)).toMatchObject({
+      CGSTPercentage: 0,
+      SGSTPercentage: 0,
+      CGSTAmount: 0,
+      SGSTAmount: 0,
+      IGSTPercentage: 18,
+      IGSTAmount: '36.0',
+    });
+  });
+
+  it('gives a number alternate rate at quantity 0', () => {
+    const item = grossTotalCalc(lineItem(), '118', 0);
+    finishForSaving([item], true);
+    expect(item).toMatchObject({ altSecondaryUnitRate: '2.00', Rate: '118', Qty: 0, CGSTAmount: 0 });
+  });
+});
+
+describe('edit screen helpers', () => {
+  it.each<[string[], string]>([
+    [['236.0', '12.3'], '248.30'],
+    [['0.1', '0.2'], '0.30'],
+    [[], '0.00'],
+  ])('items total of %j is %s', (totals, expected) => {
+    expect(storedItemsTotalText(totals.map((t, i) => line(String(i), t)))).toBe(expected);
+  });
+
+  it('adds the TCS charge to charges stored without it, and only then', () => {
+    const old = startingCharges().slice(0, 3);
+    expect(chargesWithTCS(old)).toEqual(startingCharges());
+    expect(old).toHaveLength(3);
+    const current = updateTCSRate(startingCharges(), '4', '2');
+    expect(chargesWithTCS(current)).toEqual(current);
+    expect(chargesWithTCS(undefined)).toEqual([{ index: '4', name: 'TCS', rate: 0, amount: 0 }]);
+  });
+});
+
+describe('entryAmountsAreNumbers', () => {
+  const good = () => updateGrandTotal([grossTotalCalc(lineItem(), 118, 2)], startingCharges());
+
+  it('accepts an entry whose amounts are all numbers', () => {
+    const { charges, grandTotal } = good();
+    expect(entryAmountsAreNumbers([grossTotalCalc(lineItem(), 118, 2)], charges, grandTotal)).toBe(true);
+  });
+
+  it.each<[string, () => [LineItem[], ExtraCharge[], number]]>([
+    [
+      'a rate typed as 12a',
+      () => {
+        const items = [grossTotalCalc(lineItem(), '12a', 2)];
+        const { charges, grandTotal } = updateGrandTotal(items, startingCharges());
+        return [items, charges, grandTotal];
+      },
+    ],
+    [
+      'a charge of 1.2.3',
+      () => {
+        const items = [grossTotalCalc(lineItem(), 118, 2)];
+        const { charges, grandTotal } = updateExpenseAmount(startingCharges(), '1', '1.2.3', 236);
+        return [items, charges, grandTotal];
+      },
+    ],
+    [
+      'a TCS rate of a lone point',
+      () => {
+        const items = [grossTotalCalc(lineItem(), 118, 2)];
+        const { charges, grandTotal } = updateGrandTotal(items, updateTCSRate(startingCharges(), '4', '.'));
+        return [items, charges, grandTotal];
+      },
+    ],
+    [
+      'a charge too large for a number',
+      () => {
+        const items = [grossTotalCalc(lineItem(), 118, 2)];
+        const { charges, grandTotal } = updateExpenseAmount(startingCharges(), '1', '1e400', 236);
+        return [items, charges, grandTotal];
+      },
+    ],
+  ])('refuses %s', (_label, build) => {
+    expect(entryAmountsAreNumbers(...build())).toBe(false);
+  });
+});

@@ -1,0 +1,214 @@
+// The amount arithmetic of the entry screens. The screens and cards call these and hold no sums themselves.
+// Rates and charges stay as typed; every sum reads them through the number conversions, so a bad text turns
+// the amounts into NaN instead of stopping the screen.
+import { fixedText, floorOf, leadingNumberValue, roundToInteger, wholeTextValue } from '../../numbers';
+import type { Amount, ExtraCharge, LineItem, Product } from '../../records';
+
+export const TCS_INDEX = '4';
+
+/** The four extra charges of a new entry, in their fixed order. */
+export function startingCharges(): ExtraCharge[] {
+  return [
+    { index: '1', name: 'Hamli', amount: 0 },
+    { index: '2', name: 'Cartage', amount: 0 },
+    { index: '3', name: 'Other Cost', amount: 0 },
+    { index: TCS_INDEX, name: 'TCS', rate: 0, amount: 0 },
+  ];
+}
+
+/**
+ * Marks a freshly loaded product list as not yet picked, in place. The pick list later adds these very
+ * objects to the entry, so an edited rate stays on the object until the list is loaded again.
+ */
+export function prepareProducts(products: Product[]): LineItem[] {
+  for (const product of products) {
+    Object.assign(product, {
+      isSelected: false,
+      total: 0,
+      productQty: 0,
+      altSecondaryUnitValue: '',
+      altSecondaryUnit: '',
+    });
+  }
+  return products as unknown as LineItem[];
+}
+
+const conversionWords = (item: Pick<LineItem, 'AlternateUnitConversionStr'>) =>
+  String(item.AlternateUnitConversionStr ?? '').split(' ');
+
+/**
+ * Works out one line from its rate (GST included) and quantity and writes the amounts into the item.
+ * The GST is taken out of the rate, never added on top.
+ */
+export function grossTotalCalc(item: LineItem, rate: Amount, quantity: number): LineItem {
+  const r = wholeTextValue(rate);
+  const g = item.GSTPercent;
+  const gst = (r - (100 * r) / (100 + g)) * quantity;
+  const gross = r * quantity - gst;
+  // The sum of the unrounded parts, which may differ from r × quantity in the last digit.
+  const total = gross + gst;
+  // At quantity 0 the per-unit value is 0 / 0; the rate itself still implies it.
+  const base = quantity === 0 ? (r * 100) / (100 + g) : gross / quantity;
+
+  item.productQty = quantity;
+  item.SellingPrice = rate;
+  item.total = fixedText(total, 1);
+  item.grossTotal = fixedText(gross, 1);
+  item.grossTotalBase = fixedText(base, 1);
+  item.gstAmount = fixedText(gst, 1);
+
+  const words = conversionWords(item);
+  const alternate = (quantity * leadingNumberValue(words[3])) / leadingNumberValue(words[0]);
+  item.altSecondaryUnitValue = roundToInteger(1000 * wholeTextValue(fixedText(alternate, 3))) / 1000;
+  item.altSecondaryUnit = words[4] ?? '';
+  return item;
+}
+
+/**
+ * Adds a picked product to a copy of the list. A product already in the list is left as it was (the screen
+ * then says "Item Already Added"); either way the screen takes the returned list and works out the totals.
+ */
+export function addProduct(
+  items: LineItem[],
+  product: LineItem,
+): { items: LineItem[]; alreadyAdded: boolean } {
+  const copy = [...items];
+  if (copy.some((item) => item._id === product._id)) return { items: copy, alreadyAdded: true };
+  product.isSelected = true;
+  product.productQty = product.DefaultSellingQty;
+  grossTotalCalc(product, product.SellingPrice, product.productQty);
+  copy.push(product);
+  return { items: copy, alreadyAdded: false };
+}
+
+/** The list without every line of the same product. */
+export function removeItem(items: LineItem[], item: Pick<LineItem, '_id'>): LineItem[] {
+  return items.filter((each) => each._id !== item._id);
+}
+
+function chargesGrandTotal(charges: ExtraCharge[], itemsTotal: Amount): number {
+  let chargesSum = 0;
+  for (const charge of charges) chargesSum += floorOf(charge.amount);
+  return Math.floor(chargesSum) + floorOf(itemsTotal);
+}
+
+/**
+ * The sub total, the TCS amount and the whole-rupee grand total. TCS is charged on the taxable value of the
+ * items only, never on their GST or on the other charges. The charges come back as a new list.
+ */
+export function updateGrandTotal(
+  items: LineItem[],
+  charges: ExtraCharge[],
+): { itemsTotal: number; grandTotal: number; charges: ExtraCharge[] } {
+  let itemsTotal = 0;
+  let grossSum = 0;
+  for (const item of items) {
+    itemsTotal += leadingNumberValue(item.total);
+    grossSum += leadingNumberValue(item.grossTotal);
+  }
+  const newCharges = charges.map((charge) => {
+    if (charge.index !== TCS_INDEX) return charge;
+    const tcs = (wholeTextValue(charge.rate) * grossSum) / 100;
+    return { ...charge, amount: fixedText(tcs, 2) };
+  });
+  return { itemsTotal, grandTotal: chargesGrandTotal(newCharges, itemsTotal), charges: newCharges };
+}
+
+/**
+ * A charge amount typed by the user, kept as typed. The items total and the TCS amount stay as they are;
+ * only the grand total follows.
+ */
+export function updateExpenseAmount(
+  charges: ExtraCharge[],
+  index: string,
+  text: string,
+  itemsTotal: Amount,
+): { charges: ExtraCharge[]; grandTotal: number } {
+  const newCharges = charges.map((charge) => (charge.index === index ? { ...charge, amount: text } : charge));
+  return { charges: newCharges, grandTotal: chargesGrandTotal(newCharges, itemsTotal) };
+}
+
+/** A new TCS rate; the screen then runs updateGrandTotal, which works out the TCS amount from it. */
+export function updateTCSRate(charges: ExtraCharge[], index: string, text: string): ExtraCharge[] {
+  return charges.map((charge) => (charge.index === index ? { ...charge, rate: text } : charge));
+}
+
+/** What the TCS rate field keeps of a typed text: digits and points, trimmed (1a% keeps 1). */
+export function tcsRateText(typed: string): string {
+  return typed.replace(/[^0-9.]/g, '').trim();
+}
+
+/** Whether the counterparty is in the business's own state: exact equality of the two state names. */
+export function isSameState(
+  counterpartyState: string | undefined,
+  businessState: string | undefined,
+): boolean {
+  return counterpartyState === businessState;
+}
+
+/**
+ * Adds the alternate-unit rates, the copies of rate and quantity and the tax split to every line, in place,
+ * just before the entry is sent: CGST and SGST halves inside the business's state, IGST outside it.
+ */
+export function finishForSaving(items: LineItem[], sameState: boolean): LineItem[] {
+  for (const item of items) {
+    const words = conversionWords(item);
+    const f = leadingNumberValue(words[0]) / leadingNumberValue(words[3]);
+    item.altSecondaryUnitRate = fixedText(leadingNumberValue(item.grossTotalBase) * f, 2);
+    item.altSecondaryUnitNetRate = fixedText(leadingNumberValue(item.SellingPrice) * f, 2);
+    item.Rate = item.SellingPrice;
+    item.Qty = item.productQty;
+    if (sameState) {
+      item.IGSTPercentage = 0;
+      item.IGSTAmount = 0;
+      item.CGSTPercentage = item.GSTPercent / 2;
+      item.SGSTPercentage = item.GSTPercent / 2;
+      item.CGSTAmount = wholeTextValue(item.gstAmount) / 2;
+      item.SGSTAmount = wholeTextValue(item.gstAmount) / 2;
+    } else {
+      item.IGSTPercentage = item.GSTPercent;
+      item.IGSTAmount = item.gstAmount;
+      item.CGSTPercentage = 0;
+      item.SGSTPercentage = 0;
+      item.CGSTAmount = 0;
+      item.SGSTAmount = 0;
+    }
+  }
+  return items;
+}
+
+/** The items total of a stored entry as the edit screens first show it: fixed-2 text of the line totals. */
+export function storedItemsTotalText(items: LineItem[]): string {
+  let sum = 0;
+  for (const item of items) sum += leadingNumberValue(item.total);
+  return fixedText(sum, 2);
+}
+
+/** The stored charges, with the TCS charge added at the end when the entry was stored before it existed. */
+export function chargesWithTCS(charges: ExtraCharge[] | undefined): ExtraCharge[] {
+  const list = [...(charges ?? [])];
+  if (!list.some((charge) => charge.index === TCS_INDEX)) {
+    list.push({ index: TCS_INDEX, name: 'TCS', rate: 0, amount: 0 });
+  }
+  return list;
+}
+
+const isNumberText = (value: Amount | undefined) => Number.isFinite(wholeTextValue(value));
+
+/**
+ * Whether every line total, every charge and the grand total of an entry are numbers. An entry that fails
+ * would be stored with NaN (sent as null) amounts, so the entry screens refuse to save it.
+ */
+export function entryAmountsAreNumbers(
+  items: LineItem[],
+  charges: ExtraCharge[],
+  grandTotal: number,
+): boolean {
+  const linesOk = items.every(
+    (item) => isNumberText(item.total) && isNumberText(item.grossTotal) && isNumberText(item.gstAmount),
+  );
+  const chargesOk = charges.every(
+    (charge) => isNumberText(charge.amount) && (charge.rate === undefined || isNumberText(charge.rate)),
+  );
+  return linesOk && chargesOk && Number.isFinite(grandTotal);
+}
