@@ -1,9 +1,135 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAuth } from '../../app/AuthContext';
+import type { RootStackParams } from '../../app/routes';
+import { resendOtp, verifyOtp } from '../../backend/auth';
+import { errorText } from '../../backend/request';
+import { settings } from '../../config';
+import { LoadingOverlay, palette } from '../../controls';
+import { showAlert } from '../../platform/alert';
+import { getBrand, getDeviceId } from '../../platform/device';
+import { validate } from '../../validation';
+import { CodeCellInput } from './CodeCellInput';
+import { signInStyles as common } from './styles';
 
-export function OneTimePassScreen() {
+type Props = NativeStackScreenProps<RootStackParams, 'OneTimePass'>;
+
+export const RESEND_SECONDS = 30;
+
+export function OneTimePassScreen({ navigation, route }: Props) {
+  const { mobile } = route.params;
+  const { signIn } = useAuth();
+  const [, setMobileError] = useState<string | undefined>();
+  const [codeError, setCodeError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+
+  const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+
+  const startCountdown = useCallback(() => {
+    clearInterval(timer.current);
+    setCountdown(RESEND_SECONDS);
+    timer.current = setInterval(() => setCountdown((seconds) => Math.max(0, seconds - 1)), 1000);
+  }, []);
+
+  useEffect(() => {
+    startCountdown();
+    return () => clearInterval(timer.current);
+  }, [startCountdown]);
+
+  useEffect(() => {
+    if (countdown === 0) clearInterval(timer.current);
+  }, [countdown]);
+
+  const onCodeComplete = async (code: string) => {
+    setBusy(true);
+    const numberError = validate('phonenumber', mobile);
+    const otpError = validate('oneTimePassword', code);
+    setMobileError(numberError);
+    setCodeError(otpError);
+    if (numberError || otpError) {
+      setBusy(false);
+      return;
+    }
+    try {
+      const { data } = await verifyOtp({
+        mobile,
+        otp: code,
+        deviceId: await getDeviceId(),
+        brand: getBrand(),
+      });
+      setBusy(false);
+      if (data?.isValid) {
+        await signIn({
+          mobile,
+          userId: data.userId ?? '',
+          isBusinessSetup: data.isBusinessSetup === true,
+          jwtToken: data.jwt ?? '',
+        });
+      } else {
+        showAlert('enter valid OTP');
+      }
+    } catch (error) {
+      setBusy(false);
+      showAlert(`Invalid OTP!${errorText(error)}`);
+    }
+  };
+
+  const onResend = async () => {
+    const numberError = validate('phonenumber', mobile);
+    setMobileError(numberError);
+    if (numberError) return;
+    try {
+      await resendOtp({ mobile });
+      startCountdown();
+      showAlert('OTP has been resend');
+    } catch (error) {
+      showAlert(`Something went wrong! Contact Admin${errorText(error)}`);
+    }
+  };
+
+  const onChangeNumber = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('SignIn');
+  };
+
+  const waiting = countdown > 0;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>OneTimePass</Text>
+    <View style={common.screen}>
+      <ScrollView contentContainerStyle={common.content} keyboardShouldPersistTaps="handled">
+        <Text style={common.title}>Verification</Text>
+        <Image source={settings.signInImage} style={common.picture} resizeMode="contain" />
+        <Text style={common.text}>{'Please enter the verification code\nwe send to your mobile number'}</Text>
+        <CodeCellInput onComplete={onCodeComplete} />
+        {codeError ? <Text style={[common.error, styles.centred]}>{codeError}</Text> : null}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: waiting }}
+            disabled={waiting}
+            style={[styles.button, { backgroundColor: waiting ? palette.silverColor : palette.royalBlue }]}
+            onPress={onResend}
+          >
+            <Text style={common.buttonText}>{waiting ? `Resend in (${countdown})` : 'Resend OTP'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: palette.royalBlue }]}
+            onPress={onChangeNumber}
+          >
+            <Text style={common.buttonText}>Change Number</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <LoadingOverlay loading={busy} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  button: { flex: 1, borderRadius: 5, paddingVertical: 12, alignItems: 'center' },
+});
