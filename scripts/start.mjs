@@ -1,0 +1,19 @@
+// `npm start`: install what is missing, build the web app, and run the server on SQLite.
+import { execSync, spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const run = (command, cwd = root) => execSync(command, { cwd, stdio: 'inherit' });
+
+run('node scripts/ensure-deps.mjs');
+console.log('Building the web app...');
+run('npm run build:web -w app');
+
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

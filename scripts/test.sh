@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# `npm test`: installs what the tests need, then runs every check. Exits non-zero on the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root=$(pwd)
+
+step() { printf '\n\033[1m== %s\033[0m\n' "$*"; }
+
+step "npm dependencies"
+node scripts/ensure-deps.mjs
+
+step "system packages"
+missing=()
+command -v chromium >/dev/null || missing+=(chromium)
+command -v pdftotext >/dev/null || missing+=(poppler-utils)
+ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || missing+=(postgresql)
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+  else
+    echo "The tests need these Debian packages: ${missing[*]}"
+    echo "Install them with: sudo apt-get install -y ${missing[*]}"
+    exit 1
+  fi
+fi
+echo "chromium, poppler-utils and postgresql present"
+
+step "PostgreSQL"
+source scripts/postgres.sh
+start_test_postgres
+trap stop_test_postgres EXIT
+echo "PostgreSQL for the tests at $TEST_PG_URL"
+
+step "lint"
+npx biome check .
+
+step "typecheck"
+npm run typecheck
+
+step "server tests on SQLite"
+npm test -w server
+
+step "server tests on PostgreSQL"
+TEST_DATABASE=postgres npm test -w server
+
+step "app tests"
+npm test -w app -- --ci
+
+step "Android bundle"
+npm run build:android -w app
+
+step "web build"
+npm run build:web -w app
+
+step "browser tests"
+npm test -w e2e
+
+step "all checks passed"
