@@ -43,6 +43,9 @@ export type EntryViewParams = {
 
 export type HomeTabParams = { RootHome: RootHomeParams } & EntryViewParams;
 
+/** The new-customer editor sits in several stacks and takes no parameters. */
+export type NewCustomerParams = { AddNewCustomer: undefined };
+
 export type SalesTabParams = {
   SalesEntry: undefined;
   AddNewCustomer: undefined;

@@ -1,11 +1,13 @@
+import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { AddNewCustomerScreen } from '../screens/customers/AddNewCustomerScreen';
 import { PurchaseProductEditScreen } from '../screens/entries/PurchaseProductEditScreen';
 import { PurchaseViewSScreen } from '../screens/entries/PurchaseViewSScreen';
 import { SalesProductEditScreen } from '../screens/entries/SalesProductEditScreen';
 import { SalesViewSScreen } from '../screens/entries/SalesViewSScreen';
 import { backHeader } from './headers';
-import type { EntryViewParams, PurchaseViewParams, SalesViewParams } from './routes';
+import type { EntryViewParams, NewCustomerParams, PurchaseViewParams, SalesViewParams } from './routes';
 
 const SalesViewStack = createNativeStackNavigator<SalesViewParams>();
 const PurchaseViewStack = createNativeStackNavigator<PurchaseViewParams>();
@@ -47,11 +49,11 @@ function PurchaseViewNavigator() {
   );
 }
 
-type EntryViewHost = ReturnType<typeof createNativeStackNavigator<EntryViewParams>>;
-type NewCustomerHost = ReturnType<typeof createNativeStackNavigator<{ AddNewCustomer: undefined }>>;
+// Any stack whose param list holds these routes can take them.
+type StackOf<P extends ParamListBase> = Pick<ReturnType<typeof createNativeStackNavigator<P>>, 'Screen'>;
 
 /** The sale and purchase view stacks, for every stack from which an entry can be opened. */
-export function entryViewScreens(Stack: EntryViewHost) {
+export function entryViewScreens<P extends EntryViewParams>(Stack: StackOf<P>) {
   return (
     <>
       <Stack.Screen name="SalesView" component={SalesViewNavigator} options={{ headerShown: false }} />
@@ -61,12 +63,8 @@ export function entryViewScreens(Stack: EntryViewHost) {
 }
 
 /** The new-customer editor of the Sales, Purchase and Customer tabs. */
-export function newCustomerScreen(Stack: NewCustomerHost) {
-  return (
-    <Stack.Screen
-      name="AddNewCustomer"
-      component={AddNewCustomerScreen}
-      options={backHeader('New Customer')}
-    />
-  );
+export function newCustomerScreen<P extends NewCustomerParams>(Stack: StackOf<P>) {
+  // The editor reads no route params, so it fits any host stack.
+  const screen = AddNewCustomerScreen as ComponentType<object>;
+  return <Stack.Screen name="AddNewCustomer" component={screen} options={backHeader('New Customer')} />;
 }

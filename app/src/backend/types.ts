@@ -27,7 +27,8 @@ export type UserCompany = {
 export type BusinessSettings = { _id: Id; UserCompany: UserCompany; UserMobileNumber: string };
 
 export type NewBusinessSetting = { userID: Id; UserCompany: UserCompany };
-export type BusinessSettingUpdate = { _id: Id; userID?: Id; UserCompany: UserCompany };
+/** An update carries the profile without `contactNumber`, which the set-up fixed. */
+export type BusinessSettingUpdate = { _id: Id; userID?: Id; UserCompany: Omit<UserCompany, 'contactNumber'> };
 
 export type NamedRecord = { _id: Id; Name: string };
 export type ProductType = NamedRecord;

@@ -1,0 +1,9 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Placeholder } from '../../app/Placeholder';
+import type { SalesViewParams } from '../../app/routes';
+
+type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
+
+export function SalesViewSScreen(_props: Props) {
+  return <Placeholder title="Sales View" />;
+}
