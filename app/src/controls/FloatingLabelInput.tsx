@@ -16,8 +16,11 @@ export function FloatingLabelInput({
   const [focused, setFocused] = useState(false);
   const raised = focused || (value ?? '') !== '';
   const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
+  const wasRaised = useRef(raised);
 
   useEffect(() => {
+    if (wasRaised.current === raised) return;
+    wasRaised.current = raised;
     Animated.timing(position, { toValue: raised ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [raised, position]);
 
