@@ -1,0 +1,157 @@
+import { JSDOM } from 'jsdom';
+import type { ExtraCharge, PurchaseEntry, SalesEntry } from '../records';
+import { startingCharges } from '../screens/entries/lineItems';
+import { genDayWiseReportHtml } from './dayReport';
+import { sampleLine, sampleSale, sampleSettings } from './invoiceFixtures';
+import { logoDataUri } from './logo';
+
+const clean = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+
+const rice = (qty: number, rate: number) => sampleLine({ name: 'Rice', rate, qty });
+const sugar = () => sampleLine({ name: 'Sugar', rate: 45, qty: 2 });
+
+function sale(type: string, lines: ReturnType<typeof rice>[], charges: ExtraCharge[] = startingCharges()) {
+  return sampleSale(lines, { SalesPaymentType: type, OtherCharges: charges });
+}
+
+function purchase(
+  lines: ReturnType<typeof rice>[],
+  charges: ExtraCharge[] = startingCharges(),
+): PurchaseEntry {
+  return {
+    _id: 'pu1',
+    ReceivedDate: '2021-03-05T10:00:00.000Z',
+    RefBillDate: '2021-03-04T10:00:00.000Z',
+    RefInvoiceID: 'B-7',
+    PurchasedFrom: { Name: 'Wholesaler' },
+    PurchaseProducts: lines,
+    OtherCharges: charges,
+    GrandTotalAmount: 0,
+  };
+}
+
+const DATE = new Date(2021, 2, 5, 15, 0);
+
+function report(sales: SalesEntry[], purchases: PurchaseEntry[] = []) {
+  const doc = new JSDOM(genDayWiseReportHtml(DATE, sampleSettings(), sales, purchases)).window.document;
+  const tables = [...doc.querySelectorAll('table.report')];
+  const section = (i: number) =>
+    [...tables[i].querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.children].map((td) => clean(td.textContent)),
+    );
+  return { doc, cash: section(0), credit: section(1), purchases: section(2) };
+}
+
+const emptySection = [
+  ['Other Charges', '₹ 0'],
+  ['Grand Total', '0', '0', '₹ 0'],
+];
+
+describe('genDayWiseReportHtml', () => {
+  it('merges rows by item name and sums the section (the Rice and Sugar day)', () => {
+    const { cash, credit, purchases } = report([
+      sale('Cash', [rice(10, 105)]),
+      sale('Cash', [rice(5, 105)]),
+      sale('Cash', [sugar()]),
+    ]);
+    expect(cash).toEqual([
+      ['1', 'Rice', '15 Kg', '15 Kg', '1575'],
+      ['2', 'Sugar', '2 Kg', '2 Kg', '90.0'],
+      ['Other Charges', '₹ 0'],
+      ['Grand Total', '17', '17', '₹ 1665'],
+    ]);
+    expect(credit).toEqual(emptySection);
+    expect(purchases).toEqual(emptySection);
+  });
+
+  it('shows only headings and zero sums for a day without entries', () => {
+    const { doc, cash, credit, purchases } = report([], []);
+    expect([...doc.querySelectorAll('.section-title')].map((d) => d.textContent)).toEqual([
+      ' Cash Sales ',
+      ' Credit Sales ',
+      ' Purchases ',
+    ]);
+    expect(
+      [...doc.querySelectorAll('table.report')[0].querySelectorAll('th')].map((th) => th.textContent),
+    ).toEqual(['#', 'Item Name', 'Qty ', 'Alt. Qty ', 'Item wise Total']);
+    for (const section of [cash, credit, purchases]) expect(section).toEqual(emptySection);
+  });
+
+  it('counts a sale of another payment type in no section', () => {
+    const { cash, credit } = report([sale('UPI', [rice(10, 105)])]);
+    expect(cash).toEqual(emptySection);
+    expect(credit).toEqual(emptySection);
+  });
+
+  it('puts two products named Oil in one row with the unit of the first', () => {
+    const oilKg = sampleLine({ id: 'o1', name: 'Oil', rate: 150, qty: 2, unit: 'Kg' });
+    const oilLitre = sampleLine({
+      id: 'o2',
+      name: 'Oil',
+      rate: 120.5,
+      qty: 0.75,
+      unit: 'Litre',
+      conversion: '1 Litre = 1 Litre',
+    });
+    const { cash } = report([sale('Cash', [oilKg, oilLitre])]);
+    expect(cash[0]).toEqual(['1', 'Oil', '2.75 Kg', '2.75 Kg', '390.4']);
+    expect(cash).toHaveLength(3);
+  });
+
+  it('counts the charges of a credit sale in its section only, not in the item rows', () => {
+    const charges = startingCharges().map((c) => (c.name === 'Hamli' ? { ...c, amount: '15' } : c));
+    charges[3] = { ...charges[3], amount: '2.00' };
+    const { cash, credit } = report([sale('Credit', [rice(10, 105)], charges), sale('Cash', [sugar()])]);
+    expect(credit).toEqual([
+      ['1', 'Rice', '10 Kg', '10 Kg', '1050.0'],
+      ['Other Charges', '₹ 17'],
+      ['Grand Total', '10', '10', '₹ 1067'],
+    ]);
+    expect(cash.at(-1)).toEqual(['Grand Total', '2', '2', '₹ 90']);
+  });
+
+  it('lists purchases with their own charges and sums by shortest text', () => {
+    const bags = sampleLine({
+      name: 'Wheat',
+      rate: 1000,
+      qty: 1.5,
+      unit: 'Bag',
+      conversion: '1 Bag = 50 Kg',
+    });
+    const { purchases } = report(
+      [],
+      [purchase([bags]), purchase([bags], [{ index: '1', name: 'Hamli', amount: '0.1' }])],
+    );
+    expect(purchases).toEqual([
+      ['1', 'Wheat', '3 Bag', '150 Kg', '3000'],
+      ['Other Charges', '₹ 0.1'],
+      ['Grand Total', '3', '150', '₹ 3000.1'],
+    ]);
+  });
+
+  it('shows the business, the date, the title and the footer with the logo', () => {
+    const { doc } = report([]);
+    expect(clean(doc.querySelector('.top')?.textContent)).toBe(
+      `Lakshmi Traders9876543210 Date:${DATE.toLocaleDateString()}`,
+    );
+    expect(doc.querySelector('.title')?.textContent).toBe('Day Report');
+    expect(clean(doc.querySelector('.footer')?.textContent)).toBe(
+      'Thank you for your business!This is a computer-generated Day Report. Powered by',
+    );
+    expect(doc.querySelector('.footer img')?.getAttribute('src')).toBe(logoDataUri);
+  });
+
+  it('prints markup in item names and units as characters', () => {
+    const line = { ...rice(1, 10), Name: '<script>x()</script>', SellingPriceUnit: '<b>Kg</b>' };
+    const settings = sampleSettings({ companyName: 'A&B <i>Co</i>' });
+    const doc = new JSDOM(genDayWiseReportHtml(DATE, settings, [sale('Cash', [line])], [])).window.document;
+    expect(doc.querySelectorAll('script, b, i')).toHaveLength(0);
+    expect(doc.querySelector('.company-name')?.textContent).toBe('A&B <i>Co</i>');
+    expect(clean(doc.querySelector('tr.row')?.textContent)).toContain('<script>x()</script>1 <b>Kg</b>');
+  });
+
+  it('prints an empty header when no business settings were loaded', () => {
+    const doc = new JSDOM(genDayWiseReportHtml(DATE, undefined, [], [])).window.document;
+    expect(doc.querySelector('.company-name')?.textContent).toBe('');
+  });
+});

@@ -1,0 +1,152 @@
+// The day report: what was sold for cash, sold on credit and bought on one day, item by item. Rows group
+// by item name alone, so two products of one name share a row and the unit of the first one seen.
+import { leadingNumberValue, shortestText } from '../numbers';
+import type { BusinessSettings, ExtraCharge, LineItem, PurchaseEntry, SalesEntry } from '../records';
+import { html } from './html';
+import { logoDataUri } from './logo';
+
+type ReportEntry = { OtherCharges?: ExtraCharge[]; lines: LineItem[] };
+
+type ReportRow = {
+  name: unknown;
+  qty: unknown;
+  unit: unknown;
+  altQty: unknown;
+  altUnit: unknown;
+  total: unknown;
+};
+
+export type ReportSection = {
+  rows: ReportRow[];
+  chargesSum: number;
+  grandSum: number;
+  qtySum: number;
+  altQtySum: number;
+};
+
+/** Sums of one section; a row seen once keeps its stored values, a merged row holds numbers. */
+export function aggregateSection(entries: ReportEntry[]): ReportSection {
+  const section: ReportSection = { rows: [], chargesSum: 0, grandSum: 0, qtySum: 0, altQtySum: 0 };
+  for (const entry of entries) {
+    for (const charge of entry.OtherCharges ?? []) {
+      const amount = leadingNumberValue(charge.amount);
+      section.chargesSum += amount;
+      section.grandSum += amount;
+    }
+    for (const item of entry.lines ?? []) {
+      section.grandSum += leadingNumberValue(item.total);
+      section.qtySum += leadingNumberValue(item.Qty);
+      section.altQtySum += leadingNumberValue(item.altSecondaryUnitValue);
+      const row = section.rows.find((r) => r.name === item.Name);
+      if (row) {
+        row.qty = leadingNumberValue(row.qty) + leadingNumberValue(item.Qty);
+        row.altQty = leadingNumberValue(row.altQty) + leadingNumberValue(item.altSecondaryUnitValue);
+        row.total = leadingNumberValue(row.total) + leadingNumberValue(item.total);
+      } else {
+        section.rows.push({
+          name: item.Name,
+          qty: item.Qty,
+          unit: item.SellingPriceUnit,
+          altQty: item.altSecondaryUnitValue,
+          altUnit: item.altSecondaryUnit,
+          total: item.total,
+        });
+      }
+    }
+  }
+  return section;
+}
+
+const STYLE = `
+html, body { margin: 0; padding: 0; }
+body { font-family: Calibri, Carlito, sans-serif; font-size: 12px; color: #000; background: #fff; padding: 24px 32px;
+  -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+.top { display: flex; justify-content: space-between; align-items: flex-start; }
+.company-name { font-size: 1.6em; font-weight: bold; }
+.date { text-align: right; font-size: 1.2em; font-weight: bold; }
+.title { font-size: 1.6em; font-weight: bold; text-align: center; border-bottom: 2px solid #ddd; margin: 8px 0; }
+.section-title { font-weight: bold; text-align: left; margin-top: 12px; white-space: pre; }
+table.report { width: 100%; border-collapse: collapse; }
+.report th { color: #777; font-weight: normal; white-space: nowrap; border-bottom: 1px solid #ddd; padding: 4px; text-align: left; }
+.report td { padding: 4px; text-align: left; }
+.report tr { page-break-inside: avoid; break-inside: avoid; }
+.report .right { text-align: right; }
+.report .shaded { background: #F5F5F5; }
+.report .summary td { border-top: 2px solid #ddd; background: #F5F5F5; }
+.report .charges-sum { font-size: 1.2em; }
+.report .grand { font-weight: bold; }
+.footer { margin-top: 50px; color: #777; text-align: center; page-break-after: always; break-after: page; }
+.footer-parts { display: flex; justify-content: space-between; align-items: flex-end; }
+.thanks { font-weight: bold; font-size: 1.5em; }
+.powered img { width: 90px; display: block; }
+`;
+
+function sectionTable(heading: string, section: ReportSection): string {
+  const rows = section.rows.map(
+    (row, i) =>
+      `<tr class="row${i % 2 === 0 ? ' shaded' : ''}"><td>${i + 1}</td><td>${html(row.name)}</td>` +
+      `<td>${html(row.qty)} ${html(row.unit)}</td><td>${html(row.altQty)} ${html(row.altUnit)}</td>` +
+      `<td class="right">${html(row.total)}</td></tr>`,
+  );
+  return `<div class="section-title">${heading}</div>
+<table class="report">
+<thead><tr><th>#</th><th>Item Name</th><th>Qty </th><th>Alt. Qty </th><th class="right">Item wise Total</th></tr></thead>
+<tbody>
+${rows.join('\n')}
+<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${shortestText(section.chargesSum)}</td></tr>
+<tr class="summary grand"><td colspan="2">Grand Total</td><td>${shortestText(section.qtySum)}</td><td>${shortestText(section.altQtySum)}</td><td class="right">₹ ${shortestText(section.grandSum)}</td></tr>
+</tbody>
+</table>`;
+}
+
+/** The date as the device's short date text. */
+function shortDateText(date: Date): string {
+  return date.toLocaleDateString();
+}
+
+/** The report document of one day; the converter's default page size applies. */
+export function genDayWiseReportHtml(
+  date: Date,
+  businessSettings: BusinessSettings | undefined,
+  sales: SalesEntry[],
+  purchases: PurchaseEntry[],
+): string {
+  const salesOf = (type: string) =>
+    (sales ?? [])
+      .filter((sale) => sale.SalesPaymentType === type)
+      .map((sale) => ({ OtherCharges: sale.OtherCharges, lines: sale.SalesProducts }));
+  const cash = aggregateSection(salesOf('Cash'));
+  const credit = aggregateSection(salesOf('Credit'));
+  const bought = aggregateSection(
+    (purchases ?? []).map((purchase) => ({
+      OtherCharges: purchase.OtherCharges,
+      lines: purchase.PurchaseProducts,
+    })),
+  );
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${STYLE}</style>
+</head>
+<body>
+<div class="top">
+<div><div class="company-name">${html(businessSettings?.UserCompany?.companyName)}</div><div>${html(businessSettings?.UserMobileNumber)}</div></div>
+<div class="date">Date:<br>${html(shortDateText(date))}</div>
+</div>
+<div class="title">Day Report</div>
+${sectionTable(' Cash Sales ', cash)}
+${sectionTable(' Credit Sales ', credit)}
+${sectionTable(' Purchases ', bought)}
+<div class="footer">
+<hr>
+<div class="footer-parts">
+<div><br><div class="thanks">Thank you for your business!</div><div>This is a computer-generated Day Report. </div></div>
+<div class="powered">Powered by<img src="${logoDataUri}" alt="Tavolin"></div>
+</div>
+</div>
+</body>
+</html>
+`;
+}
