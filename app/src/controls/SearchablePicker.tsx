@@ -1,6 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { palette } from './palette';
 
 // biome-ignore lint/suspicious/noExplicitAny: records of any shape are picked by their key fields
@@ -64,6 +73,8 @@ export function SearchablePicker({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState(defaultValue);
+  // The box is at most 80% of the screen high; the list takes 35% to 85% of that.
+  const boxHeight = useWindowDimensions().height * 0.8;
 
   const rows = filterPickerItems(dataSource ?? [], dummyDataSource ?? dataSource ?? [], displayKey, search);
   // Exact comparison on purpose: "cash" still offers to add when "Cash" exists.
@@ -106,7 +117,7 @@ export function SearchablePicker({
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.backdrop}>
-          <View style={styles.box}>
+          <View style={[styles.box, { maxHeight: boxHeight }]}>
             <View style={styles.titleRow}>
               <Text style={styles.title}>{showPickerTitle ? pickerTitle : ''}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={8}>
@@ -123,7 +134,7 @@ export function SearchablePicker({
               />
             )}
             <FlatList
-              style={styles.list}
+              style={[styles.list, { minHeight: boxHeight * 0.35, maxHeight: boxHeight * 0.85 }]}
               data={rows}
               keyExtractor={(item, index) => `${text(item[uniqueKey])}-${index}`}
               initialNumToRender={20}
@@ -192,7 +203,6 @@ const styles = StyleSheet.create({
   },
   box: {
     width: '90%',
-    maxHeight: '80%',
     backgroundColor: palette.whiteColor,
     borderRadius: 10,
     padding: 10,
@@ -207,7 +217,7 @@ const styles = StyleSheet.create({
     height: 40,
     marginVertical: 8,
   },
-  list: { minHeight: '35%', maxHeight: '85%', flexGrow: 0 },
+  list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
   rowText: { flex: 1, fontSize: 16, color: palette.blackColor },
   emptyText: { fontSize: 16, color: palette.blackColor, paddingVertical: 12, paddingHorizontal: 6 },

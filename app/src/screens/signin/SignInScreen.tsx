@@ -62,7 +62,6 @@ export function SignInScreen({ navigation }: Props) {
             maxLength={MOBILE_LENGTH}
             placeholder="Mobile number"
             autoFocus
-            onSubmitEditing={onContinue}
           />
         </View>
         {mobileError ? <Text style={common.error}>{mobileError}</Text> : null}
