@@ -71,7 +71,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
   };
 
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
+    <DrawerContentScrollView {...props} testID="side-menu" contentContainerStyle={styles.content}>
       <LoadGate load={load} retry={retry}>
         {(record) => (
           <View>

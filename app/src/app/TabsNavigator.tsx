@@ -167,6 +167,7 @@ function tabOptions(label: string, icon: IconName) {
   return ({ route }: { route: RouteProp<TabParams> }): BottomTabNavigationOptions => ({
     title: label,
     tabBarLabel: label,
+    tabBarButtonTestID: `tab-${route.name}`,
     tabBarIcon: ({ focused }) => (
       <MaterialCommunityIcons
         name={icon}

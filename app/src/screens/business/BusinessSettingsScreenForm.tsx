@@ -109,7 +109,12 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     onSaved();
   };
 
-  const error = (name: FieldName) => (errors[name] ? <Text style={styles.error}>{errors[name]}</Text> : null);
+  const error = (name: FieldName) =>
+    errors[name] ? (
+      <Text style={styles.error} testID={`${name}-error`}>
+        {errors[name]}
+      </Text>
+    ) : null;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -237,7 +242,9 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
         {error('creditDeclaration')}
         {/* The pin code is not on this form; a stored one that fails its rule would otherwise stop the
             save without a word. */}
-        {errors.pinCode ? <Text style={styles.error}>{`Pincode: ${errors.pinCode}`}</Text> : null}
+        {errors.pinCode ? (
+          <Text style={styles.error} testID="pinCode-error">{`Pincode: ${errors.pinCode}`}</Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           disabled={busy}

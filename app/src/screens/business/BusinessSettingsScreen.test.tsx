@@ -1,0 +1,233 @@
+/**
+ * @jest-environment ./testing/nodeEnvironment.js
+ */
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+import type { UserCompany } from '../../backend/types';
+import { backend } from '../../backend/request';
+import { showAlert } from '../../platform/alert';
+import { memory } from '../../testing/mockStorage';
+import { type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { BusinessSettingsScreen } from './BusinessSettingsScreen';
+
+const alerts = showAlert as jest.Mock;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let loadReply: Reply;
+let saveReply: Reply;
+
+const company: UserCompany = {
+  companyName: 'Sri Ganesh Traders',
+  companyType: 'Regular',
+  addressLine1: 'Shop No. 5, Main Road',
+  addressLine2: 'Near Clock Tower',
+  landMark: '',
+  state: 'Telangana',
+  pinCode: '500001',
+  gstNumber: '36ABCDE1234F1Z5',
+  emailAddress: 'ganesh@example.in',
+  website: '',
+  contactNumber: '9876543210',
+  cashDeclaration: 'No returns accepted.',
+  creditDeclaration: 'Payment in 2 days! No returns accepted',
+  cashInvoiceIdPrefix: 'CA',
+  creditInvoiceIdPrefix: 'CR',
+};
+const record = (changes: Partial<UserCompany> = {}) => [
+  { _id: 'bs-1', UserMobileNumber: '9876543210', UserCompany: { ...company, ...changes } },
+];
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) =>
+    request.url.startsWith('/api/getBusinessSetting/') ? loadReply : saveReply,
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  backend.baseUrl = `${server.url}api/`;
+  loadReply = { status: 200, body: record() };
+  saveReply = { status: 200, body: { msg: 'updated' } };
+  alerts.mockClear();
+  memory.values.clear();
+  memory.values.set('User_ID', 'u1');
+  memory.values.set('jwtToken', 'jwt-1');
+});
+
+async function open() {
+  const navigation = { goBack: jest.fn() };
+  // biome-ignore lint/suspicious/noExplicitAny: only goBack is used by the screen
+  render(<BusinessSettingsScreen navigation={navigation as any} route={{} as any} />);
+  await screen.findByText('Continue');
+  return navigation;
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const pressContinue = () => fireEvent.press(screen.getByText('Continue'));
+const saves = () =>
+  server.received.filter((r) => r.url === '/api/updateBusinessSetting').map((r) => JSON.parse(r.body));
+
+describe('BusinessSettingsScreen form rules', () => {
+  it.each([
+    [
+      'a one-character cash prefix',
+      'Cash Invoice Prefix *',
+      'C',
+      'cashInvoiceIdPrefix',
+      'Please enter valid input',
+    ],
+    [
+      'a one-character credit prefix',
+      'Credit Invoice Prefix *',
+      'R',
+      'creditInvoiceIdPrefix',
+      'Please enter valid input',
+    ],
+    ['an emptied cash declaration', 'Cash Declaration', '', 'cashDeclaration', 'Required'],
+    ['an emptied credit declaration', 'Credit Declaration', '   ', 'creditDeclaration', 'Required'],
+    [
+      'a declaration with an apostrophe',
+      'Credit Declaration',
+      "Pay in 2 days, that's all",
+      'creditDeclaration',
+      'Please enter valid input',
+    ],
+    [
+      'a declaration with the rupee sign',
+      'Cash Declaration',
+      'Min ₹ 100',
+      'cashDeclaration',
+      'Please enter valid input',
+    ],
+    ['an emptied company name', 'Company Name *', '', 'companyName', 'Required'],
+    ['a one-letter website', 'Website', 'w', 'website', 'Please enter valid input'],
+    ['an e-mail without a domain', 'Email ID', 'ganesh@', 'emailAddress', 'Please enter valid email'],
+    ['a bad GST number', 'GST Number *', '36ABCDE1234F0Z5', 'gstNumber', 'Please enter valid GST Number'],
+  ])(
+    '%s shows its message under that field and sends nothing',
+    async (_case, label, text, field, message) => {
+      await open();
+      type(label, text);
+      pressContinue();
+      expect(await screen.findByTestId(`${field}-error`)).toHaveTextContent(message);
+      // Only the field that was changed complains.
+      expect(screen.getAllByText(message)).toHaveLength(1);
+      expect(saves()).toEqual([]);
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('clears a message once the field is put right and the form is sent again', async () => {
+    const navigation = await open();
+    type('Cash Invoice Prefix *', 'C');
+    pressContinue();
+    await screen.findByTestId('cashInvoiceIdPrefix-error');
+    type('Cash Invoice Prefix *', 'CS');
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(screen.queryByTestId('cashInvoiceIdPrefix-error')).toBeNull();
+    expect(saves()[0].UserCompany.cashInvoiceIdPrefix).toBe('CS');
+  });
+});
+
+describe('BusinessSettingsScreen saving', () => {
+  it('sends the loaded values back unchanged, without contactNumber, then confirms and goes back', async () => {
+    const navigation = await open();
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    const [body] = saves();
+    const { contactNumber: _notSent, ...sent } = company;
+    expect(body).toEqual({ _id: 'bs-1', UserCompany: sent });
+    expect(Object.keys(body.UserCompany)).toEqual([
+      'companyName',
+      'companyType',
+      'addressLine1',
+      'addressLine2',
+      'landMark',
+      'state',
+      'pinCode',
+      'gstNumber',
+      'emailAddress',
+      'website',
+      'cashDeclaration',
+      'creditDeclaration',
+      'cashInvoiceIdPrefix',
+      'creditInvoiceIdPrefix',
+    ]);
+    expect(server.received.at(-1)?.headers.authorization).toBe('Bearer jwt-1');
+    expect(alerts).toHaveBeenCalledWith('Bussiness Updated!');
+  });
+
+  it('sends a changed company name and a newly chosen state by name', async () => {
+    const navigation = await open();
+    type('Company Name *', 'Sri Ganesh Stores');
+    fireEvent.press(screen.getByTestId('state-picker'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search.....'), ' bih ');
+    fireEvent.press(screen.getByText('Bihar'));
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(saves()[0].UserCompany).toMatchObject({ companyName: 'Sri Ganesh Stores', state: 'Bihar' });
+  });
+
+  it('shows the GST type read-only, and for an unregistered business hides the GST number and sends it empty', async () => {
+    loadReply = { status: 200, body: record({ companyType: 'Unregistered', gstNumber: '36ABCDE1234F1Z5' }) };
+    const navigation = await open();
+    expect(screen.getByLabelText('GST registration').props.editable).toBe(false);
+    expect(screen.getByLabelText('GST registration').props.value).toBe('Unregistered');
+    expect(screen.queryByLabelText('GST Number *')).toBeNull();
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(saves()[0].UserCompany).toMatchObject({ companyType: 'Unregistered', gstNumber: '' });
+  });
+
+  it('validates the GST number of a Composition business as for a Regular one', async () => {
+    loadReply = { status: 200, body: record({ companyType: 'Composition' }) };
+    await open();
+    type('GST Number *', '');
+    pressContinue();
+    expect(await screen.findByTestId('gstNumber-error')).toHaveTextContent('Please enter valid GST Number');
+    expect(saves()).toEqual([]);
+  });
+
+  it('keeps what was typed and stays when the save fails', async () => {
+    saveReply = { status: 500, body: { msg: 'database busy' } };
+    const navigation = await open();
+    type('Company Name *', 'Sri Ganesh Stores');
+    pressContinue();
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Something whent wrong, Contact Admin'));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Company Name *').props.value).toBe('Sri Ganesh Stores');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('says why nothing is sent when the stored pin code is not valid', async () => {
+    loadReply = { status: 200, body: record({ pinCode: '5000' }) };
+    await open();
+    pressContinue();
+    expect(await screen.findByTestId('pinCode-error')).toHaveTextContent(
+      'Pincode: Please enter valid Pincode',
+    );
+    expect(saves()).toEqual([]);
+  });
+});
+
+describe('BusinessSettingsScreen loading', () => {
+  it.each([
+    ['fails', { status: 500, body: { msg: 'down' } } as Reply, 'Something whent wrong, Contact Admin'],
+    ['finds no profile', { status: 200, body: [] } as Reply, 'No business profile found for this account.'],
+  ])(
+    'offers Retry when the load %s, and shows the form once a retry succeeds',
+    async (_case, reply, text) => {
+      loadReply = reply;
+      // biome-ignore lint/suspicious/noExplicitAny: not used before the form shows
+      render(<BusinessSettingsScreen navigation={{} as any} route={{} as any} />);
+      expect(await screen.findByText(text)).toBeTruthy();
+      loadReply = { status: 200, body: record() };
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Continue')).toBeTruthy();
+      expect(screen.getByLabelText('Company Name *').props.value).toBe('Sri Ganesh Traders');
+    },
+  );
+});
