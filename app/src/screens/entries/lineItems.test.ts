@@ -1,13 +1,16 @@
 import type { ExtraCharge, LineItem, Product } from '../../records';
 import {
   addProduct,
+  cardValues,
   chargesWithTCS,
   entryAmountsAreNumbers,
   finishForSaving,
   grossTotalCalc,
+  pickListMatches,
   prepareProducts,
   removeItem,
   startingCharges,
+  steppedQuantity,
   storedItemsTotalText,
   tcsRateText,
   updateExpenseAmount,
@@ -427,5 +430,57 @@ describe('entryAmountsAreNumbers', () => {
     ],
   ])('refuses %s', (_label, build) => {
     expect(entryAmountsAreNumbers(...build())).toBe(false);
+  });
+});
+
+describe('card helpers', () => {
+  it('shows a worked-out line as the card copies it', () => {
+    const item = grossTotalCalc(lineItem({ InStock: 12.34567 }), '118', 2);
+    expect(cardValues(item)).toEqual({
+      quantity: 2,
+      rateText: '118',
+      gstText: 'GST @18%',
+      grossTotal: '200.0',
+      grossTotalBase: '100.0',
+      gstAmount: '36.0',
+      total: '236.0',
+      altQuantity: 100,
+      altUnit: 'Kg',
+      conversionText: '1 Bag = 50 Kg',
+      stockText: 'In Stock: 12.346 Bag',
+    });
+  });
+
+  it('reads a stored line whose amounts are not one-decimal texts', () => {
+    const stored = {
+      ...lineItem({ AlternateUnitConversionStr: '' }),
+      SellingPrice: 99.5,
+      total: '12.25x',
+      grossTotal: '3',
+    };
+    expect(cardValues(stored)).toMatchObject({
+      rateText: '99.5',
+      total: '12.3',
+      grossTotal: '3.0',
+      gstAmount: 'NaN',
+      conversionText: 'Alt Qty:  Not available',
+    });
+  });
+
+  it.each<[number, number, 1 | -1, number]>([
+    [2, 1, 1, 3],
+    [1, 2, -1, 0],
+    [0.5, 0.25, -1, 0.25],
+  ])('the stepper from %p by %p (%p) gives %p', (quantity, step, direction, expected) => {
+    expect(steppedQuantity(quantity, step, direction)).toBe(expected);
+  });
+
+  it.each<[string, string[]]>([
+    ['', ['Basmati Rice', 'Sugar', 'rice flour']],
+    ['  RICE ', ['Basmati Rice', 'rice flour']],
+    ['oil', []],
+  ])('the pick list search %j shows %j', (search, expected) => {
+    const products = ['Basmati Rice', 'Sugar', 'rice flour'].map((Name, i) => ({ _id: String(i), Name }));
+    expect(pickListMatches(products, search).map((p) => p.Name)).toEqual(expected);
   });
 });

@@ -1,7 +1,15 @@
 // The amount arithmetic of the entry screens. The screens and cards call these and hold no sums themselves.
 // Rates and charges stay as typed; every sum reads them through the number conversions, so a bad text turns
 // the amounts into NaN instead of stopping the screen.
-import { fixedText, floorOf, leadingNumberValue, roundToInteger, wholeTextValue } from '../../numbers';
+import {
+  fixedText,
+  floorOf,
+  leadingNumberValue,
+  roundToInteger,
+  shortestText,
+  storedText,
+  wholeTextValue,
+} from '../../numbers';
 import type { Amount, ExtraCharge, LineItem, Product } from '../../records';
 
 export const TCS_INDEX = '4';
@@ -42,7 +50,8 @@ const conversionWords = (item: Pick<LineItem, 'AlternateUnitConversionStr'>) =>
  */
 export function grossTotalCalc(item: LineItem, rate: Amount, quantity: number): LineItem {
   const r = wholeTextValue(rate);
-  const g = item.GSTPercent;
+  // A number as stored; read through the conversion so a percentage that arrives as text cannot concatenate.
+  const g = wholeTextValue(item.GSTPercent);
   const gst = (r - (100 * r) / (100 + g)) * quantity;
   const gross = r * quantity - gst;
   // The sum of the unrounded parts, which may differ from r × quantity in the last digit.
@@ -62,6 +71,44 @@ export function grossTotalCalc(item: LineItem, rate: Amount, quantity: number): 
   item.altSecondaryUnitValue = roundToInteger(1000 * wholeTextValue(fixedText(alternate, 3))) / 1000;
   item.altSecondaryUnit = words[4] ?? '';
   return item;
+}
+
+/** Three decimals kept: 1000 ×, round to integer, divided by 1000. */
+const toThreeDecimals = (x: number) => roundToInteger(1000 * x) / 1000;
+
+/** What a line-item card shows, taken from its line item when the card is created and after each edit. */
+export function cardValues(item: LineItem) {
+  return {
+    quantity: item.productQty,
+    rateText: storedText(item.SellingPrice),
+    gstText: `GST @${shortestText(item.GSTPercent)}%`,
+    grossTotal: fixedText(leadingNumberValue(item.grossTotal), 1),
+    grossTotalBase: fixedText(leadingNumberValue(item.grossTotalBase), 1),
+    gstAmount: fixedText(leadingNumberValue(item.gstAmount), 1),
+    total: fixedText(leadingNumberValue(item.total), 1),
+    altQuantity: toThreeDecimals(wholeTextValue(item.altSecondaryUnitValue)),
+    altUnit: item.altSecondaryUnit,
+    conversionText: item.AlternateUnitConversionStr
+      ? item.AlternateUnitConversionStr
+      : 'Alt Qty:  Not available',
+    stockText: `In Stock: ${shortestText(toThreeDecimals(item.InStock))} ${item.SellingPriceUnit}`,
+  };
+}
+
+/** The stepper's next quantity: one default quantity up or down, never below 0. */
+export function steppedQuantity(quantity: number, step: number, direction: 1 | -1): number {
+  return Math.max(0, quantity + direction * step);
+}
+
+/** The pick list rows for a search text: names containing it, ignoring case and blanks at both ends. */
+export function pickListMatches<T extends { Name: string }>(products: T[], searchText: string): T[] {
+  const term = searchText.trim().toLowerCase();
+  if (searchText === '') return products;
+  return products.filter((product) =>
+    String(product.Name ?? '')
+      .toLowerCase()
+      .includes(term),
+  );
 }
 
 /**
