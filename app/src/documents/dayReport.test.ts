@@ -110,6 +110,16 @@ describe('genDayWiseReportHtml', () => {
     expect(cash.at(-1)).toEqual(['Grand Total', '2', '2', '₹ 90']);
   });
 
+  it('counts an emptied charge field as 0, as the entry itself did', () => {
+    const charges = startingCharges().map((c) => (c.name === 'Hamli' ? { ...c, amount: '' } : c));
+    charges[1] = { ...charges[1], amount: '0150' };
+    const { cash } = report([sale('Cash', [sugar()], charges)]);
+    expect(cash.slice(-2)).toEqual([
+      ['Other Charges', '₹ 150'],
+      ['Grand Total', '2', '2', '₹ 240'],
+    ]);
+  });
+
   it('lists purchases with their own charges and sums by shortest text', () => {
     const bags = sampleLine({
       name: 'Wheat',

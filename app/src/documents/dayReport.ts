@@ -24,12 +24,20 @@ export type ReportSection = {
   altQtySum: number;
 };
 
+/**
+ * A stored charge amount: the text as typed, where an emptied field means 0 (as in the entry's own grand
+ * total), not NaN for the whole section.
+ */
+function chargeValue(amount: unknown): number {
+  return typeof amount === 'string' && amount.trim() === '' ? 0 : leadingNumberValue(amount);
+}
+
 /** Sums of one section; a row seen once keeps its stored values, a merged row holds numbers. */
 export function aggregateSection(entries: ReportEntry[]): ReportSection {
   const section: ReportSection = { rows: [], chargesSum: 0, grandSum: 0, qtySum: 0, altQtySum: 0 };
   for (const entry of entries) {
     for (const charge of entry.OtherCharges ?? []) {
-      const amount = leadingNumberValue(charge.amount);
+      const amount = chargeValue(charge.amount);
       section.chargesSum += amount;
       section.grandSum += amount;
     }
