@@ -1,0 +1,82 @@
+// Builds the server: database, plugins, then routes. `buildApp` is what main.ts and the tests start.
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { type Db, type DialectName, openDb } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { HttpError } from './errors.js';
+import { versionRoutes } from './routes/version.js';
+import { webRoutes } from './routes/web.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    dialect: DialectName;
+  }
+  interface FastifyContextConfig {
+    /** Open to everyone: no token needed. */
+    public?: boolean;
+  }
+}
+
+/** JSON bodies above this size are refused with 413. */
+export const BODY_LIMIT = 1024 * 1024;
+
+function errorAnswer(err: FastifyError | HttpError): { status: number; msg: string } {
+  if (err instanceof HttpError) return { status: err.statusCode, msg: err.message };
+  const status = err.statusCode ?? 500;
+  if (err.validation) return { status: 400, msg: err.message };
+  if (status >= 400 && status < 500) {
+    // Fastify's own refusals (bad JSON, too large, wrong content type) carry a readable message.
+    return { status, msg: err.message };
+  }
+  return { status: 500, msg: 'Something went wrong on the server' };
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  const { db, dialect } = openDb(config);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const { status, msg } = errorAnswer(err);
+    if (status >= 500) request.log.error(err);
+    reply.status(status).send({ msg });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ msg: `No such address: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.get('/healthz', async () => {
+    await db.selectFrom('units').select('id').limit(1).execute();
+    return { ok: true };
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(versionRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(webRoutes);
+
+  return app;
+}

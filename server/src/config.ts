@@ -1,0 +1,148 @@
+// Settings from the environment. A bad setting stops the start with a message naming it.
+
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(repoRoot, 'app', 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'])
+  .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+const positiveInt = z.coerce.number().int().positive();
+
+function validTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const schema = z
+  .object({
+    PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+    HOST: z.string().min(1).default('0.0.0.0'),
+    DATA_DIR: z.string().min(1).default(join(repoRoot, 'data')),
+    DATABASE_URL: z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+      .optional(),
+    JWT_SECRET: z
+      .string()
+      .refine((v) => Buffer.byteLength(v) >= 32, 'must be at least 32 bytes long')
+      .optional(),
+    OTP_DELIVERY: z.enum(['console', 'webhook']).default('console'),
+    OTP_WEBHOOK_URL: z.url({ protocol: /^https?$/ }).optional(),
+    OTP_DAILY_LIMIT: positiveInt.default(1000),
+    OTP_ADDRESS_HOURLY_LIMIT: positiveInt.default(10),
+    APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
+    APP_IMPORTANT_UPDATE: flag.default(false),
+    BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
+    WEB_DIR: z
+      .string()
+      .min(1)
+      .default(join(repoRoot, 'app', 'dist')),
+    PUBLIC_URL: z
+      .url({ protocol: /^https?$/ })
+      .transform((u) => u.replace(/\/+$/, ''))
+      .optional(),
+    TRUST_PROXY: flag.default(false),
+    LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  })
+  .superRefine((env, ctx) => {
+    if (env.OTP_DELIVERY === 'webhook' && !env.OTP_WEBHOOK_URL) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['OTP_WEBHOOK_URL'],
+        message: 'is required when OTP_DELIVERY is webhook',
+      });
+    }
+  });
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL address; SQLite in `dataDir` when absent. */
+  databaseUrl?: string;
+  jwtSecret: Uint8Array;
+  otpDelivery: 'console' | 'webhook';
+  otpWebhookUrl?: string;
+  otpDailyLimit: number;
+  otpAddressHourlyLimit: number;
+  appLatestVersion: string;
+  appImportantUpdate: boolean;
+  businessTimeZone: string;
+  webDir: string;
+  publicUrl?: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+const SECRET_FILE = 'jwt-secret';
+
+/** The signing key: the setting, else the one generated into the data directory on the first start. */
+function jwtSecret(dataDir: string, setting: string | undefined): Uint8Array {
+  if (setting) return new TextEncoder().encode(setting);
+  const file = join(dataDir, SECRET_FILE);
+  if (!existsSync(file)) {
+    try {
+      // `wx` fails when another process wrote it first; then that one is read below.
+      writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  chmodSync(file, 0o600);
+  const text = readFileSync(file, 'utf8').trim();
+  if (Buffer.byteLength(text) < 32)
+    throw new ConfigError(`${file}: the stored JWT secret is shorter than 32 bytes`);
+  return new TextEncoder().encode(text);
+}
+
+/** Reads the settings; throws a ConfigError naming the first bad setting. Empty values count as unset. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = schema.safeParse(present);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new ConfigError(`Bad setting ${String(issue.path[0])}: ${issue.message}`);
+  }
+  const s = parsed.data;
+  const dataDir = resolve(s.DATA_DIR);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    throw new ConfigError(`Bad setting DATA_DIR: cannot create ${dataDir} (${(err as Error).message})`);
+  }
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dataDir,
+    databaseUrl: s.DATABASE_URL,
+    jwtSecret: jwtSecret(dataDir, s.JWT_SECRET),
+    otpDelivery: s.OTP_DELIVERY,
+    otpWebhookUrl: s.OTP_WEBHOOK_URL,
+    otpDailyLimit: s.OTP_DAILY_LIMIT,
+    otpAddressHourlyLimit: s.OTP_ADDRESS_HOURLY_LIMIT,
+    appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
+    appImportantUpdate: s.APP_IMPORTANT_UPDATE,
+    businessTimeZone: s.BUSINESS_TIMEZONE,
+    webDir: resolve(s.WEB_DIR),
+    publicUrl: s.PUBLIC_URL,
+    trustProxy: s.TRUST_PROXY,
+    logLevel: s.LOG_LEVEL,
+  };
+}

@@ -1,0 +1,95 @@
+// The database: SQLite through better-sqlite3 (a file in the data directory) or PostgreSQL through pg.
+
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import type { Database } from './types.js';
+
+export type Db = Kysely<Database>;
+export type Trx = Transaction<Database>;
+/** A database handle or an open transaction: what repository functions take first. */
+export type DbOrTrx = Db | Trx;
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Write transactions take the write lock at BEGIN, so concurrent writers wait instead of failing. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly sqliteConfig: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(sqliteConfig);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.sqliteConfig);
+  }
+}
+
+export const SQLITE_FILE = 'tavolin.sqlite';
+const BUSY_TIMEOUT_MS = 10_000;
+
+/** Opens the SQLite file with the settings a ledger needs, and checks that they took effect. */
+export function openSqlite(file: string): SQLite.Database {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const checks: [string, unknown][] = [
+    ['journal_mode', 'wal'],
+    ['synchronous', 2],
+    ['foreign_keys', 1],
+    ['busy_timeout', BUSY_TIMEOUT_MS],
+  ];
+  for (const [pragma, expected] of checks) {
+    const actual = sqlite.pragma(pragma, { simple: true });
+    if (actual !== expected) {
+      sqlite.close();
+      throw new Error(`SQLite ${pragma} is ${String(actual)}, expected ${String(expected)}`);
+    }
+  }
+  return sqlite;
+}
+
+// PostgreSQL's bigint (COUNT, SUM of integers) arrives as text by default; the counts here are small.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+export interface OpenedDb {
+  db: Db;
+  dialect: DialectName;
+}
+
+export function openDb(options: { dataDir: string; databaseUrl?: string }): OpenedDb {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle client that loses its server must not take the process down.
+    pool.on('error', () => {});
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  const sqlite = openSqlite(join(options.dataDir, SQLITE_FILE));
+  return {
+    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }),
+    dialect: 'sqlite',
+  };
+}
+
+export function dialectOf(db: Kysely<any>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Runs `fn` in a write transaction (BEGIN IMMEDIATE on SQLite). */
+export function writeTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promise<T> {
+  return db.transaction().execute(fn);
+}

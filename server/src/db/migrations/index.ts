@@ -1,0 +1,6 @@
+// Migrations run at start, in this order. A new one is a module in this folder and one line here.
+
+import type { Migration } from 'kysely';
+import * as core from './001_core.js';
+
+export const migrations: [name: string, migration: Migration][] = [['001_core', core]];

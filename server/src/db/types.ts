@@ -1,0 +1,164 @@
+// Table types. Ids are texts (24 hex digits), times are UTC ISO texts (fixed width, so they sort as
+// they compare), flags are integers 0/1 so that both databases read them alike.
+
+import type { Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  mobile: string;
+  created_at: string;
+}
+
+export interface OtpChallengesTable {
+  id: string;
+  mobile: string;
+  /** HMAC of number and code under a server key; the code itself is never stored. */
+  code_hash: string;
+  client_address: string;
+  created_at: string;
+  expires_at: string;
+  /** Set when the code was used, or when its delivery failed: either way it is spent. */
+  spent_at: string | null;
+}
+
+/** Wrong codes per number, and the lock that follows too many. */
+export interface OtpGuardsTable {
+  mobile: string;
+  failures: number;
+  first_failure_at: string | null;
+  locked_until: string | null;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  device_id: string;
+  brand: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface BusinessSettingsTable {
+  id: string;
+  user_id: string;
+  /** The business profile as JSON, the fields of `UserCompany`. */
+  company: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CustomersTable {
+  id: string;
+  user_id: string;
+  name: string;
+  type: string;
+  contact_no: string;
+  email_id: string;
+  address_line1: string;
+  address_line2: string;
+  land_mark: string;
+  state: string;
+  /** The pin code as JSON, so that a number stays a number and a text a text. */
+  pincode: string;
+  gst_number: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProductTypesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface UnitsTable {
+  id: string;
+  name: string;
+  position: number;
+}
+
+export interface ImagesTable {
+  id: string;
+  user_id: string;
+  content_type: string;
+  sha256: string;
+  width: number;
+  height: number;
+  bytes: Buffer;
+  created_at: string;
+}
+
+export interface ProductsTable {
+  id: string;
+  user_id: string;
+  type_id: string;
+  name: string;
+  brand: string;
+  gst_percent: number;
+  hsn_code: string;
+  selling_price: number;
+  selling_price_unit: string;
+  /** Changed only by sales and purchases once the product exists. */
+  in_stock: number;
+  low_stock_threshold: number;
+  default_selling_qty: number;
+  alternate_unit_conversion: string;
+  reporting_qty_unit: string | null;
+  image_id: string | null;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ExpenseTypesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface ExpensesTable {
+  id: string;
+  user_id: string;
+  type_id: string;
+  expense_at: string;
+  amount: number;
+  description: string | null;
+  created_at: string;
+}
+
+/** One row per update of a record: what it was, what it became, when and through which session. */
+export interface HistoryTable {
+  id: string;
+  user_id: string;
+  session_id: string;
+  /** The table of the record: business_settings, products, customers, sales, purchases. */
+  record_type: string;
+  record_id: string;
+  before: string;
+  after: string;
+  changed_at: string;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  otp_challenges: OtpChallengesTable;
+  otp_guards: OtpGuardsTable;
+  sessions: SessionsTable;
+  business_settings: BusinessSettingsTable;
+  customers: CustomersTable;
+  product_types: ProductTypesTable;
+  units: UnitsTable;
+  images: ImagesTable;
+  products: ProductsTable;
+  expense_types: ExpenseTypesTable;
+  expenses: ExpensesTable;
+  history: HistoryTable;
+}
+
+/** Every table. Another group of tables joins by adding its interface to this list. */
+export interface Database extends CoreTables {}
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>;
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
