@@ -5,6 +5,8 @@ import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
+import { registerAuth } from './plugins/auth.js';
+import { authRoutes } from './routes/auth.js';
 import { versionRoutes } from './routes/version.js';
 import { webRoutes } from './routes/web.js';
 
@@ -46,6 +48,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('dialect', dialect);
+  app.decorate('apiRoutes', []);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -55,6 +58,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
     throw err;
   }
+
+  // Some requests (logout) come with a JSON content type and no body at all.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, msg } = errorAnswer(err);
@@ -72,7 +83,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      registerAuth(api);
       await api.register(versionRoutes);
+      await api.register(authRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,0 +1,37 @@
+// Building blocks of the routes' JSON schemas. Bodies are objects with known keys only (others are
+// dropped), texts have a length limit, ids have the id form; nothing is coerced from another type.
+
+import { ID_PATTERN } from './ids.js';
+
+export type JsonSchema = Record<string, unknown>;
+
+export const id: JsonSchema = { type: 'string', pattern: ID_PATTERN };
+
+export function text(maxLength: number, minLength = 0): JsonSchema {
+  return { type: 'string', minLength, maxLength };
+}
+
+export function oneOf(...values: string[]): JsonSchema {
+  return { type: 'string', enum: values };
+}
+
+/** A text holding a decimal number: optional sign, digits, optional point and decimals, optional exponent. */
+export const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+export const decimalText: JsonSchema = { type: 'string', maxLength: 30, pattern: DECIMAL_TEXT.source };
+
+/** An object with exactly these keys allowed; all are required unless listed in `optional`. */
+export function object(properties: Record<string, JsonSchema>, optional: string[] = []): JsonSchema {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties).filter((k) => !optional.includes(k)),
+    additionalProperties: false,
+  };
+}
+
+export const userIdParams = object({ userId: id });
+export const recordIdParams = object({ id });
+/** The day text of the by-date paths: 2021-3-5. */
+export const dayText: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' };
+
+export const msgAnswer: JsonSchema = object({ msg: { type: 'string' } });
