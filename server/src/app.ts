@@ -86,6 +86,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       registerAuth(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
+      await api.register(import('./ledger/plugin.js'));
     },
     { prefix: '/api' },
   );

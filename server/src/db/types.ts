@@ -2,6 +2,7 @@
 // they compare), flags are integers 0/1 so that both databases read them alike.
 
 import type { Insertable, Selectable } from 'kysely';
+import type { LedgerTables } from '../repositories/ledgerTables.js';
 
 export interface UsersTable {
   id: string;
@@ -158,7 +159,7 @@ export interface CoreTables {
 }
 
 /** Every table. Another group of tables joins by adding its interface to this list. */
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, LedgerTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>;

@@ -2,5 +2,9 @@
 
 import type { Migration } from 'kysely';
 import * as core from './001_core.js';
+import * as ledger from './002_ledger.js';
 
-export const migrations: [name: string, migration: Migration][] = [['001_core', core]];
+export const migrations: [name: string, migration: Migration][] = [
+  ['001_core', core],
+  ['002_ledger', ledger],
+];

@@ -1,0 +1,73 @@
+// Turns the day text of the by-date paths (2021-3-5) into the UTC instants at which that local
+// day starts and ends in the business's time zone.
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** Milliseconds the zone's wall clock is ahead of UTC at the given instant. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts: Record<string, number> = {};
+  for (const p of formatterFor(timeZone).formatToParts(new Date(instant))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant of local midnight starting the given calendar day in the zone. */
+export function localMidnight(year: number, month: number, day: number, timeZone: string): number {
+  const wall = Date.UTC(year, month - 1, day);
+  let instant = wall - zoneOffset(wall, timeZone);
+  // A second pass settles days on which the offset changes (daylight saving).
+  const again = wall - zoneOffset(instant, timeZone);
+  if (again !== instant) instant = again;
+  return instant;
+}
+
+export interface DayRange {
+  /** ISO text of the first instant of the day, inclusive. */
+  from: string;
+  /** ISO text of the first instant of the next day, exclusive. */
+  to: string;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** Parses a day text; null when it is not a real calendar day. */
+export function parseDayText(text: string): { year: number; month: number; day: number } | null {
+  const m = DAY_TEXT.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (year < 1000 || month < 1 || month > 12 || day < 1) return null;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > daysInMonth) return null;
+  return { year, month, day };
+}
+
+export function dayRange(text: string, timeZone: string): DayRange | null {
+  const d = parseDayText(text);
+  if (!d) return null;
+  const from = localMidnight(d.year, d.month, d.day, timeZone);
+  const next = new Date(Date.UTC(d.year, d.month - 1, d.day + 1));
+  const to = localMidnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), timeZone);
+  return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
+}

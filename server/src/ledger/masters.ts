@@ -1,0 +1,85 @@
+// What the ledger reads and changes in the master records: customers, products, business settings.
+
+import type { Trx } from '../db/index.js';
+import { HttpError } from '../errors.js';
+import { DEFAULT_PREFIXES, type PaymentType } from './invoiceNumber.js';
+
+type Json = Record<string, unknown>;
+
+/**
+ * Copies of the named customers as entries embed them, in the order asked. Each must be one of the
+ * user's customers; the answer for another user's id is the same as for an unknown one.
+ */
+export async function counterpartySnapshots(
+  trx: Trx,
+  userId: string,
+  wanted: { field: string; id: string }[],
+): Promise<Json[]> {
+  const ids = [...new Set(wanted.map((w) => w.id))];
+  const rows = await trx
+    .selectFrom('customers')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return wanted.map(({ field, id }) => {
+    const c = byId.get(id);
+    if (!c) throw new HttpError(404, `Customer of ${field} not found`);
+    return {
+      CustomerID: c.id,
+      Name: c.name,
+      AddressLine1: c.address_line1,
+      AddressLine2: c.address_line2,
+      LandMark: c.land_mark,
+      Pincode: JSON.parse(c.pincode),
+      ContactNo: c.contact_no,
+      GSTNumber: c.gst_number,
+      State: c.state,
+    };
+  });
+}
+
+/** Every product of the lines must be the user's. */
+export async function checkProductsOwned(trx: Trx, userId: string, productIds: string[], field: string) {
+  if (productIds.length === 0) return;
+  const rows = await trx
+    .selectFrom('products')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', 'in', productIds)
+    .execute();
+  if (rows.length !== productIds.length) {
+    const owned = new Set(rows.map((r) => r.id));
+    const missing = productIds.find((id) => !owned.has(id));
+    throw new HttpError(400, `${field} holds a product that is not one of yours: ${missing}`);
+  }
+}
+
+/** Applies stock changes, given sorted by product id so that concurrent writers lock in one order. */
+export async function adjustStock(trx: Trx, userId: string, changes: [productId: string, change: number][]) {
+  for (const [productId, change] of changes) {
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ in_stock: eb('in_stock', '+', change) }))
+      .where('id', '=', productId)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+}
+
+/** The business's invoice prefixes; the set-up's defaults for a business without settings. */
+export async function invoicePrefixes(trx: Trx, userId: string): Promise<Record<PaymentType, string>> {
+  const row = await trx
+    .selectFrom('business_settings')
+    .select('company')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return DEFAULT_PREFIXES;
+  const company = JSON.parse(row.company) as Json;
+  const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+  return {
+    Cash: text(company.cashInvoiceIdPrefix, DEFAULT_PREFIXES.Cash),
+    Credit: text(company.creditInvoiceIdPrefix, DEFAULT_PREFIXES.Credit),
+  };
+}

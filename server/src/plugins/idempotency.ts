@@ -1,0 +1,199 @@
+// Safe retries of the add endpoints. A phone that lost the answer to a save sends the same
+// Idempotency-Key again; the first successful answer is given back and nothing new is stored.
+//
+// A route opts in with `config: { idempotent: true }`: the key is claimed before the handler runs
+// and the answer recorded when it is sent. Routes whose write can carry the key in its own
+// transaction use `idempotent: 'transaction'` and `runIdempotent`, so that the entry and its key
+// commit together and no crash can separate them.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
+import { HttpError } from '../errors.js';
+import { authOf } from './auth.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    idempotent?: boolean | 'transaction';
+  }
+  interface FastifyRequest {
+    idempotencyClaim?: IdempotencyClaim;
+  }
+}
+
+interface IdempotencyClaim {
+  userId: string;
+  key: string;
+  route: string;
+  /** Whether the pending row was written before the handler (answer mode). */
+  pending: boolean;
+}
+
+const HEADER = 'idempotency-key';
+/** How long a key answers its first answer. */
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** A claim older than this belongs to a request that died with its server; it is given up. */
+const PENDING_LIFETIME_MS = 2 * 60 * 1000;
+const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+
+type StoredKey = { route: string; status_code: number | null; body: string | null; created_at: string };
+
+async function findKey(db: Db, userId: string, key: string): Promise<StoredKey | undefined> {
+  return db
+    .selectFrom('idempotency_keys')
+    .select(['route', 'status_code', 'body', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('idem_key', '=', key)
+    .executeTakeFirst();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    (typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed'))
+  );
+}
+
+function replay(reply: FastifyReply, stored: StoredKey): FastifyReply {
+  return reply
+    .code(stored.status_code ?? 200)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('idempotent-replayed', 'true')
+    .send(stored.body);
+}
+
+/**
+ * What an earlier use of the key means for this request: an answer to give again, a refusal, or
+ * nothing (the key is free; expired and abandoned rows are cleared for reuse).
+ */
+async function settle(db: Db, claim: IdempotencyClaim, reply: FastifyReply, now: number): Promise<boolean> {
+  const stored = await findKey(db, claim.userId, claim.key);
+  if (!stored) return false;
+  const age = now - Date.parse(stored.created_at);
+  const done = stored.status_code !== null;
+  if (age >= KEY_LIFETIME_MS || (!done && age >= PENDING_LIFETIME_MS)) {
+    await db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', claim.userId)
+      .where('idem_key', '=', claim.key)
+      .where('created_at', '=', stored.created_at)
+      .execute();
+    return false;
+  }
+  if (stored.route !== claim.route) {
+    throw new HttpError(422, 'This Idempotency-Key was already used for another request');
+  }
+  if (!done) throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
+  replay(reply, stored);
+  return true;
+}
+
+async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
+  await db
+    .insertInto('idempotency_keys')
+    .values({
+      user_id: claim.userId,
+      idem_key: claim.key,
+      route: claim.route,
+      status_code: null,
+      body: null,
+      created_at: new Date(now).toISOString(),
+    })
+    .execute();
+}
+
+export function registerIdempotency(app: FastifyInstance, db: Db): void {
+  app.addHook('preHandler', async (request, reply) => {
+    const mode = request.routeOptions.config.idempotent;
+    if (!mode) return;
+    const header = request.headers[HEADER];
+    if (header === undefined) return;
+    if (typeof header !== 'string' || !KEY_FORM.test(header)) {
+      throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+    }
+    const claim: IdempotencyClaim = {
+      userId: authOf(request).userId,
+      key: header,
+      route: request.routeOptions.url ?? request.url,
+      pending: false,
+    };
+    const now = Date.now();
+    if (await settle(db, claim, reply, now)) return reply;
+    if (mode === true) {
+      try {
+        await insertClaim(db, claim, now);
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        // Another request with the key got in first.
+        if (await settle(db, claim, reply, now)) return reply;
+        throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
+      }
+      claim.pending = true;
+    }
+    request.idempotencyClaim = claim;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claim = request.idempotencyClaim;
+    if (!claim?.pending) return payload;
+    claim.pending = false;
+    const q = db.deleteFrom('idempotency_keys');
+    if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
+      await db
+        .updateTable('idempotency_keys')
+        .set({ status_code: reply.statusCode, body: payload })
+        .where('user_id', '=', claim.userId)
+        .where('idem_key', '=', claim.key)
+        .execute();
+    } else {
+      // A refused or failed request stores nothing, so the corrected form may be sent again with its key.
+      await q.where('user_id', '=', claim.userId).where('idem_key', '=', claim.key).execute();
+    }
+    return payload;
+  });
+}
+
+/**
+ * Runs a write in one transaction together with its request's key, when it has one. Answers the
+ * JSON text of the stored answer: the new one, or the first one when a concurrent request with the
+ * same key committed before this one.
+ */
+export async function runIdempotent(
+  db: Db,
+  request: FastifyRequest,
+  work: (trx: Trx) => Promise<unknown>,
+): Promise<{ body: string; replayed: boolean }> {
+  const claim = request.idempotencyClaim;
+  const now = Date.now();
+  try {
+    const body = await writeTransaction(db, async (trx) => {
+      if (claim) await insertClaim(trx, claim, now);
+      const text = JSON.stringify(await work(trx));
+      if (claim) {
+        await trx
+          .updateTable('idempotency_keys')
+          .set({ status_code: 200, body: text })
+          .where('user_id', '=', claim.userId)
+          .where('idem_key', '=', claim.key)
+          .execute();
+        await trx
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', claim.userId)
+          .where('created_at', '<', new Date(now - KEY_LIFETIME_MS).toISOString())
+          .execute();
+      }
+      return text;
+    });
+    return { body, replayed: false };
+  } catch (err) {
+    if (!claim || !isUniqueViolation(err)) throw err;
+    const stored = await findKey(db, claim.userId, claim.key);
+    if (!stored || stored.status_code === null || stored.body === null) throw err;
+    if (stored.route !== claim.route) {
+      throw new HttpError(422, 'This Idempotency-Key was already used for another request');
+    }
+    return { body: stored.body, replayed: true };
+  }
+}

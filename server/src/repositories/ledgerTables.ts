@@ -1,0 +1,67 @@
+// Table types of the ledger (sales, purchases, invoice counters, idempotency keys).
+
+export interface InvoiceCountersTable {
+  user_id: string;
+  prefix: string;
+  last_no: number;
+}
+
+export interface SalesTable {
+  id: string;
+  user_id: string;
+  invoice_id: string;
+  invoice_prefix: string;
+  invoice_no: number;
+  payment_type: string;
+  invoice_at: string;
+  customer_id: string;
+  broker_id: string | null;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SaleLinesTable {
+  sale_id: string;
+  product_id: string;
+  user_id: string;
+  qty: number;
+  invoice_at: string;
+}
+
+export interface PurchasesTable {
+  id: string;
+  user_id: string;
+  received_at: string;
+  seller_id: string;
+  broker_id: string | null;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseLinesTable {
+  purchase_id: string;
+  product_id: string;
+  user_id: string;
+  qty: number;
+  received_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: string;
+  idem_key: string;
+  route: string;
+  status_code: number | null;
+  body: string | null;
+  created_at: string;
+}
+
+export interface LedgerTables {
+  invoice_counters: InvoiceCountersTable;
+  sales: SalesTable;
+  sale_lines: SaleLinesTable;
+  purchases: PurchasesTable;
+  purchase_lines: PurchaseLinesTable;
+  idempotency_keys: IdempotencyKeysTable;
+}
