@@ -7,6 +7,11 @@ import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
 import { registerAuth } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
+import { businessRoutes } from './routes/business.js';
+import { customerRoutes } from './routes/customers.js';
+import { expenseRoutes } from './routes/expenses.js';
+import { pageRoutes } from './routes/pages.js';
+import { productRoutes } from './routes/products.js';
 import { versionRoutes } from './routes/version.js';
 import { webRoutes } from './routes/web.js';
 
@@ -86,10 +91,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       registerAuth(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
+      await api.register(businessRoutes);
+      await api.register(customerRoutes);
+      await api.register(productRoutes);
+      await api.register(expenseRoutes);
       await api.register(import('./ledger/plugin.js'));
     },
     { prefix: '/api' },
   );
+  await app.register(pageRoutes);
   await app.register(webRoutes);
 
   return app;

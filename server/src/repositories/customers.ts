@@ -1,0 +1,89 @@
+import type { DbOrTrx } from '../db/index.js';
+import type { Row } from '../db/types.js';
+
+export interface CustomerRecord {
+  _id: string;
+  userID: string;
+  Name: string;
+  Type: string;
+  ContactNo: string;
+  EmailId: string;
+  AddressLine1: string;
+  AddressLine2: string;
+  LandMark: string;
+  State: string;
+  Pincode: string | number;
+  GSTNumber: string;
+}
+
+/** The customer as the app sends it (`landMark` in requests is `LandMark` in records). */
+export interface CustomerInput {
+  userID: string;
+  Name: string;
+  Type: string;
+  AddressLine1: string;
+  AddressLine2: string;
+  landMark?: string;
+  State: string;
+  Pincode: string | number;
+  EmailId: string;
+  GSTNumber: string;
+  ContactNo: string;
+}
+
+export function toCustomerRecord(row: Row<'customers'>): CustomerRecord {
+  return {
+    _id: row.id,
+    userID: row.user_id,
+    Name: row.name,
+    Type: row.type,
+    ContactNo: row.contact_no,
+    EmailId: row.email_id,
+    AddressLine1: row.address_line1,
+    AddressLine2: row.address_line2,
+    LandMark: row.land_mark,
+    State: row.state,
+    Pincode: JSON.parse(row.pincode) as string | number,
+    GSTNumber: row.gst_number,
+  };
+}
+
+export function customerColumns(input: CustomerInput) {
+  return {
+    name: input.Name,
+    type: input.Type,
+    contact_no: input.ContactNo,
+    email_id: input.EmailId,
+    address_line1: input.AddressLine1,
+    address_line2: input.AddressLine2,
+    land_mark: input.landMark ?? '',
+    state: input.State,
+    pincode: JSON.stringify(input.Pincode),
+    gst_number: input.GSTNumber,
+  };
+}
+
+export async function findCustomer(
+  db: DbOrTrx,
+  userId: string,
+  id: string,
+): Promise<CustomerRecord | undefined> {
+  const row = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? toCustomerRecord(row) : undefined;
+}
+
+export async function listCustomers(db: DbOrTrx, userId: string): Promise<CustomerRecord[]> {
+  const rows = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(toCustomerRecord);
+}
