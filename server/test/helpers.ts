@@ -27,10 +27,9 @@ export class CodeReceiver {
       body += chunk;
     });
     req.on('end', () => {
-      if (this.status === 200) {
-        const { mobile, otp } = JSON.parse(body) as { mobile: string; otp: string };
-        this.codes.set(mobile, [...(this.codes.get(mobile) ?? []), otp]);
-      }
+      // Kept even when the gateway is made to fail, so a test can try a code that was never delivered.
+      const { mobile, otp } = JSON.parse(body) as { mobile: string; otp: string };
+      this.codes.set(mobile, [...(this.codes.get(mobile) ?? []), otp]);
       res.writeHead(this.status, { 'content-type': 'application/json' }).end('{}');
     });
   });

@@ -1,0 +1,382 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonFetch, startTestServer, type TestServer } from './helpers.js';
+
+const SECRET = 'a-test-signing-secret-of-more-than-32-bytes';
+const secretKey = new TextEncoder().encode(SECRET);
+const past = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+let server: TestServer;
+let open: ReturnType<typeof jsonFetch>;
+let nextNumber = 9_000_000_000;
+/** A number no other test has used, so that the per-number limits do not meet. */
+const freshNumber = () => String(nextNumber++);
+
+beforeAll(async () => {
+  server = await startTestServer({ JWT_SECRET: SECRET, OTP_ADDRESS_HOURLY_LIMIT: '1000' });
+  open = jsonFetch(server.api);
+});
+afterAll(() => server.close());
+
+async function requestCode(mobile: string): Promise<string> {
+  const res = await open('requestOtp', { json: { mobile } });
+  expect(res.status).toBe(200);
+  return server.codes.last(mobile)!;
+}
+
+function verify(mobile: string, otp: string) {
+  return open('verifyOtp', { json: { mobile, otp, deviceId: 'device-1', brand: 'Samsung' } });
+}
+
+/** Moves the number's code times back, as if the time had passed. */
+async function agoChallenges(mobile: string, ms: number) {
+  await server.app.db
+    .updateTable('otp_challenges')
+    .set({ created_at: past(ms) })
+    .where('mobile', '=', mobile)
+    .execute();
+}
+
+const wrongCode = (right: string) => String((Number(right) + 1) % 1_000_000).padStart(6, '0');
+
+describe('one-time codes', () => {
+  it('signs a new number in, creating its user, and the same user again later', async () => {
+    const mobile = freshNumber();
+    const first = await verify(mobile, await requestCode(mobile));
+    expect(first.status).toBe(200);
+    const body = await first.json();
+    expect(body).toMatchObject({
+      isValid: true,
+      isBusinessSetup: false,
+      userId: expect.stringMatching(/^[0-9a-f]{24}$/),
+    });
+    expect(body.jwt.split('.')).toHaveLength(3);
+    expect(server.codes.last(mobile)).toMatch(/^\d{6}$/);
+
+    await agoChallenges(mobile, 60_000);
+    const again = await (await verify(mobile, await requestCode(mobile))).json();
+    expect(again.userId).toBe(body.userId);
+  });
+
+  it('answers isValid false for a wrong code, a used code, an expired code and another number’s code', async () => {
+    const a = freshNumber();
+    const b = freshNumber();
+    const codeA = await requestCode(a);
+    await requestCode(b);
+    expect(await (await verify(a, wrongCode(codeA))).json()).toMatchObject({ isValid: false });
+    expect(await (await verify(b, codeA)).json()).toMatchObject({ isValid: false });
+    expect((await (await verify(a, codeA)).json()).isValid).toBe(true);
+    expect(await (await verify(a, codeA)).json()).toMatchObject({ isValid: false });
+
+    const c = freshNumber();
+    const codeC = await requestCode(c);
+    await server.app.db
+      .updateTable('otp_challenges')
+      .set({ expires_at: past(1) })
+      .where('mobile', '=', c)
+      .execute();
+    expect(await (await verify(c, codeC)).json()).toMatchObject({ isValid: false });
+  });
+
+  it('keeps only the newest code of a number working', async () => {
+    const mobile = freshNumber();
+    const old = await requestCode(mobile);
+    await agoChallenges(mobile, 60_000);
+    const latest = await requestCode(mobile);
+    if (old !== latest) expect((await (await verify(mobile, old)).json()).isValid).toBe(false);
+    expect((await (await verify(mobile, latest)).json()).isValid).toBe(true);
+  });
+
+  it('locks a number after 5 wrong codes, even for the right code and a new code', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(mobile);
+    for (let i = 0; i < 5; i++)
+      expect((await (await verify(mobile, wrongCode(code))).json()).isValid).toBe(false);
+    const locked = await verify(mobile, code);
+    expect(locked.status).toBe(429);
+    expect((await locked.json()).msg).toMatch(/wrong codes/);
+
+    await agoChallenges(mobile, 60_000);
+    const fresh = await requestCode(mobile);
+    expect((await verify(mobile, fresh)).status).toBe(429);
+
+    // When the lock has run out, the right code works again.
+    await server.app.db
+      .updateTable('otp_guards')
+      .set({ locked_until: past(1) })
+      .where('mobile', '=', mobile)
+      .execute();
+    expect((await (await verify(mobile, fresh)).json()).isValid).toBe(true);
+  });
+
+  it('counts 20 concurrent wrong guesses, all of them', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(mobile);
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const answers = await Promise.all(guesses.map((g) => verify(mobile, g)));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+    expect((await verify(mobile, code)).status).toBe(429);
+  });
+
+  it('gives exactly one token for the right code sent twice at once', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(mobile);
+    const answers = await Promise.all(
+      [verify(mobile, code), verify(mobile, code)].map(async (r) => (await r).json()),
+    );
+    expect(answers.filter((a) => a.isValid === true)).toHaveLength(1);
+    const sessions = await server.app.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('sessions.id')
+      .where('users.mobile', '=', mobile)
+      .execute();
+    expect(sessions).toHaveLength(1);
+  });
+
+  it('sends at most one code per number every 30 seconds and 5 an hour', async () => {
+    const mobile = freshNumber();
+    await requestCode(mobile);
+    const soon = await open('resendOtp', { json: { mobile } });
+    expect(soon.status).toBe(429);
+    expect((await soon.json()).msg).toMatch(/30 seconds/);
+    for (let i = 1; i < 5; i++) {
+      await agoChallenges(mobile, 31_000);
+      expect((await open('resendOtp', { json: { mobile } })).status).toBe(200);
+    }
+    await agoChallenges(mobile, 31_000);
+    const sixth = await open('resendOtp', { json: { mobile } });
+    expect(sixth.status).toBe(429);
+    expect((await sixth.json()).msg).toMatch(/hour/);
+    expect(server.codes.all(mobile)).toHaveLength(5);
+  });
+
+  it.each([
+    ['+91 prefix', '+919876543210'],
+    ['91 prefix', '919876543210'],
+    ['blank inside', '98765 43210'],
+    ['leading blank', ' 9876543210'],
+    ['11 digits', '98765432101'],
+    ['9 digits', '987654321'],
+    ['first digit 5', '5876543210'],
+    ['letters', '98765abcde'],
+    ['empty', ''],
+    ['a number, not a text', 9876543210],
+  ])('refuses a number with %s', async (_case, mobile) => {
+    for (const path of ['requestOtp', 'resendOtp']) {
+      const res = await open(path, { json: { mobile } });
+      expect(res.status).toBe(400);
+      expect((await res.json()).msg).toMatch(/mobile/);
+    }
+    const res = await open('verifyOtp', { json: { mobile, otp: '123456', deviceId: 'd', brand: 'b' } });
+    expect(res.status).toBe(400);
+  });
+
+  it('answers the same for a number with an account and one without', async () => {
+    const known = freshNumber();
+    await verify(known, await requestCode(known));
+    await agoChallenges(known, 60_000);
+    const unknown = freshNumber();
+    const answers = await Promise.all(
+      [known, unknown].map(async (mobile) => {
+        const res = await open('requestOtp', { json: { mobile } });
+        return { status: res.status, type: res.headers.get('content-type'), body: await res.text() };
+      }),
+    );
+    expect(answers[0]).toEqual(answers[1]);
+  });
+});
+
+describe('send limits across numbers', () => {
+  it('allows at most OTP_ADDRESS_HOURLY_LIMIT numbers from one address and OTP_DAILY_LIMIT codes a day', async () => {
+    const limited = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '3', OTP_DAILY_LIMIT: '4' });
+    try {
+      const ask = (mobile: string) => jsonFetch(limited.api)('requestOtp', { json: { mobile } });
+      for (const m of ['9100000001', '9100000002', '9100000003']) expect((await ask(m)).status).toBe(200);
+      const fourth = await ask('9100000004');
+      expect(fourth.status).toBe(429);
+      expect((await fourth.json()).msg).toMatch(/address/);
+      // A number already asked for from this address is not a new number.
+      await limited.app.db
+        .updateTable('otp_challenges')
+        .set({ created_at: past(31_000) })
+        .execute();
+      expect((await ask('9100000001')).status).toBe(200);
+      await limited.app.db
+        .updateTable('otp_challenges')
+        .set({ created_at: past(2 * 3600_000) })
+        .execute();
+      const day = await ask('9100000005');
+      expect(day.status).toBe(429);
+      expect((await day.json()).msg).toMatch(/today/);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('answers 502 when the gateway fails, and that code does not work', async () => {
+    const mobile = freshNumber();
+    server.codes.status = 500;
+    try {
+      const res = await open('requestOtp', { json: { mobile } });
+      expect(res.status).toBe(502);
+      expect((await res.json()).msg).toMatch(/could not be sent/);
+    } finally {
+      server.codes.status = 200;
+    }
+    const undelivered = server.codes.last(mobile)!;
+    expect((await (await verify(mobile, undelivered)).json()).isValid).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  const probe = (token: string, userId: string) =>
+    jsonFetch(server.api, token)(`getBusinessSetting/${userId}`);
+
+  it.each([
+    ['logout', 'this device', 401],
+    ['logout', 'another device', 200],
+    ['logout', 'a token issued just before', 200],
+    ['logoutAll', 'this device', 401],
+    ['logoutAll', 'another device', 401],
+    ['logoutAll', 'a token issued just before', 401],
+  ])('after %s, %s answers %i', async (action, which, status) => {
+    const mobile = freshNumber();
+    const thisDevice = await server.signIn(mobile, { deviceId: 'phone-1' });
+    await agoChallenges(mobile, 60_000);
+    const other = await server.signIn(mobile, { deviceId: 'phone-2' });
+    await agoChallenges(mobile, 60_000);
+    const justBefore = await server.signIn(mobile, { deviceId: 'phone-3' });
+    const token = {
+      'this device': thisDevice,
+      'another device': other,
+      'a token issued just before': justBefore,
+    }[which]!;
+    expect((await probe(token.jwt, token.userId)).status).toBe(200);
+    const res = await thisDevice.api(action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(200);
+    expect((await probe(token.jwt, token.userId)).status).toBe(status);
+  });
+
+  it('lets a logged-out user sign in again', async () => {
+    const mobile = freshNumber();
+    const first = await server.signIn(mobile);
+    await first.api('logoutAll', { method: 'POST' });
+    await agoChallenges(mobile, 60_000);
+    const second = await server.signIn(mobile);
+    expect((await probe(second.jwt, second.userId)).status).toBe(200);
+  });
+
+  describe('refuses forged and broken tokens with 401', () => {
+    let claims: { sub: string; sid: string };
+    beforeAll(async () => {
+      const session = await server.signIn(freshNumber());
+      const payload = JSON.parse(Buffer.from(session.jwt.split('.')[1], 'base64url').toString());
+      claims = { sub: payload.sub, sid: payload.sid };
+    });
+    const good = () => new SignJWT({ sid: claims.sid }).setSubject(claims.sub).setIssuedAt();
+    const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+    it('accepts a token made the right way (the forgeries below differ in one thing)', async () => {
+      const token = await good()
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('tavolin')
+        .setAudience('tavolin-app')
+        .setExpirationTime('1h')
+        .sign(secretKey);
+      expect((await probe(token, claims.sub)).status).toBe(200);
+    });
+
+    it.each<[string, () => Promise<string>]>([
+      [
+        'alg none',
+        async () =>
+          `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ sid: claims.sid, sub: claims.sub, iss: 'tavolin', aud: 'tavolin-app', exp: 9e9 })}.`,
+      ],
+      [
+        'another key',
+        () =>
+          good()
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('tavolin')
+            .setAudience('tavolin-app')
+            .setExpirationTime('1h')
+            .sign(new TextEncoder().encode('another-key-another-key-another-key-1234')),
+      ],
+      [
+        'HS512 with the right key',
+        () =>
+          good()
+            .setProtectedHeader({ alg: 'HS512' })
+            .setIssuer('tavolin')
+            .setAudience('tavolin-app')
+            .setExpirationTime('1h')
+            .sign(secretKey),
+      ],
+      [
+        'wrong issuer',
+        () =>
+          good()
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('someone-else')
+            .setAudience('tavolin-app')
+            .setExpirationTime('1h')
+            .sign(secretKey),
+      ],
+      [
+        'wrong audience',
+        () =>
+          good()
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('tavolin')
+            .setAudience('other-app')
+            .setExpirationTime('1h')
+            .sign(secretKey),
+      ],
+      [
+        'expired',
+        () =>
+          good()
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('tavolin')
+            .setAudience('tavolin-app')
+            .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+            .sign(secretKey),
+      ],
+      [
+        'no expiry',
+        () =>
+          good()
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('tavolin')
+            .setAudience('tavolin-app')
+            .sign(secretKey),
+      ],
+      ['malformed text', async () => 'not-a-token'],
+      ['empty', async () => ''],
+    ])('%s', async (_case, make) => {
+      const res = await probe(await make(), claims.sub);
+      expect(res.status).toBe(401);
+      expect(typeof (await res.json()).msg).toBe('string');
+    });
+
+    it('refuses a request without a token or with another scheme', async () => {
+      expect((await open(`getBusinessSetting/${claims.sub}`)).status).toBe(401);
+      const basic = await fetch(`${server.api}getBusinessSetting/${claims.sub}`, {
+        headers: { authorization: 'Basic dXNlcjpwYXNz' },
+      });
+      expect(basic.status).toBe(401);
+    });
+  });
+
+  it('refuses to start with a JWT_SECRET shorter than 32 bytes', async () => {
+    await expect(startTestServer({ JWT_SECRET: 'x'.repeat(31) })).rejects.toThrow(/JWT_SECRET/);
+  });
+});
