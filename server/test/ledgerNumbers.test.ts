@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+import {
+  addProduct,
+  editedPurchase,
+  editedSale,
+  lineItem,
+  newPurchase,
+  newSale,
+  openShop,
+  post,
+  setBusiness,
+  stockOf,
+} from './ledgerFixtures.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '1000' });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+function series(prefix: string, n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `${prefix}-${i + 1}`);
+}
+
+describe('invoice numbers', () => {
+  it('numbers 50 concurrent cash and 20 credit sales of one user without duplicate or gap', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(server, shop.session);
+    const kinds = [...Array(50).fill('Cash'), ...Array(20).fill('Credit')].sort(() => Math.random() - 0.5);
+    const answers = await Promise.all(
+      kinds.map((paymentType) =>
+        post(
+          shop.session,
+          'addSalesEntry',
+          newSale({ userID: shop.userID, buyer: shop.buyer, paymentType, lines: [lineItem(rice, 1)] }),
+        ),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(kinds.map(() => 200));
+    const ids = (type: string) =>
+      answers
+        .filter((a) => a.body.SalesPaymentType === type)
+        .map((a) => a.body.SalesInvoiceID as string)
+        .sort((a, b) => Number(a.split('-')[1]) - Number(b.split('-')[1]));
+    expect(ids('Cash')).toEqual(series('CA', 50));
+    expect(ids('Credit')).toEqual(series('CR', 20));
+
+    // Another user's series starts at 1.
+    const other = await openShop(server);
+    const dal = await addProduct(server, other.session);
+    const first = await post(
+      other.session,
+      'addSalesEntry',
+      newSale({ userID: other.userID, buyer: other.buyer, lines: [lineItem(dal, 1)] }),
+    );
+    expect(first.body.SalesInvoiceID).toBe('CA-1');
+  });
+
+  it.each([
+    ['CA 2024#', 'CA2024-1'],
+    ['INV/24-25', 'INV/24-25-1'],
+    ['₹Cash', 'Cash-1'],
+  ])('keeps only letters, digits, - and / of the prefix %j', async (prefix, expected) => {
+    const shop = await openShop(server, { cashInvoiceIdPrefix: prefix });
+    const rice = await addProduct(server, shop.session);
+    const sale = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+    );
+    expect(sale.status).toBe(200);
+    expect(sale.body.SalesInvoiceID).toBe(expected);
+  });
+
+  it('refuses a sale whose number would pass 16 characters, and the refusal uses no number', async () => {
+    const shop = await openShop(server, { cashInvoiceIdPrefix: 'ABCDEFGHIJKLMN' });
+    const rice = await addProduct(server, shop.session);
+    const sell = () =>
+      post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+      );
+    for (let i = 1; i <= 9; i++) expect((await sell()).body.SalesInvoiceID).toBe(`ABCDEFGHIJKLMN-${i}`);
+    const refused = await sell();
+    expect(refused.status).toBe(400);
+    expect(refused.body.msg).toMatch(/16 characters/);
+    expect(await stockOf(server, rice._id)).toBe(1000 - 9);
+
+    // With a shorter prefix the series of that prefix starts; the long one stays at 9.
+    await setBusiness(server, shop.session, { cashInvoiceIdPrefix: 'AB' });
+    expect((await sell()).body.SalesInvoiceID).toBe('AB-1');
+    const counter = await server.app.db
+      .selectFrom('invoice_counters')
+      .select('last_no')
+      .where('user_id', '=', shop.userID)
+      .where('prefix', '=', 'ABCDEFGHIJKLMN')
+      .executeTakeFirstOrThrow();
+    expect(Number(counter.last_no)).toBe(9);
+  });
+
+  it('refuses a prefix with no allowed character, and a refused sale leaves no gap', async () => {
+    const shop = await openShop(server, { creditInvoiceIdPrefix: '##' });
+    const rice = await addProduct(server, shop.session);
+    const credit = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, paymentType: 'Credit', lines: [lineItem(rice, 1)] }),
+    );
+    expect(credit.status).toBe(400);
+    expect(credit.body.msg).toMatch(/credit invoice prefix/);
+
+    const cash = (lines: object[]) =>
+      post(shop.session, 'addSalesEntry', newSale({ userID: shop.userID, buyer: shop.buyer, lines }));
+    expect((await cash([lineItem(rice, 1)])).body.SalesInvoiceID).toBe('CA-1');
+    expect((await cash([{ ...lineItem(rice, 1), total: 'NaN' }])).status).toBe(400);
+    expect((await cash([lineItem(rice, 1)])).body.SalesInvoiceID).toBe('CA-2');
+  });
+});
+
+describe('stock', () => {
+  it('moves stock with sales, purchases and their edits', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(server, shop.session, { InStock: 1000 });
+    const dal = await addProduct(server, shop.session, { Name: 'Toor Dal', InStock: 500 });
+    const stock = async () => [await stockOf(server, rice._id), await stockOf(server, dal._id)];
+
+    const sale = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 3)] }),
+    );
+    expect(await stock()).toEqual([997, 500]);
+
+    const purchase = await post(
+      shop.session,
+      'addPurchaseEntry',
+      newPurchase({ userID: shop.userID, seller: shop.seller, lines: [lineItem(rice, 10)] }),
+    );
+    expect(await stock()).toEqual([1007, 500]);
+
+    // The sale now sells 1 rice and 4.5 dal: 2 rice come back, 4.5 dal go.
+    await post(
+      shop.session,
+      'updateSalesEntry',
+      editedSale(sale.body._id, {
+        userID: shop.userID,
+        buyer: shop.buyer,
+        lines: [lineItem(rice, 1), lineItem(dal, 4.5)],
+      }),
+    );
+    expect(await stock()).toEqual([1009, 495.5]);
+
+    // The purchase now brought 2 dal instead of 10 rice.
+    await post(
+      shop.session,
+      'updatePurchaseEntry',
+      editedPurchase(purchase.body._id, {
+        userID: shop.userID,
+        seller: shop.seller,
+        lines: [lineItem(dal, 2)],
+      }),
+    );
+    expect(await stock()).toEqual([999, 497.5]);
+  });
+
+  it('lets stock go below zero, and counts two lines of one product together', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(server, shop.session, { InStock: 2 });
+    const res = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 3), lineItem(rice, 1.5)] }),
+    );
+    expect(res.status).toBe(200);
+    expect(await stockOf(server, rice._id)).toBe(-2.5);
+  });
+
+  it('lowers stock by exactly the sum of 50 concurrent sales', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(server, shop.session, { InStock: 5000 });
+    const qtys = Array.from({ length: 50 }, (_, i) => (i + 1) * 0.5);
+    const answers = await Promise.all(
+      qtys.map((q) =>
+        post(
+          shop.session,
+          'addSalesEntry',
+          newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, q)] }),
+        ),
+      ),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(await stockOf(server, rice._id)).toBe(5000 - qtys.reduce((a, b) => a + b, 0));
+  });
+});

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+import {
+  addCustomer,
+  addProduct,
+  get,
+  lineItem,
+  newPurchase,
+  newSale,
+  openShop,
+  post,
+} from './ledgerFixtures.js';
+
+const servers: TestServer[] = [];
+async function serverIn(zone: string) {
+  const s = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '1000', BUSINESS_TIMEZONE: zone });
+  servers.push(s);
+  return s;
+}
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+});
+
+describe('entries of a day', () => {
+  // Local 23:50 on the 5th and 00:10 on the 6th, as UTC instants, in each zone.
+  it.each([
+    ['Asia/Kolkata', '2024-03-05T18:20:00.000Z', '2024-03-05T18:40:00.000Z'],
+    ['America/New_York', '2024-03-06T04:50:00.000Z', '2024-03-06T05:10:00.000Z'],
+  ])('cuts the days at local midnight in %s', async (zone, lateOn5th, earlyOn6th) => {
+    const server = await serverIn(zone);
+    const shop = await openShop(server);
+    const rice = await addProduct(server, shop.session);
+    const sale = (date: string) =>
+      post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, date, lines: [lineItem(rice, 1)] }),
+      );
+    const purchase = (date: string) =>
+      post(
+        shop.session,
+        'addPurchaseEntry',
+        newPurchase({ userID: shop.userID, seller: shop.seller, date, lines: [lineItem(rice, 1)] }),
+      );
+    // Saved newest first, so that the answer's order comes from the dates.
+    const s6 = await sale(earlyOn6th);
+    const s5 = await sale(lateOn5th);
+    const s5early = await sale('2024-03-05T12:00:00.000Z');
+    const p6 = await purchase(earlyOn6th);
+    const p5 = await purchase(lateOn5th);
+
+    const ids = async (path: string) =>
+      ((await get(shop.session, path)).body as { _id: string }[]).map((e) => e._id);
+    expect(await ids(`getSalesEntry/${shop.userID}/2024-3-5`)).toEqual([s5early.body._id, s5.body._id]);
+    expect(await ids(`getSalesEntry/${shop.userID}/2024-3-6`)).toEqual([s6.body._id]);
+    expect(await ids(`getSalesEntry/${shop.userID}/2024-03-07`)).toEqual([]);
+    expect(await ids(`getPurchaseEntry/${shop.userID}/2024-3-5`)).toEqual([p5.body._id]);
+    expect(await ids(`getPurchaseEntry/${shop.userID}/2024-3-6`)).toEqual([p6.body._id]);
+  });
+
+  it.each(['2024-2-30', '2024-13-1', '24-3-5', 'today'])('refuses the day text %j', async (day) => {
+    const server = servers[0] ?? (await serverIn('Asia/Kolkata'));
+    const shop = await openShop(server);
+    const res = await get(shop.session, `getSalesEntry/${shop.userID}/${day}`);
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toMatch(/day/);
+  });
+});
+
+describe('pages by customer and by product', () => {
+  it('pages 25 entries newest first, 10 a page, with the product line first', async () => {
+    const server = servers[0] ?? (await serverIn('Asia/Kolkata'));
+    const shop = await openShop(server);
+    const rice = await addProduct(server, shop.session);
+    const dal = await addProduct(server, shop.session, { Name: 'Toor Dal' });
+    const otherBuyer = await addCustomer(server, shop.session, { Name: 'Someone Else' });
+    const sales: string[] = [];
+    const purchases: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      const date = new Date(Date.UTC(2024, 0, 1 + i, 6)).toISOString();
+      const lines = [lineItem(dal, 1), lineItem(rice, i + 1)];
+      const s = await post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, date, lines }),
+      );
+      sales.push(s.body._id);
+      const p = await post(
+        shop.session,
+        'addPurchaseEntry',
+        newPurchase({ userID: shop.userID, seller: shop.seller, date, lines }),
+      );
+      purchases.push(p.body._id);
+    }
+    // Entries of other customers and without the product stay out.
+    await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({
+        userID: shop.userID,
+        buyer: otherBuyer,
+        lines: [lineItem(dal, 1)],
+        date: '2024-02-01T06:00:00.000Z',
+      }),
+    );
+    const newestFirst = (ids: string[]) => [...ids].reverse();
+    const pages = async (path: string) => {
+      const out = [];
+      for (const page of [1, 2, 3, 4]) out.push((await get(shop.session, `${path}/${page}/10`)).body);
+      return out;
+    };
+
+    for (const [path, expected] of [
+      [`getSalesBySalesTo/${shop.userID}/${shop.buyer}`, sales],
+      [`getSalesByProduct/${shop.userID}/${rice._id}`, sales],
+      [`getPurchaseEntryByCustomer/${shop.userID}/${shop.seller}`, purchases],
+      [`getPurchaseByProduct/${shop.userID}/${rice._id}`, purchases],
+    ] as const) {
+      const got = await pages(path);
+      expect(
+        got.map((p) => p.length),
+        path,
+      ).toEqual([10, 10, 5, 0]);
+      expect(
+        got.flat().map((e) => e._id),
+        path,
+      ).toEqual(newestFirst(expected));
+    }
+
+    const byProduct = (await get(shop.session, `getSalesByProduct/${shop.userID}/${rice._id}/1/10`)).body;
+    expect(byProduct[0].SalesProducts.map((l: { _id: string }) => l._id)).toEqual([rice._id, dal._id]);
+    expect(byProduct[0].SalesProducts[0].Qty).toBe(25);
+    expect(byProduct[0].SalesTO.Name).toBe('Ravi Kumar');
+    const byProductP = (await get(shop.session, `getPurchaseByProduct/${shop.userID}/${rice._id}/3/10`)).body;
+    expect(byProductP.map((e: { PurchaseProducts: { _id: string }[] }) => e.PurchaseProducts[0]._id)).toEqual(
+      Array(5).fill(rice._id),
+    );
+    // The ordinary reads keep the lines as sent.
+    const day = (await get(shop.session, `getSalesEntry/${shop.userID}/2024-1-1`)).body;
+    expect(day[0].SalesProducts[0]._id).toBe(dal._id);
+  });
+
+  it.each([
+    ['page 0', '0/10'],
+    ['a page size over 100', '1/500'],
+    ['a page that is not a number', 'x/10'],
+  ])('refuses %s', async (_, tail) => {
+    const server = servers[0] ?? (await serverIn('Asia/Kolkata'));
+    const shop = await openShop(server);
+    const res = await get(shop.session, `getSalesBySalesTo/${shop.userID}/${shop.buyer}/${tail}`);
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toBeTruthy();
+  });
+});

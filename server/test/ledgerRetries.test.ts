@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+import {
+  addProduct,
+  get,
+  lineItem,
+  newPurchase,
+  newSale,
+  openShop,
+  post,
+  type Shop,
+  stockOf,
+} from './ledgerFixtures.js';
+
+let server: TestServer;
+let shop: Shop;
+beforeAll(async () => {
+  server = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '1000' });
+  shop = await openShop(server);
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+let day = 0;
+/** Each case on a day of its own, so that the day's list shows what it stored. */
+function nextDay(): { date: string; text: string } {
+  day += 1;
+  const d = new Date(Date.UTC(2023, 0, day, 6));
+  return { date: d.toISOString(), text: `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}` };
+}
+
+const kinds = [
+  {
+    name: 'sale',
+    add: 'addSalesEntry',
+    list: 'getSalesEntry',
+    body: (date: string, lines: object[]) => newSale({ userID: shop.userID, buyer: shop.buyer, date, lines }),
+  },
+  {
+    name: 'purchase',
+    add: 'addPurchaseEntry',
+    list: 'getPurchaseEntry',
+    body: (date: string, lines: object[]) =>
+      newPurchase({ userID: shop.userID, seller: shop.seller, date, lines }),
+  },
+];
+
+describe.each(kinds)('Idempotency-Key on a $name', (kind) => {
+  it('answers the first answer to the same key and stores one entry', async () => {
+    const rice = await addProduct(server, shop.session);
+    const { date, text } = nextDay();
+    const body = kind.body(date, [lineItem(rice, 2)]);
+    const key = { 'idempotency-key': `form-${kind.name}-${day}` };
+    const first = await post(shop.session, kind.add, body, key);
+    const second = await post(shop.session, kind.add, body, key);
+    expect(first.status).toBe(200);
+    expect(second.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    expect(second.headers.get('idempotent-replayed')).toBe('true');
+    const stored = await get(shop.session, `${kind.list}/${shop.userID}/${text}`);
+    expect(stored.body).toEqual([first.body]);
+    expect(await stockOf(server, rice._id)).toBe(kind.name === 'sale' ? 998 : 1002);
+  });
+
+  it('stores two entries for two keys, and one for the same key sent twice at once', async () => {
+    const rice = await addProduct(server, shop.session);
+    const { date, text } = nextDay();
+    const body = kind.body(date, [lineItem(rice, 1)]);
+    await post(shop.session, kind.add, body, { 'idempotency-key': `a-${kind.name}-${day}` });
+    await post(shop.session, kind.add, body, { 'idempotency-key': `b-${kind.name}-${day}` });
+    const twice = await Promise.all(
+      [1, 2, 3].map(() => post(shop.session, kind.add, body, { 'idempotency-key': `c-${kind.name}-${day}` })),
+    );
+    // The key commits with the entry, so the later ones wait for it and answer what it answered.
+    expect(twice.map((a) => a.status)).toEqual([200, 200, 200]);
+    for (const a of twice) expect(a.body).toEqual(twice[0].body);
+    const stored = await get(shop.session, `${kind.list}/${shop.userID}/${text}`);
+    expect(stored.body).toHaveLength(3);
+  });
+
+  it('lets a corrected form be sent again with the key of a refused one', async () => {
+    const rice = await addProduct(server, shop.session);
+    const { date, text } = nextDay();
+    const key = { 'idempotency-key': `fix-${kind.name}-${day}` };
+    const bad = await post(
+      shop.session,
+      kind.add,
+      { ...kind.body(date, [lineItem(rice, 1)]), GrandTotalAmount: 'abc' },
+      key,
+    );
+    expect(bad.status).toBe(400);
+    const good = await post(shop.session, kind.add, kind.body(date, [lineItem(rice, 1)]), key);
+    expect(good.status).toBe(200);
+    expect((await get(shop.session, `${kind.list}/${shop.userID}/${text}`)).body).toEqual([good.body]);
+  });
+});
+
+describe('Idempotency-Key scope', () => {
+  it('keeps each user’s keys apart and refuses a key reused on another endpoint', async () => {
+    const rice = await addProduct(server, shop.session);
+    const other = await openShop(server);
+    const dal = await addProduct(server, other.session);
+    const key = { 'idempotency-key': 'shared-key-1' };
+    const mine = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+      key,
+    );
+    const theirs = await post(
+      other.session,
+      'addSalesEntry',
+      newSale({ userID: other.userID, buyer: other.buyer, lines: [lineItem(dal, 1)] }),
+      key,
+    );
+    expect(theirs.status).toBe(200);
+    expect(theirs.body._id).not.toBe(mine.body._id);
+    expect(theirs.body.userID).toBe(other.userID);
+
+    const elsewhere = await post(
+      shop.session,
+      'addPurchaseEntry',
+      newPurchase({ userID: shop.userID, seller: shop.seller, lines: [lineItem(rice, 1)] }),
+      key,
+    );
+    expect(elsewhere.status).toBe(422);
+    expect(elsewhere.body.msg).toMatch(/Idempotency-Key/);
+  });
+
+  it.each([['x'.repeat(256)], ['with space']])('refuses the key %j', async (value) => {
+    const rice = await addProduct(server, shop.session);
+    const res = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+      { 'idempotency-key': value },
+    );
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toMatch(/Idempotency-Key/);
+  });
+});
