@@ -1,6 +1,6 @@
 // Browser helpers for the signed-in shell. Inactive tabs and stacked screens stay in the page under the
 // one in front, so texts are matched only where they are on top.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Dialog, expect, type Locator, type Page } from '@playwright/test';
 import type { Tavolin } from './support/server';
 
 /** Index of the first match that is the element hit at its own centre, or -1. */
@@ -68,8 +68,37 @@ export async function signIn(page: Page, tavolin: Tavolin, mobile: string): Prom
   await expect(text(page, 'Mobile verificaition')).toBeVisible();
   const sentBefore = tavolin.codes.count(mobile);
   await page.getByPlaceholder('Mobile number').fill(mobile);
-  await text(page, 'Continue').click();
-  await expect(text(page, 'Verification')).toBeVisible();
+  // The server sends a number at most one code per 30 seconds; the app reports a refused request with
+  // this alert, so a quick second sign-in asks again until the server sends.
+  const last: { refused?: string } = {};
+  const onDialog = (dialog: Dialog) => {
+    last.refused = dialog.message();
+    void dialog.accept();
+  };
+  // Read through a function: the value changes inside the dialog handler, out of the compiler's sight.
+  const refusal = (): string | undefined => last.refused;
+  page.on('dialog', onDialog);
+  try {
+    for (let attempt = 1; ; attempt++) {
+      last.refused = undefined;
+      await text(page, 'Continue').click();
+      await expect
+        .poll(
+          async () => last.refused ?? ((await text(page, 'Verification').isVisible()) ? 'sent' : undefined),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBeDefined();
+      const refused = refusal();
+      if (refused === undefined) break;
+      expect(refused).toBe('Please enter valid mobile number');
+      expect(attempt, 'code requests refused').toBeLessThan(20);
+      await page.waitForTimeout(2_000);
+    }
+  } finally {
+    page.off('dialog', onDialog);
+  }
   const code = await tavolin.codes.next(mobile, sentBefore);
   await page.getByTestId('otp-input').fill(code);
 }

@@ -33,6 +33,8 @@ const shot = (page: import('@playwright/test').Page, name: string) =>
 test('a new number signs in, sets up the business, moves around the shell, renames it, logs out and back in', async ({
   page,
 }) => {
+  // The second sign-in waits out the server's 30-second gap between two codes for one number.
+  test.setTimeout(120_000);
   const mobile = '9876543210';
   await page.goto(tavolin.url);
   await expect(text(page, 'Mobile verificaition')).toBeVisible();
