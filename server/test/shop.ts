@@ -1,0 +1,191 @@
+// A shop filled through the API the way the app fills it: profile, customers, a product type and a
+// product with a picture, an expense type and an expense, one sale and one purchase.
+
+import { expect } from 'vitest';
+import type { Session, TestServer } from './helpers.js';
+import { lineItem, newPurchase, newSale, type ProductRecord } from './ledgerFixtures.js';
+
+export type Json = Record<string, any>;
+
+/** A 1 by 1 PNG. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d494844520000000100000001080600000037bd8d0b0000000d4944415478da63fcffff3f0005fe02fea7d6a6f40000000049454e44ae426082',
+  'hex',
+);
+
+export function company(mobile: string, name: string): Json {
+  return {
+    companyName: name,
+    companyType: 'Regular',
+    addressLine1: 'Main Road',
+    addressLine2: 'Begum Bazar',
+    landMark: 'Near Clock Tower',
+    state: 'Telangana',
+    pinCode: '500001',
+    gstNumber: '36AABCU9603R1ZM',
+    emailAddress: 'shop@example.in',
+    website: '',
+    contactNumber: mobile,
+    cashDeclaration: 'No returns accepted.',
+    creditDeclaration: 'Payment in 2 days! No returns accepted',
+    cashInvoiceIdPrefix: 'CA',
+    creditInvoiceIdPrefix: 'CR',
+  };
+}
+
+export function customerBody(userID: string, name: string, type = 'Buyer'): Json {
+  return {
+    userID,
+    Name: name,
+    Type: type,
+    AddressLine1: '12 Market Street',
+    AddressLine2: '',
+    landMark: 'Opposite Temple',
+    State: 'Telangana',
+    Pincode: '500012',
+    EmailId: '',
+    GSTNumber: '',
+    ContactNo: '9876501234',
+  };
+}
+
+export function productFields(userID: string, typeId: string, name: string): Record<string, string> {
+  return {
+    userID,
+    TypeID: typeId,
+    Brand: 'India Gate',
+    Name: name,
+    GSTPercent: '5',
+    HSNCode: '1006',
+    SellingPrice: '105.5',
+    SellingPriceUnit: 'Kg',
+    InStock: '100',
+    LowStockThreshold: '10',
+    DefaultSellingQty: '2',
+    AlternateUnitConversionStr: '1 Bag = 50 Kg',
+    ReportingQtyUnit: 'Bag',
+  };
+}
+
+export function productForm(fields: Record<string, string>, image?: Buffer, type = 'image/jpeg'): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (image) form.append('image', new Blob([new Uint8Array(image)], { type }), 'Test.jpg');
+  return form;
+}
+
+export function today(): string {
+  const d = new Date();
+  const local = new Date(d.toLocaleString('en-US', { timeZone: 'Asia/Kolkata' }));
+  return `${local.getFullYear()}-${local.getMonth() + 1}-${local.getDate()}`;
+}
+
+export interface ShopIds {
+  userId: string;
+  businessSetting: string;
+  customer: string;
+  buyer: string;
+  seller: string;
+  broker: string;
+  productType: string;
+  product: string;
+  image: string;
+  expenseType: string;
+  expense: string;
+  sale: string;
+  purchase: string;
+  productRecord: ProductRecord;
+}
+
+async function ok(res: Response | Promise<Response>): Promise<Json> {
+  const r = await res;
+  const body = await r.json();
+  expect(r.status, JSON.stringify(body)).toBe(200);
+  return body;
+}
+
+export async function fillShop(session: Session, marker: string): Promise<ShopIds> {
+  const { userId } = session;
+  const business = await ok(
+    session.api('addBusinessSetting', {
+      json: { userID: userId, UserCompany: company(session.mobile, `${marker} Traders`) },
+    }),
+  );
+  const buyer = await ok(session.api('addCustomer', { json: customerBody(userId, `${marker} Buyer`) }));
+  const seller = await ok(
+    session.api('addCustomer', { json: customerBody(userId, `${marker} Seller`, 'Seller') }),
+  );
+  const broker = await ok(
+    session.api('addCustomer', { json: customerBody(userId, `${marker} Broker`, 'Broker') }),
+  );
+  const type = await ok(
+    session.api('addProductType', { json: { userID: userId, Name: `${marker} Grains` } }),
+  );
+  const product = await ok(
+    session.api('addProduct', {
+      method: 'POST',
+      body: productForm(productFields(userId, type._id, `${marker} Rice`), TINY_PNG),
+    }),
+  );
+  const expenseType = await ok(
+    session.api('addExpenseType', { json: { userID: userId, Name: `${marker} Hamli` } }),
+  );
+  const expense = await ok(
+    session.api('addExpense', {
+      json: {
+        userID: userId,
+        ExpenseDate: new Date().toISOString(),
+        TypeID: expenseType._id,
+        Amount: '250.50',
+        Description: `${marker} tea`,
+      },
+    }),
+  );
+  const line = lineItem(product as ProductRecord, 2);
+  const sale = await ok(
+    session.api('addSalesEntry', {
+      json: newSale({ userID: userId, buyer: buyer._id, broker: broker._id, lines: [line] }),
+    }),
+  );
+  const purchase = await ok(
+    session.api('addPurchaseEntry', {
+      json: newPurchase({ userID: userId, seller: seller._id, lines: [line] }),
+    }),
+  );
+  return {
+    userId,
+    businessSetting: business._id,
+    customer: buyer._id,
+    buyer: buyer._id,
+    seller: seller._id,
+    broker: broker._id,
+    productType: type._id,
+    product: product._id,
+    image: String(product.ImageURL).split('/').pop()!,
+    expenseType: expenseType._id,
+    expense: expense._id,
+    sale: sale._id,
+    purchase: purchase._id,
+    productRecord: product as ProductRecord,
+  };
+}
+
+/** Everything the user can read, to compare before and after. */
+export async function snapshot(session: Session): Promise<Json> {
+  const u = session.userId;
+  const day = today();
+  const paths = [
+    `getBusinessSetting/${u}`,
+    `getCustomers/${u}`,
+    `getProducts/${u}`,
+    `getDisabledProducts/${u}`,
+    `getProductTypes/${u}`,
+    `getExpenseTypes/${u}`,
+    `getExpense/${u}/${day}`,
+    `getSalesEntry/${u}/${day}`,
+    `getPurchaseEntry/${u}/${day}`,
+  ];
+  const out: Json = {};
+  for (const p of paths) out[p] = await ok(session.api(p));
+  return out;
+}
