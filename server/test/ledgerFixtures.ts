@@ -1,7 +1,13 @@
 // Bodies as the app's entry screens send them, and a small client for the ledger tests.
 
 import { newId, nowText } from '../src/ids.js';
-import type { Session, TestServer } from './helpers.js';
+import type { Db } from '../src/db/index.js';
+import type { Session } from './helpers.js';
+
+/** A running server's database: a TestServer, or `{ app: { db } }` for a server in another process. */
+export interface HasDb {
+  app: { db: Db };
+}
 
 type Json = Record<string, any>;
 
@@ -141,7 +147,7 @@ export interface Shop {
   broker: string;
 }
 
-export async function setBusiness(server: TestServer, s: Session, company: Json = {}): Promise<void> {
+export async function setBusiness(server: HasDb, s: Session, company: Json = {}): Promise<void> {
   const full = {
     companyName: 'Sharma Traders',
     companyType: 'Regular',
@@ -174,7 +180,7 @@ export async function setBusiness(server: TestServer, s: Session, company: Json 
     .execute();
 }
 
-export async function addCustomer(server: TestServer, s: Session, fields: Json = {}): Promise<string> {
+export async function addCustomer(server: HasDb, s: Session, fields: Json = {}): Promise<string> {
   const id = newId();
   const now = nowText();
   await server.app.db
@@ -199,12 +205,12 @@ export async function addCustomer(server: TestServer, s: Session, fields: Json =
   return id;
 }
 
-export async function updateCustomerRecord(server: TestServer, id: string, name: string) {
+export async function updateCustomerRecord(server: HasDb, id: string, name: string) {
   await server.app.db.updateTable('customers').set({ name }).where('id', '=', id).execute();
 }
 
 export async function addProduct(
-  server: TestServer,
+  server: HasDb,
   s: Session,
   fields: Partial<ProductRecord> = {},
 ): Promise<ProductRecord> {
@@ -257,7 +263,7 @@ export async function addProduct(
   return { _id: id, ...p, DefaultSellingQty: 1, Status: true };
 }
 
-export async function stockOf(server: TestServer, productId: string): Promise<number> {
+export async function stockOf(server: HasDb, productId: string): Promise<number> {
   const row = await server.app.db
     .selectFrom('products')
     .select('in_stock')
@@ -273,7 +279,10 @@ export function nextMobile(): string {
   return `9${String(process.pid % 1000).padStart(3, '0')}${String(mobiles).padStart(6, '0')}`;
 }
 
-export async function openShop(server: TestServer, company: Json = {}): Promise<Shop> {
+export async function openShop(
+  server: HasDb & { signIn(mobile: string): Promise<Session> },
+  company: Json = {},
+): Promise<Shop> {
   const session = await server.signIn(nextMobile());
   await setBusiness(server, session, company);
   const buyer = await addCustomer(server, session, { Name: 'Ravi Kumar', Type: 'Buyer' });
