@@ -61,6 +61,7 @@ beforeEach(() => {
   settingsReply = { status: 200, body: [businessRecord] };
   logoutReply = { status: 200, body: { msg: 'logged out' } };
   alerts.mockClear();
+  (openUrl as jest.Mock).mockClear();
   mockReloads.length = 0;
   memory.values.clear();
   memory.values.set('User_ID', 'u1');
@@ -133,9 +134,17 @@ describe('side menu', () => {
     await waitFor(() => expect(inFront()).toBe('RootHome'));
   });
 
-  it('dials the support number from "Contact us"', async () => {
+  it.each([
+    ['the side menu', 'Contact us'],
+    ['the settings page', 'Contact Us'],
+  ])('dials the support number from %s', async (where, label) => {
     const { pressMenuEntry } = await setup();
-    pressMenuEntry('Contact us');
+    if (where === 'the settings page') {
+      pressMenuEntry('Settings');
+      fireEvent.press(await screen.findByText(label));
+    } else {
+      pressMenuEntry(label);
+    }
     expect(openUrl).toHaveBeenCalledWith(`tel://${settings.supportPhone}`);
   });
 
