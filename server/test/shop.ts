@@ -2,7 +2,7 @@
 // product with a picture, an expense type and an expense, one sale and one purchase.
 
 import { expect } from 'vitest';
-import type { Session, TestServer } from './helpers.js';
+import type { Session } from './helpers.js';
 import { lineItem, newPurchase, newSale, type ProductRecord } from './ledgerFixtures.js';
 
 export type Json = Record<string, any>;
