@@ -103,10 +103,8 @@ describe('business settings', () => {
         }),
       )
     ).body;
-    const { contactNumber: _, ...edited } = {
-      ...company(user.mobile, 'New Name'),
-      cashInvoiceIdPrefix: 'CASH',
-    };
+    const full: Json = { ...company(user.mobile, 'New Name'), cashInvoiceIdPrefix: 'CASH' };
+    const { contactNumber: _, ...edited } = full;
     const res = await json(
       user.api('updateBusinessSetting', { json: { _id: added._id, UserCompany: edited } }),
     );
