@@ -47,6 +47,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // Refusals of the router itself (an overlong path piece, a bad URL) also answer with a msg.
+    frameworkErrors: (error, _request, reply) => {
+      reply.status(400).send({ msg: error.message });
+    },
   });
 
   const { db, dialect } = openDb(config);
