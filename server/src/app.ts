@@ -1,6 +1,6 @@
 // Builds the server: database, plugins, then routes. `buildApp` is what main.ts and the tests start.
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -49,7 +49,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Refusals of the router itself (an overlong path piece, a bad URL) also answer with a msg.
     frameworkErrors: (error, _request, reply) => {
-      reply.status(400).send({ msg: error.message });
+      (reply as FastifyReply).status(400).send({ msg: error.message });
     },
   });
 
