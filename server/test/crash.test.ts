@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDb, SQLITE_FILE } from '../src/db/index.js';
+import { SQLITE_FILE } from '../src/db/index.js';
 import { CodeReceiver, jsonFetch, onPostgres, type Session } from './helpers.js';
 import {
   addProduct,
@@ -77,7 +77,6 @@ describe('a server killed during saves', () => {
   const codes = new CodeReceiver();
   let env: Record<string, string>;
   let dropDatabase = async () => {};
-  let db: Db;
   let shop: Shop;
   let rice: ProductRecord;
 
@@ -113,7 +112,6 @@ describe('a server killed during saves', () => {
   });
 
   afterAll(async () => {
-    await db?.destroy().catch(() => {});
     await codes.close();
     await dropDatabase();
     rmSync(dataDir, { recursive: true, force: true });
@@ -121,7 +119,6 @@ describe('a server killed during saves', () => {
 
   it('keeps every answered save, each with its stock movement and invoice number', async () => {
     let server = await startServer(env);
-    db = openDb({ dataDir, databaseUrl: env.DATABASE_URL }).db;
     const signIn = async (mobile: string): Promise<Session> => {
       const open = jsonFetch(server.api);
       await open('requestOtp', { json: { mobile } });
@@ -136,8 +133,8 @@ describe('a server killed during saves', () => {
         api: (path, init) => jsonFetch(server.api, body.jwt)(path, init),
       };
     };
-    shop = await openShop({ app: { db }, signIn });
-    rice = await addProduct({ app: { db } }, shop.session, { InStock: INITIAL_STOCK });
+    shop = await openShop({ signIn });
+    rice = await addProduct(shop.session, { InStock: INITIAL_STOCK });
 
     const saves: Save[] = [];
     let n = 0;
@@ -213,10 +210,9 @@ describe('a server killed during saves', () => {
 
       // Each stored entry moved the stock once.
       const moved = saves.reduce((sum, s) => sum + (s.kind === 'sale' ? -s.qty : s.qty), 0);
-      expect(await stockOf({ app: { db } }, rice._id)).toBe(INITIAL_STOCK + moved);
+      expect(await stockOf(shop.session, rice._id)).toBe(INITIAL_STOCK + moved);
     }
 
-    await db.destroy();
     await kill(server);
     if (!onPostgres) {
       const file = new SQLite(join(dataDir, SQLITE_FILE));

@@ -11,7 +11,7 @@ import {
   openShop,
   post,
   type Shop,
-  updateCustomerRecord,
+  renameCustomer,
 } from './ledgerFixtures.js';
 
 let server: TestServer;
@@ -29,7 +29,7 @@ describe('the three forms of a sale', () => {
   });
 
   it('answers a new sale with its invoice number, the buyer embedded and no broker', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const line = lineItem(rice, 2);
     const sent = newSale({
       userID: shop.userID,
@@ -73,7 +73,7 @@ describe('the three forms of a sale', () => {
   });
 
   it('stores a credit sale with broker, its declaration as CreditDeclaration', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const sent = newSale({
       userID: shop.userID,
       buyer: shop.buyer,
@@ -90,8 +90,8 @@ describe('the three forms of a sale', () => {
   });
 
   it('takes an edit with salesId first and no payment type; keeps number, type and the declaration slot', async () => {
-    const rice = await addProduct(server, shop.session);
-    const dal = await addProduct(server, shop.session, { Name: 'Toor Dal', SellingPrice: 140 });
+    const rice = await addProduct(shop.session);
+    const dal = await addProduct(shop.session, { Name: 'Toor Dal', SellingPrice: 140 });
     const first = await post(
       shop.session,
       'addSalesEntry',
@@ -130,15 +130,15 @@ describe('the three forms of a sale', () => {
   });
 
   it('keeps the buyer as billed when the customer record changes later', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const { addCustomer } = await import('./ledgerFixtures.js');
-    const buyer = await addCustomer(server, shop.session, { Name: 'Old Name Stores' });
+    const buyer = await addCustomer(shop.session, { Name: 'Old Name Stores' });
     const sale = await post(
       shop.session,
       'addSalesEntry',
       newSale({ userID: shop.userID, buyer, lines: [lineItem(rice, 1)] }),
     );
-    await updateCustomerRecord(server, buyer, 'New Name Stores');
+    await renameCustomer(shop.session, buyer, 'New Name Stores');
     const page = await get(shop.session, `getSalesBySalesTo/${shop.userID}/${buyer}/1/10`);
     expect(page.body).toHaveLength(1);
     expect(page.body[0].SalesTO.Name).toBe('Old Name Stores');
@@ -149,7 +149,7 @@ describe('the three forms of a sale', () => {
 describe('the three forms of a purchase', () => {
   it('answers a new purchase with the seller embedded and no broker; an edit takes purchaseId first', async () => {
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const sent = newPurchase({
       userID: shop.userID,
       seller: shop.seller,

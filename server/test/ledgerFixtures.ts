@@ -1,13 +1,6 @@
 // Bodies as the app's entry screens send them, and a small client for the ledger tests.
 
-import { newId, nowText } from '../src/ids.js';
-import type { Db } from '../src/db/index.js';
 import type { Session } from './helpers.js';
-
-/** A running server's database: a TestServer, or `{ app: { db } }` for a server in another process. */
-export interface HasDb {
-  app: { db: Db };
-}
 
 type Json = Record<string, any>;
 
@@ -137,7 +130,7 @@ export function editedPurchase(purchaseId: string, o: PurchaseOptions): Json {
   return { purchaseId, ...newPurchase(o) };
 }
 
-// Master records. Created through the server's own database until their endpoints exist.
+// Master records, through the server's own endpoints.
 
 export interface Shop {
   session: Session;
@@ -147,8 +140,14 @@ export interface Shop {
   broker: string;
 }
 
-export async function setBusiness(server: HasDb, s: Session, company: Json = {}): Promise<void> {
-  const full = {
+async function must(res: Response, what: string): Promise<any> {
+  const body = await res.json();
+  if (res.status !== 200) throw new Error(`${what} answered ${res.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+export async function setBusiness(s: Session, company: Json = {}): Promise<void> {
+  const UserCompany = {
     companyName: 'Sharma Traders',
     companyType: 'Regular',
     addressLine1: 'Main Road',
@@ -166,68 +165,51 @@ export async function setBusiness(server: HasDb, s: Session, company: Json = {})
     creditInvoiceIdPrefix: 'CR',
     ...company,
   };
-  const now = nowText();
-  await server.app.db
-    .insertInto('business_settings')
-    .values({
-      id: newId(),
-      user_id: s.userId,
-      company: JSON.stringify(full),
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ company: JSON.stringify(full), updated_at: now }))
-    .execute();
+  // Sent again, it updates the one profile.
+  await must(
+    await s.api('addBusinessSetting', { json: { userID: s.userId, UserCompany } }),
+    'addBusinessSetting',
+  );
 }
 
-export async function addCustomer(server: HasDb, s: Session, fields: Json = {}): Promise<string> {
-  const id = newId();
-  const now = nowText();
-  await server.app.db
-    .insertInto('customers')
-    .values({
-      id,
-      user_id: s.userId,
-      name: fields.Name ?? 'Ravi Kumar',
-      type: fields.Type ?? 'Buyer',
-      contact_no: fields.ContactNo ?? '9876543210',
-      email_id: '',
-      address_line1: fields.AddressLine1 ?? '12 Market Street',
-      address_line2: fields.AddressLine2 ?? 'Begum Bazar',
-      land_mark: fields.LandMark ?? 'Near Clock Tower',
-      state: fields.State ?? 'Telangana',
-      pincode: JSON.stringify(fields.Pincode ?? '500012'),
-      gst_number: fields.GSTNumber ?? '36AAACR5055K1Z5',
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return id;
+export async function addCustomer(s: Session, fields: Json = {}): Promise<string> {
+  const body = {
+    userID: s.userId,
+    Name: 'Ravi Kumar',
+    Type: 'Buyer',
+    AddressLine1: '12 Market Street',
+    AddressLine2: 'Begum Bazar',
+    landMark: 'Near Clock Tower',
+    State: 'Telangana',
+    Pincode: '500012',
+    EmailId: '',
+    GSTNumber: '36AAACR5055K1Z5',
+    ContactNo: '9876543210',
+    ...fields,
+  };
+  return (await must(await s.api('addCustomer', { json: body }), 'addCustomer'))._id;
 }
 
-export async function updateCustomerRecord(server: HasDb, id: string, name: string) {
-  await server.app.db.updateTable('customers').set({ name }).where('id', '=', id).execute();
+export async function renameCustomer(s: Session, id: string, Name: string): Promise<void> {
+  const current = await must(await s.api(`getCustomer/${id}`), 'getCustomer');
+  const { LandMark, _id, ...rest } = current;
+  const body = { _id: id, ...rest, landMark: LandMark ?? '', Name };
+  await must(await s.api('updateCustomer', { method: 'PUT', json: body }), 'updateCustomer');
 }
 
-export async function addProduct(
-  server: HasDb,
-  s: Session,
-  fields: Partial<ProductRecord> = {},
-): Promise<ProductRecord> {
-  const now = nowText();
-  let type = await server.app.db
-    .selectFrom('product_types')
-    .select('id')
-    .where('user_id', '=', s.userId)
-    .executeTakeFirst();
-  if (!type) {
-    type = { id: newId() };
-    await server.app.db
-      .insertInto('product_types')
-      .values({ id: type.id, user_id: s.userId, name: 'Grains', created_at: now })
-      .execute();
+const productTypes = new Map<string, string>();
+
+export async function addProduct(s: Session, fields: Partial<ProductRecord> = {}): Promise<ProductRecord> {
+  let typeId = productTypes.get(s.userId);
+  if (!typeId) {
+    typeId = (
+      await must(
+        await s.api('addProductType', { json: { userID: s.userId, Name: 'Grains' } }),
+        'addProductType',
+      )
+    )._id as string;
+    productTypes.set(s.userId, typeId);
   }
-  const id = newId();
   const p = {
     Name: 'Basmati Rice',
     GSTPercent: 5,
@@ -237,39 +219,31 @@ export async function addProduct(
     AlternateUnitConversionStr: '1 Bag = 50 Kg',
     ...fields,
   };
-  await server.app.db
-    .insertInto('products')
-    .values({
-      id,
-      user_id: s.userId,
-      type_id: type.id,
-      name: p.Name,
-      brand: 'Tavolin',
-      gst_percent: p.GSTPercent,
-      hsn_code: '1006',
-      selling_price: p.SellingPrice,
-      selling_price_unit: p.SellingPriceUnit,
-      in_stock: p.InStock,
-      low_stock_threshold: 10,
-      default_selling_qty: 1,
-      alternate_unit_conversion: p.AlternateUnitConversionStr,
-      reporting_qty_unit: 'Kg',
-      image_id: null,
-      status: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return { _id: id, ...p, DefaultSellingQty: 1, Status: true };
+  const form = new FormData();
+  const parts: [string, string][] = [
+    ['userID', s.userId],
+    ['TypeID', typeId],
+    ['Brand', 'Tavolin'],
+    ['Name', p.Name],
+    ['GSTPercent', String(p.GSTPercent)],
+    ['HSNCode', '1006'],
+    ['SellingPrice', String(p.SellingPrice)],
+    ['SellingPriceUnit', p.SellingPriceUnit],
+    ['InStock', String(p.InStock)],
+    ['LowStockThreshold', '10'],
+    ['DefaultSellingQty', '1'],
+    ['AlternateUnitConversionStr', p.AlternateUnitConversionStr],
+    ['ReportingQtyUnit', 'Kg'],
+  ];
+  for (const [k, v] of parts) form.append(k, v);
+  const created = await must(await s.api('addProduct', { method: 'POST', body: form }), 'addProduct');
+  // The product record as the product list gives it: what the entry screens turn into line items.
+  const listed = (await must(await s.api(`getProducts/${s.userId}`), 'getProducts')) as ProductRecord[];
+  return listed.find((x) => x._id === created._id)!;
 }
 
-export async function stockOf(server: HasDb, productId: string): Promise<number> {
-  const row = await server.app.db
-    .selectFrom('products')
-    .select('in_stock')
-    .where('id', '=', productId)
-    .executeTakeFirstOrThrow();
-  return Number(row.in_stock);
+export async function stockOf(s: Session, productId: string): Promise<number> {
+  return (await must(await s.api(`getProduct/${productId}`), 'getProduct')).InStock;
 }
 
 let mobiles = 0;
@@ -280,18 +254,18 @@ export function nextMobile(): string {
 }
 
 export async function openShop(
-  server: HasDb & { signIn(mobile: string): Promise<Session> },
+  server: { signIn(mobile: string): Promise<Session> },
   company: Json = {},
 ): Promise<Shop> {
   const session = await server.signIn(nextMobile());
-  await setBusiness(server, session, company);
-  const buyer = await addCustomer(server, session, { Name: 'Ravi Kumar', Type: 'Buyer' });
-  const seller = await addCustomer(server, session, {
+  await setBusiness(session, company);
+  const buyer = await addCustomer(session, { Name: 'Ravi Kumar', Type: 'Buyer' });
+  const seller = await addCustomer(session, {
     Name: 'Lakshmi Mills',
     Type: 'Seller',
     State: 'Karnataka',
   });
-  const broker = await addCustomer(server, session, { Name: 'Suresh Broker', Type: 'Broker' });
+  const broker = await addCustomer(session, { Name: 'Suresh Broker', Type: 'Broker' });
   return { session, userID: session.userId, buyer, seller, broker };
 }
 

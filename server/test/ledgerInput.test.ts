@@ -23,7 +23,7 @@ const DATE = '2022-06-15T06:00:00.000Z';
 beforeAll(async () => {
   server = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '1000' });
   shop = await openShop(server);
-  rice = await addProduct(server, shop.session);
+  rice = await addProduct(shop.session);
 });
 afterAll(async () => {
   await server?.close();
@@ -71,12 +71,12 @@ describe('bad sales are refused and store nothing', () => {
     expect(res.status).toBe(400);
     expect(res.body.msg).toMatch(msg);
     expect((await get(shop.session, `getSalesEntry/${shop.userID}/2022-6-15`)).body).toEqual([]);
-    expect(await stockOf(server, rice._id)).toBe(1000);
+    expect(await stockOf(shop.session, rice._id)).toBe(1000);
   });
 
   it('takes amounts sent as numeric texts, GrandTotalAmount answered as a number', async () => {
     const other = await openShop(server);
-    const dal = await addProduct(server, other.session);
+    const dal = await addProduct(other.session);
     const body = newSale({
       userID: other.userID,
       buyer: other.buyer,
@@ -112,7 +112,7 @@ describe('bad sales are refused and store nothing', () => {
 describe("another user's records", () => {
   it("refuses another user's ids everywhere and changes nothing", async () => {
     const other = await openShop(server);
-    const theirProduct = await addProduct(server, other.session);
+    const theirProduct = await addProduct(other.session);
     const theirSale = await post(
       other.session,
       'addSalesEntry',
@@ -172,7 +172,7 @@ describe("another user's records", () => {
       expect(res.status, path).toBe(status);
       expect(JSON.stringify(res.body), path).not.toContain(other.userID);
     }
-    expect(await stockOf(server, theirProduct._id)).toBe(1000);
+    expect(await stockOf(other.session, theirProduct._id)).toBe(1000);
     const still = await get(other.session, `getSalesBySalesTo/${other.userID}/${other.buyer}/1/10`);
     expect(still.body).toEqual([theirSale.body]);
   });
@@ -181,8 +181,8 @@ describe("another user's records", () => {
 describe('edit history', () => {
   it('keeps every version of an entry with time and session', async () => {
     const owner = await openShop(server);
-    const dal = await addProduct(server, owner.session);
-    const broker = await addCustomer(server, owner.session, { Name: 'Second Broker' });
+    const dal = await addProduct(owner.session);
+    const broker = await addCustomer(owner.session, { Name: 'Second Broker' });
     const first = await post(
       owner.session,
       'addSalesEntry',

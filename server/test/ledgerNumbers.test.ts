@@ -28,7 +28,7 @@ function series(prefix: string, n: number): string[] {
 describe('invoice numbers', () => {
   it('numbers 50 concurrent cash and 20 credit sales of one user without duplicate or gap', async () => {
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const kinds = [...Array(50).fill('Cash'), ...Array(20).fill('Credit')].sort(() => Math.random() - 0.5);
     const answers = await Promise.all(
       kinds.map((paymentType) =>
@@ -50,7 +50,7 @@ describe('invoice numbers', () => {
 
     // Another user's series starts at 1.
     const other = await openShop(server);
-    const dal = await addProduct(server, other.session);
+    const dal = await addProduct(other.session);
     const first = await post(
       other.session,
       'addSalesEntry',
@@ -65,7 +65,7 @@ describe('invoice numbers', () => {
     ['₹Cash', 'Cash-1'],
   ])('keeps only letters, digits, - and / of the prefix %j', async (prefix, expected) => {
     const shop = await openShop(server, { cashInvoiceIdPrefix: prefix });
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const sale = await post(
       shop.session,
       'addSalesEntry',
@@ -76,35 +76,43 @@ describe('invoice numbers', () => {
   });
 
   it('refuses a sale whose number would pass 16 characters, and the refusal uses no number', async () => {
-    const shop = await openShop(server, { cashInvoiceIdPrefix: 'ABCDEFGHIJKLMN' });
-    const rice = await addProduct(server, shop.session);
+    const shop = await openShop(server, { cashInvoiceIdPrefix: 'ABCDEFGHIJ' });
+    const rice = await addProduct(shop.session);
     const sell = () =>
       post(
         shop.session,
         'addSalesEntry',
         newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
       );
-    for (let i = 1; i <= 9; i++) expect((await sell()).body.SalesInvoiceID).toBe(`ABCDEFGHIJKLMN-${i}`);
+    expect((await sell()).body.SalesInvoiceID).toBe('ABCDEFGHIJ-1');
+    // A long-running series, a few sales before the end of the five-digit numbers.
+    const counter = () =>
+      server.app.db
+        .selectFrom('invoice_counters')
+        .selectAll()
+        .where('user_id', '=', shop.userID)
+        .where('prefix', '=', 'ABCDEFGHIJ');
+    await server.app.db
+      .updateTable('invoice_counters')
+      .set({ last_no: 99998 })
+      .where('user_id', '=', shop.userID)
+      .where('prefix', '=', 'ABCDEFGHIJ')
+      .execute();
+    expect((await sell()).body.SalesInvoiceID).toBe('ABCDEFGHIJ-99999');
     const refused = await sell();
     expect(refused.status).toBe(400);
     expect(refused.body.msg).toMatch(/16 characters/);
-    expect(await stockOf(server, rice._id)).toBe(1000 - 9);
+    expect(Number((await counter().executeTakeFirstOrThrow()).last_no)).toBe(99999);
+    expect(await stockOf(shop.session, rice._id)).toBe(1000 - 2);
 
-    // With a shorter prefix the series of that prefix starts; the long one stays at 9.
-    await setBusiness(server, shop.session, { cashInvoiceIdPrefix: 'AB' });
+    // With a shorter prefix the series of that prefix starts at 1.
+    await setBusiness(shop.session, { cashInvoiceIdPrefix: 'AB' });
     expect((await sell()).body.SalesInvoiceID).toBe('AB-1');
-    const counter = await server.app.db
-      .selectFrom('invoice_counters')
-      .select('last_no')
-      .where('user_id', '=', shop.userID)
-      .where('prefix', '=', 'ABCDEFGHIJKLMN')
-      .executeTakeFirstOrThrow();
-    expect(Number(counter.last_no)).toBe(9);
   });
 
   it('refuses a prefix with no allowed character, and a refused sale leaves no gap', async () => {
     const shop = await openShop(server, { creditInvoiceIdPrefix: '##' });
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const credit = await post(
       shop.session,
       'addSalesEntry',
@@ -124,9 +132,9 @@ describe('invoice numbers', () => {
 describe('stock', () => {
   it('moves stock with sales, purchases and their edits', async () => {
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session, { InStock: 1000 });
-    const dal = await addProduct(server, shop.session, { Name: 'Toor Dal', InStock: 500 });
-    const stock = async () => [await stockOf(server, rice._id), await stockOf(server, dal._id)];
+    const rice = await addProduct(shop.session, { InStock: 1000 });
+    const dal = await addProduct(shop.session, { Name: 'Toor Dal', InStock: 500 });
+    const stock = async () => [await stockOf(shop.session, rice._id), await stockOf(shop.session, dal._id)];
 
     const sale = await post(
       shop.session,
@@ -169,19 +177,19 @@ describe('stock', () => {
 
   it('lets stock go below zero, and counts two lines of one product together', async () => {
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session, { InStock: 2 });
+    const rice = await addProduct(shop.session, { InStock: 2 });
     const res = await post(
       shop.session,
       'addSalesEntry',
       newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 3), lineItem(rice, 1.5)] }),
     );
     expect(res.status).toBe(200);
-    expect(await stockOf(server, rice._id)).toBe(-2.5);
+    expect(await stockOf(shop.session, rice._id)).toBe(-2.5);
   });
 
   it('lowers stock by exactly the sum of 50 concurrent sales', async () => {
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session, { InStock: 5000 });
+    const rice = await addProduct(shop.session, { InStock: 5000 });
     const qtys = Array.from({ length: 50 }, (_, i) => (i + 1) * 0.5);
     const answers = await Promise.all(
       qtys.map((q) =>
@@ -193,6 +201,6 @@ describe('stock', () => {
       ),
     );
     expect(answers.every((a) => a.status === 200)).toBe(true);
-    expect(await stockOf(server, rice._id)).toBe(5000 - qtys.reduce((a, b) => a + b, 0));
+    expect(await stockOf(shop.session, rice._id)).toBe(5000 - qtys.reduce((a, b) => a + b, 0));
   });
 });

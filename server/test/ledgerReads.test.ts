@@ -29,7 +29,7 @@ describe('entries of a day', () => {
   ])('cuts the days at local midnight in %s', async (zone, lateOn5th, earlyOn6th) => {
     const server = await serverIn(zone);
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const sale = (date: string) =>
       post(
         shop.session,
@@ -71,9 +71,9 @@ describe('pages by customer and by product', () => {
   it('pages 25 entries newest first, 10 a page, with the product line first', async () => {
     const server = servers[0] ?? (await serverIn('Asia/Kolkata'));
     const shop = await openShop(server);
-    const rice = await addProduct(server, shop.session);
-    const dal = await addProduct(server, shop.session, { Name: 'Toor Dal' });
-    const otherBuyer = await addCustomer(server, shop.session, { Name: 'Someone Else' });
+    const rice = await addProduct(shop.session);
+    const dal = await addProduct(shop.session, { Name: 'Toor Dal' });
+    const otherBuyer = await addCustomer(shop.session, { Name: 'Someone Else' });
     const sales: string[] = [];
     const purchases: string[] = [];
     for (let i = 0; i < 25; i++) {

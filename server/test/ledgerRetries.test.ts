@@ -48,7 +48,7 @@ const kinds = [
 
 describe.each(kinds)('Idempotency-Key on a $name', (kind) => {
   it('answers the first answer to the same key and stores one entry', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const { date, text } = nextDay();
     const body = kind.body(date, [lineItem(rice, 2)]);
     const key = { 'idempotency-key': `form-${kind.name}-${day}` };
@@ -60,11 +60,11 @@ describe.each(kinds)('Idempotency-Key on a $name', (kind) => {
     expect(second.headers.get('idempotent-replayed')).toBe('true');
     const stored = await get(shop.session, `${kind.list}/${shop.userID}/${text}`);
     expect(stored.body).toEqual([first.body]);
-    expect(await stockOf(server, rice._id)).toBe(kind.name === 'sale' ? 998 : 1002);
+    expect(await stockOf(shop.session, rice._id)).toBe(kind.name === 'sale' ? 998 : 1002);
   });
 
   it('stores two entries for two keys, and one for the same key sent twice at once', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const { date, text } = nextDay();
     const body = kind.body(date, [lineItem(rice, 1)]);
     await post(shop.session, kind.add, body, { 'idempotency-key': `a-${kind.name}-${day}` });
@@ -80,7 +80,7 @@ describe.each(kinds)('Idempotency-Key on a $name', (kind) => {
   });
 
   it('lets a corrected form be sent again with the key of a refused one', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const { date, text } = nextDay();
     const key = { 'idempotency-key': `fix-${kind.name}-${day}` };
     const bad = await post(
@@ -98,9 +98,9 @@ describe.each(kinds)('Idempotency-Key on a $name', (kind) => {
 
 describe('Idempotency-Key scope', () => {
   it('keeps each user’s keys apart and refuses a key reused on another endpoint', async () => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const other = await openShop(server);
-    const dal = await addProduct(server, other.session);
+    const dal = await addProduct(other.session);
     const key = { 'idempotency-key': 'shared-key-1' };
     const mine = await post(
       shop.session,
@@ -129,7 +129,7 @@ describe('Idempotency-Key scope', () => {
   });
 
   it.each([['x'.repeat(256)], ['with space']])('refuses the key %j', async (value) => {
-    const rice = await addProduct(server, shop.session);
+    const rice = await addProduct(shop.session);
     const res = await post(
       shop.session,
       'addSalesEntry',
@@ -138,5 +138,84 @@ describe('Idempotency-Key scope', () => {
     );
     expect(res.status).toBe(400);
     expect(res.body.msg).toMatch(/Idempotency-Key/);
+  });
+});
+
+describe('Idempotency-Key on the other add endpoints', () => {
+  it('answers addCustomer, addExpense and addProduct again instead of adding twice', async () => {
+    const s = shop.session;
+    const count = async (path: string) => ((await get(s, path)).body as unknown[]).length;
+
+    const customer = {
+      userID: s.userId,
+      Name: 'Retry Stores',
+      Type: 'Buyer',
+      AddressLine1: '',
+      AddressLine2: '',
+      landMark: '',
+      State: 'Telangana',
+      Pincode: '',
+      EmailId: '',
+      GSTNumber: '',
+      ContactNo: '9123456780',
+    };
+    const customers = await count(`getCustomers/${s.userId}`);
+    const c1 = await post(s, 'addCustomer', customer, { 'idempotency-key': 'customer-form-1' });
+    const c2 = await post(s, 'addCustomer', customer, { 'idempotency-key': 'customer-form-1' });
+    expect(c1.status).toBe(200);
+    expect(c2.body).toEqual(c1.body);
+    expect(await count(`getCustomers/${s.userId}`)).toBe(customers + 1);
+
+    const type = await post(s, 'addExpenseType', { userID: s.userId, Name: 'Hamli' });
+    const expense = {
+      userID: s.userId,
+      ExpenseDate: '2023-06-01T06:00:00.000Z',
+      TypeID: type.body._id,
+      Amount: '150',
+      Description: 'Loading',
+    };
+    const e1 = await post(s, 'addExpense', expense, { 'idempotency-key': 'expense-form-1' });
+    const e2 = await post(s, 'addExpense', expense, { 'idempotency-key': 'expense-form-1' });
+    const e3 = await post(s, 'addExpense', expense, { 'idempotency-key': 'expense-form-2' });
+    expect(e1.status).toBe(200);
+    expect(e2.body).toEqual(e1.body);
+    expect(e3.status).toBe(200);
+    expect(await count(`getExpense/${s.userId}/2023-6-1`)).toBe(2);
+
+    const products = await count(`getProducts/${s.userId}`);
+    const form = async () => {
+      const f = new FormData();
+      const typeId = (await get(s, `getProductTypes/${s.userId}`)).body[0]._id;
+      for (const [k, v] of Object.entries({
+        userID: s.userId,
+        TypeID: typeId,
+        Brand: 'B',
+        Name: 'Retry Product',
+        GSTPercent: '5',
+        HSNCode: '1006',
+        SellingPrice: '10',
+        SellingPriceUnit: 'Kg',
+        InStock: '5',
+        LowStockThreshold: '1',
+        DefaultSellingQty: '1',
+        AlternateUnitConversionStr: '1 Kg = 1 Kg',
+        ReportingQtyUnit: 'Kg',
+      }))
+        f.append(k, v);
+      return f;
+    };
+    const send = async () => {
+      const res = await s.api('addProduct', {
+        method: 'POST',
+        body: await form(),
+        headers: { 'idempotency-key': 'product-form-1' },
+      });
+      return { status: res.status, body: await res.json() };
+    };
+    const p1 = await send();
+    const p2 = await send();
+    expect(p1.status).toBe(200);
+    expect(p2.body).toEqual(p1.body);
+    expect(await count(`getProducts/${s.userId}`)).toBe(products + 1);
   });
 });

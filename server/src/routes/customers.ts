@@ -35,7 +35,7 @@ const updateBody = object({ _id: id, ...customerFields }, ['landMark']);
 export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CustomerInput }>(
     '/addCustomer',
-    { config: { ownership: { user: ['body.userID'] } }, schema: { body: addBody } },
+    { config: { ownership: { user: ['body.userID'] }, idempotent: true }, schema: { body: addBody } },
     async (request): Promise<CustomerRecord> => {
       const auth = authOf(request);
       const now = nowText();

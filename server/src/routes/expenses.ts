@@ -62,7 +62,10 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ExpenseInput }>(
     '/addExpense',
     {
-      config: { ownership: { user: ['body.userID'], records: { 'body.TypeID': 'expenseType' } } },
+      config: {
+        ownership: { user: ['body.userID'], records: { 'body.TypeID': 'expenseType' } },
+        idempotent: true,
+      },
       schema: {
         body: object({
           userID: id,

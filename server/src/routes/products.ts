@@ -145,7 +145,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
   const imageBase = (request: FastifyRequest) =>
     `${app.config.publicUrl ?? `${request.protocol}://${request.host}`}/api/images/`;
 
-  app.post('/addProduct', { config: { ownership: addOwnership } }, async (request) => {
+  app.post('/addProduct', { config: { ownership: addOwnership, idempotent: true } }, async (request) => {
     const auth = authOf(request);
     const { fields, image } = await readProductForm(request);
     await checkOwnership(app.db, auth.userId, addOwnership, { form: fields });
