@@ -102,8 +102,9 @@ async function expectRefusal(label: string, res: Response): Promise<void> {
 }
 
 function path(route: RouteEntry, params: Record<string, string> = {}): string {
-  // Dots encoded too, so that the client does not resolve `..` away before the server sees it.
-  return route.url.replace(/:(\w+)/g, (_, n) => encodeURIComponent(params[n] ?? '').replace(/\./g, '%2E'));
+  // A piece `.` or `..` would be resolved away by the client (URL rules), so it never reaches a server.
+  const piece = (v: string) => encodeURIComponent(/^\.{1,2}$/.test(v) ? `x${v}` : v);
+  return route.url.replace(/:(\w+)/g, (_, n) => piece(params[n] ?? ''));
 }
 
 const send = (route: RouteEntry, url: string, init: RequestInit = {}) =>
