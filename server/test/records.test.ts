@@ -402,6 +402,35 @@ describe('the database itself', () => {
     expect(await historyOf(_id)).toEqual([row]);
   });
 
+  it('fails the update when its history row cannot be written, changing nothing', async () => {
+    const user = await server.signIn(String(mobileNo++));
+    const { _id } = (await json(user.api('addCustomer', { json: customerBody(user.userId, 'Before') }))).body;
+    const db = server.app.db;
+    if (onPostgres) {
+      await sql`CREATE FUNCTION refuse_history() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'history is full'; END $$`.execute(db);
+      await sql`CREATE TRIGGER history_full BEFORE INSERT ON history FOR EACH ROW EXECUTE FUNCTION refuse_history()`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE TRIGGER history_full BEFORE INSERT ON history BEGIN SELECT RAISE(ABORT, 'history is full'); END`.execute(
+        db,
+      );
+    }
+    try {
+      const res = await json(
+        user.api('updateCustomer', { method: 'PUT', json: { _id, ...customerBody(user.userId, 'After') } }),
+      );
+      expect(res.status).toBe(500);
+      expect(typeof res.body.msg).toBe('string');
+    } finally {
+      await sql
+        .raw(onPostgres ? 'DROP TRIGGER history_full ON history' : 'DROP TRIGGER history_full')
+        .execute(db);
+    }
+    expect((await json(user.api(`getCustomer/${_id}`))).body.Name).toBe('Before');
+  });
+
   it.skipIf(onPostgres)(
     'runs SQLite with WAL, synchronous=FULL, foreign keys and a busy timeout',
     async () => {
