@@ -63,7 +63,7 @@ const wrongValue = fc.oneof(
 );
 
 /** Keys a body may leave out. */
-const OPTIONAL_KEYS = ['landMark'];
+const OPTIONAL_KEYS = ['landMark', 'Description'];
 
 /** A valid body with one key removed or given a value of the wrong kind. */
 function mutated(body: Json) {

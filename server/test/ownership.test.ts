@@ -35,7 +35,7 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
   }),
   'POST /api/updateBusinessSetting': (ids) => {
     const { contactNumber: _, ...fields } = company('9876543210', 'B2');
-    return { body: { _id: ids.businessSetting, UserCompany: fields } };
+    return { body: { _id: ids.businessSetting, userID: ids.userId, UserCompany: fields } };
   },
   'POST /api/addCustomer': (ids) => ({ body: customerBody(ids.userId, 'New') }),
   'PUT /api/updateCustomer': (ids) => ({

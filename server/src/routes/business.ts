@@ -72,8 +72,8 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { _id: string; UserCompany: Omit<Company, 'contactNumber'> } }>(
     '/updateBusinessSetting',
     {
-      config: { ownership: { records: { 'body._id': 'businessSetting' } } },
-      schema: { body: object({ _id: id, UserCompany: object(editableFields) }) },
+      config: { ownership: { user: ['body.userID'], records: { 'body._id': 'businessSetting' } } },
+      schema: { body: object({ _id: id, userID: id, UserCompany: object(editableFields) }, ['userID']) },
     },
     async (request): Promise<BusinessRecord> => {
       const auth = authOf(request);

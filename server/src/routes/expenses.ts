@@ -22,7 +22,7 @@ interface ExpenseInput {
   ExpenseDate: string;
   TypeID: string;
   Amount: string | number;
-  Description: string | null;
+  Description?: string | null;
 }
 
 export const expenseRoutes: FastifyPluginAsync = async (app) => {
@@ -67,13 +67,16 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
         idempotent: true,
       },
       schema: {
-        body: object({
-          userID: id,
-          ExpenseDate: text(40),
-          TypeID: id,
-          Amount: { anyOf: [decimalText, { type: 'number' }] },
-          Description: { anyOf: [text(500), { type: 'null' }] },
-        }),
+        body: object(
+          {
+            userID: id,
+            ExpenseDate: text(40),
+            TypeID: id,
+            Amount: { anyOf: [decimalText, { type: 'number' }] },
+            Description: { anyOf: [text(500), { type: 'null' }] },
+          },
+          ['Description'],
+        ),
       },
     },
     async (request) => {
@@ -89,7 +92,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
         type_id: body.TypeID,
         expense_at: isoInstant(body.ExpenseDate, 'ExpenseDate'),
         amount,
-        description: body.Description,
+        description: body.Description ?? null,
         created_at: nowText(),
       };
       await app.db.insertInto('expenses').values(row).execute();
