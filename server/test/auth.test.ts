@@ -50,7 +50,13 @@ describe('one-time codes', () => {
       isBusinessSetup: false,
       userId: expect.stringMatching(/^[0-9a-f]{24}$/),
     });
-    expect(body.jwt.split('.')).toHaveLength(3);
+    const [header, payload] = body.jwt
+      .split('.')
+      .slice(0, 2)
+      .map((p: string) => JSON.parse(Buffer.from(p, 'base64url').toString()));
+    expect(header.alg).toBe('HS256');
+    expect(payload).toMatchObject({ sub: body.userId, iss: 'tavolin', aud: 'tavolin-app' });
+    expect(payload.exp - payload.iat).toBe(30 * 24 * 60 * 60);
     expect(server.codes.last(mobile)).toMatch(/^\d{6}$/);
 
     await agoChallenges(mobile, 60_000);
