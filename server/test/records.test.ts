@@ -254,6 +254,25 @@ describe('products, types and units', () => {
     expect(JSON.parse(history[0].before).name).toBe('Toor Dal');
   });
 
+  it('stores a picture sent again (the editor re-sends the current one) only once', async () => {
+    const added = (await json(addProduct(productFields(shop.userId, typeId, 'Chana'), TINY_PNG))).body;
+    const form = productForm(productFields(shop.userId, typeId, 'Chana'), TINY_PNG);
+    const updated = (await json(shop.api(`updateProduct/${added._id}`, { method: 'PUT', body: form }))).body;
+    expect(updated.ImageURL).toBe(added.ImageURL);
+    const other = Buffer.from(TINY_PNG);
+    other[other.length - 13] ^= 1; // a different file, still a PNG by its header
+    const replaced = (
+      await json(
+        shop.api(`updateProduct/${added._id}`, {
+          method: 'PUT',
+          body: productForm(productFields(shop.userId, typeId, 'Chana'), other),
+        }),
+      )
+    ).body;
+    expect(replaced.ImageURL).not.toBe(added.ImageURL);
+    expect(Buffer.from(await (await fetch(replaced.ImageURL)).arrayBuffer()).equals(other)).toBe(true);
+  });
+
   it('flips Status twice, listing the product as enabled or disabled accordingly', async () => {
     const { _id } = (await json(addProduct(productFields(shop.userId, typeId, 'Moong')))).body;
     const enabled = async () =>
