@@ -30,7 +30,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
     '/addExpenseType',
     {
       config: { ownership: { user: ['body.userID'] } },
-      schema: { body: object({ userID: id, Name: text(60, 1) }) },
+      schema: { body: object({ userID: id, Name: text(80, 1) }) },
     },
     async (request) => {
       const row = {

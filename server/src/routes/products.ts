@@ -250,7 +250,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     '/addProductType',
     {
       config: { ownership: { user: ['body.userID'] } },
-      schema: { body: object({ userID: id, Name: text(60, 1) }) },
+      schema: { body: object({ userID: id, Name: text(80, 1) }) },
     },
     async (request) => {
       const row = {
