@@ -90,6 +90,17 @@ const brokenText = fc.oneof(
   fc.uint8Array({ minLength: 1, maxLength: 40 }).map((b) => Buffer.from(b).toString('latin1')),
 );
 
+/** Texts the server must refuse as JSON: not JSON at all, or JSON that pollutes prototypes. */
+function isNotPlainJson(text: string): boolean {
+  if (/__proto__|constructor/.test(text)) return true;
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 async function expectRefusal(label: string, res: Response): Promise<void> {
   const text = await res.text();
   expect(res.status, `${label} -> ${res.status} ${text.slice(0, 300)}`).toBeGreaterThanOrEqual(400);
@@ -147,6 +158,20 @@ describe('malformed requests', () => {
       );
     }
     expect(({} as Json).polluted).toBeUndefined();
+  });
+
+  it('refuses broken JSON on logout and logoutAll before logging anyone out', async () => {
+    for (const url of ['/api/logout', '/api/logoutAll']) {
+      const route = server.app.apiRoutes.find((r) => r.url === url)!;
+      await fc.assert(
+        fc.asyncProperty(brokenText.filter(isNotPlainJson), async (text) => {
+          const res = await send(route, url, { body: text, headers: { 'content-type': 'application/json' } });
+          await expectRefusal(`${url} ${JSON.stringify(text)}`, res);
+        }),
+        { numRuns: 30 },
+      );
+    }
+    expect((await session.api(`getCustomers/${ids.userId}`)).status).toBe(200);
   });
 
   it('refuses malformed path pieces on every endpoint that has them', async () => {
