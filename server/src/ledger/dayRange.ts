@@ -63,7 +63,22 @@ export function parseDayText(text: string): { year: number; month: number; day: 
   return { year, month, day };
 }
 
+// Working out a zone's midnight takes tens of microseconds; the dashboard asks for the same few days.
+const ranges = new Map<string, DayRange | null>();
+const MAX_CACHED_RANGES = 1000;
+
 export function dayRange(text: string, timeZone: string): DayRange | null {
+  const key = `${timeZone} ${text}`;
+  let range = ranges.get(key);
+  if (range === undefined) {
+    range = computeDayRange(text, timeZone);
+    if (ranges.size >= MAX_CACHED_RANGES) ranges.delete(ranges.keys().next().value as string);
+    ranges.set(key, range);
+  }
+  return range;
+}
+
+function computeDayRange(text: string, timeZone: string): DayRange | null {
   const d = parseDayText(text);
   if (!d) return null;
   const from = localMidnight(d.year, d.month, d.day, timeZone);

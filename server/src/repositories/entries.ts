@@ -1,6 +1,7 @@
 // Sales and purchase entries. Every write runs inside the caller's transaction: the entry, its
 // line index, the stock movements, the invoice number and the history row commit together.
 
+import { sql } from 'kysely';
 import type { Db, Trx } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
@@ -366,31 +367,19 @@ export interface Page {
   size: number;
 }
 
+// The by-day reads serve the dashboard of every phone, so they skip the query builder.
+
 export async function salesOfDay(db: Db, userId: string, from: string, to: string): Promise<string> {
-  const rows = await db
-    .selectFrom('sales')
-    .select('body')
-    .where('user_id', '=', userId)
-    .where('invoice_at', '>=', from)
-    .where('invoice_at', '<', to)
-    .orderBy('invoice_at', 'asc')
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute();
+  const { rows } = await sql<{ body: string }>`select body from sales
+    where user_id = ${userId} and invoice_at >= ${from} and invoice_at < ${to}
+    order by invoice_at, created_at, id`.execute(db);
   return jsonList(rows.map((r) => r.body));
 }
 
 export async function purchasesOfDay(db: Db, userId: string, from: string, to: string): Promise<string> {
-  const rows = await db
-    .selectFrom('purchases')
-    .select('body')
-    .where('user_id', '=', userId)
-    .where('received_at', '>=', from)
-    .where('received_at', '<', to)
-    .orderBy('received_at', 'asc')
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute();
+  const { rows } = await sql<{ body: string }>`select body from purchases
+    where user_id = ${userId} and received_at >= ${from} and received_at < ${to}
+    order by received_at, created_at, id`.execute(db);
   return jsonList(rows.map((r) => r.body));
 }
 
