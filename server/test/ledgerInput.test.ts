@@ -44,6 +44,7 @@ describe('bad sales are refused and store nothing', () => {
     ['GrandTotalAmount empty', (b) => ({ ...b, GrandTotalAmount: '' }), /GrandTotalAmount/],
     ['a line total NaN', withLine({ total: 'NaN' }), /SalesProducts\[0\]\.total/],
     ['a line quantity null', withLine({ Qty: null }), /SalesProducts\[0\]\.Qty/],
+    ['a line quantity below 0', withLine({ Qty: -2 }), /SalesProducts\[0\]\.Qty/],
     ['a line rate 1.2.3', withLine({ Rate: '1.2.3' }), /SalesProducts\[0\]\.Rate/],
     ['a line IGSTAmount as a word', withLine({ IGSTAmount: 'x' }), /IGSTAmount/],
     ['a line without product id', withLine({ _id: 'nope' }), /_id/],

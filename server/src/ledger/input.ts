@@ -132,7 +132,10 @@ function lines(body: Json, key: string): { items: Json[]; movements: LineMovemen
     for (const k of OPTIONAL_LINE_AMOUNTS) {
       if (k in item && !isNumeric(item[k])) fail(`${at}.${k} must be a number`);
     }
-    movements.push({ productId: item._id, qty: numericValue(item.Qty) });
+    const qty = numericValue(item.Qty);
+    // A quantity below zero would turn a sale into a purchase and back.
+    if (qty < 0) fail(`${at}.Qty must not be below 0`);
+    movements.push({ productId: item._id, qty });
   });
   return { items: v as Json[], movements };
 }
