@@ -300,24 +300,24 @@ export async function createPurchase(trx: Trx, ctx: WriteContext, input: Purchas
   return body;
 }
 
+async function lockPurchase(trx: Trx, userId: string, id: string, now: string) {
+  const locked = await trx
+    .updateTable('purchases')
+    .set({ updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(locked.numUpdatedRows) !== 1) throw new HttpError(404, 'Purchase entry not found');
+  return trx.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
 export async function updatePurchase(
   trx: Trx,
   ctx: WriteContext,
   input: PurchaseInput & { purchaseId: string },
 ): Promise<Json> {
   const { userId, now } = ctx;
-  const locked = await trx
-    .updateTable('purchases')
-    .set({ updated_at: now })
-    .where('id', '=', input.purchaseId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(locked.numUpdatedRows) !== 1) throw new HttpError(404, 'Purchase entry not found');
-  const stored = await trx
-    .selectFrom('purchases')
-    .selectAll()
-    .where('id', '=', input.purchaseId)
-    .executeTakeFirstOrThrow();
+  const stored = await lockPurchase(trx, userId, input.purchaseId, now);
   const before = JSON.parse(stored.body) as Json;
   const { seller, broker } = await purchaseParties(trx, userId, input);
   const qty = quantities(input.movements);
