@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonFetch, startTestServer, type TestServer } from './helpers.js';
 
 const SECRET = 'a-test-signing-secret-of-more-than-32-bytes';
@@ -371,6 +371,23 @@ describe('sessions', () => {
       const res = await probe(await make(), claims.sub);
       expect(res.status).toBe(401);
       expect(typeof (await res.json()).msg).toBe('string');
+    });
+
+    it('refuses a token that verified before once it has expired', async () => {
+      const token = await good()
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('tavolin')
+        .setAudience('tavolin-app')
+        .setExpirationTime('60s')
+        .sign(secretKey);
+      expect((await probe(token, claims.sub)).status).toBe(200);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(Date.now() + 120_000);
+        expect((await probe(token, claims.sub)).status).toBe(401);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('refuses a request without a token or with another scheme', async () => {
