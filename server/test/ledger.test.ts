@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
+  addCustomer,
   addProduct,
   editedPurchase,
   editedSale,
@@ -131,7 +132,6 @@ describe('the three forms of a sale', () => {
 
   it('keeps the buyer as billed when the customer record changes later', async () => {
     const rice = await addProduct(shop.session);
-    const { addCustomer } = await import('./ledgerFixtures.js');
     const buyer = await addCustomer(shop.session, { Name: 'Old Name Stores' });
     const sale = await post(
       shop.session,
