@@ -219,3 +219,62 @@ describe('Idempotency-Key on the other add endpoints', () => {
     expect(await count(`getProducts/${s.userId}`)).toBe(products + 1);
   });
 });
+
+describe('Idempotency-Key lifetime', () => {
+  const age = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+
+  it('forgets a key after 24 hours', async () => {
+    const rice = await addProduct(shop.session);
+    const { date, text } = nextDay();
+    const body = newSale({ userID: shop.userID, buyer: shop.buyer, date, lines: [lineItem(rice, 1)] });
+    const key = { 'idempotency-key': 'old-form' };
+    const first = await post(shop.session, 'addSalesEntry', body, key);
+    await server.app.db
+      .updateTable('idempotency_keys')
+      .set({ created_at: age(25) })
+      .where('user_id', '=', shop.userID)
+      .where('idem_key', '=', 'old-form')
+      .execute();
+    const later = await post(shop.session, 'addSalesEntry', body, key);
+    expect(later.status).toBe(200);
+    expect(later.body._id).not.toBe(first.body._id);
+    expect((await get(shop.session, `getSalesEntry/${shop.userID}/${text}`)).body).toHaveLength(2);
+  });
+
+  it('refuses a key whose first request is still running, and gives up one abandoned by a crash', async () => {
+    const claim = (key: string, createdAt: string) =>
+      server.app.db
+        .insertInto('idempotency_keys')
+        .values({
+          user_id: shop.userID,
+          idem_key: key,
+          route: '/api/addCustomer',
+          status_code: null,
+          body: null,
+          created_at: createdAt,
+        })
+        .execute();
+    await claim('running', new Date().toISOString());
+    await claim('abandoned', age(1));
+    const customer = {
+      userID: shop.userID,
+      Name: 'Pending Stores',
+      Type: 'Buyer',
+      AddressLine1: '',
+      AddressLine2: '',
+      landMark: '',
+      State: 'Telangana',
+      Pincode: '',
+      EmailId: '',
+      GSTNumber: '',
+      ContactNo: '9123456780',
+    };
+    const busy = await post(shop.session, 'addCustomer', customer, { 'idempotency-key': 'running' });
+    expect(busy.status).toBe(409);
+    expect(busy.body.msg).toMatch(/still being processed/);
+    const retried = await post(shop.session, 'addCustomer', customer, { 'idempotency-key': 'abandoned' });
+    expect(retried.status).toBe(200);
+    const again = await post(shop.session, 'addCustomer', customer, { 'idempotency-key': 'abandoned' });
+    expect(again.body).toEqual(retried.body);
+  });
+});
