@@ -139,7 +139,6 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     const claim = request.idempotencyClaim;
     if (!claim?.pending) return payload;
     claim.pending = false;
-    const q = db.deleteFrom('idempotency_keys');
     if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
       await db
         .updateTable('idempotency_keys')
@@ -149,7 +148,11 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         .execute();
     } else {
       // A refused or failed request stores nothing, so the corrected form may be sent again with its key.
-      await q.where('user_id', '=', claim.userId).where('idem_key', '=', claim.key).execute();
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', claim.userId)
+        .where('idem_key', '=', claim.key)
+        .execute();
     }
     return payload;
   });
@@ -169,6 +172,8 @@ export async function runIdempotent(
   const now = Date.now();
   try {
     const body = await writeTransaction(db, async (trx) => {
+      // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
+      // before it does any work, and then answers what the first one stored.
       if (claim) await insertClaim(trx, claim, now);
       const text = JSON.stringify(await work(trx));
       if (claim) {
