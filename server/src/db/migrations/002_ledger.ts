@@ -28,11 +28,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('sales_invoice_id_unique', ['user_id', 'invoice_id'])
     .addUniqueConstraint('sales_invoice_no_unique', ['user_id', 'invoice_prefix', 'invoice_no'])
     .execute();
-  await db.schema.createIndex('sales_by_day').on('sales').columns(['user_id', 'invoice_at']).execute();
+  // Each read's index holds its whole order, so that no read sorts.
+  await db.schema
+    .createIndex('sales_by_day')
+    .on('sales')
+    .columns(['user_id', 'invoice_at', 'created_at', 'id'])
+    .execute();
   await db.schema
     .createIndex('sales_by_customer')
     .on('sales')
-    .columns(['user_id', 'customer_id', 'invoice_at'])
+    .columns(['user_id', 'customer_id', 'invoice_at', 'id'])
     .execute();
 
   // One row per product of a sale (lines of the same product summed), for stock and the by-product pages.
@@ -48,7 +53,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('sale_lines_by_product')
     .on('sale_lines')
-    .columns(['user_id', 'product_id', 'invoice_at'])
+    .columns(['user_id', 'product_id', 'invoice_at', 'sale_id'])
     .execute();
 
   await db.schema
@@ -65,12 +70,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('purchases_by_day')
     .on('purchases')
-    .columns(['user_id', 'received_at'])
+    .columns(['user_id', 'received_at', 'created_at', 'id'])
     .execute();
   await db.schema
     .createIndex('purchases_by_seller')
     .on('purchases')
-    .columns(['user_id', 'seller_id', 'received_at'])
+    .columns(['user_id', 'seller_id', 'received_at', 'id'])
     .execute();
 
   await db.schema
@@ -85,7 +90,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('purchase_lines_by_product')
     .on('purchase_lines')
-    .columns(['user_id', 'product_id', 'received_at'])
+    .columns(['user_id', 'product_id', 'received_at', 'purchase_id'])
     .execute();
 
   // The first successful answer to each Idempotency-Key of a user; `body` is null while pending.
