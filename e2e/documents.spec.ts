@@ -40,10 +40,12 @@ function pageSizes(path: string): { width: number; height: number }[] {
   }));
 }
 
-const pageText = (path: string, n: number) =>
-  execFileSync('pdftotext', ['-layout', '-f', String(n), '-l', String(n), path, '-'], { encoding: 'utf8' });
+const pageText = (path: string, n: number, mode = '-layout') =>
+  execFileSync('pdftotext', [mode, '-f', String(n), '-l', String(n), path, '-'], { encoding: 'utf8' });
 
-type Word = { text: string; yMin: number; yMax: number };
+const count = (text: string, part: string) => text.split(part).length - 1;
+
+type Word = { text: string; xMin: number; yMin: number; yMax: number };
 
 /** The words of every page with their vertical place, in points from the top. */
 function pageWords(path: string): Word[][] {
@@ -54,9 +56,9 @@ function pageWords(path: string): Word[][] {
     .map((pageXml) =>
       [
         ...pageXml.matchAll(
-          /<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g,
+          /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g,
         ),
-      ].map((m) => ({ yMin: Number(m[1]), yMax: Number(m[2]), text: m[3] })),
+      ].map((m) => ({ xMin: Number(m[1]), yMin: Number(m[2]), yMax: Number(m[3]), text: m[4] })),
     );
 }
 
@@ -97,6 +99,13 @@ test('a two-copy invoice of 60 items prints on A4 with header and footer on ever
     ]) {
       expect(text).toContain(part);
     }
+  }
+
+  // The header and footer are painted once per page, not once per copy on top of each other.
+  for (let n = 1; n <= pages; n++) {
+    const raw = pageText(path, n, '-raw');
+    expect(count(raw, 'GST No.: 36AABCT1332L1ZV'), `header on page ${n}`).toBe(1);
+    expect(count(raw, 'Authorised Signatory'), `footer on page ${n}`).toBe(1);
   }
 
   // Each copy starts on its own page: the bill blocks open a page that holds nothing of the copy before.
@@ -177,4 +186,99 @@ test('a day report prints every row, its sections and its footer', async ({ page
   expect(text).toContain('Thank you for your business!');
   expect(text).toContain('This is a computer-generated Day Report.');
   expect(text).toContain('Powered by');
+});
+
+const headerCases: { label: string; companyName: string }[] = [
+  { label: 'a short name', companyName: 'Lakshmi Traders' },
+  { label: 'a 50-character name', companyName: 'Sri Venkateswara Rice and Dal Traders Private Ltd' },
+  {
+    label: 'a 50-character name in capitals',
+    companyName: 'SRI VENKATESWARA RICE AND DAL TRADERS PRIVATE LTD',
+  },
+];
+
+for (const { label, companyName } of headerCases) {
+  test(`the header of a composition company with ${label} keeps every line, the title and the composition line`, async ({
+    page,
+  }) => {
+    const company = sampleCompany({
+      companyType: 'Composition',
+      companyName,
+      addressLine1: 'SHOP NO. 12-3-456/A, FIRST FLOOR, MAIN MARKET ROAD, OPP CLOCK',
+    });
+    const sale = sampleSale(
+      [
+        sampleLine({
+          name: 'Basmati Rice Premium Long Grain 25kg',
+          rate: 118,
+          qty: 2,
+          gst: 18,
+          unit: 'Bag',
+          conversion: '1 Bag = 50 Kg',
+        }),
+        sampleLine({ name: 'Toor Dal', rate: 100, qty: 3, gst: 5 }),
+        sampleLine({ name: 'Sunflower Oil', rate: 236, qty: 1, gst: 18, unit: 'Litre' }),
+      ],
+      {
+        GrandTotalAmount: 841,
+        OtherCharges: [
+          { index: '1', name: 'Hamli', amount: '15' },
+          { index: '2', name: 'Cartage', amount: '50' },
+          { index: '3', name: 'Other Cost', amount: 0 },
+          { index: '4', name: 'TCS', rate: '1', amount: '7.71' },
+        ],
+      },
+    );
+    const html = generateHtmlString(sale, company, '9876543210', 2, { supportPhone: '+919999999999' });
+    const path = await renderPdf(page, html, `invoice-header-${label.replace(/\W+/g, '-')}.pdf`);
+    const pages = expectA4(path);
+    expect(pages).toBe(2);
+    for (let n = 1; n <= pages; n++) {
+      const raw = pageText(path, n, '-raw');
+      expect(raw).toContain(companyName);
+      expect(raw).not.toContain('…');
+      expect(raw).toContain('www.lakshmi.example.in');
+      expect(raw).toContain('"Composition Taxable Person, Not Eligible to Collect Tax on Supplies"');
+    }
+    const words = pageWords(path)[0];
+    const composition = words.find((w) => w.text === 'Taxable');
+    const address = words.find((w) => w.text === 'Address');
+    const website = words.find((w) => w.text === 'www.lakshmi.example.in');
+    expect(composition && address && website).toBeTruthy();
+    // The composition line lies inside the header block and above the bill blocks.
+    expect(composition?.yMax ?? 0).toBeLessThanOrEqual((30 + 185) * PX);
+    expect(composition?.yMax ?? 0).toBeLessThan(address?.yMin ?? 0);
+    // The grand total keeps its rupee sign and amount on one line.
+    const amount = words.find((w) => w.text === '841.0');
+    expect(amount).toBeTruthy();
+    const sign = words.find(
+      (w) =>
+        w.text === '₹' &&
+        Math.abs(w.yMin - (amount?.yMin ?? 0)) < 2 &&
+        w.xMin < (amount?.xMin ?? 0) &&
+        w.xMin > (amount?.xMin ?? 0) - 30,
+    );
+    expect(sign, 'rupee sign beside the grand total').toBeTruthy();
+  });
+}
+
+test('the three sections of a day report share their column places', async ({ page }) => {
+  const sales = [
+    sampleSale([sampleLine({ name: 'Rice', rate: 105, qty: 10 })]),
+    sampleSale(
+      [sampleLine({ name: 'Basmati Rice Premium Long Grain', rate: 1000, qty: 12.5, unit: 'Bag' })],
+      {
+        SalesPaymentType: 'Credit',
+      },
+    ),
+  ];
+  const html = genDayWiseReportHtml(new Date(2021, 2, 5, 15, 0), sampleSettings(), sales, []);
+  const path = await renderPdf(page, html, 'day-report-columns.pdf', 'A4');
+  const words = pageWords(path)[0];
+  for (const heading of ['#', 'Name', 'Qty', 'Alt.', 'wise']) {
+    const places = words.filter((w) => w.text === heading).map((w) => Math.round(w.xMin));
+    // Each section's heading row holds the word as often as the others (Qty twice).
+    expect(places.length % 3, heading).toBe(0);
+    expect(new Set(places).size, `${heading} at ${places}`).toBe(places.length / 3);
+  }
 });

@@ -74,9 +74,14 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 12px; color: #000; 
 .date { text-align: right; font-size: 1.2em; font-weight: bold; }
 .title { font-size: 1.6em; font-weight: bold; text-align: center; border-bottom: 2px solid #ddd; margin: 8px 0; }
 .section-title { font-weight: bold; text-align: left; margin-top: 12px; white-space: pre; }
-table.report { width: 100%; border-collapse: collapse; }
+table.report { width: 100%; border-collapse: collapse; table-layout: fixed; }
+/* The same column widths in all three sections, so their columns line up down the page. */
+.report th:nth-child(1) { width: 6%; }
+.report th:nth-child(2) { width: 38%; }
+.report th:nth-child(3), .report th:nth-child(4) { width: 18%; }
+.report th:nth-child(5) { width: 20%; }
 .report th { color: #777; font-weight: normal; white-space: nowrap; border-bottom: 1px solid #ddd; padding: 4px; text-align: left; }
-.report td { padding: 4px; text-align: left; }
+.report td { padding: 4px; text-align: left; overflow-wrap: anywhere; }
 .report tr { page-break-inside: avoid; break-inside: avoid; }
 .report .right { text-align: right; }
 .report .shaded { background: #F5F5F5; }

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
-import { generateHtmlString, invoiceDateText, supportPhoneText } from './invoice';
+import { companyNameSize, generateHtmlString, invoiceDateText, supportPhoneText } from './invoice';
 import { sampleCompany, sampleLine, sampleSale } from './invoiceFixtures';
 import { logoDataUri } from './logo';
 
@@ -311,6 +311,16 @@ describe('helpers', () => {
     [undefined, ''],
   ])('support number %j prints as %j', (setting, expected) => {
     expect(supportPhoneText(setting)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['Lakshmi Traders', '2em'],
+    ['A'.repeat(30), '2em'],
+    ['A'.repeat(40), '1.50em'],
+    ['A'.repeat(50), '1.20em'],
+    ['A'.repeat(80), '1.20em'],
+  ])('company name %j is set at %s', (name, size) => {
+    expect(companyNameSize(name)).toBe(size);
   });
 
   it.each<[unknown, string]>([

@@ -1,6 +1,6 @@
 // The A4 tax invoice of one stored sale, as the text of an HTML document. Line values print exactly as
 // stored; only the totals, the tax split and the grand total are formed here.
-import { fixedText, leadingNumberValue, shortestText } from '../numbers';
+import { fixedText, leadingNumberValue, shortestText, storedText } from '../numbers';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
 import { escapeHtml, html, webHref } from './html';
 import { logoDataUri } from './logo';
@@ -79,9 +79,12 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; 
 .content > tbody > tr > td { padding: 0 36px; vertical-align: top; }
 .page-break { page-break-after: always; break-after: page; }
 .header-parts { display: flex; justify-content: space-between; align-items: flex-start; }
+/* Header lines keep to one line each, so the title and the composition line always fit in the block. */
+.company { flex: 1 1 auto; min-width: 0; }
+.company > div { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .company-name { font-size: 2em; font-weight: bold; }
 .link { text-decoration: underline; color: #777; }
-.logo { text-align: center; }
+.logo { text-align: center; flex: none; }
 .logo img { width: 90px; display: block; margin: 0 auto; }
 .support { font-size: 0.6em; }
 .title { font-size: 1.6em; font-weight: bold; text-align: center; border-bottom: 2px solid #ddd; margin-top: 2px; }
@@ -100,6 +103,7 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; 
 table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
 .items th { text-align: center; color: #777; font-weight: normal; white-space: nowrap; border-bottom: 1px solid #ddd; padding: 5px; }
 .items td { padding: 5px; }
+.items td.left, .items td.right { white-space: nowrap; }
 .items tr { page-break-inside: avoid; break-inside: avoid; }
 .items .top { text-align: left; vertical-align: top; }
 .items .left { text-align: left; }
@@ -111,7 +115,19 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
 .items .grand-amount { font-size: 1.4em; font-weight: 500; }
 .declaration-text { color: #777; font-size: 1.2em; white-space: pre-line; }
 @media print { button { display: none; } }
+/* Fixed blocks repeat on every page of the whole document, so the later copies print under the first
+   copy's header and footer instead of painting their own over it. */
+.page-header ~ .page-header, .page-footer ~ .page-footer { display: none; }
 `;
+
+/** Characters of a company name that fit beside the logo at the full 2em, capital letters included. */
+const NAME_FITS = 30;
+
+/** A longer name is set smaller so that it stays whole on its one line. */
+export function companyNameSize(name: string): string {
+  const length = Array.from(name).length;
+  return length <= NAME_FITS ? '2em' : `${Math.max(1.2, (2 * NAME_FITS) / length).toFixed(2)}em`;
+}
 
 function header(company: UserCompany, mobileNumber: string, phone: string): string {
   const registered = isRegistered(company);
@@ -119,8 +135,8 @@ function header(company: UserCompany, mobileNumber: string, phone: string): stri
   const website = String(company.website ?? '');
   return `<div class="page-header">
 <div class="header-parts">
-<div>
-<div class="company-name">${html(company.companyName)}</div>
+<div class="company">
+<div class="company-name" style="font-size: ${companyNameSize(storedText(company.companyName))}">${html(company.companyName)}</div>
 <div>${html(company.addressLine1)}</div>
 <div>${html(company.addressLine2)} , ${html(company.pinCode)}</div>
 <div>${html(mobileNumber)}</div>
