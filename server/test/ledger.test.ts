@@ -69,8 +69,12 @@ describe('the three forms of a sale', () => {
     expect(body.SalesProducts).toEqual([line]);
     expect(body.OtherCharges).toEqual(sent.OtherCharges);
 
-    const day = await get(shop.session, `getSalesEntry/${shop.userID}/2024-3-5`);
-    expect(day.body).toEqual([body]);
+    // The app sends the by-date reads with a JSON content type and no body.
+    const day = await shop.session.api(`getSalesEntry/${shop.userID}/2024-3-5`, {
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(day.status).toBe(200);
+    expect(await day.json()).toEqual([body]);
   });
 
   it('stores a credit sale with broker, its declaration as CreditDeclaration', async () => {
