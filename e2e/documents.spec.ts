@@ -186,6 +186,17 @@ test('a day report prints every row, its sections and its footer', async ({ page
   expect(text).toContain('Thank you for your business!');
   expect(text).toContain('This is a computer-generated Day Report.');
   expect(text).toContain('Powered by');
+
+  // Every page keeps its rows off the paper's top and bottom edge, not only the first and the last.
+  const edge = (8 / 25.4) * 72;
+  const words = pageWords(path);
+  expect(words.length).toBeGreaterThan(1);
+  for (const [n, pageWordList] of words.entries()) {
+    for (const word of pageWordList) {
+      expect(word.yMin, `${word.text} on page ${n + 1}`).toBeGreaterThan(edge);
+      expect(word.yMax, `${word.text} on page ${n + 1}`).toBeLessThan(A4.height - edge);
+    }
+  }
 });
 
 const headerCases: { label: string; companyName: string }[] = [

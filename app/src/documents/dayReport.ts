@@ -66,8 +66,10 @@ export function aggregateSection(entries: ReportEntry[]): ReportSection {
 }
 
 const STYLE = `
+/* No size, so the converter's own paper applies; the margin keeps rows of every page off the paper's edge. */
+@page { margin: 12mm 0; }
 html, body { margin: 0; padding: 0; }
-body { font-family: Calibri, Carlito, sans-serif; font-size: 12px; color: #000; background: #fff; padding: 24px 32px;
+body { font-family: Calibri, Carlito, sans-serif; font-size: 12px; color: #000; background: #fff; padding: 0 32px;
   -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 .top { display: flex; justify-content: space-between; align-items: flex-start; }
 .company-name { font-size: 1.6em; font-weight: bold; }
