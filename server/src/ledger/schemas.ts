@@ -1,9 +1,9 @@
 // Schemas of the ledger routes. The schemas check the keys of an entry; input.ts checks the line
-// items and amounts within. Answers are the stored entries, sent as their stored JSON text.
-
-import { MAX_CHARGES, MAX_LINES } from './input.js';
+// items and amounts within. Answers are the stored entries, sent as their stored JSON text (which
+// Fastify passes through unserialised), so the answer schemas describe them rather than shape them.
 
 import { dayText, id, type JsonSchema, object, oneOf, text } from '../schemas.js';
+import { MAX_CHARGES, MAX_LINES } from './input.js';
 
 /** A customer id, or the empty text for no broker. */
 const idOrNone: JsonSchema = { type: 'string', pattern: '^([0-9a-f]{24})?$' };
