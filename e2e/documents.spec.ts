@@ -45,7 +45,7 @@ const pageText = (path: string, n: number, mode = '-layout') =>
 
 const count = (text: string, part: string) => text.split(part).length - 1;
 
-type Word = { text: string; xMin: number; yMin: number; yMax: number };
+type Word = { text: string; xMin: number; xMax: number; yMin: number; yMax: number };
 
 /** The words of every page with their vertical place, in points from the top. */
 function pageWords(path: string): Word[][] {
@@ -56,9 +56,15 @@ function pageWords(path: string): Word[][] {
     .map((pageXml) =>
       [
         ...pageXml.matchAll(
-          /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g,
+          /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
         ),
-      ].map((m) => ({ xMin: Number(m[1]), yMin: Number(m[2]), yMax: Number(m[3]), text: m[4] })),
+      ].map((m) => ({
+        xMin: Number(m[1]),
+        yMin: Number(m[2]),
+        xMax: Number(m[3]),
+        yMax: Number(m[4]),
+        text: m[5],
+      })),
     );
 }
 
@@ -272,6 +278,41 @@ for (const { label, companyName } of headerCases) {
     expect(sign, 'rupee sign beside the grand total').toBeTruthy();
   });
 }
+
+test('long buyer, transport and item texts wrap inside the page instead of pushing the amounts off it', async ({
+  page,
+}) => {
+  const address =
+    'Shop No. 12-3-456/A, First Floor, Main Market Road, Opposite Government High School, Near Clock Tower';
+  const longName = 'BASMATIRICEPREMIUMLONGGRAINEXTRAAGED25KGBAGEXPORTQUALITY';
+  const sale = sampleSale([sampleLine({ name: longName, rate: 118, qty: 2, gst: 18 })], {
+    GrandTotalAmount: 236,
+    SalesTO: {
+      Name: 'Sri Venkateswara Kirana and General Stores Private Limited',
+      AddressLine1: address,
+      AddressLine2: 'Secunderabad',
+      Pincode: '500003',
+      ContactNo: '9123456780',
+      GSTNumber: '36ABCDE1234F1Z5',
+    },
+    TransportName: 'Sri Rama Krishna Road Lines and Transport Company',
+  });
+  const html = generateHtmlString(sale, sampleCompany(), '9876543210', 1, { supportPhone: '+919999999999' });
+  const path = await renderPdf(page, html, 'invoice-long-texts.pdf');
+  expectA4(path);
+  const words = pageWords(path)[0];
+  for (const word of words) expect(word.xMax, word.text).toBeLessThanOrEqual(A4.width - 20);
+  const text = words.map((w) => w.text).join(' ');
+  expect(text).toContain(address);
+  expect(text).toContain('Sri Rama Krishna Road Lines and Transport Company');
+  expect(text).toContain('GRAND TOTAL ₹ 236.0');
+  expect(words.some((w) => w.text === 'Amt')).toBe(true);
+  // Short values still keep to one line each.
+  const invoiceId = words.find((w) => w.text === 'CA-101');
+  const date = words.filter((w) => ['05', 'Mar', '2021'].includes(w.text));
+  expect(invoiceId).toBeTruthy();
+  expect(new Set(date.map((w) => Math.round(w.yMin))).size).toBe(1);
+});
 
 test('the three sections of a day report share their column places', async ({ page }) => {
   const sales = [

@@ -75,7 +75,8 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; 
 .page-footer { position: fixed; bottom: 0; left: 0; right: 0; height: 160px; padding: 20px 36px 0; overflow: hidden; line-height: 1.2; }
 .header-space { height: 215px; padding: 0; }
 .footer-space { height: 180px; padding: 0; }
-.content { width: 100%; border-collapse: collapse; }
+/* Fixed layout: no overlong record text can widen the page beyond the paper and push the amounts off it. */
+.content { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .content > tbody > tr > td { padding: 0 36px; vertical-align: top; }
 .page-break { page-break-after: always; break-after: page; }
 .header-parts { display: flex; justify-content: space-between; align-items: flex-start; }
@@ -94,7 +95,9 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; 
 .signatory { text-align: right; }
 .page-footer hr { margin: 4px 0; border: 0; border-top: 1px solid #999; }
 .thanks { font-weight: bold; font-size: 1.5em; }
-.bills { display: flex; justify-content: space-between; white-space: nowrap; margin-top: 4px; }
+/* Each bill line stays on one line while it fits; only a text longer than its half of the page wraps. */
+.bills { display: flex; justify-content: space-between; gap: 16px; white-space: nowrap; margin-top: 4px; }
+.bills td + td { white-space: normal; overflow-wrap: anywhere; }
 .bills table { border-collapse: collapse; }
 .bills td { padding: 1px 4px; vertical-align: top; }
 .label { font-size: 0.8em; color: #777; }
@@ -105,7 +108,7 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
 .items td { padding: 5px; }
 .items td.left, .items td.right { white-space: nowrap; }
 .items tr { page-break-inside: avoid; break-inside: avoid; }
-.items .top { text-align: left; vertical-align: top; }
+.items .top { text-align: left; vertical-align: top; overflow-wrap: anywhere; }
 .items .left { text-align: left; }
 .items .right { text-align: right; }
 .items .shaded { background: #F5F5F5; }
