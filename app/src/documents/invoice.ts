@@ -108,7 +108,8 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
 .items td { padding: 5px; }
 .items td.left, .items td.right { white-space: nowrap; }
 .items tr { page-break-inside: avoid; break-inside: avoid; }
-.items .top { text-align: left; vertical-align: top; overflow-wrap: anywhere; }
+.items .top { text-align: left; vertical-align: top; white-space: nowrap; }
+.items td.name { white-space: normal; overflow-wrap: anywhere; }
 .items .left { text-align: left; }
 .items .right { text-align: right; }
 .items .shaded { background: #F5F5F5; }
@@ -214,7 +215,7 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
   items.forEach((item, i) => {
     const cells = [
       `<td class="top">${i + 1}</td>`,
-      `<td class="top">${html(item.Name)}</td>`,
+      `<td class="top name">${html(item.Name)}</td>`,
       registered ? `<td class="top">${html(item.HSNCode)}</td>` : '',
       `<td class="left">${html(item.Qty)} ${html(item.SellingPriceUnit)}</td>`,
       `<td class="left">${alternateQuantity(item)}</td>`,
