@@ -252,7 +252,8 @@ for (const { label, companyName } of headerCases) {
     expect(pages).toBe(2);
     for (let n = 1; n <= pages; n++) {
       const raw = pageText(path, n, '-raw');
-      expect(raw).toContain(companyName);
+      // Whole and on one line, in the header and in the footer's signature line.
+      expect(count(raw, companyName), `company name on page ${n}`).toBe(2);
       expect(raw).not.toContain('…');
       expect(raw).toContain('www.lakshmi.example.in');
       expect(raw).toContain('"Composition Taxable Person, Not Eligible to Collect Tax on Supplies"');
