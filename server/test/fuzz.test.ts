@@ -243,6 +243,13 @@ describe('malformed requests', () => {
       'multipart/form-data; boundary=x',
       400,
     ],
+    ['a multipart type without a boundary', () => 'abc', 'multipart/form-data', 400],
+    [
+      'a multipart part with a broken header',
+      () => '--x\r\nContent-Disposition form-data name\r\n\r\nb\r\n--x--\r\n',
+      'multipart/form-data; boundary=x',
+      400,
+    ],
   ])('refuses %s', async (_case, body, type, status) => {
     for (const url of ['/api/addCustomer', '/api/addProduct']) {
       const res = await fetch(server.url + url, {

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { type Trx, writeTransaction } from '../db/index.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, HttpError, notFound } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { ID_PATTERN, newId, nowText } from '../ids.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
@@ -38,17 +38,17 @@ interface ProductForm {
   image?: Buffer;
 }
 
-/** Reads and checks the whole form; the picture is held in memory (at most 2 MB). */
-async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
-  if (!request.isMultipart()) throw badRequest('The product must be sent as a multipart form');
-  const fields: Record<string, string> = {};
-  let image: Buffer | undefined;
+/** Collects the known text parts into `fields` and hands each file of the `image` part to `onImage`. */
+async function readParts(
+  request: FastifyRequest,
+  fields: Record<string, string>,
+  onImage: (bytes: Buffer) => void,
+): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
       if (part.fieldname !== 'image') throw badRequest(`form/${part.fieldname} may not hold a file`);
-      if (image) throw badRequest('form/image: one picture per product');
-      image = bytes;
+      onImage(bytes);
       continue;
     }
     if (part.fieldnameTruncated || part.valueTruncated)
@@ -56,6 +56,24 @@ async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
     if (!KNOWN.has(part.fieldname)) continue;
     if (part.fieldname in fields) throw badRequest(`form/${part.fieldname} is sent twice`);
     fields[part.fieldname] = String(part.value);
+  }
+}
+
+/** Reads and checks the whole form; the picture is held in memory (at most 2 MB). */
+async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
+  if (!request.isMultipart()) throw badRequest('The product must be sent as a multipart form');
+  const fields: Record<string, string> = {};
+  let image: Buffer | undefined;
+  try {
+    await readParts(request, fields, (bytes) => {
+      if (image) throw badRequest('form/image: one picture per product');
+      image = bytes;
+    });
+  } catch (err) {
+    // The form reader's own refusals (no boundary, a broken part) are plain errors: bad input all the same.
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
+    throw badRequest(`form: ${(err as Error).message}`);
   }
   for (const [name, kind, maxLength, optional] of FORM_FIELDS) {
     const value = fields[name];
