@@ -398,6 +398,18 @@ describe('expenses', () => {
     expect(await day('2021-3-4')).toEqual(['late on the 4th']);
   });
 
+  it.each([
+    ['2021-02-30T10:00:00.000Z'],
+    ['2021-06-10T24:00:00.000Z'],
+    ['2021-06-10'],
+    ['10/06/2021'],
+    ['2021-06-10T09:00:00'],
+  ])('refuses the expense date %s', async (date) => {
+    const res = await add(date, '1');
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toMatch(/ExpenseDate/);
+  });
+
   it.each([['2021-13-1'], ['2021-2-30'], ['5-3-2021']])('refuses the day %s', async (d) => {
     expect((await shop.api(`getExpense/${shop.userId}/${d}`)).status).toBe(400);
   });

@@ -4,17 +4,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors.js';
 import { newId, nowText } from '../ids.js';
 import { dayRange } from '../ledger/dayRange.js';
+import { normaliseDateTime } from '../ledger/input.js';
 import { authOf } from '../plugins/auth.js';
 import { DECIMAL_TEXT, dayText, decimalText, id, object, text, userIdParams } from '../schemas.js';
 
-/** ISO 8601 date and time with a zone (Z or an offset), as clients serialise dates. */
-export const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-/** The instant of an ISO date-time text as the stored UTC text; 400 naming the field otherwise. */
+/**
+ * The instant of an ISO 8601 date-time text with a zone as the stored UTC text; 400 naming the field
+ * otherwise. A day that does not exist (30 February) is refused, not moved into the next month.
+ */
 export function isoInstant(value: string, field: string): string {
-  const ms = ISO_DATE_TIME.test(value) ? Date.parse(value) : Number.NaN;
-  if (Number.isNaN(ms)) throw badRequest(`body/${field} must be an ISO 8601 date and time`);
-  return new Date(ms).toISOString();
+  const instant = normaliseDateTime(value);
+  if (!instant) throw badRequest(`body/${field} must be an ISO 8601 date and time`);
+  return instant;
 }
 
 interface ExpenseInput {
