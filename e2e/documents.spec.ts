@@ -297,6 +297,9 @@ test('long buyer, transport and item texts wrap inside the page instead of pushi
       GSTNumber: '36ABCDE1234F1Z5',
     },
     TransportName: 'Sri Rama Krishna Road Lines and Transport Company',
+    Notes: 'Goods once sold will not be taken back. Deliver to the back gate after 6 pm, call first. '.repeat(
+      5,
+    ),
   });
   const html = generateHtmlString(sale, sampleCompany(), '9876543210', 1, { supportPhone: '+919999999999' });
   const path = await renderPdf(page, html, 'invoice-long-texts.pdf');
@@ -308,6 +311,11 @@ test('long buyer, transport and item texts wrap inside the page instead of pushi
   expect(text).toContain('Sri Rama Krishna Road Lines and Transport Company');
   expect(text).toContain('GRAND TOTAL ₹ 236.0');
   expect(words.some((w) => w.text === 'Amt')).toBe(true);
+  // Notes too long for the fixed footer end in an ellipsis above the closing lines.
+  const thanks = words.find((w) => w.text === 'Thank');
+  const cut = words.filter((w) => w.text.endsWith('…'));
+  expect(cut).toHaveLength(1);
+  expect(cut[0].yMax).toBeLessThan(thanks?.yMin ?? 0);
   // Short values still keep to one line each.
   const invoiceId = words.find((w) => w.text === 'CA-101');
   const date = words.filter((w) => ['05', 'Mar', '2021'].includes(w.text));

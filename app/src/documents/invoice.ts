@@ -91,7 +91,9 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; 
 .title { font-size: 1.6em; font-weight: bold; text-align: center; border-bottom: 2px solid #ddd; margin-top: 2px; }
 .composition { font-weight: bold; font-style: italic; text-align: center; }
 .footer-parts { display: flex; justify-content: space-between; align-items: flex-start; }
-.notes { white-space: pre-line; max-width: 60%; max-height: 85px; overflow: hidden; }
+/* The footer has a fixed height on every page: notes longer than five lines end in an ellipsis there. */
+.notes { white-space: pre-line; max-width: 60%; max-height: 85px; overflow: hidden;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 5; }
 .signatory { text-align: right; }
 .page-footer hr { margin: 4px 0; border: 0; border-top: 1px solid #999; }
 .thanks { font-weight: bold; font-size: 1.5em; }
