@@ -415,6 +415,89 @@ describe('expenses', () => {
   });
 });
 
+describe('edit history under concurrent edits', () => {
+  const EDITS = 12;
+  /** Walks the history from the first version: each row must replace the version the one before it left. */
+  function expectChain(
+    rows: { before: string; after: string }[],
+    nameOf: (v: Json) => string,
+    first: string,
+  ) {
+    const next = new Map(rows.map((r) => [nameOf(JSON.parse(r.before)), nameOf(JSON.parse(r.after))]));
+    expect(next.size, 'two edits claim to have replaced the same version').toBe(EDITS);
+    const seen = [first];
+    while (next.has(seen.at(-1)!) && seen.length <= EDITS) seen.push(next.get(seen.at(-1)!)!);
+    expect(seen).toHaveLength(EDITS + 1);
+    return seen.at(-1);
+  }
+
+  it.each<
+    [
+      string,
+      (user: Session) => Promise<{ id: string; edit: (name: string) => Promise<Response> }>,
+      (v: Json) => string,
+      (user: Session, id: string) => Promise<string>,
+    ]
+  >([
+    [
+      'a customer',
+      async (user) => {
+        const { _id } = (await json(user.api('addCustomer', { json: customerBody(user.userId, 'v0') }))).body;
+        return {
+          id: _id,
+          edit: (name) =>
+            user.api('updateCustomer', { method: 'PUT', json: { _id, ...customerBody(user.userId, name) } }),
+        };
+      },
+      (v) => v.Name,
+      async (user, id) => (await json(user.api(`getCustomer/${id}`))).body.Name,
+    ],
+    [
+      'a product',
+      async (user) => {
+        const type = (await json(user.api('addProductType', { json: { userID: user.userId, Name: 'T' } })))
+          .body;
+        const form = (name: string) => productForm(productFields(user.userId, type._id, name));
+        const { _id } = (await json(user.api('addProduct', { method: 'POST', body: form('v0') }))).body;
+        return {
+          id: _id,
+          edit: (name) => user.api(`updateProduct/${_id}`, { method: 'PUT', body: form(name) }),
+        };
+      },
+      (v) => v.name,
+      async (user, id) => (await json(user.api(`getProduct/${id}`))).body.Name,
+    ],
+    [
+      'the business profile',
+      async (user) => {
+        const added = await json(
+          user.api('addBusinessSetting', {
+            json: { userID: user.userId, UserCompany: company(user.mobile, 'v0') },
+          }),
+        );
+        const { contactNumber: _, ...fields } = company(user.mobile, '');
+        return {
+          id: added.body._id,
+          edit: (name) =>
+            user.api('updateBusinessSetting', {
+              json: { _id: added.body._id, UserCompany: { ...fields, companyName: name } },
+            }),
+        };
+      },
+      (v) => v.UserCompany.companyName,
+      async (user) =>
+        (await json(user.api(`getBusinessSetting/${user.userId}`))).body[0].UserCompany.companyName,
+    ],
+  ])('keeps, for %s, the version each edit really replaced', async (_kind, make, nameOf, stored) => {
+    const user = await server.signIn(String(mobileNo++));
+    const { id, edit } = await make(user);
+    const answers = await Promise.all(Array.from({ length: EDITS }, (_, i) => edit(`v${i + 1}`)));
+    expect(answers.map((a) => a.status)).toEqual(Array(EDITS).fill(200));
+    const last = expectChain(await historyOf(id), nameOf, 'v0');
+    expect(await stored(user, id)).toBe(last);
+  });
+});
+
 describe('the database itself', () => {
   it('refuses to change or delete history rows', async () => {
     const user = await server.signIn(String(mobileNo++));

@@ -1,4 +1,4 @@
-import type { DbOrTrx } from '../db/index.js';
+import { type DbOrTrx, dialectOf } from '../db/index.js';
 
 /** The business profile (`UserCompany`), its fields as the app sends them. */
 export type Company = Record<string, string>;
@@ -24,7 +24,12 @@ export function toBusinessRecord(row: {
   };
 }
 
-export async function findBusiness(db: DbOrTrx, userId: string): Promise<BusinessRecord | undefined> {
+/** `lock`: hold the row until the transaction ends (PostgreSQL; SQLite's writer already holds the file). */
+export async function findBusiness(
+  db: DbOrTrx,
+  userId: string,
+  lock = false,
+): Promise<BusinessRecord | undefined> {
   const row = await db
     .selectFrom('business_settings')
     .innerJoin('users', 'users.id', 'business_settings.user_id')
@@ -35,6 +40,7 @@ export async function findBusiness(db: DbOrTrx, userId: string): Promise<Busines
       'users.mobile',
     ])
     .where('business_settings.user_id', '=', userId)
+    .$if(lock && dialectOf(db) === 'postgres', (q) => q.forUpdate('business_settings'))
     .executeTakeFirst();
   return row ? toBusinessRecord(row) : undefined;
 }

@@ -1,4 +1,4 @@
-import type { DbOrTrx } from '../db/index.js';
+import { type DbOrTrx, dialectOf } from '../db/index.js';
 import type { Row } from '../db/types.js';
 
 export interface CustomerRecord {
@@ -63,16 +63,19 @@ export function customerColumns(input: CustomerInput) {
   };
 }
 
+/** `lock`: hold the row until the transaction ends (PostgreSQL; SQLite's writer already holds the file). */
 export async function findCustomer(
   db: DbOrTrx,
   userId: string,
   id: string,
+  lock = false,
 ): Promise<CustomerRecord | undefined> {
   const row = await db
     .selectFrom('customers')
     .selectAll()
     .where('id', '=', id)
     .where('user_id', '=', userId)
+    .$if(lock && dialectOf(db) === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
   return row ? toCustomerRecord(row) : undefined;
 }

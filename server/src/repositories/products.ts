@@ -1,4 +1,4 @@
-import type { DbOrTrx } from '../db/index.js';
+import { type DbOrTrx, dialectOf } from '../db/index.js';
 
 export interface ProductRecord {
   _id: string;
@@ -53,10 +53,12 @@ export function toProductRecord(row: ProductRow, imageBase: string): ProductReco
   };
 }
 
-export async function findProductRow(db: DbOrTrx, userId: string, id: string) {
+/** `lock`: hold the product row until the transaction ends (PostgreSQL; SQLite's writer already holds the file). */
+export async function findProductRow(db: DbOrTrx, userId: string, id: string, lock = false) {
   return productQuery(db)
     .where('products.id', '=', id)
     .where('products.user_id', '=', userId)
+    .$if(lock && dialectOf(db) === 'postgres', (q) => q.forUpdate('products'))
     .executeTakeFirst();
 }
 

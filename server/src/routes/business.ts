@@ -54,7 +54,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
           })
           .onConflict((oc) => oc.column('user_id').doNothing())
           .executeTakeFirst();
-        const before = await findBusiness(trx, auth.userId);
+        const before = await findBusiness(trx, auth.userId, true);
         if (!before) throw notFound('Business setting');
         if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return before;
         const after = { ...before, UserCompany: company };
@@ -78,7 +78,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     async (request): Promise<BusinessRecord> => {
       const auth = authOf(request);
       return writeTransaction(app.db, async (trx) => {
-        const before = await findBusiness(trx, auth.userId);
+        const before = await findBusiness(trx, auth.userId, true);
         if (!before || before._id !== request.body._id) throw notFound('Business setting');
         const company: Company = {
           ...request.body.UserCompany,

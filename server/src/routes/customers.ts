@@ -60,7 +60,8 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     async (request): Promise<CustomerRecord> => {
       const auth = authOf(request);
       return writeTransaction(app.db, async (trx) => {
-        const before = await findCustomer(trx, auth.userId, request.body._id);
+        // Locked, so that concurrent edits each keep the version they really replaced.
+        const before = await findCustomer(trx, auth.userId, request.body._id, true);
         if (!before) throw notFound('Customer');
         const now = nowText();
         await trx

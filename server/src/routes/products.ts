@@ -141,7 +141,8 @@ async function updateWithHistory(
   productId: string,
   change: (trx: Trx) => Promise<unknown>,
 ): Promise<void> {
-  const before = await findProductRow(trx, auth.userId, productId);
+  // Locked, so that concurrent edits each keep the version they really replaced.
+  const before = await findProductRow(trx, auth.userId, productId, true);
   if (!before) throw notFound('Product');
   await change(trx);
   const after = await findProductRow(trx, auth.userId, productId);
