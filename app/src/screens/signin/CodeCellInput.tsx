@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 export const CELL_COUNT = 6;
 export const CELL_SIZE = 40;
@@ -22,6 +22,13 @@ export function CodeCellInput({ onComplete, autoFocus = true }: CodeCellInputPro
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+
+  // Android hides the keyboard on the back key but leaves the input focused, and focusing a focused
+  // input does nothing; blurring it then lets a tap on a cell bring the keyboard back.
+  useEffect(() => {
+    const hidden = Keyboard.addListener('keyboardDidHide', () => input.current?.blur());
+    return () => hidden.remove();
+  }, []);
 
   const onChangeText = (text: string) => {
     const next = text.slice(0, CELL_COUNT);

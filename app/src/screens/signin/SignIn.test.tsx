@@ -4,6 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, TextInput } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/device', () => ({
@@ -168,6 +169,22 @@ describe('OneTimePass', () => {
     expect(screen.getByTestId('otp-input').props.value).toBe('12');
     typeCode('127890');
     await waitFor(() => expect(sent('verifyOtp').map((b) => b.otp)).toEqual(['123456', '127890']));
+  });
+
+  it('lets go of the focus when the keyboard is hidden, so a tap on a cell can bring it back', () => {
+    setup('OneTimePass');
+    typeCode('123');
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    blur.mockClear();
+    try {
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidHide', {});
+      });
+      expect(blur).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('otp-input').props.value).toBe('123');
+    } finally {
+      blur.mockRestore();
+    }
   });
 
   it('keeps resend disabled through the countdown and enabled again after a failed resend', async () => {
