@@ -63,6 +63,29 @@ export function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Keeps prepared statements for reuse: preparing is a large share of a small query's cost, and the
+ * driver asks for a new statement on every query. better-sqlite3 runs each statement to completion
+ * synchronously, so one statement object can serve every request. The cache is bounded, as some
+ * statements (IN lists) vary in shape.
+ */
+function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const cache = new Map<string, SQLite.Statement>();
+  sqlite.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
+  return sqlite;
+}
+
 // PostgreSQL's bigint (COUNT, SUM of integers) arrives as text by default; the counts here are small.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
@@ -78,7 +101,7 @@ export function openDb(options: { dataDir: string; databaseUrl?: string }): Open
     pool.on('error', () => {});
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
-  const sqlite = openSqlite(join(options.dataDir, SQLITE_FILE));
+  const sqlite = cachingStatements(openSqlite(join(options.dataDir, SQLITE_FILE)));
   return {
     db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }),
     dialect: 'sqlite',
