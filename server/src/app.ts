@@ -45,7 +45,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // Only the addresses our own proxies appended count: the left of X-Forwarded-For is whatever the
+    // client wrote there.
+    // (Hop 0 is the peer itself, hop 1 the address it appended, and so on.)
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Refusals of the router itself (an overlong path piece, a bad URL) also answer with a msg.
     frameworkErrors: (error, _request, reply) => {

@@ -19,6 +19,12 @@ const flag = z
 
 const positiveInt = z.coerce.number().int().positive();
 
+/** Proxies in front of the server: `true` is one, a number that many, `false` none. */
+const proxyHops = z
+  .string()
+  .regex(/^(true|false|yes|no|[0-9])$/, 'must be true, false or a number of proxies from 0 to 9')
+  .transform((v) => (v === 'true' || v === 'yes' ? 1 : v === 'false' || v === 'no' ? 0 : Number(v)));
+
 function validTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
@@ -56,7 +62,7 @@ const schema = z
       .url({ protocol: /^https?$/ })
       .transform((u) => u.replace(/\/+$/, ''))
       .optional(),
-    TRUST_PROXY: flag.default(false),
+    TRUST_PROXY: proxyHops.default(0),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   })
   .superRefine((env, ctx) => {
@@ -85,7 +91,8 @@ export interface Config {
   businessTimeZone: string;
   webDir: string;
   publicUrl?: string;
-  trustProxy: boolean;
+  /** How many proxies in front of the server append to X-Forwarded-For (0: none, use the peer). */
+  trustProxy: number;
   logLevel: string;
 }
 

@@ -224,6 +224,28 @@ describe('send limits across numbers', () => {
     }
   });
 
+  it('counts the address its own proxy saw, and all of one IPv6 /64 as one address', async () => {
+    const proxied = await startTestServer({ TRUST_PROXY: 'true', OTP_ADDRESS_HOURLY_LIMIT: '2' });
+    try {
+      const ask = (mobile: string, forwardedFor: string) =>
+        jsonFetch(proxied.api)('requestOtp', {
+          json: { mobile },
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      // The client writes a new address of its own before the one the proxy appends, each time.
+      const spoofed = [];
+      for (const i of [1, 2, 3])
+        spoofed.push((await ask(`920000000${i}`, `203.0.113.${i}, 198.51.100.7`)).status);
+      expect(spoofed).toEqual([200, 200, 429]);
+      const sameNet = [];
+      for (const i of [4, 5, 6]) sameNet.push((await ask(`920000000${i}`, `2001:db8:1:2::${i}`)).status);
+      expect(sameNet).toEqual([200, 200, 429]);
+      expect((await ask('9200000007', '2001:db8:1:3::1')).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('answers 502 when the gateway fails, and that code does not work', async () => {
     const mobile = freshNumber();
     server.codes.status = 500;

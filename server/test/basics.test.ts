@@ -86,6 +86,7 @@ describe('settings', () => {
     [{ OTP_DELIVERY: 'webhook' }, 'OTP_WEBHOOK_URL'],
     [{ OTP_DAILY_LIMIT: '-3' }, 'OTP_DAILY_LIMIT'],
     [{ APP_IMPORTANT_UPDATE: 'maybe' }, 'APP_IMPORTANT_UPDATE'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
     [{ BUSINESS_TIMEZONE: 'Mars/Olympus' }, 'BUSINESS_TIMEZONE'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ PUBLIC_URL: 'not an address' }, 'PUBLIC_URL'],

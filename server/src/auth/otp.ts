@@ -3,6 +3,7 @@
 // client address and per day; wrong codes lock the number for a while.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db, DialectName, Trx } from '../db/index.js';
@@ -23,6 +24,27 @@ const SEND_LOCK_KEY = 72_001;
 export const MOBILE_PATTERN = '^[6-9][0-9]{9}$';
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * The sender a client address counts as for the per-address limit. An IPv6 subscriber is given a
+ * whole /64 (and picks addresses in it at will), so IPv6 addresses count by their first 64 bits;
+ * IPv4 addresses, also in their IPv6-mapped form, count as themselves.
+ */
+export function senderOf(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.split('::');
+  const groups = (text: string) => (text === '' ? [] : text.split(':'));
+  const left = groups(head);
+  const right = address.includes('::') ? groups(tail) : [];
+  const all = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${all
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 export class OtpService {
   private readonly hashKey: Buffer;
