@@ -7,8 +7,11 @@ export type JsonSchema = Record<string, unknown>;
 
 export const id: JsonSchema = { type: 'string', pattern: ID_PATTERN };
 
+/** No NUL characters: PostgreSQL cannot store them in a text. */
+export const NO_NUL = '^[^\\u0000]*$';
+
 export function text(maxLength: number, minLength = 0): JsonSchema {
-  return { type: 'string', minLength, maxLength };
+  return { type: 'string', minLength, maxLength, pattern: NO_NUL };
 }
 
 export function oneOf(...values: string[]): JsonSchema {

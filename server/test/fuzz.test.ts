@@ -160,6 +160,45 @@ describe('malformed requests', () => {
     expect(({} as Json).polluted).toBeUndefined();
   });
 
+  it('refuses a NUL character in any text of a master record, sign-in body or product form', async () => {
+    /** Every text in the body, as a path of keys and list positions. */
+    const texts = (value: unknown, at: (string | number)[] = []): (string | number)[][] =>
+      typeof value === 'string'
+        ? [at]
+        : value && typeof value === 'object'
+          ? Object.entries(value).flatMap(([k, v]) => texts(v, [...at, Array.isArray(value) ? Number(k) : k]))
+          : [];
+    // (The entries keep some line texts as the product has them, whatever the line says.)
+    for (const route of routes().filter((r) => !/Sales|Purchase/.test(r.url))) {
+      const base = validBody(route);
+      if (!base) continue;
+      for (const at of texts(base)) {
+        const body = structuredClone(base);
+        let parent: any = body;
+        for (const step of at.slice(0, -1)) parent = parent[step];
+        parent[at.at(-1)!] = `${parent[at.at(-1)!]}\u0000`;
+        const res = await send(route, path(route, { id: ids.product }), {
+          body: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        });
+        await expectRefusal(`${route.url} with a NUL in ${at.join('.')}`, res);
+      }
+    }
+    for (const field of Object.keys(productFields('', '', ''))) {
+      const body = new FormData();
+      const fields = productFields(ids.userId, ids.productType, 'Nul');
+      for (const [k, v] of Object.entries(fields)) body.append(k, k === field ? `${v}\u0000` : v);
+      await expectRefusal(
+        `addProduct with a NUL in ${field}`,
+        await fetch(`${server.api}addProduct`, {
+          method: 'POST',
+          body,
+          headers: { authorization: `Bearer ${session.jwt}` },
+        }),
+      );
+    }
+  });
+
   it('refuses broken JSON on logout and logoutAll before logging anyone out', async () => {
     for (const url of ['/api/logout', '/api/logoutAll']) {
       const route = server.app.apiRoutes.find((r) => r.url === url)!;

@@ -82,6 +82,7 @@ async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
       throw badRequest(`form/${name} is missing`);
     }
     if (value.length > maxLength) throw badRequest(`form/${name} may be at most ${maxLength} characters`);
+    if (value.includes('\u0000')) throw badRequest(`form/${name} may not hold a NUL character`);
     if (kind === 'id' && !ID.test(value)) throw badRequest(`form/${name} is not an id`);
     if (kind === 'decimal' && !(DECIMAL_TEXT.test(value) && Number.isFinite(Number(value)))) {
       throw badRequest(`form/${name} must be a decimal number`);
