@@ -115,6 +115,13 @@ describe('one-time codes', () => {
     expect((await (await verify(mobile, fresh)).json()).isValid).toBe(true);
   });
 
+  it('does not count guesses made while the number has no live code', async () => {
+    const mobile = freshNumber();
+    for (let i = 0; i < 6; i++) expect((await verify(mobile, '000000')).status).toBe(200);
+    const code = await requestCode(mobile);
+    expect((await (await verify(mobile, code)).json()).isValid).toBe(true);
+  });
+
   it('counts 20 concurrent wrong guesses, all of them', async () => {
     const mobile = freshNumber();
     const code = await requestCode(mobile);

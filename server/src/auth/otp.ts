@@ -190,6 +190,9 @@ export class OtpService {
         .execute();
       return true;
     }
+    // Without a live code no guess can be right, so none is counted: otherwise anyone could keep a
+    // number locked out without ever asking for a code.
+    if (!challenge) return false;
     // Wrong codes count within the lock's window; an old slip or an ended lock starts afresh.
     const fresh =
       !guard.first_failure_at || guard.first_failure_at <= iso(now - LOCK_MS) || guard.locked_until;
