@@ -84,6 +84,21 @@ describe('one-time codes', () => {
     expect(await (await verify(c, codeC)).json()).toMatchObject({ isValid: false });
   });
 
+  it.each([
+    ['works just before 10 minutes', 10 * 60_000 - 2_000, true],
+    ['is dead just after 10 minutes', 10 * 60_000 + 1_000, false],
+  ])('a code %s', async (_case, later, valid) => {
+    const mobile = freshNumber();
+    const code = await requestCode(mobile);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + later);
+      expect((await (await verify(mobile, code)).json()).isValid).toBe(valid);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps only the newest code of a number working', async () => {
     const mobile = freshNumber();
     const old = await requestCode(mobile);
