@@ -137,6 +137,23 @@ describe('one-time codes', () => {
     expect((await (await verify(mobile, code)).json()).isValid).toBe(true);
   });
 
+  it('keeps the lock for 15 minutes', async () => {
+    const mobile = freshNumber();
+    const first = await requestCode(mobile);
+    for (let i = 0; i < 5; i++) await verify(mobile, wrongCode(first));
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(start + 14 * 60_000);
+      const code = await requestCode(mobile);
+      expect((await verify(mobile, code)).status).toBe(429);
+      vi.setSystemTime(start + 15 * 60_000 + 1_000);
+      expect((await (await verify(mobile, code)).json()).isValid).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts 20 concurrent wrong guesses, all of them', async () => {
     const mobile = freshNumber();
     const code = await requestCode(mobile);
