@@ -174,7 +174,7 @@ describe('malformed requests', () => {
       if (!base) continue;
       for (const at of texts(base)) {
         const body = structuredClone(base);
-        let parent: any = body;
+        let parent: Json = body;
         for (const step of at.slice(0, -1)) parent = parent[step];
         parent[at.at(-1)!] = `${parent[at.at(-1)!]}\u0000`;
         const res = await send(route, path(route, { id: ids.product }), {
