@@ -176,6 +176,12 @@ describe('a server killed during saves', () => {
       await Promise.all(writers);
 
       server = await startServer(env);
+      if (!onPostgres) {
+        // Checked beside the running server: a reader sees the file as the restart recovered it.
+        const file = new SQLite(join(dataDir, SQLITE_FILE), { readonly: true });
+        expect(file.pragma('integrity_check', { simple: true }), `round ${round}`).toBe('ok');
+        file.close();
+      }
 
       // Every answered save is stored as answered.
       const sales = (await (
