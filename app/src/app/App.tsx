@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '../platform/alert';
 import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
 import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
@@ -63,6 +64,7 @@ export default function App() {
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>{screens()}</Stack.Navigator>
           </NavigationContainer>
+          <AlertHost />
         </AuthContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

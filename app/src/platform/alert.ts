@@ -1,8 +1,11 @@
 import { Alert } from 'react-native';
-import type { ShowAlert } from './alert.types';
+import type { AlertHostComponent, ShowAlert } from './alert.types';
 
 export type { AlertButton, ShowAlert } from './alert.types';
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
 };
+
+/** Android draws its own dialogs. */
+export const AlertHost: AlertHostComponent = () => null;
