@@ -1,4 +1,5 @@
-// The server process is killed with SIGKILL in the middle of a stream of saves, several times.
+// The server process is killed with SIGKILL in the middle of a stream of saves (sales, purchases
+// and expenses, each with its Idempotency-Key), several times.
 // After each restart every answered save must be there, and nothing half-done may be.
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -65,7 +66,7 @@ async function kill(server: Running) {
 
 interface Save {
   key: string;
-  kind: 'sale' | 'purchase';
+  kind: 'sale' | 'purchase' | 'expense';
   qty: number;
   body: Record<string, unknown>;
   /** The answer, when one arrived before the crash. */
@@ -135,22 +136,33 @@ describe('a server killed during saves', () => {
     };
     shop = await openShop({ signIn });
     rice = await addProduct(shop.session, { InStock: INITIAL_STOCK });
+    const expenseType = (await (
+      await shop.session.api('addExpenseType', { json: { userID: shop.userID, Name: 'Hamali' } })
+    ).json()) as { _id: string };
 
     const saves: Save[] = [];
     let n = 0;
     const nextSave = (): Save => {
       n += 1;
       const qty = 1 + (n % 5);
-      const kind = n % 3 === 0 ? 'purchase' : 'sale';
+      const kind = n % 5 === 0 ? 'expense' : n % 3 === 0 ? 'purchase' : 'sale';
       const lines = [lineItem(rice, qty)];
       const body =
         kind === 'sale'
           ? newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines })
-          : newPurchase({ userID: shop.userID, seller: shop.seller, date: DATE, lines });
+          : kind === 'purchase'
+            ? newPurchase({ userID: shop.userID, seller: shop.seller, date: DATE, lines })
+            : {
+                userID: shop.userID,
+                ExpenseDate: DATE,
+                TypeID: expenseType._id,
+                Amount: qty,
+                Description: '',
+              };
       return { key: `crash-${n}`, kind, qty, body };
     };
     const send = async (save: Save) => {
-      const path = save.kind === 'sale' ? 'addSalesEntry' : 'addPurchaseEntry';
+      const path = { sale: 'addSalesEntry', purchase: 'addPurchaseEntry', expense: 'addExpense' }[save.kind];
       const res = await shop.session.api(path, { json: save.body, headers: { 'idempotency-key': save.key } });
       if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
       save.answer = (await res.json()) as Save['answer'];
@@ -184,26 +196,22 @@ describe('a server killed during saves', () => {
       }
 
       // Every answered save is stored as answered.
-      const sales = (await (
-        await shop.session.api(`getSalesEntry/${shop.userID}/${DAY}`)
-      ).json()) as Save['answer'][];
-      const purchases = (await (
-        await shop.session.api(`getPurchaseEntry/${shop.userID}/${DAY}`)
-      ).json()) as Save['answer'][];
-      const stored = new Map([...sales, ...purchases].map((e) => [e!._id, e]));
+      const storedNow = async () => {
+        const lists = await Promise.all(
+          ['getSalesEntry', 'getPurchaseEntry', 'getExpense'].map(async (read) => {
+            const res = await shop.session.api(`${read}/${shop.userID}/${DAY}`);
+            return (await res.json()) as Save['answer'][];
+          }),
+        );
+        return lists.flat();
+      };
+      const stored = new Map((await storedNow()).map((e) => [e!._id, e]));
       for (const save of saves.filter((s) => s.answer))
         expect(stored.get(save.answer!._id)).toEqual(save.answer);
 
       // The phones whose answer was lost send again with their key: nothing is stored twice.
       for (const save of saves.filter((s) => !s.answer)) await send(save);
-      const entries = [
-        ...((await (
-          await shop.session.api(`getSalesEntry/${shop.userID}/${DAY}`)
-        ).json()) as Save['answer'][]),
-        ...((await (
-          await shop.session.api(`getPurchaseEntry/${shop.userID}/${DAY}`)
-        ).json()) as Save['answer'][]),
-      ];
+      const entries = await storedNow();
       expect(entries).toHaveLength(saves.length);
       expect(new Set(entries.map((e) => e!._id))).toEqual(new Set(saves.map((s) => s.answer!._id)));
 
@@ -215,7 +223,10 @@ describe('a server killed during saves', () => {
       expect(numbers).toEqual(numbers.map((_, i) => i + 1));
 
       // Each stored entry moved the stock once.
-      const moved = saves.reduce((sum, s) => sum + (s.kind === 'sale' ? -s.qty : s.qty), 0);
+      const moved = saves.reduce(
+        (sum, s) => sum + ({ sale: -s.qty, purchase: s.qty, expense: 0 } as const)[s.kind],
+        0,
+      );
       expect(await stockOf(shop.session, rice._id)).toBe(INITIAL_STOCK + moved);
     }
 

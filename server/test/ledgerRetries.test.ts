@@ -220,6 +220,50 @@ describe('Idempotency-Key on the other add endpoints', () => {
   });
 });
 
+describe('Idempotency-Key on the other add endpoints, sent twice at once', () => {
+  it('stores one customer and one expense, and answers every copy with it', async () => {
+    const s = shop.session;
+    const count = async (path: string) => ((await get(s, path)).body as unknown[]).length;
+    const customer = {
+      userID: s.userId,
+      Name: 'Twice Stores',
+      Type: 'Buyer',
+      AddressLine1: '',
+      AddressLine2: '',
+      landMark: '',
+      State: 'Telangana',
+      Pincode: '',
+      EmailId: '',
+      GSTNumber: '',
+      ContactNo: '9123456781',
+    };
+    const customers = await count(`getCustomers/${s.userId}`);
+    const type = await post(s, 'addExpenseType', { userID: s.userId, Name: 'Cartage' });
+    const expense = {
+      userID: s.userId,
+      ExpenseDate: '2023-07-01T06:00:00.000Z',
+      TypeID: type.body._id,
+      Amount: 75,
+      Description: '',
+    };
+    const [c, e] = await Promise.all(
+      [
+        ['addCustomer', customer, 'twice-customer'],
+        ['addExpense', expense, 'twice-expense'],
+      ].map(([path, body, key]) =>
+        Promise.all([1, 2, 3].map(() => post(s, path as string, body, { 'idempotency-key': key as string }))),
+      ),
+    );
+    for (const answers of [c, e]) {
+      // The key commits with the record, so the later copies wait for it and answer what it answered.
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+      for (const a of answers) expect(a.body).toEqual(answers[0].body);
+    }
+    expect(await count(`getCustomers/${s.userId}`)).toBe(customers + 1);
+    expect(await count(`getExpense/${s.userId}/2023-7-1`)).toBe(1);
+  });
+});
+
 describe('Idempotency-Key lifetime', () => {
   const age = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
 

@@ -1,10 +1,11 @@
 // Safe retries of the add endpoints. A phone that lost the answer to a save sends the same
 // Idempotency-Key again; the first successful answer is given back and nothing new is stored.
 //
-// A route opts in with `config: { idempotent: true }`: the key is claimed before the handler runs
-// and the answer recorded when it is sent. Routes whose write can carry the key in its own
-// transaction use `idempotent: 'transaction'` and `runIdempotent`, so that the entry and its key
-// commit together and no crash can separate them.
+// A route opts in with `config: { idempotent: 'transaction' }` and writes through `runIdempotent`
+// (or `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
+// one without the other. `idempotent: true` serves a write that cannot join that transaction: the
+// key is claimed before the handler runs and the answer recorded when it is sent; a crash between
+// the two leaves a claim that is given up after PENDING_LIFETIME_MS, and a retry then writes again.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
@@ -201,4 +202,16 @@ export async function runIdempotent(
     }
     return { body: stored.body, replayed: true };
   }
+}
+
+/** `runIdempotent`, then the answer sent as the JSON text it stored (or the first answer, replayed). */
+export async function sendIdempotent(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  work: (trx: Trx) => Promise<unknown>,
+): Promise<FastifyReply> {
+  const { body, replayed } = await runIdempotent(db, request, work);
+  if (replayed) reply.header('idempotent-replayed', 'true');
+  return reply.type('application/json; charset=utf-8').send(body);
 }

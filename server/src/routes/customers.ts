@@ -6,6 +6,7 @@ import { notFound } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { newId, nowText } from '../ids.js';
 import { authOf } from '../plugins/auth.js';
+import { sendIdempotent } from '../plugins/idempotency.js';
 import {
   type CustomerInput,
   type CustomerRecord,
@@ -35,8 +36,11 @@ const updateBody = object({ _id: id, ...customerFields }, ['landMark']);
 export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CustomerInput }>(
     '/addCustomer',
-    { config: { ownership: { user: ['body.userID'] }, idempotent: true }, schema: { body: addBody } },
-    async (request): Promise<CustomerRecord> => {
+    {
+      config: { ownership: { user: ['body.userID'] }, idempotent: 'transaction' },
+      schema: { body: addBody },
+    },
+    async (request, reply) => {
       const auth = authOf(request);
       const now = nowText();
       const row = {
@@ -46,8 +50,11 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         created_at: now,
         updated_at: now,
       };
-      await app.db.insertInto('customers').values(row).execute();
-      return (await findCustomer(app.db, auth.userId, row.id))!;
+      // The customer and the request's Idempotency-Key commit together.
+      return sendIdempotent(app.db, request, reply, async (trx): Promise<CustomerRecord> => {
+        await trx.insertInto('customers').values(row).execute();
+        return (await findCustomer(trx, auth.userId, row.id))!;
+      });
     },
   );
 

@@ -6,6 +6,7 @@ import { newId, nowText } from '../ids.js';
 import { dayRange } from '../ledger/dayRange.js';
 import { normaliseDateTime } from '../ledger/input.js';
 import { authOf } from '../plugins/auth.js';
+import { sendIdempotent } from '../plugins/idempotency.js';
 import { DECIMAL_TEXT, dayText, decimalText, id, object, text, userIdParams } from '../schemas.js';
 
 /**
@@ -65,7 +66,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
     {
       config: {
         ownership: { user: ['body.userID'], records: { 'body.TypeID': 'expenseType' } },
-        idempotent: true,
+        idempotent: 'transaction',
       },
       schema: {
         body: object(
@@ -80,7 +81,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const auth = authOf(request);
       const { body } = request;
       const amount = typeof body.Amount === 'number' ? body.Amount : Number(body.Amount.trim());
@@ -96,20 +97,23 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
         description: body.Description ?? null,
         created_at: nowText(),
       };
-      await app.db.insertInto('expenses').values(row).execute();
-      const type = await app.db
-        .selectFrom('expense_types')
-        .select(['id', 'name'])
-        .where('id', '=', row.type_id)
-        .executeTakeFirstOrThrow();
-      return {
-        _id: row.id,
-        userID: row.user_id,
-        ExpenseDate: row.expense_at,
-        Type: { _id: type.id, Name: type.name },
-        Amount: row.amount,
-        Description: row.description,
-      };
+      // The expense and the request's Idempotency-Key commit together.
+      return sendIdempotent(app.db, request, reply, async (trx) => {
+        await trx.insertInto('expenses').values(row).execute();
+        const type = await trx
+          .selectFrom('expense_types')
+          .select(['id', 'name'])
+          .where('id', '=', row.type_id)
+          .executeTakeFirstOrThrow();
+        return {
+          _id: row.id,
+          userID: row.user_id,
+          ExpenseDate: row.expense_at,
+          Type: { _id: type.id, Name: type.name },
+          Amount: row.amount,
+          Description: row.description,
+        };
+      });
     },
   );
 

@@ -11,6 +11,7 @@ import { ID_PATTERN, newId, nowText } from '../ids.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { checkOwnership, type Ownership } from '../ownership.js';
 import { type Auth, authOf } from '../plugins/auth.js';
+import { sendIdempotent } from '../plugins/idempotency.js';
 import { findProductRow, listProducts, toProductRecord } from '../repositories/products.js';
 import { DECIMAL_TEXT, id, object, recordIdParams, text, userIdParams } from '../schemas.js';
 
@@ -165,12 +166,14 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
   const imageBase = (request: FastifyRequest) =>
     `${app.config.publicUrl ?? `${request.protocol}://${request.host}`}/api/images/`;
 
-  app.post('/addProduct', { config: { ownership: addOwnership, idempotent: true } }, async (request) => {
+  // The product and the request's Idempotency-Key commit together.
+  const addConfig = { ownership: addOwnership, idempotent: 'transaction' } as const;
+  app.post('/addProduct', { config: addConfig }, async (request, reply) => {
     const auth = authOf(request);
     const { fields, image } = await readProductForm(request);
     await checkOwnership(app.db, auth.userId, addOwnership, { form: fields });
     const productId = newId();
-    const row = await writeTransaction(app.db, async (trx) => {
+    return sendIdempotent(app.db, request, reply, async (trx) => {
       const now = nowText();
       await trx
         .insertInto('products')
@@ -185,9 +188,8 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
           updated_at: now,
         })
         .execute();
-      return (await findProductRow(trx, auth.userId, productId))!;
+      return toProductRecord((await findProductRow(trx, auth.userId, productId))!, imageBase(request));
     });
-    return toProductRecord(row, imageBase(request));
   });
 
   app.put<{ Params: { id: string } }>(
