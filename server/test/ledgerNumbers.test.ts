@@ -187,6 +187,64 @@ describe('stock', () => {
     expect(await stockOf(shop.session, rice._id)).toBe(-2.5);
   });
 
+  it('applies 20 concurrent edits of one sale and one purchase one after another', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(shop.session, { InStock: 1000 });
+    const dal = await addProduct(shop.session, { Name: 'Toor Dal', InStock: 1000 });
+    const sale = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+    );
+    const purchase = await post(
+      shop.session,
+      'addPurchaseEntry',
+      newPurchase({ userID: shop.userID, seller: shop.seller, lines: [lineItem(dal, 1)] }),
+    );
+    const qtys = Array.from({ length: 20 }, (_, i) => i + 2);
+    const answers = await Promise.all(
+      qtys.flatMap((q) => [
+        post(
+          shop.session,
+          'updateSalesEntry',
+          editedSale(sale.body._id, { userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, q)] }),
+        ),
+        post(
+          shop.session,
+          'updatePurchaseEntry',
+          editedPurchase(purchase.body._id, {
+            userID: shop.userID,
+            seller: shop.seller,
+            lines: [lineItem(dal, q)],
+          }),
+        ),
+      ]),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+
+    for (const [entry, product, key, sign] of [
+      [sale.body, rice, 'SalesProducts', -1],
+      [purchase.body, dal, 'PurchaseProducts', 1],
+    ] as const) {
+      const rows = await server.app.db
+        .selectFrom('history')
+        .select(['before', 'after'])
+        .where('record_id', '=', entry._id)
+        .execute();
+      // Each edit replaced the version the one before it stored: the rows form one chain from the first.
+      const next = new Map(rows.map((r) => [r.before, r.after]));
+      expect(next.size).toBe(20);
+      let version = JSON.stringify(entry);
+      for (let i = 0; i < 20; i++) {
+        expect(next.has(version), `edit ${i + 1} of ${key}`).toBe(true);
+        version = next.get(version)!;
+      }
+      // The stock holds the movement of the last version only.
+      const last = JSON.parse(version)[key][0].Qty as number;
+      expect(await stockOf(shop.session, product._id)).toBe(1000 + sign * last);
+    }
+  });
+
   it('lowers stock by exactly the sum of 50 concurrent sales', async () => {
     const shop = await openShop(server);
     const rice = await addProduct(shop.session, { InStock: 5000 });
