@@ -7,7 +7,8 @@ import { dayRange } from '../ledger/dayRange.js';
 import { normaliseDateTime } from '../ledger/input.js';
 import { authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
-import { DECIMAL_TEXT, dayText, decimalText, id, object, text, userIdParams } from '../schemas.js';
+import { registerNamedTypeRoutes } from './namedTypes.js';
+import { DECIMAL_TEXT, dayText, decimalText, id, object, text } from '../schemas.js';
 
 /**
  * The instant of an ISO 8601 date-time text with a zone as the stored UTC text; 400 naming the field
@@ -28,38 +29,7 @@ interface ExpenseInput {
 }
 
 export const expenseRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { userID: string; Name: string } }>(
-    '/addExpenseType',
-    {
-      config: { ownership: { user: ['body.userID'] } },
-      schema: { body: object({ userID: id, Name: text(80, 1) }) },
-    },
-    async (request) => {
-      const row = {
-        id: newId(),
-        user_id: authOf(request).userId,
-        name: request.body.Name,
-        created_at: nowText(),
-      };
-      await app.db.insertInto('expense_types').values(row).execute();
-      return { _id: row.id, Name: row.name };
-    },
-  );
-
-  app.get<{ Params: { userId: string } }>(
-    '/getExpenseTypes/:userId',
-    { config: { ownership: { user: ['params.userId'] } }, schema: { params: userIdParams } },
-    async (request) => {
-      const rows = await app.db
-        .selectFrom('expense_types')
-        .select(['id', 'name'])
-        .where('user_id', '=', authOf(request).userId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ _id: r.id, Name: r.name }));
-    },
-  );
+  registerNamedTypeRoutes(app, { table: 'expense_types', add: '/addExpenseType', list: '/getExpenseTypes/' });
 
   app.post<{ Body: ExpenseInput }>(
     '/addExpense',

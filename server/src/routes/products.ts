@@ -12,8 +12,9 @@ import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { checkOwnership, type Ownership } from '../ownership.js';
 import { type Auth, authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
+import { registerNamedTypeRoutes } from './namedTypes.js';
 import { findProductRow, listProducts, toProductRecord } from '../repositories/products.js';
-import { DECIMAL_TEXT, id, object, recordIdParams, text, userIdParams } from '../schemas.js';
+import { DECIMAL_TEXT, id, object, recordIdParams, userIdParams } from '../schemas.js';
 
 type FieldKind = 'id' | 'text' | 'decimal';
 const FORM_FIELDS: [name: string, kind: FieldKind, maxLength: number, optional?: boolean][] = [
@@ -268,38 +269,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { userID: string; Name: string } }>(
-    '/addProductType',
-    {
-      config: { ownership: { user: ['body.userID'] } },
-      schema: { body: object({ userID: id, Name: text(80, 1) }) },
-    },
-    async (request) => {
-      const row = {
-        id: newId(),
-        user_id: authOf(request).userId,
-        name: request.body.Name,
-        created_at: nowText(),
-      };
-      await app.db.insertInto('product_types').values(row).execute();
-      return { _id: row.id, Name: row.name };
-    },
-  );
-
-  app.get<{ Params: { userId: string } }>(
-    '/getProductTypes/:userId',
-    { config: { ownership: { user: ['params.userId'] } }, schema: { params: userIdParams } },
-    async (request) => {
-      const rows = await app.db
-        .selectFrom('product_types')
-        .select(['id', 'name'])
-        .where('user_id', '=', authOf(request).userId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ _id: r.id, Name: r.name }));
-    },
-  );
+  registerNamedTypeRoutes(app, { table: 'product_types', add: '/addProductType', list: '/getProductTypes/' });
 
   app.get('/getPrimaryUnit', { config: { ownership: 'none' } }, async () => {
     const rows = await app.db.selectFrom('units').select(['id', 'name']).orderBy('position').execute();
