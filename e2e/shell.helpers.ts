@@ -1,6 +1,6 @@
 // Browser helpers for the signed-in shell. Inactive tabs and stacked screens stay in the page under the
 // one in front, so texts are matched only where they are on top.
-import { type Dialog, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Tavolin } from './support/server';
 
 /** Index of the first match that is the element hit at its own centre, or -1. */
@@ -53,14 +53,33 @@ export async function menuEntry(page: Page, label: string): Promise<void> {
   await clickInFront(menu.getByText(label, { exact: true }));
 }
 
-/** Clicks, expects one browser dialog with this text, and accepts or dismisses it. */
-export async function answerDialog(page: Page, click: () => Promise<void>, message: string, accept = true) {
-  const dialog = page.waitForEvent('dialog');
-  const clicked = click();
-  const shown = await dialog;
-  expect(shown.message()).toBe(message);
-  await (accept ? shown.accept() : shown.dismiss());
-  await clicked;
+/** The in-page alert with this title. */
+export const alertDialog = (page: Page, title: string) =>
+  page.getByRole('alertdialog', { name: title, exact: true });
+
+/**
+ * Clicks, expects one alert with exactly this title, message (none by default) and buttons in this order
+ * (one "OK" by default), presses the button with the text `press` (the last one by default) and waits until
+ * the alert has closed.
+ */
+export async function answerAlert(
+  page: Page,
+  click: () => Promise<void>,
+  title: string,
+  options: { message?: string; buttons?: string[]; press?: string } = {},
+): Promise<void> {
+  const { message = '', buttons = ['OK'] } = options;
+  const press = options.press ?? buttons[buttons.length - 1];
+  await click();
+  const dialog = alertDialog(page, title);
+  const button = dialog.getByRole('button', { name: press, exact: true });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await expect(dialog).toHaveAccessibleDescription(message);
+  await expect(dialog.getByRole('button')).toHaveText(buttons);
+  await expectInFront(button);
+  await button.click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
 /** Signs a number in with the code the server sent to the webhook. */
@@ -70,34 +89,16 @@ export async function signIn(page: Page, tavolin: Tavolin, mobile: string): Prom
   await page.getByPlaceholder('Mobile number').fill(mobile);
   // The server sends a number at most one code per 30 seconds; the app reports a refused request with
   // this alert, so a quick second sign-in asks again until the server sends.
-  const last: { refused?: string } = {};
-  const onDialog = (dialog: Dialog) => {
-    last.refused = dialog.message();
-    void dialog.accept();
-  };
-  // Read through a function: the value changes inside the dialog handler, out of the compiler's sight.
-  const refusal = (): string | undefined => last.refused;
-  page.on('dialog', onDialog);
-  try {
-    for (let attempt = 1; ; attempt++) {
-      last.refused = undefined;
-      await text(page, 'Continue').click();
-      await expect
-        .poll(
-          async () => last.refused ?? ((await text(page, 'Verification').isVisible()) ? 'sent' : undefined),
-          {
-            timeout: 15_000,
-          },
-        )
-        .toBeDefined();
-      const refused = refusal();
-      if (refused === undefined) break;
-      expect(refused).toBe('Please enter valid mobile number');
-      expect(attempt, 'code requests refused').toBeLessThan(20);
-      await page.waitForTimeout(2_000);
-    }
-  } finally {
-    page.off('dialog', onDialog);
+  const refused = alertDialog(page, 'Please enter valid mobile number');
+  for (let attempt = 1; ; attempt++) {
+    await text(page, 'Continue').click();
+    await expect(refused.or(text(page, 'Verification'))).toBeVisible({ timeout: 15_000 });
+    if (!(await refused.isVisible())) break;
+    await expect(refused.getByRole('button')).toHaveText(['OK']);
+    await refused.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(refused).toHaveCount(0);
+    expect(attempt, 'code requests refused').toBeLessThan(20);
+    await page.waitForTimeout(2_000);
   }
   const code = await tavolin.codes.next(mobile, sentBefore);
   await page.getByTestId('otp-input').fill(code);

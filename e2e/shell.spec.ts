@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import {
-  answerDialog,
+  answerAlert,
   apiGet,
   clickInFront,
   closeMenu,
@@ -91,7 +91,7 @@ test('a new number signs in, sets up the business, moves around the shell, renam
   const name = page.getByLabel('Company Name *');
   await expect(name).toHaveValue('Sri Ganesh Traders');
   await name.fill('Sri Ganesh Stores');
-  await answerDialog(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
+  await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
   await expectTitle(page, 'Account');
   const { userId, token } = await session(page);
   const [saved] = await apiGet<Profile[]>(tavolin, token, `getBusinessSetting/${userId}`);
@@ -102,10 +102,21 @@ test('a new number signs in, sets up the business, moves around the shell, renam
   // The menu keeps the name it loaded until the next sign-in.
   const menuBefore = await openMenu(page);
   await expectInFront(menuBefore.getByText('Sri Ganesh Traders', { exact: true }));
-  await answerDialog(
+  // "Cancel" only closes the question; "Yes" logs out.
+  const logout = { buttons: ['Cancel', 'Yes'] };
+  await answerAlert(
     page,
     () => clickInFront(menuBefore.getByText('Logout', { exact: true })),
     'Do you want to logout ?',
+    { ...logout, press: 'Cancel' },
+  );
+  await expectInFront(menuBefore.getByText('Sri Ganesh Traders', { exact: true }));
+  expect((await session(page)).token).not.toBe('');
+  await answerAlert(
+    page,
+    () => clickInFront(menuBefore.getByText('Logout', { exact: true })),
+    'Do you want to logout ?',
+    { ...logout, press: 'Yes' },
   );
   await expect(text(page, 'Mobile verificaition')).toBeVisible();
   expect(await session(page)).toEqual({ userId: '', token: '' });
@@ -148,7 +159,7 @@ test('a failed third set-up request, then a second "Continue", leaves one profil
     await route.continue();
   });
 
-  await answerDialog(page, () => text(page, 'Continue').click(), 'Something whent wrong, Contact Admin');
+  await answerAlert(page, () => text(page, 'Continue').click(), 'Something whent wrong, Contact Admin');
   expect(blocked).toBe(true);
   await expect(page.getByLabel('Company Name *')).toHaveValue('Lakshmi Kirana');
   expect(sent).toEqual(['addBusinessSetting', 'addCustomer Cash Customer', 'addExpenseType Hamli']);
