@@ -29,7 +29,8 @@ const subscribe = (listener: () => void) => {
 const front = () => queue[0];
 
 export const showAlert: ShowAlert = (title, message = '', buttons = []) => {
-  // Android shows at most three buttons, and "OK" when none are given.
+  // Android shows at most three buttons; "OK" stands in when none are given, as an alert without a button
+  // could not be closed here.
   const shown = buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
   lastId += 1;
   setQueue([...queue, { id: lastId, title, message, buttons: shown }]);
