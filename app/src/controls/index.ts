@@ -1,4 +1,5 @@
 export { DateField, type DateFieldProps, formatFieldDate, pickedDateTime } from './DateField';
+export { FieldError, type FieldErrorProps } from './FieldError';
 export { FieldLabel, type FieldLabelProps } from './FieldLabel';
 export { FilteredList, type FilteredListProps, filterRecords } from './FilteredList';
 export { FloatingLabelInput, type FloatingLabelInputProps } from './FloatingLabelInput';

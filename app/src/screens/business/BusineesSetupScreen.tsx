@@ -12,7 +12,14 @@ import {
 } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
 import { settings } from '../../config';
-import { buttonBlue, FloatingLabelInput, LoadingOverlay, palette, SearchablePicker } from '../../controls';
+import {
+  buttonBlue,
+  FieldError,
+  FloatingLabelInput,
+  LoadingOverlay,
+  palette,
+  SearchablePicker,
+} from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
 import { WebPage } from '../../platform/webView';
@@ -267,16 +274,11 @@ export function BusineesSetupScreen() {
   );
 }
 
-function FieldError({ text }: { text?: string }) {
-  return text ? <Text style={styles.error}>{text}</Text> : null;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteColor },
   content: { padding: 20, paddingBottom: 40 },
   intro: { textAlign: 'center', fontSize: 15, color: '#333', marginBottom: 8 },
   caption: { marginTop: 16, marginBottom: 6, fontSize: 14, color: palette.blackColor },
-  error: { color: palette.redColor, fontSize: 12, marginTop: 4 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   consentText: { flex: 1, marginLeft: 8, fontSize: 14, color: '#333' },
   link: { color: palette.mainColor },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/types';
-import { FloatingLabelInput, LoadingOverlay, SearchablePicker } from '../../controls';
+import { FieldError, FloatingLabelInput, LoadingOverlay, SearchablePicker } from '../../controls';
 import { buttonBlue, palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
 import { type ConstraintName, validate } from '../../validation';
@@ -109,12 +109,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     onSaved();
   };
 
-  const error = (name: FieldName) =>
-    errors[name] ? (
-      <Text style={styles.error} testID={`${name}-error`}>
-        {errors[name]}
-      </Text>
-    ) : null;
+  const error = (name: FieldName) => <FieldError text={errors[name]} testID={`${name}-error`} />;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -242,9 +237,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
         {error('creditDeclaration')}
         {/* The pin code is not on this form; a stored one that fails its rule would otherwise stop the
             save without a word. */}
-        {errors.pinCode ? (
-          <Text style={styles.error} testID="pinCode-error">{`Pincode: ${errors.pinCode}`}</Text>
-        ) : null}
+        <FieldError text={errors.pinCode && `Pincode: ${errors.pinCode}`} testID="pinCode-error" />
         <Pressable
           accessibilityRole="button"
           disabled={busy}
@@ -264,7 +257,6 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 40 },
   intro: { textAlign: 'center', fontSize: 14, color: palette.blackColor, marginBottom: 8 },
   caption: { fontSize: 14, color: palette.blackColor, marginTop: 14, marginBottom: 6 },
-  error: { color: palette.redColor, fontSize: 13, marginTop: 4 },
   button: {
     backgroundColor: buttonBlue,
     borderRadius: 5,
