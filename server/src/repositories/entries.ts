@@ -181,15 +181,17 @@ export async function createSale(
 }
 
 /** Locks the entry's row (the UPDATE takes the row lock on PostgreSQL) before reading it. */
-async function lockSale(trx: Trx, userId: string, id: string, now: string) {
+async function lockEntry(trx: Trx, table: 'sales' | 'purchases', userId: string, id: string, now: string) {
   const locked = await trx
-    .updateTable('sales')
+    .updateTable(table)
     .set({ updated_at: now })
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (Number(locked.numUpdatedRows) !== 1) throw new HttpError(404, 'Sales entry not found');
-  return trx.selectFrom('sales').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  if (Number(locked.numUpdatedRows) !== 1) {
+    throw new HttpError(404, table === 'sales' ? 'Sales entry not found' : 'Purchase entry not found');
+  }
+  return trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 export async function updateSale(
@@ -198,7 +200,7 @@ export async function updateSale(
   input: SaleInput & { salesId: string },
 ): Promise<Json> {
   const { userId, now } = ctx;
-  const stored = await lockSale(trx, userId, input.salesId, now);
+  const stored = await lockEntry(trx, 'sales', userId, input.salesId, now);
   const before = JSON.parse(stored.body) as Json;
   const { buyer, broker } = await saleParties(trx, userId, input);
   const qty = quantities(input.movements);
@@ -300,24 +302,13 @@ export async function createPurchase(trx: Trx, ctx: WriteContext, input: Purchas
   return body;
 }
 
-async function lockPurchase(trx: Trx, userId: string, id: string, now: string) {
-  const locked = await trx
-    .updateTable('purchases')
-    .set({ updated_at: now })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(locked.numUpdatedRows) !== 1) throw new HttpError(404, 'Purchase entry not found');
-  return trx.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-}
-
 export async function updatePurchase(
   trx: Trx,
   ctx: WriteContext,
   input: PurchaseInput & { purchaseId: string },
 ): Promise<Json> {
   const { userId, now } = ctx;
-  const stored = await lockPurchase(trx, userId, input.purchaseId, now);
+  const stored = await lockEntry(trx, 'purchases', userId, input.purchaseId, now);
   const before = JSON.parse(stored.body) as Json;
   const { seller, broker } = await purchaseParties(trx, userId, input);
   const qty = quantities(input.movements);
