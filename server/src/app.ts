@@ -9,6 +9,7 @@ import { registerAuth } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
+import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
@@ -93,6 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return { ok: true };
   });
 
+  addPdfRenderer(app, config);
   await app.register(
     async (api) => {
       registerAuth(api);
@@ -103,6 +105,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(productRoutes);
       await api.register(expenseRoutes);
       await api.register(import('./ledger/plugin.js'));
+      await api.register(documentRoutes);
     },
     { prefix: '/api' },
   );
