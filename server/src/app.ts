@@ -6,9 +6,11 @@ import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerIdempotency } from './plugins/idempotency.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
+import { entryRoutes } from './routes/entries.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
@@ -96,13 +98,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       registerAuth(api);
+      registerIdempotency(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(businessRoutes);
       await api.register(customerRoutes);
       await api.register(productRoutes);
       await api.register(expenseRoutes);
-      await api.register(import('./ledger/plugin.js'));
+      await api.register(entryRoutes);
     },
     { prefix: '/api' },
   );

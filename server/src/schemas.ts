@@ -1,7 +1,7 @@
 // Building blocks of the routes' JSON schemas. Bodies are objects with known keys only (others are
 // dropped), texts have a length limit, ids have the id form; nothing is coerced from another type.
 
-import { ID_PATTERN } from './ids.js';
+import { DECIMAL_TEXT, ID_OR_NONE_PATTERN, ID_PATTERN } from './patterns.js';
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -18,8 +18,10 @@ export function oneOf(...values: string[]): JsonSchema {
   return { type: 'string', enum: values };
 }
 
-/** A text holding a decimal number: optional sign, digits, optional point and decimals, optional exponent. */
-export const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/** An id, or the empty text for none. */
+export const idOrNone: JsonSchema = { type: 'string', pattern: ID_OR_NONE_PATTERN };
+
+/** A text holding a decimal number. */
 export const decimalText: JsonSchema = { type: 'string', maxLength: 30, pattern: DECIMAL_TEXT.source };
 
 /** An object with exactly these keys allowed; all are required unless listed in `optional`. */

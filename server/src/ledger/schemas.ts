@@ -1,21 +1,9 @@
 // Schemas of the ledger routes. The schemas check the keys of an entry; input.ts checks the line
-// items and amounts within. Answers are the stored entries, sent as their stored JSON text (which
-// Fastify passes through unserialised), so the answer schemas describe them rather than shape them.
+// items and amounts within. The reads answer the stored entries, sent as their stored JSON text
+// (which Fastify passes through unserialised); the saves' answers are shaped by these schemas.
 
-import { dayText, id, type JsonSchema, object, oneOf, text } from '../schemas.js';
-import { MAX_CHARGES, MAX_LINES } from './input.js';
-
-/** A customer id, or the empty text for no broker. */
-const idOrNone: JsonSchema = { type: 'string', pattern: '^([0-9a-f]{24})?$' };
-const dateTimeText = text(40, 1);
-/** Line items and charges are checked one by one in input.ts, where the message can name the line. */
-const lineList = (maxItems: number, minItems = 0): JsonSchema => ({
-  type: 'array',
-  minItems,
-  maxItems,
-  items: { type: 'object' },
-});
-const anyValue: JsonSchema = {};
+import { dayText, id, type JsonSchema, object } from '../schemas.js';
+import type { EntryForm } from './input.js';
 
 export const dayParams = object({ userId: id, day: dayText });
 
@@ -26,43 +14,15 @@ export const pagedParams = object({
   size: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|100)$' },
 });
 
-const saleFields = {
-  userID: id,
-  SalesInvoiceDate: dateTimeText,
-  SalesPaymentType: oneOf('Cash', 'Credit'),
-  SalesTO: id,
-  SalesThrough: idOrNone,
-  Notes: text(2000),
-  Declaration: text(1000),
-  SalesProducts: lineList(MAX_LINES, 1),
-  VehicleNo: text(50),
-  TransportName: text(100),
-  OtherCharges: lineList(MAX_CHARGES),
-  RoundOFFValue: text(20),
-  GrandTotalAmount: anyValue,
-};
-
-export const newSaleBody = object(saleFields);
-// An edit never changes the payment type, so it is not part of the form (and dropped if sent).
-const { SalesPaymentType: _, ...editedSaleFields } = saleFields;
-export const editedSaleBody = object({ salesId: id, ...editedSaleFields });
-
-const purchaseFields = {
-  userID: id,
-  ReceivedDate: dateTimeText,
-  RefInvoiceID: text(50),
-  RefBillDate: dateTimeText,
-  PurchasedFromID: id,
-  PurchasedThroughID: idOrNone,
-  Notes: text(2000),
-  PurchaseProducts: lineList(MAX_LINES, 1),
-  OtherCharges: lineList(MAX_CHARGES),
-  RoundOFFValue: text(20),
-  GrandTotalAmount: anyValue,
-};
-
-export const newPurchaseBody = object(purchaseFields);
-export const editedPurchaseBody = object({ purchaseId: id, ...purchaseFields });
+/** The bodies of a new entry and of an edit, from the form's fields. */
+export function entryBodies(form: EntryForm): { add: JsonSchema; update: JsonSchema } {
+  const all = Object.entries(form.fields).map(([key, field]) => [key, field.schema] as const);
+  const edited = all.filter(([key]) => !form.fixed.includes(key));
+  return {
+    add: object(Object.fromEntries(all)),
+    update: object({ [form.idField]: id, ...Object.fromEntries(edited) }),
+  };
+}
 
 const party = {
   anyOf: [

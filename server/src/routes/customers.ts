@@ -37,7 +37,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CustomerInput }>(
     '/addCustomer',
     {
-      config: { ownership: { user: ['body.userID'] }, idempotent: 'transaction' },
+      config: { ownership: { user: ['body.userID'] }, idempotent: true },
       schema: { body: addBody },
     },
     async (request, reply) => {
@@ -51,7 +51,7 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
         updated_at: now,
       };
       // The customer and the request's Idempotency-Key commit together.
-      return sendIdempotent(app.db, request, reply, async (trx): Promise<CustomerRecord> => {
+      return sendIdempotent(request, reply, async (trx): Promise<CustomerRecord> => {
         await trx.insertInto('customers').values(row).execute();
         return (await findCustomer(trx, auth.userId, row.id))!;
       });

@@ -8,7 +8,8 @@ import { normaliseDateTime } from '../ledger/input.js';
 import { authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
-import { DECIMAL_TEXT, dayText, decimalText, id, object, text } from '../schemas.js';
+import { DECIMAL_TEXT } from '../patterns.js';
+import { dayText, decimalText, id, object, text } from '../schemas.js';
 
 /**
  * The instant of an ISO 8601 date-time text with a zone as the stored UTC text; 400 naming the field
@@ -36,7 +37,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
     {
       config: {
         ownership: { user: ['body.userID'], records: { 'body.TypeID': 'expenseType' } },
-        idempotent: 'transaction',
+        idempotent: true,
       },
       schema: {
         body: object(
@@ -68,7 +69,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
         created_at: nowText(),
       };
       // The expense and the request's Idempotency-Key commit together.
-      return sendIdempotent(app.db, request, reply, async (trx) => {
+      return sendIdempotent(request, reply, async (trx) => {
         await trx.insertInto('expenses').values(row).execute();
         const type = await trx
           .selectFrom('expense_types')

@@ -7,14 +7,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { type Trx, writeTransaction } from '../db/index.js';
 import { badRequest, HttpError, notFound } from '../errors.js';
 import { recordHistory } from '../history.js';
-import { ID_PATTERN, newId, nowText } from '../ids.js';
+import { newId, nowText } from '../ids.js';
+import { DECIMAL_TEXT, ID_PATTERN } from '../patterns.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { checkOwnership, type Ownership } from '../ownership.js';
 import { type Auth, authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
 import { findProductRow, listProducts, toProductRecord } from '../repositories/products.js';
-import { DECIMAL_TEXT, id, object, recordIdParams, userIdParams } from '../schemas.js';
+import { id, object, recordIdParams, userIdParams } from '../schemas.js';
 
 type FieldKind = 'id' | 'text' | 'decimal';
 const FORM_FIELDS: [name: string, kind: FieldKind, maxLength: number, optional?: boolean][] = [
@@ -168,13 +169,13 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     `${app.config.publicUrl ?? `${request.protocol}://${request.host}`}/api/images/`;
 
   // The product and the request's Idempotency-Key commit together.
-  const addConfig = { ownership: addOwnership, idempotent: 'transaction' } as const;
+  const addConfig = { ownership: addOwnership, idempotent: true } as const;
   app.post('/addProduct', { config: addConfig }, async (request, reply) => {
     const auth = authOf(request);
     const { fields, image } = await readProductForm(request);
     await checkOwnership(app.db, auth.userId, addOwnership, { form: fields });
     const productId = newId();
-    return sendIdempotent(app.db, request, reply, async (trx) => {
+    return sendIdempotent(request, reply, async (trx) => {
       const now = nowText();
       await trx
         .insertInto('products')
