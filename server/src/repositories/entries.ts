@@ -110,7 +110,12 @@ async function numberSale(trx: Trx, userId: string, paymentType: PaymentType) {
   };
 }
 
-export async function createEntry(trx: Trx, kind: EntryKind, ctx: WriteContext, input: EntryInput): Promise<Json> {
+export async function createEntry(
+  trx: Trx,
+  kind: EntryKind,
+  ctx: WriteContext,
+  input: EntryInput,
+): Promise<Json> {
   const { userId, now } = ctx;
   const { values } = input;
   const { party, broker } = await partiesOf(trx, kind, userId, values);
@@ -165,7 +170,12 @@ async function lockEntry(trx: Trx, kind: EntryKind, userId: string, id: string, 
     .executeTakeFirstOrThrow()) as Row<'sales'> & Partial<Row<'purchases'>>;
 }
 
-export async function updateEntry(trx: Trx, kind: EntryKind, ctx: WriteContext, input: EntryInput): Promise<Json> {
+export async function updateEntry(
+  trx: Trx,
+  kind: EntryKind,
+  ctx: WriteContext,
+  input: EntryInput,
+): Promise<Json> {
   const { userId, now } = ctx;
   const { values } = input;
   const stored = await lockEntry(trx, kind, userId, input.entryId!, now);
@@ -187,7 +197,9 @@ export async function updateEntry(trx: Trx, kind: EntryKind, ctx: WriteContext, 
     party,
     broker,
     // A sale keeps its number and payment type.
-    ...(kind.numbered ? { invoiceId: stored.invoice_id, paymentType: stored.payment_type as PaymentType } : {}),
+    ...(kind.numbered
+      ? { invoiceId: stored.invoice_id, paymentType: stored.payment_type as PaymentType }
+      : {}),
     createdAt: String(before.createdAt ?? stored.created_at),
     updatedAt: now,
   });
