@@ -39,13 +39,22 @@ export interface EntryKind extends EntryForm {
   lineEntryColumn: 'sale_id' | 'purchase_id';
   /** -1: the goods leave the stock; +1: they come in. */
   stockSign: 1 | -1;
-  /** Whether each entry gets the next invoice number of its payment type's series. */
-  numbered: boolean;
+  /** Numbered entries: the field of the payment type whose invoice series gives each its number. */
+  paymentTypeField?: string;
   /** The stored entry and answer, its keys in the order the app has always received them. */
   answer(values: Json, saved: Saved): Json;
   answerSchema: Json;
   paths: { add: string; update: string; byDay: string; byParty: string; byProduct: string };
 }
+
+/** The keys every entry ends with. */
+const answerEnd = (v: Json, s: Saved) => ({
+  OtherCharges: v.OtherCharges,
+  RoundOFFValue: v.RoundOFFValue,
+  GrandTotalAmount: v.GrandTotalAmount,
+  createdAt: s.createdAt,
+  updatedAt: s.updatedAt,
+});
 
 export const SALE: EntryKind = {
   table: 'sales',
@@ -79,7 +88,7 @@ export const SALE: EntryKind = {
   lineTable: 'sale_lines',
   lineEntryColumn: 'sale_id',
   stockSign: -1,
-  numbered: true,
+  paymentTypeField: 'SalesPaymentType',
   answer: (v, s) => ({
     _id: s.id,
     userID: v.userID,
@@ -95,11 +104,7 @@ export const SALE: EntryKind = {
     SalesProducts: v.SalesProducts,
     VehicleNo: v.VehicleNo,
     TransportName: v.TransportName,
-    OtherCharges: v.OtherCharges,
-    RoundOFFValue: v.RoundOFFValue,
-    GrandTotalAmount: v.GrandTotalAmount,
-    createdAt: s.createdAt,
-    updatedAt: s.updatedAt,
+    ...answerEnd(v, s),
   }),
   answerSchema: saleAnswer,
   paths: {
@@ -140,7 +145,6 @@ export const PURCHASE: EntryKind = {
   lineTable: 'purchase_lines',
   lineEntryColumn: 'purchase_id',
   stockSign: 1,
-  numbered: false,
   answer: (v, s) => ({
     _id: s.id,
     userID: v.userID,
@@ -151,11 +155,7 @@ export const PURCHASE: EntryKind = {
     PurchasedThrough: s.broker,
     Notes: v.Notes,
     PurchaseProducts: v.PurchaseProducts,
-    OtherCharges: v.OtherCharges,
-    RoundOFFValue: v.RoundOFFValue,
-    GrandTotalAmount: v.GrandTotalAmount,
-    createdAt: s.createdAt,
-    updatedAt: s.updatedAt,
+    ...answerEnd(v, s),
   }),
   answerSchema: purchaseAnswer,
   paths: {

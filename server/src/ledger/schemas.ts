@@ -2,7 +2,7 @@
 // items and amounts within. The reads answer the stored entries, sent as their stored JSON text
 // (which Fastify passes through unserialised); the saves' answers are shaped by these schemas.
 
-import { dayText, id, type JsonSchema, object } from '../schemas.js';
+import { answer, listOf, dayText, id, type JsonSchema, num, object, str } from '../schemas.js';
 import type { EntryForm } from './input.js';
 
 export const dayParams = object({ userId: id, day: dayText });
@@ -24,70 +24,62 @@ export function entryBodies(form: EntryForm): { add: JsonSchema; update: JsonSch
   };
 }
 
+/** The customer's copy the entry embeds, or the empty text for no broker. */
 const party = {
   anyOf: [
-    {
-      type: 'object',
-      properties: {
-        CustomerID: { type: 'string' },
-        Name: { type: 'string' },
-        AddressLine1: { type: 'string' },
-        AddressLine2: { type: 'string' },
-        LandMark: { type: 'string' },
-        Pincode: {},
-        ContactNo: { type: 'string' },
-        GSTNumber: { type: 'string' },
-        State: { type: 'string' },
-      },
-    },
+    answer({
+      CustomerID: str,
+      Name: str,
+      AddressLine1: str,
+      AddressLine2: str,
+      LandMark: str,
+      Pincode: {},
+      ContactNo: str,
+      GSTNumber: str,
+      State: str,
+    }),
     { type: 'string', maxLength: 0 },
   ],
-} as const;
+};
 
-const lines = { type: 'array', items: { type: 'object', additionalProperties: true } } as const;
+/** Line items and charges are answered as the app sent them. */
+const lines = listOf({ type: 'object', additionalProperties: true });
 
-export const saleAnswer = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    userID: { type: 'string' },
-    SalesInvoiceID: { type: 'string' },
-    SalesInvoiceDate: { type: 'string' },
-    SalesPaymentType: { type: 'string' },
-    SalesTO: party,
-    SalesThrough: party,
-    Notes: { type: 'string' },
-    CashDeclaration: { type: 'string' },
-    CreditDeclaration: { type: 'string' },
-    SalesProducts: lines,
-    VehicleNo: { type: 'string' },
-    TransportName: { type: 'string' },
+/** An entry's answer: the keys of its kind between the owner and the keys every entry ends with. */
+const entryAnswer = (own: Record<string, JsonSchema>) =>
+  answer({
+    _id: str,
+    userID: str,
+    ...own,
     OtherCharges: lines,
-    RoundOFFValue: { type: 'string' },
-    GrandTotalAmount: { type: 'number' },
-    createdAt: { type: 'string' },
-    updatedAt: { type: 'string' },
-  },
-} as const;
+    RoundOFFValue: str,
+    GrandTotalAmount: num,
+    createdAt: str,
+    updatedAt: str,
+  });
 
-export const purchaseAnswer = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    userID: { type: 'string' },
-    ReceivedDate: { type: 'string' },
-    RefInvoiceID: { type: 'string' },
-    RefBillDate: { type: 'string' },
-    PurchasedFrom: party,
-    PurchasedThrough: party,
-    Notes: { type: 'string' },
-    PurchaseProducts: lines,
-    OtherCharges: lines,
-    RoundOFFValue: { type: 'string' },
-    GrandTotalAmount: { type: 'number' },
-    createdAt: { type: 'string' },
-    updatedAt: { type: 'string' },
-  },
-} as const;
+export const saleAnswer = entryAnswer({
+  SalesInvoiceID: str,
+  SalesInvoiceDate: str,
+  SalesPaymentType: str,
+  SalesTO: party,
+  SalesThrough: party,
+  Notes: str,
+  CashDeclaration: str,
+  CreditDeclaration: str,
+  SalesProducts: lines,
+  VehicleNo: str,
+  TransportName: str,
+});
 
-export const entryList = { type: 'array', items: { type: 'object', additionalProperties: true } } as const;
+export const purchaseAnswer = entryAnswer({
+  ReceivedDate: str,
+  RefInvoiceID: str,
+  RefBillDate: str,
+  PurchasedFrom: party,
+  PurchasedThrough: party,
+  Notes: str,
+  PurchaseProducts: lines,
+});
+
+export const entryList = lines;

@@ -110,6 +110,14 @@ async function numberSale(trx: Trx, userId: string, paymentType: PaymentType) {
   };
 }
 
+/** What both saves read first: the party copies, and the products' quantities, all the user's. */
+async function linesAndParties(trx: Trx, kind: EntryKind, userId: string, input: EntryInput) {
+  const { party, broker } = await partiesOf(trx, kind, userId, input.values);
+  const qty = quantities(input.movements);
+  await checkProductsOwned(trx, userId, [...qty.keys()], kind.linesField);
+  return { party, broker, qty };
+}
+
 export async function createEntry(
   trx: Trx,
   kind: EntryKind,
@@ -118,11 +126,9 @@ export async function createEntry(
 ): Promise<Json> {
   const { userId, now } = ctx;
   const { values } = input;
-  const { party, broker } = await partiesOf(trx, kind, userId, values);
-  const qty = quantities(input.movements);
-  await checkProductsOwned(trx, userId, [...qty.keys()], kind.linesField);
+  const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
-  const paymentType = kind.numbered ? (values.SalesPaymentType as PaymentType) : undefined;
+  const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
   const numbering = paymentType ? await numberSale(trx, userId, paymentType) : undefined;
   const id = newId();
   const at = values[kind.dateField] as string;
@@ -180,9 +186,7 @@ export async function updateEntry(
   const { values } = input;
   const stored = await lockEntry(trx, kind, userId, input.entryId!, now);
   const before = JSON.parse(stored.body) as Json;
-  const { party, broker } = await partiesOf(trx, kind, userId, values);
-  const qty = quantities(input.movements);
-  await checkProductsOwned(trx, userId, [...qty.keys()], kind.linesField);
+  const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
   const oldLines = await untyped(trx)
     .selectFrom(kind.lineTable)
@@ -197,7 +201,7 @@ export async function updateEntry(
     party,
     broker,
     // A sale keeps its number and payment type.
-    ...(kind.numbered
+    ...(kind.paymentTypeField
       ? { invoiceId: stored.invoice_id, paymentType: stored.payment_type as PaymentType }
       : {}),
     createdAt: String(before.createdAt ?? stored.created_at),
