@@ -61,29 +61,24 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
   );
 
-  app.get(
-    `${paths.byParty}:userId/:recordId/:page/:size`,
-    {
-      config: { ownership: { user: ['params.userId'], records: { 'params.recordId': 'customer' } } },
-      schema: { params: pagedParams, response: { 200: entryList } },
-    },
-    async (request, reply) => {
-      const { userId, recordId, page } = pageOf(request);
-      return sendJsonText(reply, await entriesOfParty(db, kind, userId, recordId, page));
-    },
-  );
-
-  app.get(
-    `${paths.byProduct}:userId/:recordId/:page/:size`,
-    {
-      config: { ownership: { user: ['params.userId'], records: { 'params.recordId': 'product' } } },
-      schema: { params: pagedParams, response: { 200: entryList } },
-    },
-    async (request, reply) => {
-      const { userId, recordId, page } = pageOf(request);
-      return sendJsonText(reply, await entriesOfProduct(db, kind, userId, recordId, page));
-    },
-  );
+  // One page of the entries of a customer (as their party) or of a product, newest first.
+  const pagedLists = [
+    [paths.byParty, 'customer', entriesOfParty],
+    [paths.byProduct, 'product', entriesOfProduct],
+  ] as const;
+  for (const [path, recordKind, list] of pagedLists) {
+    app.get(
+      `${path}:userId/:recordId/:page/:size`,
+      {
+        config: { ownership: { user: ['params.userId'], records: { 'params.recordId': recordKind } } },
+        schema: { params: pagedParams, response: { 200: entryList } },
+      },
+      async (request, reply) => {
+        const { userId, recordId, page } = pageOf(request);
+        return sendJsonText(reply, await list(db, kind, userId, recordId, page));
+      },
+    );
+  }
 }
 
 export async function entryRoutes(app: FastifyInstance): Promise<void> {
