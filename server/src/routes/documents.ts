@@ -34,7 +34,12 @@ export const documentRoutes: FastifyPluginAsync = async (api) => {
 
   api.post(
     '/renderPdf',
-    { config: { ownership: 'none' }, bodyLimit: MAX_DOCUMENT_BYTES },
+    {
+      config: { ownership: 'none' },
+      bodyLimit: MAX_DOCUMENT_BYTES,
+      // The answer is the PDF's bytes, sent as they are.
+      schema: { response: { 200: { type: 'string', description: 'application/pdf' } } },
+    },
     async (request, reply) => {
       const html = request.body;
       if (typeof html !== 'string' || html.trim() === '') throw badRequest('body must be an HTML document');
