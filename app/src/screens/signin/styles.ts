@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { buttonBlue, palette } from '../../controls';
+import { palette } from '../../controls';
 
 /** Layout shared by the number and the code screens. */
 export const signInStyles = StyleSheet.create({
@@ -10,7 +10,7 @@ export const signInStyles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 15, color: '#333', marginBottom: 16 },
   error: { color: palette.redColor, fontSize: 12, marginTop: 6 },
   button: {
-    backgroundColor: buttonBlue,
+    backgroundColor: palette.buttonBlue,
     borderRadius: 5,
     paddingVertical: 12,
     alignItems: 'center',
