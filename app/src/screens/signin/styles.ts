@@ -9,13 +9,5 @@ export const signInStyles = StyleSheet.create({
   picture: { width: 90, height: 66, alignSelf: 'center', marginBottom: 20 },
   text: { textAlign: 'center', fontSize: 15, color: '#333', marginBottom: 16 },
   error: { color: palette.redColor, fontSize: 12, marginTop: 6 },
-  button: {
-    backgroundColor: palette.buttonBlue,
-    borderRadius: 5,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 24,
-  },
   buttonText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
-  disabled: { opacity: 0.6 },
 });
