@@ -11,3 +11,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Tests in ./testing/nodeEnvironment.js get Node's networking back.
 if (globalThis.__node) Object.assign(globalThis, globalThis.__node);
+// The share sheet's native module is not in the test runtime.
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({})) } }));
