@@ -8,6 +8,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Product } from '../app/src/backend/types';
 import type { LineItem } from '../app/src/records';
 import {
+  answerAlert,
   apiGet,
   clickInFront,
   expectInFront,
@@ -192,22 +193,21 @@ test('the dashboard shows a day of entries with their totals; an invoice is shar
     RoundOFFValue: '0',
     GrandTotalAmount: 2000,
   });
-  const expenseTypes = await apiGet<{ _id: string; Name: string }[]>(
-    tavolin,
-    token,
-    `getExpenseTypes/${userId}`,
-  );
+
+  // The expenses through their own screen.
   for (const [name, amount] of [
     ['Hamli', '99.5'],
     ['Cartage', '0.25'],
   ]) {
-    await api('addExpense', {
-      userID: userId,
-      ExpenseDate: new Date().toISOString(),
-      TypeID: expenseTypes.find((t) => t.Name === name)?._id,
-      Amount: amount,
-      Description: `${name} of the day`,
-    });
+    await menuEntry(page, 'Expenses');
+    await expectTitle(page, 'Expense Entry');
+    await clickInFront(page.getByTestId('expense-type-picker'));
+    await clickInFront(text(page, name));
+    await page.getByLabel('Amount').fill(amount);
+    await page.getByLabel('Description').fill(`${name} of the day`);
+    if (name === 'Hamli') await shot(page, 'expense-entry');
+    await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New Expense added!');
+    await expectTitle(page, 'Home');
   }
 
   // Choosing the day again loads it.
