@@ -69,7 +69,9 @@ const probes = () => server.received.filter((r) => r.url.startsWith('/api/getBus
 
 async function launch() {
   render(<App />);
-  await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+  // Not `toBeNull()`: its failure message pretty-prints the whole element tree, which takes the event loop
+  // for a tenth of a second and more on every poll and starved the start-up of the time to finish.
+  await waitFor(() => expect(screen.queryByTestId('splash')).not.toBeOnTheScreen());
 }
 
 describe('version gate', () => {

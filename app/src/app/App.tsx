@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
+import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
+import { applyPageStyle } from '../platform/pageStyle';
 import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
 import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
@@ -17,16 +18,15 @@ import { SplashScreen } from './SplashScreen';
 import { useRootState } from './useRootState';
 import { VersionUpdateScreen } from './VersionUpdateScreen';
 
-ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
+holdLaunchScreen();
+applyPageStyle();
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 export default function App() {
   const { auth, version, authContext, acceptVersion } = useRootState();
 
-  useEffect(() => {
-    ExpoSplashScreen.hideAsync().catch(() => {});
-  }, []);
+  useEffect(hideLaunchScreen, []);
 
   const screens = () => {
     if (auth.isLoading) return <Stack.Screen name="Splash" component={SplashScreen} />;
