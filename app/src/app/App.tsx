@@ -12,6 +12,7 @@ import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
 import { AuthContext } from './AuthContext';
 import { HomeNavigator } from './HomeNavigator';
+import { linking } from './linking';
 import { statusBarColor } from './rootColors';
 import type { RootStackParams } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -22,6 +23,11 @@ holdLaunchScreen();
 applyPageStyle();
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** The browser tab shows the title of the screen in front. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} - Tavolin` : 'Tavolin'),
+};
 
 export default function App() {
   const { auth, version, authContext, acceptVersion } = useRootState();
@@ -61,8 +67,15 @@ export default function App() {
       <SafeAreaProvider>
         <AuthContext.Provider value={authContext}>
           {!auth.isLoading && <StatusBar backgroundColor={statusBarColor} barStyle="light-content" />}
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>{screens()}</Stack.Navigator>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            {/* An address opened while the splash, the version gate or the sign-in stands in front is kept,
+                and shown once the screens it names are there. */}
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+            >
+              {screens()}
+            </Stack.Navigator>
           </NavigationContainer>
           <AlertHost />
         </AuthContext.Provider>

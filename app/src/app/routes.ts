@@ -8,7 +8,7 @@ export type RootStackParams = {
   VersionUpdateScreen: undefined;
   SignIn: undefined;
   OneTimePass: { mobile: string };
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeStackParams> | undefined;
   BusineesSetup: undefined;
 };
 

@@ -7,3 +7,8 @@ export const isWeb = false;
 export function pageOrigin(): string | undefined {
   return undefined;
 }
+
+/** The address of the page in front (path and query); an installed app has no address bar. */
+export function currentAddress(): string {
+  return '/';
+}
