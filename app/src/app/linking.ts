@@ -36,27 +36,22 @@ const requiredParams: Record<string, string[]> = {
 
 // The views' first screens are put below a screen opened over them, so that a reload of that screen, which
 // cannot bring the record back, falls back past the whole view.
-const salesView = (path: string) => ({
-  path,
-  initialRouteName: 'SalesViewS' as const,
-  screens: {
-    SalesViewS: { path: '', stringify: inMemory('itemData') },
-    SalesProductEdit: { path: 'edit', stringify: inMemory('itemData') },
-    AddNewCustomer: 'new-customer',
-  },
-});
+function entryView<View extends string, Edit extends string>(path: string, view: View, edit: Edit) {
+  return {
+    path,
+    initialRouteName: view,
+    screens: {
+      [view]: { path: '', stringify: inMemory('itemData') },
+      [edit]: { path: 'edit', stringify: inMemory('itemData') },
+      AddNewCustomer: 'new-customer',
+    } as Record<View | Edit | 'AddNewCustomer', PathConfig<object> | string>,
+  };
+}
 
-const purchaseView = (path: string) => ({
-  path,
-  initialRouteName: 'PurchaseViewS' as const,
-  screens: {
-    PurchaseViewS: { path: '', stringify: inMemory('itemData') },
-    PurchaseProductEdit: { path: 'edit', stringify: inMemory('itemData') },
-    AddNewCustomer: 'new-customer',
-  },
-});
+const salesView = (path: string) => entryView(path, 'SalesViewS', 'SalesProductEdit');
+const purchaseView = (path: string) => entryView(path, 'PurchaseViewS', 'PurchaseProductEdit');
 
-export const screenAddresses: Screens = {
+const screenAddresses: Screens = {
   SignIn: 'sign-in',
   OneTimePass: { path: 'sign-in/code', stringify: inMemory('mobile') },
   BusineesSetup: 'setup',
@@ -152,7 +147,7 @@ function hasRequiredParams(route: AddressRoute): boolean {
  * The part of a state read from an address that can be drawn: in each stack, the screens from the first
  * one that lacks its parameters upwards are cut, and a navigator left with no screen goes with its route.
  */
-export function restorable(state: AddressState): AddressState | undefined {
+function restorable(state: AddressState): AddressState | undefined {
   const routes: AddressRoute[] = [];
   for (const route of state.routes) {
     if (!hasRequiredParams(route)) break;

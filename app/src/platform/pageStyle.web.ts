@@ -5,7 +5,7 @@
 //   gives the variable Android's hint grey, inherited by every input that names none.
 // - The inputs sit inside boxes with their own borders and rounded corners; the browser's focus ring
 //   would draw a second, square box inside them. The caret shows where typing goes.
-export const PAGE_CSS = `
+const PAGE_CSS = `
 :root { --placeholderTextColor: #9e9e9e; }
 input:focus, input:focus-visible, textarea:focus, textarea:focus-visible { outline: none; }
 `;
