@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { palette } from '../controls/palette';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
 import { applyPageStyle } from '../platform/pageStyle';
@@ -13,7 +14,6 @@ import { SignInScreen } from '../screens/signin/SignInScreen';
 import { AuthContext } from './AuthContext';
 import { HomeNavigator } from './HomeNavigator';
 import { linking } from './linking';
-import { statusBarColor } from './rootColors';
 import type { RootStackParams } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { useRootState } from './useRootState';
@@ -66,7 +66,7 @@ export default function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <AuthContext.Provider value={authContext}>
-          {!auth.isLoading && <StatusBar backgroundColor={statusBarColor} barStyle="light-content" />}
+          {!auth.isLoading && <StatusBar backgroundColor={palette.statusBar} barStyle="light-content" />}
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             {/* An address opened while the splash, the version gate or the sign-in stands in front is kept,
                 and shown once the screens it names are there. */}
