@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
+import { answerClientError, createHttpServer } from './httpServer.js';
 import { registerAuth } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
@@ -45,6 +46,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: BODY_LIMIT,
+    serverFactory: (handler) => createHttpServer(config.http, handler),
+    clientErrorHandler: answerClientError,
     // Only the addresses our own proxies appended count: the left of X-Forwarded-For is whatever the
     // client wrote there.
     // (Hop 0 is the peer itself, hop 1 the address it appended, and so on.)
@@ -52,7 +55,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Refusals of the router itself (an overlong path piece, a bad URL) also answer with a msg.
     frameworkErrors: (error, _request, reply) => {
-      (reply as FastifyReply).status(400).send({ msg: error.message });
+      (reply as FastifyReply)
+        .status(400)
+        .header('x-content-type-options', 'nosniff')
+        .send({ msg: error.message });
     },
   });
 
@@ -70,6 +76,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
     throw err;
   }
+
+  // No answer is to be read as anything but its declared type (an error echoes the path it was sent).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   // Some requests (logout) come with a JSON content type and no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error');
