@@ -6,7 +6,13 @@
 // one without the other. `idempotent: true` serves a write that cannot join that transaction: the
 // key is claimed before the handler runs and the answer recorded when it is sent; a crash between
 // the two leaves a claim that is given up after PENDING_LIFETIME_MS, and a retry then writes again.
+//
+// The key is kept with a digest of the body it came with: the same key with another body is refused
+// (422) rather than answered with the first body's record. JSON bodies are digested before the
+// handler; multipart routes pass their form's content to `runIdempotent`/`sendIdempotent`, which
+// checks the key then.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
 import { HttpError } from '../errors.js';
@@ -27,6 +33,10 @@ interface IdempotencyClaim {
   route: string;
   /** Whether the pending row was written before the handler (answer mode). */
   pending: boolean;
+  /** `bodyDigest` of the request's content; unknown until a multipart route has read its form. */
+  digest?: string;
+  /** Whether an earlier use of the key has been looked at (before the handler, for JSON bodies). */
+  settled: boolean;
 }
 
 const HEADER = 'idempotency-key';
@@ -36,12 +46,51 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const PENDING_LIFETIME_MS = 2 * 60 * 1000;
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 
-type StoredKey = { route: string; status_code: number | null; body: string | null; created_at: string };
+type StoredKey = {
+  route: string;
+  status_code: number | null;
+  body: string | null;
+  body_digest: string | null;
+  created_at: string;
+};
+
+/** Punctuation in `bodyDigest`'s walk, told apart from the values by its class. */
+class Mark {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * SHA-256 of a JSON value, the same whatever the order of its keys. Walks with a stack of its own,
+ * so that no depth of nesting can exhaust the call stack.
+ */
+export function bodyDigest(value: unknown): string {
+  const hash = createHash('sha256');
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (v instanceof Mark) {
+      hash.update(v.text);
+    } else if (Array.isArray(v)) {
+      hash.update('[');
+      todo.push(new Mark(']'));
+      for (let i = v.length - 1; i >= 0; i--) todo.push(v[i]);
+    } else if (typeof v === 'object' && v !== null) {
+      hash.update('{');
+      todo.push(new Mark('}'));
+      const object = v as Record<string, unknown>;
+      for (const k of Object.keys(object).sort().reverse())
+        todo.push(object[k], new Mark(`${JSON.stringify(k)}:`));
+    } else {
+      hash.update(`${JSON.stringify(v ?? null)};`);
+    }
+  }
+  return hash.digest('hex');
+}
 
 async function findKey(db: Db, userId: string, key: string): Promise<StoredKey | undefined> {
   return db
     .selectFrom('idempotency_keys')
-    .select(['route', 'status_code', 'body', 'created_at'])
+    .select(['route', 'status_code', 'body', 'body_digest', 'created_at'])
     .where('user_id', '=', userId)
     .where('idem_key', '=', key)
     .executeTakeFirst();
@@ -65,13 +114,27 @@ function replay(reply: FastifyReply, stored: StoredKey): FastifyReply {
     .send(stored.body);
 }
 
+const otherRoute = () => new HttpError(422, 'This Idempotency-Key was already used for another request');
+const otherBody = () =>
+  new HttpError(
+    422,
+    'This Idempotency-Key was already used with another body; send a new key for a new form',
+  );
+
+/** Refuses a stored use of the key by another route or with another body. */
+function checkSameRequest(stored: StoredKey, claim: IdempotencyClaim): void {
+  if (stored.route !== claim.route) throw otherRoute();
+  if (stored.body_digest !== null && stored.body_digest !== claim.digest) throw otherBody();
+}
+
 /**
- * What an earlier use of the key means for this request: an answer to give again, a refusal, or
- * nothing (the key is free; expired and abandoned rows are cleared for reuse).
+ * What an earlier use of the key means for this request: the stored answer to give again, a
+ * refusal, or nothing (the key is free; expired and abandoned rows are cleared for reuse).
  */
-async function settle(db: Db, claim: IdempotencyClaim, reply: FastifyReply, now: number): Promise<boolean> {
+async function earlierUse(db: Db, claim: IdempotencyClaim, now: number): Promise<StoredKey | undefined> {
+  claim.settled = true;
   const stored = await findKey(db, claim.userId, claim.key);
-  if (!stored) return false;
+  if (!stored) return undefined;
   const age = now - Date.parse(stored.created_at);
   const done = stored.status_code !== null;
   if (age >= KEY_LIFETIME_MS || (!done && age >= PENDING_LIFETIME_MS)) {
@@ -81,14 +144,11 @@ async function settle(db: Db, claim: IdempotencyClaim, reply: FastifyReply, now:
       .where('idem_key', '=', claim.key)
       .where('created_at', '=', stored.created_at)
       .execute();
-    return false;
+    return undefined;
   }
-  if (stored.route !== claim.route) {
-    throw new HttpError(422, 'This Idempotency-Key was already used for another request');
-  }
+  checkSameRequest(stored, claim);
   if (!done) throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
-  replay(reply, stored);
-  return true;
+  return stored;
 }
 
 async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
@@ -100,6 +160,7 @@ async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
       route: claim.route,
       status_code: null,
       body: null,
+      body_digest: claim.digest ?? null,
       created_at: new Date(now).toISOString(),
     })
     .execute();
@@ -119,21 +180,27 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
       key: header,
       route: request.routeOptions.url ?? request.url,
       pending: false,
+      settled: false,
     };
+    request.idempotencyClaim = claim;
+    // A multipart form is read by its handler, which looks at the key once it knows the content.
+    if (mode === 'transaction' && /^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    claim.digest = bodyDigest(request.body ?? null);
     const now = Date.now();
-    if (await settle(db, claim, reply, now)) return reply;
+    const stored = await earlierUse(db, claim, now);
+    if (stored) return replay(reply, stored);
     if (mode === true) {
       try {
         await insertClaim(db, claim, now);
       } catch (err) {
         if (!isUniqueViolation(err)) throw err;
         // Another request with the key got in first.
-        if (await settle(db, claim, reply, now)) return reply;
+        const first = await earlierUse(db, claim, now);
+        if (first) return replay(reply, first);
         throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
       }
       claim.pending = true;
     }
-    request.idempotencyClaim = claim;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -161,16 +228,23 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
 
 /**
  * Runs a write in one transaction together with its request's key, when it has one. Answers the
- * JSON text of the stored answer: the new one, or the first one when a concurrent request with the
- * same key committed before this one.
+ * JSON text of the stored answer: the new one, or the first one when a request with the same key
+ * and body committed before this one. `content` is what a multipart route read from its form (a
+ * JSON value; pictures by their hash), which the key must have come with.
  */
 export async function runIdempotent(
   db: Db,
   request: FastifyRequest,
   work: (trx: Trx) => Promise<unknown>,
+  content?: unknown,
 ): Promise<{ body: string; replayed: boolean }> {
   const claim = request.idempotencyClaim;
   const now = Date.now();
+  if (claim && !claim.settled) {
+    claim.digest = bodyDigest(content ?? null);
+    const stored = await earlierUse(db, claim, now);
+    if (stored) return { body: stored.body!, replayed: true };
+  }
   try {
     const body = await writeTransaction(db, async (trx) => {
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
@@ -197,9 +271,7 @@ export async function runIdempotent(
     if (!claim || !isUniqueViolation(err)) throw err;
     const stored = await findKey(db, claim.userId, claim.key);
     if (!stored || stored.status_code === null || stored.body === null) throw err;
-    if (stored.route !== claim.route) {
-      throw new HttpError(422, 'This Idempotency-Key was already used for another request');
-    }
+    checkSameRequest(stored, claim);
     return { body: stored.body, replayed: true };
   }
 }
@@ -210,8 +282,9 @@ export async function sendIdempotent(
   request: FastifyRequest,
   reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
+  content?: unknown,
 ): Promise<FastifyReply> {
-  const { body, replayed } = await runIdempotent(db, request, work);
+  const { body, replayed } = await runIdempotent(db, request, work, content);
   if (replayed) reply.header('idempotent-replayed', 'true');
   return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -174,23 +174,31 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     const { fields, image } = await readProductForm(request);
     await checkOwnership(app.db, auth.userId, addOwnership, { form: fields });
     const productId = newId();
-    return sendIdempotent(app.db, request, reply, async (trx) => {
-      const now = nowText();
-      await trx
-        .insertInto('products')
-        .values({
-          id: productId,
-          user_id: auth.userId,
-          ...productColumns(fields),
-          in_stock: Number(fields.InStock),
-          image_id: image ? await storeImage(trx, auth.userId, image) : null,
-          status: 1,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      return toProductRecord((await findProductRow(trx, auth.userId, productId))!, imageBase(request));
-    });
+    // What a retry must send again for its Idempotency-Key to answer this product.
+    const content = { fields, image: image ? createHash('sha256').update(image).digest('hex') : null };
+    return sendIdempotent(
+      app.db,
+      request,
+      reply,
+      async (trx) => {
+        const now = nowText();
+        await trx
+          .insertInto('products')
+          .values({
+            id: productId,
+            user_id: auth.userId,
+            ...productColumns(fields),
+            in_stock: Number(fields.InStock),
+            image_id: image ? await storeImage(trx, auth.userId, image) : null,
+            status: 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        return toProductRecord((await findProductRow(trx, auth.userId, productId))!, imageBase(request));
+      },
+      content,
+    );
   });
 
   app.put<{ Params: { id: string } }>(
