@@ -6,6 +6,7 @@ import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
 import { answerClientError, createHttpServer } from './httpServer.js';
+import { outOfBounds } from './jsonBounds.js';
 import { registerAuth } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
@@ -30,6 +31,8 @@ declare module 'fastify' {
 
 /** JSON bodies above this size are refused with 413. */
 export const BODY_LIMIT = 1024 * 1024;
+/** Levels of objects and lists a JSON body may nest (an entry with its lines and their values needs 5). */
+export const MAX_JSON_DEPTH = 16;
 
 function errorAnswer(err: FastifyError | HttpError): { status: number; msg: string } {
   if (err instanceof HttpError) return { status: err.statusCode, msg: err.message };
@@ -87,7 +90,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (err, value) => {
+      // Nothing a route takes nests this deep; what does would only wear out whatever walks it.
+      const refusal = err ? null : outOfBounds(value, { depth: MAX_JSON_DEPTH });
+      if (refusal) return done(new HttpError(400, `The body ${refusal}`), undefined);
+      done(err, value);
+    });
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

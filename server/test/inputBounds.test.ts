@@ -52,28 +52,28 @@ const charge =
     OtherCharges: b.OtherCharges.map((c: Body, i: number) => (i === at ? { ...c, ...change } : c)),
   });
 
-const entryCases: [string, Change, string][] = [
-  ['a quantity of 1e308', line({ Qty: 1e308 }), '[0].Qty'],
-  ['a quantity of 1e308 as text', line({ Qty: '1e308' }), '[0].Qty'],
-  ['a quantity above the ceiling', line({ Qty: MAX_QUANTITY * 10 }), '[0].Qty'],
-  ['a negative productQty', line({ productQty: -1 }), '[0].productQty'],
-  ['a negative rate', line({ Rate: -5 }), '[0].Rate'],
-  ['a negative selling price', line({ SellingPrice: '-105' }), '[0].SellingPrice'],
-  ['a line total above the ceiling', line({ total: String(MAX_AMOUNT * 10) }), '[0].total'],
-  ['a negative GST amount', line({ gstAmount: '-5.0' }), '[0].gstAmount'],
-  ['a GST rate of 1e308', line({ GSTPercent: 1e308 }), '[0].GSTPercent'],
-  ['a GST rate of 101', line({ GSTPercent: 101 }), '[0].GSTPercent'],
-  ['a negative CGST rate', line({ CGSTPercentage: -2.5 }), '[0].CGSTPercentage'],
-  ['a negative charge', charge(0, { amount: '-10' }), 'OtherCharges[0].amount'],
-  ['a charge of 1e308', charge(1, { amount: 1e308 }), 'OtherCharges[1].amount'],
-  ['a TCS rate of 101', charge(3, { rate: '101' }), 'OtherCharges[3].rate'],
-  ['a grand total of -1e308', (b) => ({ ...b, GrandTotalAmount: -1e308 }), 'GrandTotalAmount'],
+const entryCases: [string, string, Change][] = [
+  ['a quantity of 1e308', '[0].Qty', line({ Qty: 1e308 })],
+  ['a quantity of 1e308 as text', '[0].Qty', line({ Qty: '1e308' })],
+  ['a quantity above the ceiling', '[0].Qty', line({ Qty: MAX_QUANTITY * 10 })],
+  ['a negative productQty', '[0].productQty', line({ productQty: -1 })],
+  ['a negative rate', '[0].Rate', line({ Rate: -5 })],
+  ['a negative selling price', '[0].SellingPrice', line({ SellingPrice: '-105' })],
+  ['a line total above the ceiling', '[0].total', line({ total: String(MAX_AMOUNT * 10) })],
+  ['a negative GST amount', '[0].gstAmount', line({ gstAmount: '-5.0' })],
+  ['a GST rate of 1e308', '[0].GSTPercent', line({ GSTPercent: 1e308 })],
+  ['a GST rate of 101', '[0].GSTPercent', line({ GSTPercent: 101 })],
+  ['a negative CGST rate', '[0].CGSTPercentage', line({ CGSTPercentage: -2.5 })],
+  ['a negative charge', 'OtherCharges[0].amount', charge(0, { amount: '-10' })],
+  ['a charge of 1e308', 'OtherCharges[1].amount', charge(1, { amount: 1e308 })],
+  ['a TCS rate of 101', 'OtherCharges[3].rate', charge(3, { rate: '101' })],
+  ['a grand total of -1e308', 'GrandTotalAmount', (b) => ({ ...b, GrandTotalAmount: -1e308 })],
   [
     'a grand total above the ceiling',
-    (b) => ({ ...b, GrandTotalAmount: MAX_AMOUNT * 10 }),
     'GrandTotalAmount',
+    (b) => ({ ...b, GrandTotalAmount: MAX_AMOUNT * 10 }),
   ],
-  ['a round-off of 1e308', (b) => ({ ...b, RoundOFFValue: '1e308' }), 'RoundOFFValue'],
+  ['a round-off of 1e308', 'RoundOFFValue', (b) => ({ ...b, RoundOFFValue: '1e308' })],
 ];
 
 describe('numbers out of range in sales and purchases', () => {
@@ -112,7 +112,7 @@ describe('numbers out of range in sales and purchases', () => {
   ];
 
   describe.each(endpoints)('$name', (endpoint) => {
-    it.each(entryCases)('refuses %s, naming %s, and changes nothing', async (_case, change, field) => {
+    it.each(entryCases)('refuses %s, naming %s, and changes nothing', async (_case, field, change) => {
       const body = await endpoint.body();
       const listed = (await get(shop.session, `${endpoint.list}/${shop.userID}/${DAY}`)).body;
       const stock = await stockOf(shop.session, rice._id);

@@ -434,7 +434,7 @@ describe('Idempotency-Key with another body', () => {
         AlternateUnitConversionStr: '1 Kg = 1 Kg',
       }))
         f.append(k, v);
-      if (picture) f.append('image', new Blob([picture], { type: 'image/png' }), 'p.png');
+      if (picture) f.append('image', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png');
       const res = await s.api('addProduct', {
         method: 'POST',
         body: f,
