@@ -286,6 +286,8 @@ describe('deep and large line items', () => {
       JSON.stringify(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`k${i}`, i]))),
     ],
   ])('refuses a line item with a value %s, and the product reads still answer', async (_case, value) => {
+    const listed = (await get(shop.session, `getSalesEntry/${shop.userID}/${DAY}`)).body;
+    const stock = await stockOf(shop.session, rice._id);
     const res = await shop.session.api('addSalesEntry', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -293,8 +295,8 @@ describe('deep and large line items', () => {
     });
     expect(res.status).toBe(400);
     expect((await res.json()).msg).toMatch(/SalesProducts\[0\]|nested/);
-    expect((await get(shop.session, `getSalesEntry/${shop.userID}/${DAY}`)).body).toEqual([]);
-    expect(await stockOf(shop.session, rice._id)).toBe(1000);
+    expect((await get(shop.session, `getSalesEntry/${shop.userID}/${DAY}`)).body).toEqual(listed);
+    expect(await stockOf(shop.session, rice._id)).toBe(stock);
     const page = await get(shop.session, `getSalesByProduct/${shop.userID}/${rice._id}/1/10`);
     expect(page.status).toBe(200);
   });
