@@ -1,16 +1,15 @@
 // Safe retries of the add endpoints. A phone that lost the answer to a save sends the same
 // Idempotency-Key again; the first successful answer is given back and nothing new is stored.
 //
-// A route opts in with `config: { idempotent: 'transaction' }` and writes through `runIdempotent`
-// (or `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
-// one without the other. `idempotent: true` serves a write that cannot join that transaction: the
-// key is claimed before the handler runs and the answer recorded when it is sent; a crash between
-// the two leaves a claim that is given up after PENDING_LIFETIME_MS, and a retry then writes again.
+// A route opts in with `config: { idempotent: true }` and writes through `runIdempotent` (or
+// `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
+// one without the other. The hook registered at the API level checks the header and answers a key
+// already used before the handler runs.
 //
 // The key is kept with a digest of the body it came with: the same key with another body is refused
 // (422) rather than answered with the first body's record. JSON bodies are digested before the
-// handler; multipart routes pass their form's content to `runIdempotent`/`sendIdempotent`, which
-// checks the key then.
+// handler; a multipart route passes its form's content to `runIdempotent`/`sendIdempotent`, which
+// looks at the key then.
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -20,7 +19,7 @@ import { authOf } from './auth.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    idempotent?: boolean | 'transaction';
+    idempotent?: boolean;
   }
   interface FastifyRequest {
     idempotencyClaim?: IdempotencyClaim;
@@ -31,8 +30,6 @@ interface IdempotencyClaim {
   userId: string;
   key: string;
   route: string;
-  /** Whether the pending row was written before the handler (answer mode). */
-  pending: boolean;
   /** `bodyDigest` of the request's content; unknown until a multipart route has read its form. */
   digest?: string;
   /** Whether an earlier use of the key has been looked at (before the handler, for JSON bodies). */
@@ -42,7 +39,11 @@ interface IdempotencyClaim {
 const HEADER = 'idempotency-key';
 /** How long a key answers its first answer. */
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** A claim older than this belongs to a request that died with its server; it is given up. */
+/**
+ * A key row without an answer is a claim of a request still running (the key and the answer commit
+ * together, so this server leaves none behind; a row written otherwise is honoured) and is given up
+ * after this long.
+ */
 const PENDING_LIFETIME_MS = 2 * 60 * 1000;
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 
@@ -78,8 +79,9 @@ export function bodyDigest(value: unknown): string {
       hash.update('{');
       todo.push(new Mark('}'));
       const object = v as Record<string, unknown>;
-      for (const k of Object.keys(object).sort().reverse())
+      for (const k of Object.keys(object).sort().reverse()) {
         todo.push(object[k], new Mark(`${JSON.stringify(k)}:`));
+      }
     } else {
       hash.update(`${JSON.stringify(v ?? null)};`);
     }
@@ -114,17 +116,17 @@ function replay(reply: FastifyReply, stored: StoredKey): FastifyReply {
     .send(stored.body);
 }
 
-const otherRoute = () => new HttpError(422, 'This Idempotency-Key was already used for another request');
-const otherBody = () =>
-  new HttpError(
-    422,
-    'This Idempotency-Key was already used with another body; send a new key for a new form',
-  );
-
 /** Refuses a stored use of the key by another route or with another body. */
 function checkSameRequest(stored: StoredKey, claim: IdempotencyClaim): void {
-  if (stored.route !== claim.route) throw otherRoute();
-  if (stored.body_digest !== null && stored.body_digest !== claim.digest) throw otherBody();
+  if (stored.route !== claim.route) {
+    throw new HttpError(422, 'This Idempotency-Key was already used for another request');
+  }
+  if (stored.body_digest !== null && stored.body_digest !== claim.digest) {
+    throw new HttpError(
+      422,
+      'This Idempotency-Key was already used with another body; send a new key for a new form',
+    );
+  }
 }
 
 /**
@@ -166,10 +168,10 @@ async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
     .execute();
 }
 
-export function registerIdempotency(app: FastifyInstance, db: Db): void {
-  app.addHook('preHandler', async (request, reply) => {
-    const mode = request.routeOptions.config.idempotent;
-    if (!mode) return;
+/** Registers the header check in the scope it is called in (the /api prefix). */
+export function registerIdempotency(api: FastifyInstance): void {
+  api.addHook('preHandler', async (request, reply) => {
+    if (!request.routeOptions.config.idempotent) return;
     const header = request.headers[HEADER];
     if (header === undefined) return;
     if (typeof header !== 'string' || !KEY_FORM.test(header)) {
@@ -179,65 +181,30 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
       userId: authOf(request).userId,
       key: header,
       route: request.routeOptions.url ?? request.url,
-      pending: false,
       settled: false,
     };
     request.idempotencyClaim = claim;
     // A multipart form is read by its handler, which looks at the key once it knows the content.
-    if (mode === 'transaction' && /^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
     claim.digest = bodyDigest(request.body ?? null);
-    const now = Date.now();
-    const stored = await earlierUse(db, claim, now);
+    const stored = await earlierUse(api.db, claim, Date.now());
     if (stored) return replay(reply, stored);
-    if (mode === true) {
-      try {
-        await insertClaim(db, claim, now);
-      } catch (err) {
-        if (!isUniqueViolation(err)) throw err;
-        // Another request with the key got in first.
-        const first = await earlierUse(db, claim, now);
-        if (first) return replay(reply, first);
-        throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
-      }
-      claim.pending = true;
-    }
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const claim = request.idempotencyClaim;
-    if (!claim?.pending) return payload;
-    claim.pending = false;
-    if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-      await db
-        .updateTable('idempotency_keys')
-        .set({ status_code: reply.statusCode, body: payload })
-        .where('user_id', '=', claim.userId)
-        .where('idem_key', '=', claim.key)
-        .execute();
-    } else {
-      // A refused or failed request stores nothing, so the corrected form may be sent again with its key.
-      await db
-        .deleteFrom('idempotency_keys')
-        .where('user_id', '=', claim.userId)
-        .where('idem_key', '=', claim.key)
-        .execute();
-    }
-    return payload;
   });
 }
 
 /**
  * Runs a write in one transaction together with its request's key, when it has one. Answers the
- * JSON text of the stored answer: the new one, or the first one when a request with the same key
- * and body committed before this one. `content` is what a multipart route read from its form (a
- * JSON value; pictures by their hash), which the key must have come with.
+ * JSON text of the answer, shaped by the route's answer schema: the new one, or the first one when a
+ * request with the same key and body committed before this one. `content` is what a multipart route
+ * read from its form (a JSON value; pictures by their hash), which the key must have come with.
  */
 export async function runIdempotent(
-  db: Db,
   request: FastifyRequest,
+  reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
   content?: unknown,
 ): Promise<{ body: string; replayed: boolean }> {
+  const { db } = request.server;
   const claim = request.idempotencyClaim;
   const now = Date.now();
   if (claim && !claim.settled) {
@@ -250,7 +217,7 @@ export async function runIdempotent(
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
       // before it does any work, and then answers what the first one stored.
       if (claim) await insertClaim(trx, claim, now);
-      const text = JSON.stringify(await work(trx));
+      const text = reply.serialize(await work(trx)) as string;
       if (claim) {
         await trx
           .updateTable('idempotency_keys')
@@ -278,13 +245,12 @@ export async function runIdempotent(
 
 /** `runIdempotent`, then the answer sent as the JSON text it stored (or the first answer, replayed). */
 export async function sendIdempotent(
-  db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
   content?: unknown,
 ): Promise<FastifyReply> {
-  const { body, replayed } = await runIdempotent(db, request, work, content);
+  const { body, replayed } = await runIdempotent(request, reply, work, content);
   if (replayed) reply.header('idempotent-replayed', 'true');
   return reply.type('application/json; charset=utf-8').send(body);
 }
