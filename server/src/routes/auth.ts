@@ -22,7 +22,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       path,
       { config: { public: true }, schema: { body: mobileBody, ...msgSchema } },
       async (request) => {
-        // The same answer whether or not the number has an account: no account is looked up here.
+        // The same answer whether or not the number has an account, while the day's budgets last.
         await otp.send(request.body.mobile, request.ip);
         return sent;
       },
