@@ -6,6 +6,7 @@ import { MAX_AMOUNT, MAX_QUANTITY, MAX_STOCK } from '../src/ranges.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
   addProduct,
+  customerForm,
   editedPurchase,
   editedSale,
   get,
@@ -14,6 +15,7 @@ import {
   newSale,
   openShop,
   post,
+  productFormData,
   type ProductRecord,
   type Shop,
   stockOf,
@@ -173,24 +175,7 @@ describe('stock stays a finite number', () => {
 describe('numbers out of range in products and expenses', () => {
   const productForm = async (change: Record<string, string>) => {
     const typeId = (await get(shop.session, `getProductTypes/${shop.userID}`)).body[0]._id;
-    const form = new FormData();
-    const fields = {
-      userID: shop.userID,
-      TypeID: typeId,
-      Brand: 'B',
-      Name: 'Ranged Product',
-      GSTPercent: '5',
-      HSNCode: '1006',
-      SellingPrice: '10',
-      SellingPriceUnit: 'Kg',
-      InStock: '5',
-      LowStockThreshold: '1',
-      DefaultSellingQty: '1',
-      AlternateUnitConversionStr: '1 Kg = 1 Kg',
-      ...change,
-    };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return form;
+    return productFormData(shop.userID, typeId, change);
   };
 
   it.each([
@@ -241,19 +226,7 @@ describe('numbers out of range in products and expenses', () => {
 
   it.each([[''], ['   '], ['\t']])('refuses a customer named %j on add and update', async (Name) => {
     const customer = (await get(shop.session, `getCustomer/${shop.buyer}`)).body;
-    const form = {
-      userID: shop.userID,
-      Name,
-      Type: 'Buyer',
-      AddressLine1: '',
-      AddressLine2: '',
-      landMark: '',
-      State: 'Telangana',
-      Pincode: '',
-      EmailId: '',
-      GSTNumber: '',
-      ContactNo: '9123456789',
-    };
+    const form = customerForm(shop.userID, { Name });
     const added = await post(shop.session, 'addCustomer', form);
     expect(added.status).toBe(400);
     expect(added.body.msg).toContain('Name');

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
   addProduct,
+  customerForm,
   get,
   lineItem,
   newPurchase,
   newSale,
   openShop,
   post,
+  productFormData,
   type Shop,
   stockOf,
 } from './ledgerFixtures.js';
@@ -325,19 +327,7 @@ describe('Idempotency-Key lifetime', () => {
 
 describe('Idempotency-Key with another body', () => {
   type Case = { path: string; first: object; second: object; list: string };
-  const customerForm = (Name: string) => ({
-    userID: shop.userID,
-    Name,
-    Type: 'Buyer',
-    AddressLine1: '',
-    AddressLine2: '',
-    landMark: '',
-    State: 'Telangana',
-    Pincode: '',
-    EmailId: '',
-    GSTNumber: '',
-    ContactNo: '9123456782',
-  });
+  const namedForm = (Name: string) => customerForm(shop.userID, { Name });
 
   it.each<[string, () => Promise<Case>]>([
     [
@@ -369,8 +359,8 @@ describe('Idempotency-Key with another body', () => {
       'a customer with another name',
       async () => ({
         path: 'addCustomer',
-        first: customerForm('First Name Stores'),
-        second: customerForm('Second Name Stores'),
+        first: namedForm('First Name Stores'),
+        second: namedForm('Second Name Stores'),
         list: `getCustomers/${shop.userID}`,
       }),
     ],
@@ -418,22 +408,7 @@ describe('Idempotency-Key with another body', () => {
       'base64',
     );
     const send = async (Name: string, picture?: Buffer) => {
-      const f = new FormData();
-      for (const [k, v] of Object.entries({
-        userID: s.userId,
-        TypeID: typeId,
-        Brand: 'B',
-        Name,
-        GSTPercent: '5',
-        HSNCode: '1006',
-        SellingPrice: '10',
-        SellingPriceUnit: 'Kg',
-        InStock: '5',
-        LowStockThreshold: '1',
-        DefaultSellingQty: '1',
-        AlternateUnitConversionStr: '1 Kg = 1 Kg',
-      }))
-        f.append(k, v);
+      const f = productFormData(s.userId, typeId, { Name });
       if (picture) f.append('image', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png');
       const res = await s.api('addProduct', {
         method: 'POST',
