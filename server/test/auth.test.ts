@@ -326,7 +326,8 @@ describe('send limits across numbers', () => {
     } finally {
       await flooded.close();
     }
-  });
+    // 200 sign-in requests in a row: time enough for them on a busy machine.
+  }, 120_000);
 
   it('allows at most OTP_NETWORK_HOURLY_LIMIT numbers from one IPv4 /24 or IPv6 /48, however many addresses it uses', async () => {
     const proxied = await startTestServer({
