@@ -1,5 +1,5 @@
 import { renderPdf } from '../backend/documents';
-import { ApiError, errorMsg } from '../backend/request';
+import { ApiError, errorText } from '../backend/request';
 import { PdfUnavailableError, type PrintDocument, type ShareDocument } from './pdf.types';
 
 export { PdfUnavailableError, type ShareDetails } from './pdf.types';
@@ -71,7 +71,7 @@ export const shareDocument: ShareDocument = async (html, { fileName, subject, me
     pdf = await renderPdf(html);
   } catch (error) {
     if (error instanceof ApiError && error.status === 503) {
-      throw new PdfUnavailableError(errorMsg(error) || 'The server cannot make PDFs right now');
+      throw new PdfUnavailableError(errorText(error) || 'The server cannot make PDFs right now');
     }
     throw error;
   }

@@ -279,7 +279,10 @@ describe('RootHomeScreen', () => {
 
     // Coming back again without the parameter loads nothing.
     act(() =>
-      navigationRef.navigate('SalesView', { screen: 'SalesViewS', params: { itemData: { _id: 'x' } } }),
+      navigationRef.navigate('SalesView', {
+        screen: 'SalesViewS',
+        params: { itemData: { _id: 'x' } as never },
+      }),
     );
     await screen.findByText('sale view');
     act(() => navigationRef.goBack());

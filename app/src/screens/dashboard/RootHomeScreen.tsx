@@ -13,8 +13,8 @@ import { goToDrawerPage, goToTab } from '../../app/navigate';
 import type { HomeTabParams } from '../../app/routes';
 import { useNewVoucher } from '../../app/useNewVoucher';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
-import { errorMsg } from '../../backend/request';
-import type { BusinessSettings, Entry, Expense } from '../../backend/types';
+import { errorText } from '../../backend/request';
+import type { BusinessSettings, Expense } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
 import { palette } from '../../controls/palette';
 import { type OutputMode, outputInvoice } from '../../documents/output';
@@ -93,7 +93,7 @@ export function RootHomeScreen({ navigation }: Props) {
         if (!mounted.current) return;
         settingsLoaded.current = true;
         setLoading(false);
-        showAlert(`Something went wrong! Contact Admin with msg:${errorMsg(error)}`);
+        showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
         return;
       }
       if (!mounted.current) return;
@@ -162,9 +162,7 @@ export function RootHomeScreen({ navigation }: Props) {
         renderItem={({ item }) => (
           <SaleCard
             sale={item}
-            onView={() =>
-              navigation.push('SalesView', { screen: 'SalesViewS', params: { itemData: item as Entry } })
-            }
+            onView={() => navigation.push('SalesView', { screen: 'SalesViewS', params: { itemData: item } })}
             onPrint={() => createPDF(item, 'print')}
             onShare={() => createPDF(item, 'share')}
           />
@@ -217,7 +215,7 @@ export function RootHomeScreen({ navigation }: Props) {
               onView={() =>
                 navigation.push('PurchaseView', {
                   screen: 'PurchaseViewS',
-                  params: { itemData: item as Entry },
+                  params: { itemData: item },
                 })
               }
             />

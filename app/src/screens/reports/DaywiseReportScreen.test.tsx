@@ -105,12 +105,16 @@ type Params = { DaywiseReportScreen: undefined; Elsewhere: undefined };
 const Stack = createNativeStackNavigator<Params>();
 const navigationRef = createNavigationContainerRef<Params>();
 
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
 function render_() {
   render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
         <Stack.Screen name="DaywiseReportScreen" component={DaywiseReportScreen} />
-        <Stack.Screen name="Elsewhere" component={() => <Text>elsewhere</Text>} />
+        <Stack.Screen name="Elsewhere" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

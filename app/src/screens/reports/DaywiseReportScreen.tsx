@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { DaywiseReportStackParams } from '../../app/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
-import { errorMsg } from '../../backend/request';
+import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
 import type { BusinessSettings } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
@@ -79,7 +79,7 @@ export function DaywiseReportScreen(_props: Props) {
         } catch (error) {
           if (!isCurrent(load)) return;
           setLoading(false);
-          showAlert(`Something went wrong! Contact Admin with msg:${errorMsg(error)}`);
+          showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
           return;
         }
         if (!isCurrent(load)) return;
