@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
+import { loggerOptions } from './logging.js';
 import { registerAuth } from './plugins/auth.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
@@ -43,7 +44,7 @@ function errorAnswer(err: FastifyError | HttpError): { status: number; msg: stri
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    ...loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT,
     // Only the addresses our own proxies appended count: the left of X-Forwarded-For is whatever the
     // client wrote there.
