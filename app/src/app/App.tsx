@@ -10,7 +10,7 @@ import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
 import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
 import { AuthContext } from './AuthContext';
-import { HomeNavigator } from './LazyHomeNavigator';
+import { HomeNavigator } from '../platform/homeNavigator';
 import { statusBarColor } from './rootColors';
 import type { RootStackParams } from './routes';
 import { SplashScreen } from './SplashScreen';

@@ -1,11 +1,10 @@
-// The signed-in part of the app (drawer, tabs and every screen behind them) loads on its own: on the
-// web it is a file of its own, fetched after sign-in, so the sign-in screens start from a small bundle.
+// The signed-in part of the app (drawer, tabs and every screen behind them) is a file of its own on
+// the web, fetched after sign-in, so the sign-in screens start from a small bundle.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../controls/palette';
-import { SplashScreen } from './SplashScreen';
 
-const loadHome = () => import('./HomeNavigator').then((m) => ({ default: m.HomeNavigator }));
+const loadHome = () => import('../app/HomeNavigator').then((m) => ({ default: m.HomeNavigator }));
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -17,7 +16,7 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.failure}>
+      <View style={styles.failure} testID="home-load-failed">
         <Text style={styles.message}>The app could not be loaded. Check the connection and try again.</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={this.props.onRetry}>
           <Text style={styles.buttonText}>Retry</Text>
@@ -25,6 +24,14 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
       </View>
     );
   }
+}
+
+function Loading() {
+  return (
+    <View style={styles.centred} testID="home-loading">
+      <ActivityIndicator size="large" color={palette.mainColor} />
+    </View>
+  );
 }
 
 export function HomeNavigator() {
@@ -37,7 +44,7 @@ export function HomeNavigator() {
   };
   return (
     <LoadFailure key={attempt} onRetry={retry}>
-      <Suspense fallback={<SplashScreen />}>
+      <Suspense fallback={<Loading />}>
         <Home />
       </Suspense>
     </LoadFailure>
@@ -45,12 +52,13 @@ export function HomeNavigator() {
 }
 
 const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.whiteColor },
   failure: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.whiteColor,
   },
   message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
   button: { backgroundColor: palette.mainColor, borderRadius: 6, paddingHorizontal: 24, paddingVertical: 10 },
