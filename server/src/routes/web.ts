@@ -1,6 +1,7 @@
 // The web build of the app at `/`, when it has been built. Files go out as the build compressed them
 // (`.br`/`.gz` beside each), hashed files cached for good, everything else revalidated. Any other
-// address outside /api is a screen of the app: it gets index.html, and the app's router takes over.
+// address outside /api without a file extension is a screen of the app (a reload of /settings/business):
+// it gets index.html, and the app shows the screen of that address.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
