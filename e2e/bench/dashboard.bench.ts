@@ -127,6 +127,8 @@ test('signed-in reload to the dashboard with its day', async ({ browser }) => {
       await throttle(page, { network: true });
       await page.goto(tavolin.url);
       await expectShown(page, lakshmiDay);
+      // A page that has been open a while: everything it loaded (the icon font too) is in the cache.
+      await page.waitForLoadState('networkidle');
       await watchNavigation(page, lakshmiDay);
       await page.reload();
       const time = await navigationTime(page);

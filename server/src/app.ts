@@ -8,6 +8,7 @@ import { HttpError } from './errors.js';
 import { answerClientError, createHttpServer } from './httpServer.js';
 import { outOfBounds } from './jsonBounds.js';
 import { loggerOptions } from './logging.js';
+import { compressJsonAnswers } from './compression.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerIdempotency } from './plugins/idempotency.js';
 import { authRoutes } from './routes/auth.js';
@@ -119,6 +120,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return { ok: true };
   });
 
+  compressJsonAnswers(app);
   addPdfRenderer(app, config);
   await app.register(
     async (api) => {
