@@ -5,7 +5,7 @@ import { StorageKeys, storage } from '../platform/storage';
 
 export type BusinessSettingsLoad =
   | { state: 'loading' }
-  | { state: 'failed' }
+  | { state: 'failed'; error: unknown }
   /** The answer held no record: the user has no business profile. */
   | { state: 'empty' }
   | { state: 'ready'; record: BusinessSettings };
@@ -28,8 +28,8 @@ export function useBusinessSettings(): { load: BusinessSettingsLoad; retry: () =
         if (!current) return;
         const record = Array.isArray(records) ? records[0] : undefined;
         setLoad(record ? { state: 'ready', record } : { state: 'empty' });
-      } catch {
-        if (current) setLoad({ state: 'failed' });
+      } catch (error) {
+        if (current) setLoad({ state: 'failed', error });
       }
     })();
     return () => {

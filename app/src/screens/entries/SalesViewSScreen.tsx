@@ -1,9 +1,135 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SalesViewParams } from '../../app/routes';
+import { useBusinessSettings } from '../../app/useBusinessSettings';
+import { errorMsg } from '../../backend/request';
+import { buttonBlue, LoadingOverlay, palette } from '../../controls';
+import { showAlert } from '../../platform/alert';
+import type { SalesEntry } from '../../records';
+import { amountText, dateTimeText } from '../../texts';
+import {
+  EntryViewList,
+  Field,
+  FieldPair,
+  OtherCharges,
+  PartyCard,
+  ViewActions,
+  ViewCard,
+} from './components/EntryViewParts';
+import { createPDF, type DocumentMode } from './saleDocument';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
 
-export function SalesViewSScreen(_props: Props) {
-  return <Placeholder title="Sales View" />;
+const NO_PROFILE = 'No business profile found for this account.';
+
+export function SalesViewSScreen({ navigation, route }: Props) {
+  const sale = route.params.itemData as unknown as SalesEntry;
+  const { load, retry } = useBusinessSettings();
+  const [printing, setPrinting] = useState(false);
+
+  useEffect(() => {
+    if (load.state === 'failed') {
+      showAlert(`Something went wrong! Contact Admin with msg:${errorMsg(load.error)}`);
+    }
+  }, [load]);
+
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.screen}>
+        <ActivityIndicator style={styles.spinner} color={palette.mainColor} testID="load-spinner" />
+      </View>
+    );
+  }
+  if (load.state === 'failed') {
+    // Printing needs the business profile; offer another try instead of a spinner that never ends.
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <Text style={styles.message}>Something went wrong! Contact Admin</Text>
+        <Pressable accessibilityRole="button" style={styles.retry} onPress={retry}>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const output = async (mode: DocumentMode) => {
+    if (load.state !== 'ready') {
+      showAlert(NO_PROFILE);
+      return;
+    }
+    setPrinting(true);
+    try {
+      await createPDF(sale, load.record, mode);
+    } catch {
+      // A failed print or share leaves the view as it was.
+    } finally {
+      setPrinting(false);
+    }
+  };
+
+  const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];
+  const broker = sale.SalesThrough && typeof sale.SalesThrough === 'object' ? sale.SalesThrough.Name : '';
+  const declaration = sale.CreditDeclaration ? sale.CreditDeclaration : sale.CashDeclaration;
+
+  return (
+    <>
+      <EntryViewList
+        items={products}
+        initialRows={20}
+        batchRows={10}
+        header={
+          <>
+            <ViewCard title="Sale Details">
+              <FieldPair
+                left={<Field label="Invoice ID:" value={sale.SalesInvoiceID} />}
+                right={<Field label="Invoice date:" value={dateTimeText(sale.SalesInvoiceDate)} />}
+              />
+              <FieldPair
+                left={<Field label="Total amount:" value={amountText(sale.GrandTotalAmount)} />}
+                right={<Field label="Total Items:" value={products.length} />}
+              />
+              <FieldPair
+                left={<Field label="Payment type:" value={sale.SalesPaymentType} />}
+                right={<Field label="Broker:" value={broker} />}
+              />
+              <Field label="Declaration:" value={declaration} />
+            </ViewCard>
+            <PartyCard title="Buyer Details" nameLabel="Buyer Name:" party={sale.SalesTO} />
+          </>
+        }
+        footer={
+          <ViewCard title="Other Details">
+            <OtherCharges charges={sale.OtherCharges} />
+            <FieldPair
+              left={<Field label="Vechicle No:" value={sale.VehicleNo} />}
+              right={<Field label="Transport Name:" value={sale.TransportName} />}
+            />
+            <Field label="Other Notes:" value={sale.Notes} />
+            <ViewActions
+              actions={[
+                {
+                  label: 'Edit',
+                  icon: 'pencil',
+                  onPress: () => navigation.push('SalesProductEdit', { itemData: route.params.itemData }),
+                },
+                { label: 'Print', icon: 'printer', onPress: () => output('print'), disabled: printing },
+                { label: 'Share', icon: 'share-variant', onPress: () => output('share'), disabled: printing },
+              ]}
+            />
+          </ViewCard>
+        }
+      />
+      <LoadingOverlay loading={printing} />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.whiteSmoke },
+  spinner: { marginTop: 20 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
+  retry: { backgroundColor: buttonBlue, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,10 @@
+/**
+ * Hands a tel: link to the browser as a clicked link would, so the system's calling app (or the browser's
+ * own question) takes it and the page stays where it is.
+ */
+export async function callNumber(number: string): Promise<void> {
+  const link = document.createElement('a');
+  link.href = `tel:${number.replace(/[^0-9+]/g, '')}`;
+  link.rel = 'noopener';
+  link.click();
+}

@@ -1,0 +1,89 @@
+import type { Customer } from '../../backend/types';
+import {
+  customerUpdateBody,
+  fieldsFromRecord,
+  newCustomerBody,
+  newCustomerFields,
+  validateCustomer,
+} from './customerForm';
+
+const stored: Customer = {
+  _id: 'c1',
+  userID: 'u1',
+  Name: 'Lakshmi Rice Mill',
+  Type: 'Seller',
+  ContactNo: '9876501234',
+  EmailId: '',
+  AddressLine1: 'Plot 4, Industrial Area',
+  AddressLine2: '',
+  LandMark: 'Water Tank',
+  State: 'Andhra Pradesh',
+  Pincode: 500001,
+  GSTNumber: '',
+};
+
+describe('newCustomerBody', () => {
+  it('sends every key, empty ones as empty texts, a new customer as a Buyer in Telangana', () => {
+    const fields = { ...newCustomerFields(), name: 'Ravi Kirana', contactNo: '9123456780' };
+    expect(validateCustomer(fields, 'add')).toEqual({});
+    const body = newCustomerBody(fields, 'u1');
+    expect(Object.keys(body)).toEqual([
+      'userID',
+      'Name',
+      'Type',
+      'AddressLine1',
+      'AddressLine2',
+      'landMark',
+      'State',
+      'Pincode',
+      'EmailId',
+      'GSTNumber',
+      'ContactNo',
+    ]);
+    expect(body).toEqual({
+      userID: 'u1',
+      Name: 'Ravi Kirana',
+      Type: 'Buyer',
+      AddressLine1: '',
+      AddressLine2: '',
+      landMark: '',
+      State: 'Telangana',
+      Pincode: '',
+      EmailId: '',
+      GSTNumber: '',
+      ContactNo: '9123456780',
+    });
+  });
+});
+
+describe('customerUpdateBody', () => {
+  it('puts _id first and sends a pin code stored as a number back unchanged when not edited', () => {
+    const fields = fieldsFromRecord(stored);
+    expect(fields.pincode).toBe('500001');
+    const body = customerUpdateBody(fields, 'u1', stored);
+    expect(Object.keys(body)[0]).toBe('_id');
+    expect(body).toMatchObject({ _id: 'c1', Pincode: 500001, landMark: 'Water Tank', Type: 'Seller' });
+  });
+
+  it.each([
+    ['an edited pin code as typed', '500002', '500002'],
+    ['an emptied pin code as the empty text', '', ''],
+  ])('sends %s', (_, typed, sent) => {
+    const body = customerUpdateBody({ ...fieldsFromRecord(stored), pincode: typed }, 'u1', stored);
+    expect(body.Pincode).toBe(sent);
+  });
+});
+
+describe('fieldsFromRecord', () => {
+  it('leaves a type or state outside the picker lists unchosen, so saving asks for one', () => {
+    const fields = fieldsFromRecord({
+      ...stored,
+      Type: 'Agent',
+      State: 'Atlantis',
+      LandMark: undefined as never,
+    });
+    expect(fields.type.name).toBe('');
+    expect(fields.landMark).toBe('');
+    expect(validateCustomer(fields, 'edit')).toEqual({ type: 'Required', state: 'Required' });
+  });
+});
