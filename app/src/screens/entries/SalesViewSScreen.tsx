@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SalesViewParams } from '../../app/routes';
 import { useBusinessSettings } from '../../app/useBusinessSettings';
@@ -17,16 +17,14 @@ import {
   ViewActions,
   ViewCard,
 } from './components/EntryViewParts';
-import { createPDF, type DocumentMode } from './saleDocument';
+import { useSaleDocument } from './useSaleDocument';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
-
-const NO_PROFILE = 'No business profile found for this account.';
 
 export function SalesViewSScreen({ navigation, route }: Props) {
   const sale = route.params.itemData as unknown as SalesEntry;
   const { load, retry } = useBusinessSettings();
-  const [printing, setPrinting] = useState(false);
+  const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.record : undefined);
 
   useEffect(() => {
     if (load.state === 'failed') {
@@ -52,21 +50,6 @@ export function SalesViewSScreen({ navigation, route }: Props) {
       </View>
     );
   }
-
-  const output = async (mode: DocumentMode) => {
-    if (load.state !== 'ready') {
-      showAlert(NO_PROFILE);
-      return;
-    }
-    setPrinting(true);
-    try {
-      await createPDF(sale, load.record, mode);
-    } catch {
-      // A failed print or share leaves the view as it was.
-    } finally {
-      setPrinting(false);
-    }
-  };
 
   const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];
   const broker = sale.SalesThrough && typeof sale.SalesThrough === 'object' ? sale.SalesThrough.Name : '';
@@ -113,8 +96,13 @@ export function SalesViewSScreen({ navigation, route }: Props) {
                   icon: 'pencil',
                   onPress: () => navigation.push('SalesProductEdit', { itemData: route.params.itemData }),
                 },
-                { label: 'Print', icon: 'printer', onPress: () => output('print'), disabled: printing },
-                { label: 'Share', icon: 'share-variant', onPress: () => output('share'), disabled: printing },
+                { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
+                {
+                  label: 'Share',
+                  icon: 'share-variant',
+                  onPress: () => output(sale, 'share'),
+                  disabled: printing,
+                },
               ]}
             />
           </ViewCard>
