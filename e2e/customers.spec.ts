@@ -234,12 +234,44 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
   await clickInFront(page.getByLabel('Back'));
   await expectTitle(page, 'Venkat Rao Stores');
 
-  // The seller has no sales yet: the empty panel.
+  // The seller: no sales, one purchase made through the server.
+  const bought = saleBody(auth, buyer._id, product, 40, new Date(2026, 11, 2, 9, 30));
+  const purchase = await apiSend<{ _id: string; RefInvoiceID: string }>(auth, 'addPurchaseEntry', {
+    json: {
+      userID: auth.userId,
+      ReceivedDate: new Date(2026, 11, 3, 16, 45).toISOString(),
+      RefInvoiceID: 'LRM/2026/77',
+      RefBillDate: new Date(2026, 11, 2, 9, 30).toISOString(),
+      PurchasedFromID: seller._id,
+      PurchasedThroughID: '',
+      Notes: 'Unloaded at godown 2',
+      PurchaseProducts: bought.SalesProducts,
+      OtherCharges: startingCharges(),
+      RoundOFFValue: '0',
+      GrandTotalAmount: bought.GrandTotalAmount,
+    },
+  });
   await clickInFront(page.getByLabel('Back'));
   await expectTitle(page, 'Customers');
   await clickInFront(text(page, 'Lakshmi Rice Mill'));
   await expectTitle(page, 'Lakshmi Rice Mill');
   await expectInFront(text(page, 'No Sales Added!'));
   await clickInFront(page.getByRole('tab', { name: 'Purchases' }));
-  await expectInFront(text(page, 'No Purchase Added!'));
+  const card = page.getByTestId(`purchase-${purchase._id}`);
+  await expectInFront(card.getByText('LRM/2026/77', { exact: true }));
+  await expectInFront(card.getByText('Thu, 03 Dec 26, 4:45 pm', { exact: true }));
+  await expectInFront(card.getByText(`₹ ${bought.GrandTotalAmount}`, { exact: true }));
+  await clickInFront(card.getByText(' View', { exact: true }));
+  await expectTitle(page, 'Purchase View');
+  await expectInFront(text(page, 'Wed, 02 Dec 26, 9:30 am'));
+  await expectInFront(text(page, 'Plot 4, Industrial Area Water Tank '));
+  await expectInFront(text(page, 'Unloaded at godown 2'));
+  await shot(page, 'purchase-view');
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Lakshmi Rice Mill');
+
+  // "Add New Sales" of the empty sales panel leads to the new-sale screen.
+  await clickInFront(page.getByRole('tab', { name: 'Sales' }));
+  await clickInFront(text(page, 'Add New Sales'));
+  await expectTitle(page, 'Sale Products');
 });
