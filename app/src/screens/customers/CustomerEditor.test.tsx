@@ -91,6 +91,20 @@ describe('AddNewCustomer', () => {
     expect(screen.getByLabelText('Customer Mobile Number *').props.value).toBe('9123456780');
     await save(navigation);
     expect(navigation.events).toEqual(['back', 'alert New customer added!']);
+    // Every key is sent, in this order, the empty ones as empty texts.
+    expect(Object.keys(sent('addCustomer')[0])).toEqual([
+      'userID',
+      'Name',
+      'Type',
+      'AddressLine1',
+      'AddressLine2',
+      'landMark',
+      'State',
+      'Pincode',
+      'EmailId',
+      'GSTNumber',
+      'ContactNo',
+    ]);
     expect(sent('addCustomer')).toEqual([
       {
         userID: 'u1',

@@ -1,11 +1,5 @@
 import type { Customer } from '../../backend/types';
-import {
-  customerUpdateBody,
-  fieldsFromRecord,
-  newCustomerBody,
-  newCustomerFields,
-  validateCustomer,
-} from './customerForm';
+import { customerUpdateBody, fieldsFromRecord, validateCustomer } from './customerForm';
 
 const stored: Customer = {
   _id: 'c1',
@@ -21,40 +15,6 @@ const stored: Customer = {
   Pincode: 500001,
   GSTNumber: '',
 };
-
-describe('newCustomerBody', () => {
-  it('sends every key, empty ones as empty texts, a new customer as a Buyer in Telangana', () => {
-    const fields = { ...newCustomerFields(), name: 'Ravi Kirana', contactNo: '9123456780' };
-    expect(validateCustomer(fields, 'add')).toEqual({});
-    const body = newCustomerBody(fields, 'u1');
-    expect(Object.keys(body)).toEqual([
-      'userID',
-      'Name',
-      'Type',
-      'AddressLine1',
-      'AddressLine2',
-      'landMark',
-      'State',
-      'Pincode',
-      'EmailId',
-      'GSTNumber',
-      'ContactNo',
-    ]);
-    expect(body).toEqual({
-      userID: 'u1',
-      Name: 'Ravi Kirana',
-      Type: 'Buyer',
-      AddressLine1: '',
-      AddressLine2: '',
-      landMark: '',
-      State: 'Telangana',
-      Pincode: '',
-      EmailId: '',
-      GSTNumber: '',
-      ContactNo: '9123456780',
-    });
-  });
-});
 
 describe('customerUpdateBody', () => {
   it('puts _id first and sends a pin code stored as a number back unchanged when not edited', () => {

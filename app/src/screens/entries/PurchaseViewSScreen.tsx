@@ -4,8 +4,7 @@ import type { PurchaseEntry } from '../../records';
 import { amountText, dateTimeText } from '../../texts';
 import {
   EntryViewList,
-  Field,
-  FieldPair,
+  FieldLines,
   OtherCharges,
   PartyCard,
   ViewActions,
@@ -30,17 +29,21 @@ export function PurchaseViewSScreen({ navigation, route }: Props) {
       header={
         <>
           <ViewCard title="Purchase Details">
-            <FieldPair
-              left={<Field label="Ref Bill No:" value={purchase.RefInvoiceID} />}
-              right={<Field label="Ref. Bill Date :" value={dateTimeText(purchase.RefBillDate)} />}
-            />
-            <FieldPair
-              left={<Field label="Total Amount:" value={amountText(purchase.GrandTotalAmount)} />}
-              right={<Field label="Total Items:" value={products.length} />}
-            />
-            <FieldPair
-              left={<Field label="Received Date:" value={dateTimeText(purchase.ReceivedDate)} />}
-              right={<Field label="Broker:" value={broker} />}
+            <FieldLines
+              lines={[
+                [
+                  ['Ref Bill No:', purchase.RefInvoiceID],
+                  ['Ref. Bill Date :', dateTimeText(purchase.RefBillDate)],
+                ],
+                [
+                  ['Total Amount:', amountText(purchase.GrandTotalAmount)],
+                  ['Total Items:', products.length],
+                ],
+                [
+                  ['Received Date:', dateTimeText(purchase.ReceivedDate)],
+                  ['Broker:', broker],
+                ],
+              ]}
             />
           </ViewCard>
           <PartyCard title="Seller Details" nameLabel="Seller Name:" party={purchase.PurchasedFrom} />
@@ -49,7 +52,7 @@ export function PurchaseViewSScreen({ navigation, route }: Props) {
       footer={
         <ViewCard title="Other Details">
           <OtherCharges charges={purchase.OtherCharges} />
-          <Field label="Other Notes:" value={purchase.Notes} />
+          <FieldLines lines={[['Other Notes:', purchase.Notes]]} />
           <ViewActions
             actions={[
               {

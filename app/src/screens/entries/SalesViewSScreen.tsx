@@ -10,8 +10,7 @@ import type { SalesEntry } from '../../records';
 import { amountText, dateTimeText } from '../../texts';
 import {
   EntryViewList,
-  Field,
-  FieldPair,
+  FieldLines,
   OtherCharges,
   PartyCard,
   ViewActions,
@@ -64,19 +63,23 @@ export function SalesViewSScreen({ navigation, route }: Props) {
         header={
           <>
             <ViewCard title="Sale Details">
-              <FieldPair
-                left={<Field label="Invoice ID:" value={sale.SalesInvoiceID} />}
-                right={<Field label="Invoice date:" value={dateTimeText(sale.SalesInvoiceDate)} />}
+              <FieldLines
+                lines={[
+                  [
+                    ['Invoice ID:', sale.SalesInvoiceID],
+                    ['Invoice date:', dateTimeText(sale.SalesInvoiceDate)],
+                  ],
+                  [
+                    ['Total amount:', amountText(sale.GrandTotalAmount)],
+                    ['Total Items:', products.length],
+                  ],
+                  [
+                    ['Payment type:', sale.SalesPaymentType],
+                    ['Broker:', broker],
+                  ],
+                  ['Declaration:', declaration],
+                ]}
               />
-              <FieldPair
-                left={<Field label="Total amount:" value={amountText(sale.GrandTotalAmount)} />}
-                right={<Field label="Total Items:" value={products.length} />}
-              />
-              <FieldPair
-                left={<Field label="Payment type:" value={sale.SalesPaymentType} />}
-                right={<Field label="Broker:" value={broker} />}
-              />
-              <Field label="Declaration:" value={declaration} />
             </ViewCard>
             <PartyCard title="Buyer Details" nameLabel="Buyer Name:" party={sale.SalesTO} />
           </>
@@ -84,11 +87,15 @@ export function SalesViewSScreen({ navigation, route }: Props) {
         footer={
           <ViewCard title="Other Details">
             <OtherCharges charges={sale.OtherCharges} />
-            <FieldPair
-              left={<Field label="Vechicle No:" value={sale.VehicleNo} />}
-              right={<Field label="Transport Name:" value={sale.TransportName} />}
+            <FieldLines
+              lines={[
+                [
+                  ['Vechicle No:', sale.VehicleNo],
+                  ['Transport Name:', sale.TransportName],
+                ],
+                ['Other Notes:', sale.Notes],
+              ]}
             />
-            <Field label="Other Notes:" value={sale.Notes} />
             <ViewActions
               actions={[
                 {

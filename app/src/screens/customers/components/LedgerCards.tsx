@@ -1,36 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../../controls';
 import { storedText } from '../../../numbers';
 import type { PurchaseEntry, SalesEntry } from '../../../records';
 import { amountText, dateTimeText } from '../../../texts';
-import type { ViewAction } from '../../entries/components/EntryViewParts';
+import { ViewActions } from '../../entries/components/EntryViewParts';
 
 function Caption({ label, value, right }: { label: string; value: string; right?: boolean }) {
   return (
     <View style={[styles.caption, right && styles.right]}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
-    </View>
-  );
-}
-
-function CardButtons({ actions }: { actions: ViewAction[] }) {
-  return (
-    <View style={styles.buttons}>
-      {actions.map((action) => (
-        <Pressable
-          key={action.label}
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={action.onPress}
-          disabled={action.disabled}
-        >
-          <MaterialCommunityIcons name={action.icon} size={16} color={palette.mainColor} />
-          <Text style={styles.buttonText}>{action.label}</Text>
-        </Pressable>
-      ))}
     </View>
   );
 }
@@ -54,7 +34,8 @@ function SaleCardView({ sale, onView, onPrint, onShare }: SaleCardProps) {
         <Caption label="Payment type:" value={storedText(sale.SalesPaymentType)} />
         <Caption label="Grand Total:" value={amountText(sale.GrandTotalAmount)} right />
       </View>
-      <CardButtons
+      <ViewActions
+        plain
         actions={[
           { label: ' View', icon: 'eye', onPress: () => onView(sale) },
           { label: ' Print', icon: 'printer', onPress: () => onPrint(sale) },
@@ -80,7 +61,7 @@ function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
         <Caption label="Total Items:" value={String(items)} />
         <Caption label="Grand Total:" value={amountText(purchase.GrandTotalAmount)} right />
       </View>
-      <CardButtons actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
+      <ViewActions plain actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
     </View>
   );
 }
@@ -108,18 +89,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: '#757575' },
   value: { fontSize: 15, color: palette.blackColor },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.silverColor, marginVertical: 4 },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.silverColor,
-  },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  buttonText: { color: palette.mainColor, fontSize: 14, fontWeight: 'bold' },
 });

@@ -40,6 +40,30 @@ export function FieldPair({ left, right }: { left: ReactElement; right: ReactEle
   );
 }
 
+/** A label and its value; a line of two shows them as left and right halves. */
+export type FieldLine = [string, unknown] | [[string, unknown], [string, unknown]];
+
+export function FieldLines({ lines }: { lines: FieldLine[] }) {
+  return (
+    <>
+      {lines.map((line) => {
+        if (typeof line[0] === 'string') return <Field key={line[0]} label={line[0]} value={line[1]} />;
+        const [[leftLabel, leftValue], [rightLabel, rightValue]] = line as [
+          [string, unknown],
+          [string, unknown],
+        ];
+        return (
+          <FieldPair
+            key={leftLabel}
+            left={<Field label={leftLabel} value={leftValue} />}
+            right={<Field label={rightLabel} value={rightValue} />}
+          />
+        );
+      })}
+    </>
+  );
+}
+
 export function CallRow({ contactNo }: { contactNo: unknown }) {
   const number = storedText(contactNo);
   return (
@@ -136,21 +160,25 @@ export function OtherCharges({ charges }: { charges: ExtraCharge[] | undefined }
 
 export type ViewAction = { label: string; icon: IconName; onPress: () => void; disabled?: boolean };
 
-/** Buttons of equal width across the card. */
-export function ViewActions({ actions }: { actions: ViewAction[] }) {
+/** Buttons of equal width across a card: filled ones, or plain ones along a line at the card's foot. */
+export function ViewActions({ actions, plain }: { actions: ViewAction[]; plain?: boolean }) {
   return (
-    <View style={styles.actions}>
+    <View style={plain ? styles.plainActions : styles.actions}>
       {actions.map((action) => (
         <Pressable
           key={action.label}
           accessibilityRole="button"
           accessibilityState={{ disabled: action.disabled }}
           disabled={action.disabled}
-          style={[styles.action, action.disabled && styles.actionDisabled]}
+          style={[plain ? styles.plainAction : styles.action, action.disabled && styles.actionDisabled]}
           onPress={action.onPress}
         >
-          <MaterialCommunityIcons name={action.icon} size={18} color={palette.whiteColor} />
-          <Text style={styles.actionText}>{action.label}</Text>
+          <MaterialCommunityIcons
+            name={action.icon}
+            size={plain ? 16 : 18}
+            color={plain ? palette.mainColor : palette.whiteColor}
+          />
+          <Text style={plain ? styles.plainActionText : styles.actionText}>{action.label}</Text>
         </Pressable>
       ))}
     </View>
@@ -254,4 +282,18 @@ const styles = StyleSheet.create({
   },
   actionDisabled: { opacity: 0.5 },
   actionText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 15, marginLeft: 4 },
+  plainActions: {
+    flexDirection: 'row',
+    marginTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.silverColor,
+  },
+  plainAction: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  plainActionText: { color: palette.mainColor, fontSize: 14, fontWeight: 'bold' },
 });
