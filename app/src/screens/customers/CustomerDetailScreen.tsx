@@ -1,99 +1,75 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  type ComponentProps,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from 'react';
+import { type ComponentProps, type ReactElement, useCallback, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { LoadGate } from '../../app/LoadGate';
 import { goToNewEntry } from '../../app/navigate';
 import type { CustomerDetailParams } from '../../app/routes';
+import { usePagedList } from '../../app/usePagedList';
+import { useLoader } from '../../app/useLoader';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getCustomerById, getCustomerIDPurchases, getCustomerIDSales } from '../../backend/customers';
 import type { BusinessSettings, Customer, Entry } from '../../backend/types';
-import { buttonBlue, LoadingOverlay, palette } from '../../controls';
+import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { useSaleDocument } from '../entries/useSaleDocument';
 import { signedInUserId } from './AddNewCustomerScreen';
 import { PurchaseCard, SaleCard } from './components/LedgerCards';
-import { usePagedList } from './usePagedList';
 
 type Props = NativeStackScreenProps<CustomerDetailParams, 'CustomerDetail'>;
 
-type Opening =
-  | { state: 'loading' }
-  | { state: 'failed' }
-  | { state: 'ready'; userId: string; customer: Customer; settings: BusinessSettings | undefined };
+type Opening = { userId: string; customer: Customer; settings: BusinessSettings | undefined };
 
 type TabName = 'sales' | 'purchases';
 
 const FAILED = 'Something went wrong! Contact Admin';
 
+async function openLedger(id: string): Promise<Opening> {
+  const userId = await signedInUserId();
+  const [settingsList, customer] = await Promise.all([
+    getUserBusinessSettingsById(userId),
+    getCustomerById(id),
+  ]);
+  // Without a business profile the ledger still shows; printing says why it cannot run.
+  const settings = Array.isArray(settingsList) ? settingsList[0] : undefined;
+  return { userId, customer, settings };
+}
+
 export function CustomerDetailScreen({ navigation, route }: Props) {
   const { id, name } = route.params;
-  const [opening, setOpening] = useState<Opening>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  const [tab, setTab] = useState<TabName>('sales');
-  // One flag for both tabs: set until both first pages are in, and while a tab restarts.
-  const [loading, setLoading] = useState(true);
-
-  const ready = opening.state === 'ready' ? opening : undefined;
-  const userId = ready?.userId ?? '';
-  const customerId = ready?.customer._id ?? '';
-  const sales = usePagedList((page) => getCustomerIDSales(userId, customerId, page));
-  const purchases = usePagedList((page) => getCustomerIDPurchases(userId, customerId, page));
-  const { output, busy: printing } = useSaleDocument(ready?.settings);
+  const { load, retry } = useLoader(() => openLedger(id), [id], { once: true });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: name });
   }, [navigation, name]);
 
-  useEffect(() => {
-    void attempt;
-    let current = true;
-    setOpening({ state: 'loading' });
-    (async () => {
-      try {
-        const user = await signedInUserId();
-        const [settingsList, customer] = await Promise.all([
-          getUserBusinessSettingsById(user),
-          getCustomerById(id),
-        ]);
-        if (!current) return;
-        const settings = Array.isArray(settingsList) ? settingsList[0] : undefined;
-        setOpening({ state: 'ready', userId: user, customer, settings });
-      } catch {
-        if (current) setOpening({ state: 'failed' });
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [id, attempt]);
+  return (
+    <LoadGate load={load} retry={retry} failureText={FAILED}>
+      {(opening) => <LedgerTabs navigation={navigation} opening={opening} />}
+    </LoadGate>
+  );
+}
 
-  const restartSales = sales.restart;
-  const restartPurchases = purchases.restart;
-  useEffect(() => {
-    if (!customerId) return;
-    setLoading(true);
-    Promise.all([restartSales(), restartPurchases()])
-      .catch(() => showAlert(FAILED))
-      .finally(() => setLoading(false));
-  }, [customerId, restartSales, restartPurchases]);
+const alertFailure = () => showAlert(FAILED);
 
-  const refresh = useCallback((restart: () => Promise<void>) => {
-    setLoading(true);
-    restart()
-      .catch(() => showAlert(FAILED))
-      .finally(() => setLoading(false));
-  }, []);
-  const nextPage = useCallback((next: () => Promise<void>) => {
-    next().catch(() => showAlert(FAILED));
-  }, []);
+function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; opening: Opening }) {
+  const { userId, customer, settings } = opening;
+  const [tab, setTab] = useState<TabName>('sales');
+  const sales = usePagedList(
+    (page) => getCustomerIDSales(userId, customer._id, page) as Promise<unknown[]> as Promise<SalesEntry[]>,
+    [userId, customer._id],
+    alertFailure,
+  );
+  const purchases = usePagedList(
+    (page) =>
+      getCustomerIDPurchases(userId, customer._id, page) as Promise<unknown[]> as Promise<PurchaseEntry[]>,
+    [userId, customer._id],
+    alertFailure,
+  );
+  // One flag for both tabs: set until both first pages are in, and while either starts again.
+  const loading = sales.loading || purchases.loading;
+  const { output, busy: printing } = useSaleDocument(settings);
 
   const onViewSale = useCallback(
     (sale: SalesEntry) =>
@@ -114,24 +90,6 @@ export function CustomerDetailScreen({ navigation, route }: Props) {
   const onPrint = useCallback((sale: SalesEntry) => output(sale, 'print'), [output]);
   const onShare = useCallback((sale: SalesEntry) => output(sale, 'share'), [output]);
 
-  if (opening.state === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.mainColor} testID="load-spinner" />
-      </View>
-    );
-  }
-  if (opening.state === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{FAILED}</Text>
-        <Pressable accessibilityRole="button" style={styles.retry} onPress={() => setAttempt((n) => n + 1)}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
-  }
-
   return (
     <View style={styles.screen}>
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -147,9 +105,9 @@ export function CustomerDetailScreen({ navigation, route }: Props) {
         <LedgerTab
           testID="sales-list"
           loading={loading}
-          items={sales.items as unknown as SalesEntry[]}
-          onRefresh={() => refresh(sales.restart)}
-          onEndReached={() => nextPage(sales.next)}
+          items={sales.items}
+          onRefresh={sales.refresh}
+          onEndReached={sales.loadMore}
           renderItem={({ item }) => (
             <SaleCard sale={item} onView={onViewSale} onPrint={onPrint} onShare={onShare} />
           )}
@@ -165,9 +123,9 @@ export function CustomerDetailScreen({ navigation, route }: Props) {
         <LedgerTab
           testID="purchases-list"
           loading={loading}
-          items={purchases.items as unknown as PurchaseEntry[]}
-          onRefresh={() => refresh(purchases.restart)}
-          onEndReached={() => nextPage(purchases.next)}
+          items={purchases.items}
+          onRefresh={purchases.refresh}
+          onEndReached={purchases.loadMore}
           renderItem={({ item }) => <PurchaseCard purchase={item} onView={onViewPurchase} />}
           empty={{
             title: 'No Purchase Added!',
@@ -241,9 +199,7 @@ function LedgerTab<T extends { _id: string }>({
         <MaterialCommunityIcons name="alert-circle-outline" size={80} color={palette.silverColor} />
         <Text style={styles.emptyTitle}>{empty.title}</Text>
         <Text style={styles.emptyHint}>{empty.hint}</Text>
-        <Pressable accessibilityRole="button" style={styles.addButton} onPress={empty.onPress}>
-          <Text style={styles.retryText}>{empty.button}</Text>
-        </Pressable>
+        <PrimaryButton title={empty.button} onPress={empty.onPress} />
       </View>
     );
   }
@@ -270,9 +226,6 @@ function LedgerTab<T extends { _id: string }>({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
-  retry: { backgroundColor: buttonBlue, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: palette.whiteColor,
@@ -296,10 +249,4 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: palette.blackColor, marginTop: 12 },
   emptyHint: { fontSize: 14, color: '#616161', marginTop: 6, marginBottom: 16, textAlign: 'center' },
-  addButton: {
-    backgroundColor: palette.mainColor,
-    borderRadius: 5,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
 });

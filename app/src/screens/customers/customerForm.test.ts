@@ -42,7 +42,7 @@ describe('fieldsFromRecord', () => {
       State: 'Atlantis',
       LandMark: undefined as never,
     });
-    expect(fields.type.name).toBe('');
+    expect(fields.type).toBe('');
     expect(fields.landMark).toBe('');
     expect(validateCustomer(fields, 'edit')).toEqual({ type: 'Required', state: 'Required' });
   });

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { SalesViewParams } from '../../app/routes';
 import { useBusinessSettings } from '../../app/useBusinessSettings';
+import { LoadProblem } from '../../app/useLoader';
 import { errorMsg } from '../../backend/request';
-import { buttonBlue, LoadingOverlay, palette } from '../../controls';
+import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import type { SalesEntry } from '../../records';
 import { amountText, dateTimeText } from '../../texts';
@@ -23,10 +24,12 @@ type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
 export function SalesViewSScreen({ navigation, route }: Props) {
   const sale = route.params.itemData as unknown as SalesEntry;
   const { load, retry } = useBusinessSettings();
-  const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.record : undefined);
+  // Without a business profile the sale still shows; only printing and sharing cannot run.
+  const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
+  const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.value : undefined);
 
   useEffect(() => {
-    if (load.state === 'failed') {
+    if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
       showAlert(`Something went wrong! Contact Admin with msg:${errorMsg(load.error)}`);
     }
   }, [load]);
@@ -38,16 +41,9 @@ export function SalesViewSScreen({ navigation, route }: Props) {
       </View>
     );
   }
-  if (load.state === 'failed') {
+  if (load.state === 'failed' && !noProfile) {
     // Printing needs the business profile; offer another try instead of a spinner that never ends.
-    return (
-      <View style={[styles.screen, styles.centre]}>
-        <Text style={styles.message}>Something went wrong! Contact Admin</Text>
-        <Pressable accessibilityRole="button" style={styles.retry} onPress={retry}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoadFailed message="Something went wrong! Contact Admin" onRetry={retry} />;
   }
 
   const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];
@@ -123,8 +119,4 @@ export function SalesViewSScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
   spinner: { marginTop: 20 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
-  retry: { backgroundColor: buttonBlue, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
+import { NO_PROFILE } from '../../app/useBusinessSettings';
 import type { BusinessSettings } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import type { SalesEntry } from '../../records';
 import { createPDF, type DocumentMode } from './saleDocument';
-
-export const NO_PROFILE = 'No business profile found for this account.';
 
 /**
  * "Print" and "Share" of a listed or shown sale with the business settings the screen loaded. `busy` is
