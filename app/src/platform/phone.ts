@@ -1,6 +1,4 @@
 import { openUrl } from './links';
+import type { CallNumber } from './phone.types';
 
-/** Opens the dialler with the number filled in; the user places the call. */
-export function callNumber(number: string): Promise<void> {
-  return openUrl(`tel://${number}`);
-}
+export const callNumber: CallNumber = (number) => openUrl(`tel://${number}`);
