@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import type { NewCustomerParams } from '../../app/routes';
 import { addCustomer } from '../../backend/customers';
 import { showAlert } from '../../platform/alert';
+import { newIdempotencyKey } from '../../platform/idempotencyKey';
 import { StorageKeys, storage } from '../../platform/storage';
 import { CustomerForm } from './CustomerForm';
 import { type CustomerFields, newCustomerBody, newCustomerFields } from './customerForm';
@@ -15,8 +17,10 @@ export async function signedInUserId(): Promise<string> {
 }
 
 export function AddNewCustomerScreen({ navigation }: Props) {
+  // One key for this form until it is saved: a save pressed again after a lost answer adds one customer.
+  const [idempotencyKey] = useState(newIdempotencyKey);
   const save = async (fields: CustomerFields) => {
-    await addCustomer(newCustomerBody(fields, await signedInUserId()));
+    await addCustomer(newCustomerBody(fields, await signedInUserId()), idempotencyKey);
   };
   return (
     <CustomerForm

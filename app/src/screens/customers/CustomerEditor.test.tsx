@@ -178,6 +178,25 @@ describe('AddNewCustomer', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it('sends a save pressed again after a lost answer with the same Idempotency-Key', async () => {
+    saveReply = 'hang-up';
+    const navigation = openAdd();
+    type('Customer/Org Name *', 'Ravi Kirana');
+    type('Customer Mobile Number *', '9123456780');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin'));
+    saveReply = { status: 200, body: { ...stored } };
+    navigation.events.length = 0;
+    await save(navigation);
+    expect(navigation.events).toEqual(['back', 'alert New customer added!']);
+    const keys = server.received
+      .filter((r) => r.url === '/api/addCustomer')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('keeps the form as typed when the request fails', async () => {
     saveReply = { status: 500, body: { msg: 'down' } };
     const navigation = openAdd();
