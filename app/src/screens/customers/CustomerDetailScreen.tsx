@@ -9,7 +9,7 @@ import { usePagedList } from '../../app/usePagedList';
 import { useLoader } from '../../app/useLoader';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getCustomerById, getCustomerIDPurchases, getCustomerIDSales } from '../../backend/customers';
-import type { BusinessSettings, Customer, Entry } from '../../backend/types';
+import type { BusinessSettings, Customer } from '../../backend/types';
 import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
@@ -57,13 +57,12 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
   const { userId, customer, settings } = opening;
   const [tab, setTab] = useState<TabName>('sales');
   const sales = usePagedList(
-    (page) => getCustomerIDSales(userId, customer._id, page) as Promise<unknown[]> as Promise<SalesEntry[]>,
+    (page) => getCustomerIDSales(userId, customer._id, page),
     [userId, customer._id],
     alertFailure,
   );
   const purchases = usePagedList(
-    (page) =>
-      getCustomerIDPurchases(userId, customer._id, page) as Promise<unknown[]> as Promise<PurchaseEntry[]>,
+    (page) => getCustomerIDPurchases(userId, customer._id, page),
     [userId, customer._id],
     alertFailure,
   );
@@ -75,7 +74,7 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
     (sale: SalesEntry) =>
       navigation.navigate('SalesView', {
         screen: 'SalesViewS',
-        params: { itemData: sale as unknown as Entry },
+        params: { itemData: sale },
       }),
     [navigation],
   );
@@ -83,7 +82,7 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
     (purchase: PurchaseEntry) =>
       navigation.navigate('PurchaseView', {
         screen: 'PurchaseViewS',
-        params: { itemData: purchase as unknown as Entry },
+        params: { itemData: purchase },
       }),
     [navigation],
   );

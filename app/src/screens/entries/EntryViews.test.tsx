@@ -9,7 +9,6 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./saleDocument', () => ({ createPDF: jest.fn(async () => {}) }));
 
 import { backend } from '../../backend/request';
-import type { Entry } from '../../backend/types';
 import { sampleLine, sampleSale, sampleSettings } from '../../documents/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
@@ -72,7 +71,7 @@ const sale = (overrides: Partial<SalesEntry> = {}) =>
 
 function openSale(record: SalesEntry) {
   const navigation = { push: jest.fn() };
-  const itemData = record as unknown as Entry;
+  const itemData = record;
   // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
   render(<SalesViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
   return { navigation, itemData };
@@ -223,7 +222,7 @@ const purchase = (): PurchaseEntry => ({
 describe('PurchaseViewSScreen', () => {
   it('shows the stored purchase at once, both dates, and opens it for editing', () => {
     const navigation = { push: jest.fn() };
-    const itemData = purchase() as unknown as Entry;
+    const itemData = purchase();
     // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
     render(<PurchaseViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
 

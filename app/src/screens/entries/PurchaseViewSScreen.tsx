@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PurchaseViewParams } from '../../app/routes';
-import type { PurchaseEntry } from '../../records';
 import { amountText, dateTimeText } from '../../texts';
 import {
   EntryViewList,
@@ -14,7 +13,7 @@ import {
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseViewS'>;
 
 export function PurchaseViewSScreen({ navigation, route }: Props) {
-  const purchase = route.params.itemData as unknown as PurchaseEntry;
+  const purchase = route.params.itemData;
   const products = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts : [];
   const broker =
     purchase.PurchasedThrough && typeof purchase.PurchasedThrough === 'object'

@@ -4,10 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { SalesViewParams } from '../../app/routes';
 import { useBusinessSettings } from '../../app/useBusinessSettings';
 import { LoadProblem } from '../../app/useLoader';
-import { errorMsg } from '../../backend/request';
+import { errorText } from '../../backend/request';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
-import type { SalesEntry } from '../../records';
 import { amountText, dateTimeText } from '../../texts';
 import {
   EntryViewList,
@@ -22,7 +21,7 @@ import { useSaleDocument } from './useSaleDocument';
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
 
 export function SalesViewSScreen({ navigation, route }: Props) {
-  const sale = route.params.itemData as unknown as SalesEntry;
+  const sale = route.params.itemData;
   const { load, retry } = useBusinessSettings();
   // Without a business profile the sale still shows; only printing and sharing cannot run.
   const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
@@ -30,7 +29,7 @@ export function SalesViewSScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
-      showAlert(`Something went wrong! Contact Admin with msg:${errorMsg(load.error)}`);
+      showAlert(`Something went wrong! Contact Admin with msg:${errorText(load.error)}`);
     }
   }, [load]);
 

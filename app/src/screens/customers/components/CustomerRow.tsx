@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Customer } from '../../../backend/types';
 import { palette } from '../../../controls';
-import { callNumber } from '../../../platform/phone';
+import { openUrl } from '../../../platform/links';
 import { addressText, orNotAvailable } from '../customerTexts';
 
 type Props = {
@@ -49,7 +49,7 @@ function CustomerRowView({ customer, onEdit, onOpen }: Props) {
           style={styles.call}
           onPress={() => {
             // The dialler's own failure (no telephone) is the platform's to show.
-            callNumber(String(customer.ContactNo ?? '')).catch(() => {});
+            openUrl(`tel://${customer.ContactNo ?? ''}`).catch(() => {});
           }}
         >
           <MaterialCommunityIcons name="phone" size={14} color={palette.whiteColor} />

@@ -4,7 +4,7 @@ import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, ProgressiveImage } from '../../../controls';
 import { storedText } from '../../../numbers';
-import { callNumber } from '../../../platform/phone';
+import { openUrl } from '../../../platform/links';
 import type { EntryParty, ExtraCharge, LineItem } from '../../../records';
 import { amountText } from '../../../texts';
 import { addressText, orNotAvailable } from '../../customers/customerTexts';
@@ -72,7 +72,7 @@ export function CallRow({ contactNo }: { contactNo: unknown }) {
       style={styles.callRow}
       onPress={() => {
         // The dialler's own failure (no telephone) is the platform's to show.
-        callNumber(number).catch(() => {});
+        openUrl(`tel://${number}`).catch(() => {});
       }}
     >
       <Text style={styles.callText}>{`Call ${number}`}</Text>
