@@ -11,6 +11,8 @@ import {
   expectInFront,
   expectTitle,
   fillSetup,
+  printedTexts,
+  recordPrints,
   session,
   signIn,
   text,
@@ -107,6 +109,7 @@ async function pick(page: Page, pickerTestId: string, search: string, row: strin
 
 test('a shop owner keeps buyers and sellers, searches them and opens a ledger of sales', async ({ page }) => {
   test.setTimeout(120_000);
+  await recordPrints(page);
   // Calls go to the system's dialler; the page records them instead of leaving.
   await page.addInitScript(() => {
     const dialled: string[] = [];
@@ -222,6 +225,15 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
     .toBe(1);
   await expectInFront(text(page, sales[0].SalesInvoiceID));
 
+  // Print a sale from its card: the printed invoice is that sale's, twice.
+  const fourth = page.getByTestId(`sale-${sales[3]._id}`);
+  await clickInFront(fourth.getByText(' Print', { exact: true }));
+  await expect.poll(async () => (await printedTexts(page)).length).toBe(1);
+  const [invoice] = await printedTexts(page);
+  expect(invoice.split(sales[3].SalesInvoiceID).length - 1).toBe(2);
+  expect(invoice).toContain('Venkat Rao Stores');
+  expect(invoice).toContain('Sri Ganesh Traders');
+
   // View the third sale.
   await page.mouse.wheel(0, -20_000);
   const third = page.getByTestId(`sale-${sales[2]._id}`);
@@ -231,6 +243,9 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
   await expectInFront(text(page, 'Street 17, Koti 500095 '));
   await expectInFront(text(page, 'Payment in 2 days! No returns accepted'));
   await shot(page, 'sales-view');
+  await clickInFront(text(page, 'Print'));
+  await expect.poll(async () => (await printedTexts(page)).length).toBe(2);
+  expect((await printedTexts(page))[1]).toContain(sales[2].SalesInvoiceID);
   await clickInFront(page.getByLabel('Back'));
   await expectTitle(page, 'Venkat Rao Stores');
 

@@ -15,6 +15,8 @@ import {
   expectTitle,
   fillSetup,
   menuEntry,
+  printedTexts,
+  recordPrints,
   session,
   signIn,
   text,
@@ -38,31 +40,6 @@ test.afterEach(async () => {
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
-
-/** Every document the page printed: the text of the print frame each time its print() was called. */
-async function recordPrints(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    (window as unknown as { __printed: string[] }).__printed = printed;
-    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get() {
-        const view = frameWindow?.get?.call(this) as (Window & { __recorded?: boolean }) | null;
-        if (view && !view.__recorded) {
-          view.__recorded = true;
-          view.print = () => {
-            printed.push(view.document.body.innerText);
-          };
-        }
-        return view;
-      },
-    });
-  });
-}
-
-const printedTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __printed: string[] }).__printed);
 
 type Api = <T>(path: string, body?: unknown, form?: FormData) => Promise<T>;
 

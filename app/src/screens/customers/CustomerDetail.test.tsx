@@ -6,7 +6,12 @@ import { Text } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../entries/saleDocument', () => ({ createPDF: jest.fn(async () => {}) }));
+// The device's PDF services are native: what they are handed is the test.
+jest.mock('../../platform/pdf', () => ({
+  PdfUnavailableError: class extends Error {},
+  printDocument: jest.fn(async () => {}),
+  shareDocument: jest.fn(async () => {}),
+}));
 
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -14,10 +19,10 @@ import { backend } from '../../backend/request';
 import type { Customer } from '../../backend/types';
 import { sampleSale, sampleSettings } from '../../documents/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
+import { printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
-import { createPDF } from '../entries/saleDocument';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 
 const alerts = showAlert as jest.Mock;
@@ -87,7 +92,8 @@ beforeEach(() => {
   purchases = [purchase(1), purchase(2)];
   failPath = undefined;
   alerts.mockClear();
-  (createPDF as jest.Mock).mockClear();
+  (printDocument as jest.Mock).mockClear();
+  (shareDocument as jest.Mock).mockClear();
   memory.values.clear();
   memory.values.set('User_ID', 'u1');
   memory.values.set('jwtToken', 'jwt-1');
@@ -204,10 +210,15 @@ describe('CustomerDetail', () => {
 
   it('prints and shares a sale with the business settings, and views it', async () => {
     await setup();
+    // The card's own sale, with the business's name from the settings loaded on opening.
     fireEvent.press(screen.getAllByText(' Print')[1]);
-    await waitFor(() => expect(createPDF).toHaveBeenCalledWith(sales[1], sampleSettings(), 'print'));
+    await waitFor(() => expect(printDocument).toHaveBeenCalledTimes(1));
+    const [printHtml, fileName] = (printDocument as jest.Mock).mock.calls[0];
+    expect(fileName).toBe('CR-2');
+    expect(printHtml).toContain('Lakshmi Traders');
     fireEvent.press(screen.getAllByText(' Share')[0]);
-    await waitFor(() => expect(createPDF).toHaveBeenCalledWith(sales[0], sampleSettings(), 'share'));
+    await waitFor(() => expect(shareDocument).toHaveBeenCalledTimes(1));
+    expect((shareDocument as jest.Mock).mock.calls[0][1]).toMatchObject({ fileName: 'CR-1' });
     fireEvent.press(screen.getAllByText(' View')[2]);
     expect(await screen.findByText('SalesView s3')).toBeTruthy();
   });

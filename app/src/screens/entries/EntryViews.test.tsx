@@ -6,21 +6,27 @@ import { Linking } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./saleDocument', () => ({ createPDF: jest.fn(async () => {}) }));
+// The device's PDF services are native: what they are handed is the test.
+jest.mock('../../platform/pdf', () => ({
+  PdfUnavailableError: class extends Error {},
+  printDocument: jest.fn(async () => {}),
+  shareDocument: jest.fn(async () => {}),
+}));
 
 import { backend } from '../../backend/request';
 import { sampleLine, sampleSale, sampleSettings } from '../../documents/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
+import { printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { allTexts, textAfter } from '../../testing/texts';
 import { PurchaseViewSScreen } from './PurchaseViewSScreen';
 import { SalesViewSScreen } from './SalesViewSScreen';
-import { createPDF } from './saleDocument';
 
 const alerts = showAlert as jest.Mock;
-const output = createPDF as jest.Mock;
+const printed = printDocument as jest.Mock;
+const shared = shareDocument as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let settingsReply: Reply;
 
@@ -33,7 +39,8 @@ beforeEach(() => {
   backend.baseUrl = `${server.url}api/`;
   settingsReply = { status: 200, body: [sampleSettings()] };
   alerts.mockClear();
-  output.mockClear();
+  printed.mockClear();
+  shared.mockClear();
   memory.values.clear();
   memory.values.set('User_ID', 'u1');
   memory.values.set('jwtToken', 'jwt-1');
@@ -145,10 +152,18 @@ describe('SalesViewSScreen', () => {
     fireEvent.press(screen.getByText('Edit'));
     expect(navigation.push).toHaveBeenCalledWith('SalesProductEdit', { itemData });
 
+    // The invoice of the shown sale with the business's name: two copies to print, one to share.
     fireEvent.press(screen.getByText('Print'));
-    await waitFor(() => expect(output).toHaveBeenCalledWith(record, sampleSettings(), 'print'));
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    const [printHtml, fileName] = printed.mock.calls[0];
+    expect(fileName).toBe('CA-101');
+    expect(printHtml.split('Lakshmi Traders').length - 1).toBeGreaterThanOrEqual(2);
+    expect(printHtml).toContain('CA-101');
     fireEvent.press(screen.getByText('Share'));
-    await waitFor(() => expect(output).toHaveBeenCalledWith(record, sampleSettings(), 'share'));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [shareHtml, details] = shared.mock.calls[0];
+    expect(shareHtml).toContain('CA-101');
+    expect(details).toMatchObject({ fileName: 'CA-101', title: 'Share via', subject: 'Invoice Details' });
     expect(alerts).not.toHaveBeenCalled();
   });
 
@@ -193,7 +208,7 @@ describe('SalesViewSScreen', () => {
     await screen.findByText('Sale Details');
     fireEvent.press(screen.getByText('Print'));
     expect(alerts).toHaveBeenCalledWith('No business profile found for this account.');
-    expect(output).not.toHaveBeenCalled();
+    expect(printed).not.toHaveBeenCalled();
   });
 });
 

@@ -1,15 +1,11 @@
 // Printing and sharing a stored sale's invoice from the screens that list or show sales.
 import type { BusinessSettings } from '../../backend/types';
+import { type OutputMode, outputInvoice } from '../../documents/output';
 import type { SalesEntry } from '../../records';
 
-export type DocumentMode = 'print' | 'share';
+export type DocumentMode = OutputMode;
 
 /** Prints or shares the sale's invoice with the business's company record and mobile number. */
-export async function createPDF(
-  _sale: SalesEntry,
-  _settings: BusinessSettings,
-  _mode: DocumentMode,
-): Promise<void> {
-  // Replaced by the document output when it lands on main.
-  throw new Error('Document output is not available yet');
+export function createPDF(sale: SalesEntry, settings: BusinessSettings, mode: DocumentMode): Promise<void> {
+  return outputInvoice(sale, settings.UserCompany, settings.UserMobileNumber, mode);
 }
