@@ -1,5 +1,4 @@
 // Customers on the real server: the editor, the list and one customer's ledger with sales made in the test.
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { Customer, Product } from '../app/src/backend/types';
@@ -17,12 +16,9 @@ import {
   signIn,
   text,
 } from './shell.helpers';
+import { line, startingCharges } from './entries.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
-
-const require = createRequire(import.meta.url);
-const { finishForSaving, grossTotalCalc, prepareProducts, startingCharges } =
-  require('../app/src/screens/entries/lineItems') as typeof import('../app/src/screens/entries/lineItems');
 
 let tavolin: Tavolin;
 test.beforeEach(async () => {
@@ -77,10 +73,7 @@ async function addProduct(auth: Auth): Promise<Product> {
 
 /** A credit sale as the new-sale screen sends it, worked out with the app's own line-item arithmetic. */
 function saleBody(auth: Auth, buyer: string, product: Product, qty: number, date: Date) {
-  const [line] = prepareProducts([product]);
-  line.isSelected = true;
-  grossTotalCalc(line, product.SellingPrice, qty);
-  finishForSaving([line], true);
+  const item = line(product, qty);
   return {
     userID: auth.userId,
     SalesInvoiceDate: date.toISOString(),
@@ -89,12 +82,12 @@ function saleBody(auth: Auth, buyer: string, product: Product, qty: number, date
     SalesThrough: '',
     Notes: '',
     Declaration: 'Payment in 2 days! No returns accepted',
-    SalesProducts: [line],
+    SalesProducts: [item],
     VehicleNo: 'TS09AB1234',
     TransportName: '',
     OtherCharges: startingCharges(),
     RoundOFFValue: '0',
-    GrandTotalAmount: Math.floor(Number(line.total)),
+    GrandTotalAmount: Math.floor(Number(item.total)),
   };
 }
 

@@ -2,11 +2,9 @@
 // of an invoice and of the day report through the hidden print frame.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Product } from '../app/src/backend/types';
-import type { LineItem } from '../app/src/records';
 import {
   answerAlert,
   apiGet,
@@ -21,12 +19,9 @@ import {
   signIn,
   text,
 } from './shell.helpers';
+import { line, startingCharges } from './entries.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
-
-const require = createRequire(import.meta.url);
-const { finishForSaving, grossTotalCalc, prepareProducts, startingCharges } =
-  require('../app/src/screens/entries/lineItems') as typeof import('../app/src/screens/entries/lineItems');
 
 // The server counts days in India; so does the shop's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -57,15 +52,6 @@ function apiOf(token: string): Api {
     expect(res.status, `${path}: ${answer}`).toBe(200);
     return JSON.parse(answer);
   };
-}
-
-/** A line of `qty` of the product, worked out by the app's own line-item arithmetic. */
-function line(product: Product, qty: number): LineItem {
-  const [item] = prepareProducts([product]);
-  item.isSelected = true;
-  grossTotalCalc(item, product.SellingPrice, qty);
-  finishForSaving([item], true);
-  return item;
 }
 
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
