@@ -155,7 +155,10 @@ test('a shop owner builds the catalogue: a type and a product with a picture, ed
   await expectTitle(page, 'Edit Product');
   await expect(field(page, 'Product Title')).toHaveValue('Parle G Biscuit 100 Grams');
   await expectInFront(text(page, '50per Packet'));
-  await expect(page.getByTestId('product-picture').locator('img')).toHaveAttribute('src', stored.ImageURL ?? '');
+  await expect(page.getByTestId('product-picture').locator('img')).toHaveAttribute(
+    'src',
+    stored.ImageURL ?? '',
+  );
   await field(page, 'Selling Rate').fill('12.5');
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Product update!');
   await expectTitle(page, 'Inventory Status');

@@ -46,7 +46,10 @@ type Catalogue = { userId: string; enabled: Product[]; disabled: Product[] };
 
 async function loadCatalogue(): Promise<Catalogue> {
   const userId = (await storage.getItem(StorageKeys.userId)) ?? '';
-  const [enabled, disabled] = await Promise.all([getAllProductsByUserID(userId), getDisabledProducts(userId)]);
+  const [enabled, disabled] = await Promise.all([
+    getAllProductsByUserID(userId),
+    getDisabledProducts(userId),
+  ]);
   return { userId, enabled, disabled };
 }
 
@@ -100,7 +103,8 @@ export function InventoryStatusScreen({ navigation }: Props) {
   );
 
   if (!catalogue) {
-    if (load.state === 'failed') return <LoadFailed message="The products could not be loaded." onRetry={retry} />;
+    if (load.state === 'failed')
+      return <LoadFailed message="The products could not be loaded." onRetry={retry} />;
     return <Busy />;
   }
   if (switching || load.state === 'loading') return <Busy />;

@@ -48,7 +48,15 @@ export function ProductDetailScreen({ navigation, route }: Props) {
 
 const pageFailed = () => showAlert(PAGE_FAILED);
 
-function Movements({ navigation, userId, product }: { navigation: Navigation; userId: Id; product: Product }) {
+function Movements({
+  navigation,
+  userId,
+  product,
+}: {
+  navigation: Navigation;
+  userId: Id;
+  product: Product;
+}) {
   const [tab, setTab] = useState<Tab>('sales');
   const sales = usePagedList(
     (page) => getProductIDSales(userId, product._id, page) as Promise<SalesEntry[]>,

@@ -1,14 +1,27 @@
 /**
  * @jest-environment ./testing/nodeEnvironment.js
  */
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import {
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The camera and gallery are native; the tests hand the editor its pictures.
 jest.mock('../../platform/imagePicker', () => ({
-  imagePicker: { requestPermissions: jest.fn(async () => {}), pickPicture: jest.fn(), currentPicture: jest.fn() },
+  imagePicker: {
+    requestPermissions: jest.fn(async () => {}),
+    pickPicture: jest.fn(),
+    currentPicture: jest.fn(),
+  },
 }));
 
 import { backend } from '../../backend/request';
@@ -105,16 +118,18 @@ const saves = (path: string) => server.received.filter((r) => r.url === `/api/${
 
 async function openAdd() {
   const navigation = { popToTop: jest.fn() };
-  // biome-ignore lint/suspicious/noExplicitAny: only popToTop is used by the screen
-  render(<AddNewProductScreen navigation={navigation as any} route={{} as any} />);
+  const props = { navigation, route: {} } as unknown as ComponentProps<typeof AddNewProductScreen>;
+  render(<AddNewProductScreen {...props} />);
   await screen.findByText('Save');
   return navigation;
 }
 
 async function openEdit() {
   const navigation = { popToTop: jest.fn() };
-  // biome-ignore lint/suspicious/noExplicitAny: only popToTop is used by the screen
-  render(<EditProductScreen navigation={navigation as any} route={{ params: { id: 'p1' } } as any} />);
+  const props = { navigation, route: { params: { id: 'p1' } } } as unknown as ComponentProps<
+    typeof EditProductScreen
+  >;
+  render(<EditProductScreen {...props} />);
   await screen.findByText('Save');
   return navigation;
 }
@@ -159,7 +174,7 @@ describe('AddNewProduct', () => {
     fillRegistered();
     fireEvent.press(screen.getByLabelText('Product picture'));
     fireEvent.press(screen.getByText('Gallery'));
-    await waitFor(() => expect(screen.queryByText('Gallery')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByText('Gallery'));
     expect(picker.pickPicture).toHaveBeenCalledWith('gallery', 'framed');
     pressSave();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
@@ -261,7 +276,9 @@ describe('AddNewProduct', () => {
     await waitFor(() =>
       expect(within(screen.getByTestId('product-type-picker')).getByText('biscuits')).toBeTruthy(),
     );
-    expect(saves('addProductType').map((r) => JSON.parse(r.body))).toEqual([{ userID: 'u1', Name: 'biscuits' }]);
+    expect(saves('addProductType').map((r) => JSON.parse(r.body))).toEqual([
+      { userID: 'u1', Name: 'biscuits' },
+    ]);
     type('Brand Name', 'Parle G');
     pressSave();
     await screen.findByTestId('name-error');
@@ -275,7 +292,7 @@ describe('AddNewProduct', () => {
     fillRegistered();
     fireEvent.press(screen.getByLabelText('Product picture'));
     fireEvent.press(screen.getByText('Camera'));
-    await waitFor(() => expect(screen.queryByText('Camera')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByText('Camera'));
     pressSave();
     await waitFor(() =>
       expect(alerts).toHaveBeenCalledWith(
@@ -334,7 +351,7 @@ describe('EditProduct', () => {
     const navigation = await openEdit();
     fireEvent.press(screen.getByLabelText('Product picture'));
     fireEvent.press(screen.getByText('Gallery'));
-    await waitFor(() => expect(screen.queryByText('Gallery')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByText('Gallery'));
     expect(picker.pickPicture).toHaveBeenCalledWith('gallery', 'crop');
     pressSave();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());

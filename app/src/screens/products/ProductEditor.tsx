@@ -13,7 +13,7 @@ import {
   TextField,
   type TextFieldProps,
 } from '../../controls';
-import { useSending } from '../../controls/form';
+import { hasErrors, useSending } from '../../controls/form';
 import { palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PickedPicture, type PictureSource } from '../../platform/imagePicker';
@@ -24,7 +24,6 @@ import {
   type DraftField,
   digitsOnly,
   type EditorMode,
-  hasErrors,
   isUnregistered,
   type ProductDraft,
   type ProductErrorKey,
@@ -84,7 +83,8 @@ export function ProductEditor({
     setDraft((d) => ({ ...d, [field]: filter ? filter(text) : text }));
   const choose = (field: 'type' | 'sellingUnit' | 'alternateUnit' | 'reportingUnit', choice: Choice) =>
     setDraft((d) => ({ ...d, [field]: choice }));
-  const chooseFrom = (list: { _id: Id; Name: string }[], field: 'sellingUnit' | 'alternateUnit' | 'reportingUnit') =>
+  const chooseFrom =
+    (list: { _id: Id; Name: string }[], field: 'sellingUnit' | 'alternateUnit' | 'reportingUnit') =>
     (id: string) => {
       const record = list.find((item) => item._id === id);
       if (record) choose(field, { id: record._id, name: record.Name });
@@ -146,11 +146,7 @@ export function ProductEditor({
 
   const error = (key: ProductErrorKey) => <FieldError text={errors[key]} testID={`${key}-error`} />;
   const field = (name: DraftField, props: Omit<TextFieldProps, 'callback' | 'value'>, digits = false) => (
-    <TextField
-      {...props}
-      value={draft[name] ?? ''}
-      callback={set(name, digits ? digitsOnly : undefined)}
-    />
+    <TextField {...props} value={draft[name] ?? ''} callback={set(name, digits ? digitsOnly : undefined)} />
   );
   const unitAfter = (text: string) => <Text style={styles.unit}>{text}</Text>;
   const reporting = reportingUnits(draft);
@@ -229,7 +225,12 @@ export function ProductEditor({
             <FieldLabel label="GST %" />
             {field(
               'gst',
-              { accessibilityLabel: 'GST %', placeholder: 'Eg. 18', keyboardType: 'number-pad', maxLength: 2 },
+              {
+                accessibilityLabel: 'GST %',
+                placeholder: 'Eg. 18',
+                keyboardType: 'number-pad',
+                maxLength: 2,
+              },
               true,
             )}
             {error('gst')}
@@ -238,7 +239,12 @@ export function ProductEditor({
             <FieldLabel label="HSN Code" />
             {field(
               'hsn',
-              { accessibilityLabel: 'HSN Code', placeholder: 'Eg. 1905', keyboardType: 'number-pad', maxLength: 8 },
+              {
+                accessibilityLabel: 'HSN Code',
+                placeholder: 'Eg. 1905',
+                keyboardType: 'number-pad',
+                maxLength: 8,
+              },
               true,
             )}
             {error('hsn')}
@@ -430,7 +436,13 @@ const styles = StyleSheet.create({
   readOnly: { fontSize: 16, color: palette.blackColor, paddingVertical: 8, paddingHorizontal: 6 },
   unit: { fontSize: 14, color: palette.blackColor, paddingLeft: 4 },
   rupee: { fontSize: 16, color: palette.blackColor, paddingRight: 4 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, marginBottom: 4 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    marginBottom: 4,
+  },
   headingText: { fontSize: 16, fontWeight: 'bold', color: palette.blackColor },
   save: { marginTop: 24 },
 });

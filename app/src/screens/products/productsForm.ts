@@ -3,7 +3,7 @@
 import type { ProductFormFields } from '../../backend/products';
 import type { Id, NamedRecord, Product, Unit } from '../../backend/types';
 import { storedText } from '../../numbers';
-import { type ConstraintName, validate } from '../../validation';
+import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import { UNREGISTERED } from '../business/lists';
 
 export type EditorMode = 'add' | 'edit';
@@ -56,7 +56,7 @@ export type ProductErrorKey =
   | 'alternateUnit'
   | 'conversion';
 
-export type ProductErrors = Partial<Record<ProductErrorKey, string>>;
+export type ProductErrors = FieldErrors<ProductErrorKey>;
 
 export const INVALID_CONVERSION = 'Not a valid Unit Converstion';
 
@@ -109,24 +109,40 @@ export function reportingUnits(draft: ProductDraft): NamedRecord[] {
   ];
 }
 
-type Rule = [ProductErrorKey, ConstraintName, (draft: ProductDraft) => string | undefined];
-
-const RULES: Rule[] = [
-  ['type', 'isRequired', (d) => d.type.id],
-  ['brand', 'isRequired', (d) => d.brand],
-  ['name', 'isRequired', (d) => d.name],
-  ['gst', 'nummaricInput', (d) => d.gst],
-  ['hsn', 'nummaricInput', (d) => d.hsn],
-  ['sellingRate', 'nummaricInput', (d) => d.sellingRate],
-  ['sellingUnit', 'isRequired', (d) => d.sellingUnit.name],
-  ['reportingUnit', 'isRequired', (d) => d.reportingUnit.name],
-  ['inStock', 'nummaricInput', (d) => d.inStock],
-  ['lowStock', 'nummaricInput', (d) => d.lowStock],
-  ['defaultQty', 'nummaricInput', (d) => d.defaultQty],
-  ['conversionP', 'nummaricInput', (d) => d.conversionP],
-  ['conversionS', 'nummaricInput', (d) => d.conversionS],
-  ['alternateUnit', 'isRequired', (d) => d.alternateUnit.name],
+const RULES: FieldRules<Exclude<ProductErrorKey, 'conversion'>> = [
+  ['type', 'isRequired'],
+  ['brand', 'isRequired'],
+  ['name', 'isRequired'],
+  ['gst', 'nummaricInput'],
+  ['hsn', 'nummaricInput'],
+  ['sellingRate', 'nummaricInput'],
+  ['sellingUnit', 'isRequired'],
+  ['reportingUnit', 'isRequired'],
+  ['inStock', 'nummaricInput'],
+  ['lowStock', 'nummaricInput'],
+  ['defaultQty', 'nummaricInput'],
+  ['conversionP', 'nummaricInput'],
+  ['conversionS', 'nummaricInput'],
+  ['alternateUnit', 'isRequired'],
 ];
+
+/** What each rule checks: the typed texts, the ids of the type and the names of the units. */
+const checkedValues = (d: ProductDraft) => ({
+  type: d.type.id,
+  brand: d.brand,
+  name: d.name,
+  gst: d.gst,
+  hsn: d.hsn,
+  sellingRate: d.sellingRate,
+  sellingUnit: d.sellingUnit.name,
+  reportingUnit: d.reportingUnit.name,
+  inStock: d.inStock,
+  lowStock: d.lowStock,
+  defaultQty: d.defaultQty,
+  conversionP: d.conversionP,
+  conversionS: d.conversionS,
+  alternateUnit: d.alternateUnit.name,
+});
 
 /**
  * One message per failing field. GST and HSN are checked only for a registered business. The edit screen
@@ -134,21 +150,14 @@ const RULES: Rule[] = [
  * number written with an exponent) would otherwise block every save of that product.
  */
 export function validateDraft(draft: ProductDraft, mode: EditorMode, companyType: string | undefined) {
-  const skip = new Set<ProductErrorKey>();
-  if (isUnregistered(companyType)) skip.add('gst').add('hsn');
-  if (mode === 'edit') skip.add('inStock');
-  const errors: ProductErrors = {};
-  for (const [key, constraint, value] of RULES) {
-    if (skip.has(key)) continue;
-    const message = validate(constraint, value(draft));
-    if (message) errors[key] = message;
-  }
+  const skipped = (field: ProductErrorKey) =>
+    ((field === 'gst' || field === 'hsn') && isUnregistered(companyType)) ||
+    (field === 'inStock' && mode === 'edit');
+  const errors: ProductErrors = checkFields(RULES, checkedValues(draft), skipped);
   const conversion = conversionError(draft);
   if (conversion) errors.conversion = conversion;
   return errors;
 }
-
-export const hasErrors = (errors: ProductErrors) => Object.values(errors).some(Boolean);
 
 /**
  * The text parts of the product form. A new product of an "Unregistered" business carries GST "0" and
