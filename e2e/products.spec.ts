@@ -88,11 +88,15 @@ async function choose(page: Page, picker: string, row: string) {
   await expect(page.getByPlaceholder('Search.....')).toHaveCount(0);
 }
 
-/** Presses "Gallery" in the picture sheet and gives its file input this file. */
+/** Presses "Gallery" in the picture sheet and gives the file input it opens this file. */
 async function pickPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await clickInFront(page.getByLabel('Product picture'));
+  // Without a handler the headless browser answers the chooser as cancelled at once.
+  const chooser = page.waitForEvent('filechooser');
   await clickInFront(text(page, 'Gallery'));
-  await page.locator('input[type=file][data-picture-picker=gallery]').setInputFiles(file);
+  const input = (await chooser).element();
+  expect(await input.getAttribute('accept')).toBe('image/*');
+  await input.setInputFiles(file);
   await expect(page.getByTestId('picture-sheet')).toHaveCount(0);
 }
 
@@ -106,7 +110,8 @@ async function fillNewProduct(page: Page) {
   await expectInFront(page.getByTestId('product-type-picker').getByText('Biscuits', { exact: true }));
   await field(page, 'Brand Name').fill('Parle G');
   await field(page, 'Product Name').fill('Parle G Biscuit 100 Grams');
-  await field(page, 'GST %').fill('1a8');
+  // Typed key by key: letters are dropped as they come.
+  await field(page, 'GST %').pressSequentially('1a8');
   await expect(field(page, 'GST %')).toHaveValue('18');
   await field(page, 'HSN Code').fill('1905');
   await choose(page, 'selling-unit-picker', 'Packet');
@@ -147,6 +152,11 @@ test('a shop owner builds the catalogue: a type and a product with a picture, ed
   // The browser kept the picture at most 300 by 400 and sent it as a JPEG.
   const picture = await fetch(stored.ImageURL ?? '');
   expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  const size = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return [bitmap.width, bitmap.height];
+  }, stored.ImageURL ?? '');
+  expect(size).toEqual([300, 400]);
   await expect(row.locator(`img[src="${stored.ImageURL}"]`)).toHaveCount(2);
   await shot(page, 'inventory-active');
 
