@@ -47,6 +47,21 @@ describe('appVersion and error answers', () => {
     expect(await file.text()).toBe('console.log(1)');
   });
 
+  it.each(['/settings/business', '/inventory/5f1a2b3c4d5e6f7a8b9c0d1e?name=Rice', '/sign-in'])(
+    'answers the address of a screen, %s, with the page',
+    async (path) => {
+      const page = await fetch(server.url + path);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await page.text()).toContain('<div id="root">');
+    },
+  );
+
+  it('answers a missing file with 404, not with the page', async () => {
+    const res = await fetch(`${server.url}/missing.js`);
+    expect(res.status).toBe(404);
+  });
+
   it('answers /healthz', async () => {
     const res = await fetch(`${server.url}/healthz`);
     expect(res.status).toBe(200);
@@ -85,6 +100,11 @@ describe('settings', () => {
     [{ OTP_DELIVERY: 'sms' }, 'OTP_DELIVERY'],
     [{ OTP_DELIVERY: 'webhook' }, 'OTP_WEBHOOK_URL'],
     [{ OTP_DAILY_LIMIT: '-3' }, 'OTP_DAILY_LIMIT'],
+    [{ OTP_NEW_NUMBER_DAILY_LIMIT: '1000' }, 'OTP_NEW_NUMBER_DAILY_LIMIT'],
+    [{ OTP_NETWORK_HOURLY_LIMIT: '0' }, 'OTP_NETWORK_HOURLY_LIMIT'],
+    [{ HTTP_REQUEST_TIMEOUT_MS: '2.5' }, 'HTTP_REQUEST_TIMEOUT_MS'],
+    [{ HTTP_HEADERS_TIMEOUT_MS: '40000' }, 'HTTP_HEADERS_TIMEOUT_MS'],
+    [{ HTTP_MAX_CONNECTIONS: 'many' }, 'HTTP_MAX_CONNECTIONS'],
     [{ APP_IMPORTANT_UPDATE: 'maybe' }, 'APP_IMPORTANT_UPDATE'],
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
     [{ BUSINESS_TIMEZONE: 'Mars/Olympus' }, 'BUSINESS_TIMEZONE'],
