@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { LoadGate } from '../../app/LoadGate';
 import type { InventoryTabParams } from '../../app/routes';
 import { useLoader } from '../../app/useLoader';
+import { newIdempotencyKey } from '../../backend/idempotency';
 import { addProduct } from '../../backend/products';
 import { addProductType, getAllProductTypesByUserID } from '../../backend/productTypes';
 import { ProductEditor } from './ProductEditor';
@@ -11,12 +12,10 @@ import { emptyDraft } from './productsForm';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'AddNewProduct'>;
 
-const newKey = () => `product-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-
 export function AddNewProductScreen({ navigation }: Props) {
   const { load, retry } = useLoader(loadNewProduct, [], { once: true });
   // A resent form (the answer was lost) is recognised by the server and not stored twice.
-  const key = useRef(newKey()).current;
+  const key = useRef(newIdempotencyKey()).current;
   return (
     <LoadGate load={load} retry={retry}>
       {({ userId, units, productTypes, companyType }) => (
