@@ -21,6 +21,7 @@ import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
 import { EmptyBlock } from './components/EmptyBlock';
 import { ProductRow } from './components/ProductRow';
+import { listOf } from './productLoads';
 import { sortByStock } from './stock';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'InventoryStatus'>;
@@ -50,7 +51,7 @@ async function loadCatalogue(): Promise<Catalogue> {
     getAllProductsByUserID(userId),
     getDisabledProducts(userId),
   ]);
-  return { userId, enabled, disabled };
+  return { userId, enabled: listOf(enabled), disabled: listOf(disabled) };
 }
 
 const keyOf = (product: Product) => product._id;

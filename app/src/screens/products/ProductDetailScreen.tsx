@@ -15,6 +15,7 @@ import { StorageKeys, storage } from '../../platform/storage';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { EmptyBlock } from './components/EmptyBlock';
 import { MovementCard } from './components/MovementCard';
+import { listOf } from './productLoads';
 
 type Props = NativeStackScreenProps<ProductDetailParams, 'ProductDetail'>;
 type Navigation = Props['navigation'];
@@ -59,12 +60,12 @@ function Movements({
 }) {
   const [tab, setTab] = useState<Tab>('sales');
   const sales = usePagedList(
-    (page) => getProductIDSales(userId, product._id, page) as Promise<SalesEntry[]>,
+    async (page) => listOf(await getProductIDSales(userId, product._id, page)),
     [userId, product._id],
     pageFailed,
   );
   const purchases = usePagedList(
-    (page) => getProductIDPurchases(userId, product._id, page) as Promise<PurchaseEntry[]>,
+    async (page) => listOf(await getProductIDPurchases(userId, product._id, page)),
     [userId, product._id],
     pageFailed,
   );

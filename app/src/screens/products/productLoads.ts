@@ -9,6 +9,12 @@ import { imagePicker } from '../../platform/imagePicker';
 import { StorageKeys, storage } from '../../platform/storage';
 import { mapToScreen, type ProductDraft } from './productsForm';
 
+/** A list answer; anything else is a failed load, not a screen that breaks while drawing it. */
+export function listOf<T>(answer: T[]): T[] {
+  if (!Array.isArray(answer)) throw new Error('The answer is not a list');
+  return answer;
+}
+
 type Common = { userId: Id; units: Unit[]; companyType: string | undefined };
 
 async function signedInUser(): Promise<Id> {
@@ -26,8 +32,8 @@ async function companyTypeOf(userId: Id): Promise<string | undefined> {
 export async function loadNewProduct(): Promise<Common & { productTypes: ProductType[] }> {
   await imagePicker.requestPermissions();
   const userId = await signedInUser();
-  const units = await getUnits();
-  const productTypes = await getAllProductTypesByUserID(userId);
+  const units = listOf(await getUnits());
+  const productTypes = listOf(await getAllProductTypesByUserID(userId));
   const companyType = await companyTypeOf(userId);
   return { userId, units, productTypes, companyType };
 }
@@ -37,7 +43,7 @@ export async function loadProductToEdit(
 ): Promise<Common & { product: Product; draft: ProductDraft }> {
   await imagePicker.requestPermissions();
   const userId = await signedInUser();
-  const units = await getUnits();
+  const units = listOf(await getUnits());
   const product = await getProduct(productId);
   const companyType = await companyTypeOf(userId);
   const { draft, missingUnits } = mapToScreen(product, units);
