@@ -15,26 +15,54 @@ export async function throttle(page: Page, options: { network: boolean }): Promi
   }
 }
 
-/** What the page must show: each selector's element, with exactly this text or holding this part if given. */
-export type Shown = { selector: string; text?: string; includes?: string }[];
-
-type Watched = Window & { __benchInput?: number; __benchShown?: Promise<number> };
-
 /**
- * Installed in the page before `act`: records the event time of the first of `inputs` and the first frame
- * on which everything in `shown` holds, checked at each change of the page.
+ * What the page must show: for each selector its first element, with exactly `text` or holding `includes`
+ * if given; with `allInclude`, every element of the selector holds that part (case aside).
  */
-function arm({ inputs, shown }: { inputs: string[]; shown: Shown }) {
-  const w = window as Watched;
-  const holds = () =>
-    shown.every(({ selector, text, includes }) => {
+export type Shown = { selector: string; text?: string; includes?: string; allInclude?: string }[];
+
+type Watched = Window & {
+  __benchHolds: (shown: Shown) => boolean;
+  __benchInput?: number;
+  __benchShown?: Promise<number>;
+};
+
+/** Defines in the page the test of `Shown` (page functions cannot share code, so it lives on window). */
+function defineHolds() {
+  (window as unknown as Watched).__benchHolds = (shown) =>
+    shown.every(({ selector, text, includes, allInclude }) => {
       const element = document.querySelector(selector);
+      if (element === null) return false;
+      const content = element.textContent ?? '';
+      if (text !== undefined && content !== text) return false;
+      if (includes !== undefined && !content.includes(includes)) return false;
       return (
-        element !== null &&
-        (text === undefined || element.textContent === text) &&
-        (includes === undefined || (element.textContent ?? '').includes(includes))
+        allInclude === undefined ||
+        [...document.querySelectorAll(selector)].every((each) =>
+          (each.textContent ?? '').toLowerCase().includes(allInclude),
+        )
       );
     });
+}
+
+/** A promise of the first animation frame after `shown` holds, checked at each change of the page. */
+function watch(shown: Shown) {
+  const w = window as unknown as Watched;
+  w.__benchShown = new Promise((resolve) => {
+    const check = () => {
+      if (!w.__benchHolds(shown)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    if (document.body) check();
+  });
+}
+
+/** Records the event time of the first of these inputs from now on. */
+function recordInput(inputs: string[]) {
+  const w = window as unknown as Watched;
   w.__benchInput = undefined;
   for (const type of inputs)
     window.addEventListener(
@@ -44,69 +72,29 @@ function arm({ inputs, shown }: { inputs: string[]; shown: Shown }) {
       },
       { capture: true, once: true },
     );
-  w.__benchShown = new Promise((resolve) => {
-    const check = () => {
-      if (!holds()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    check();
-  });
 }
 
 /** Milliseconds from the page's own record of the user's input to the frame that shows `shown`. */
 export async function timeInPage(page: Page, inputs: string[], shown: Shown, act: () => Promise<void>) {
-  const already = await page.evaluate(
-    (s) =>
-      s.every(({ selector, text, includes }) => {
-        const element = document.querySelector(selector);
-        return (
-          element !== null &&
-          (text === undefined || element.textContent === text) &&
-          (includes === undefined || (element.textContent ?? '').includes(includes))
-        );
-      }),
-    shown,
-  );
-  if (already) throw new Error(`already shown before the input: ${JSON.stringify(shown)}`);
-  await page.evaluate(arm, { inputs, shown });
+  await page.evaluate(defineHolds);
+  if (await page.evaluate((s) => (window as unknown as Watched).__benchHolds(s), shown))
+    throw new Error(`already shown before the input: ${JSON.stringify(shown)}`);
+  await page.evaluate(recordInput, inputs);
+  await page.evaluate(watch, shown);
   await act();
   return page.evaluate(async () => {
-    const w = window as Watched;
+    const w = window as unknown as Watched;
     const end = await w.__benchShown;
     if (w.__benchInput === undefined || end === undefined) throw new Error('no input was seen');
     return end - w.__benchInput;
   });
 }
 
-/**
- * For a navigation: an init script that records the first frame showing `shown`, in milliseconds since the
- * navigation started; read it with `navigationTime`.
- */
+/** For a navigation: records the first frame that shows `shown`, in milliseconds since it started. */
 export async function watchNavigation(page: Page, shown: Shown): Promise<void> {
-  await page.addInitScript((s) => {
-    const w = window as Watched;
-    w.__benchShown = new Promise((resolve) => {
-      const holds = () =>
-        s.every(({ selector, text, includes }) => {
-          const element = document.querySelector(selector);
-          return (
-            element !== null &&
-            (text === undefined || element.textContent === text) &&
-            (includes === undefined || (element.textContent ?? '').includes(includes))
-          );
-        });
-      const observer = new MutationObserver(() => {
-        if (!holds()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    });
-  }, shown);
+  await page.addInitScript(defineHolds);
+  await page.addInitScript(watch, shown);
 }
 
 export const navigationTime = (page: Page) =>
-  page.evaluate(() => (window as Watched).__benchShown as Promise<number>);
+  page.evaluate(() => (window as unknown as Watched).__benchShown as Promise<number>);
