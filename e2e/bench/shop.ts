@@ -1,14 +1,9 @@
 // A shop for the bench: signed in through the app, its catalogue and day made through the server's API.
-import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import type { Product } from '../../app/src/backend/types';
-import type { LineItem } from '../../app/src/records';
+import { line, startingCharges } from '../entries.helpers';
 import { apiGet, expectTitle, fillSetup, session, signIn, text } from '../shell.helpers';
 import type { Tavolin } from '../support/server';
-
-const require = createRequire(import.meta.url);
-const { finishForSaving, grossTotalCalc, prepareProducts, startingCharges } =
-  require('../../app/src/screens/entries/lineItems') as typeof import('../../app/src/screens/entries/lineItems');
 
 export type Shop = {
   userId: string;
@@ -91,15 +86,6 @@ export async function addProducts(shop: Shop, count: number): Promise<Product[]>
     },
   );
   return shop.get<Product[]>(`getProducts/${shop.userId}`);
-}
-
-/** A line of `qty` of the product, worked out by the app's own line-item arithmetic. */
-export function line(product: Product, qty: number): LineItem {
-  const [item] = prepareProducts([product]);
-  item.isSelected = true;
-  grossTotalCalc(item, product.SellingPrice, qty);
-  finishForSaving([item], true);
-  return item;
 }
 
 export type SavedSale = { _id: string; SalesInvoiceID: string; GrandTotalAmount: number };
