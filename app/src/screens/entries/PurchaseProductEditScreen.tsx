@@ -1,9 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
 import type { PurchaseViewParams } from '../../app/routes';
+import type { PurchaseEntry } from '../../records';
+import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseProductEdit'>;
 
-export function PurchaseProductEditScreen(_props: Props) {
-  return <Placeholder title="Purchase Products" />;
+export function PurchaseProductEditScreen({ navigation, route }: Props) {
+  return (
+    <EntryScreen
+      kind="purchase"
+      stored={route.params.itemData as unknown as PurchaseEntry}
+      navigation={navigation}
+    />
+  );
 }

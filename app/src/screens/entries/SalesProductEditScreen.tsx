@@ -1,9 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
 import type { SalesViewParams } from '../../app/routes';
+import type { SalesEntry } from '../../records';
+import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesProductEdit'>;
 
-export function SalesProductEditScreen(_props: Props) {
-  return <Placeholder title="Sale Products" />;
+export function SalesProductEditScreen({ navigation, route }: Props) {
+  return (
+    <EntryScreen
+      kind="sale"
+      stored={route.params.itemData as unknown as SalesEntry}
+      navigation={navigation}
+    />
+  );
 }

@@ -1,0 +1,207 @@
+import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { goToRootHome } from '../../app/navigate';
+import { getUserBusinessSettingsById } from '../../backend/businessSettings';
+import { getAllCustomersByUserID } from '../../backend/customers';
+import { getAllProductsByUserID } from '../../backend/products';
+import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
+import { addSaleEntry, editSaleEntry } from '../../backend/sales';
+import type { BusinessSettings, Customer } from '../../backend/types';
+import { buttonBlue, palette } from '../../controls/palette';
+import { showAlert } from '../../platform/alert';
+import { newIdempotencyKey } from '../../platform/idempotencyKey';
+import { StorageKeys, storage } from '../../platform/storage';
+import type { LineItem, PurchaseEntry, SalesEntry } from '../../records';
+import { EntryForm, type EntrySetup } from './EntryForm';
+import { ENTRY_KINDS, type EntryKind, startingFields, storedEntryForm } from './entryForm';
+import { prepareProducts } from './lineItems';
+import { createLineItemsStore, emptyLineItems } from './lineItemsStore';
+import { printSale } from './printSale';
+
+const FAILED = 'Something went wrong! Contact Admin';
+
+type Props = {
+  kind: EntryKind;
+  /** The stored entry of an edit; a new entry without. */
+  stored?: SalesEntry | PurchaseEntry;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'getParent'>;
+};
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'failed'; message: string }
+  | { state: 'ready'; setup: EntrySetup; settings?: BusinessSettings; version: number };
+
+const services = {
+  sale: { add: addSaleEntry, edit: editSaleEntry },
+  purchase: { add: addPurchaseEntry, edit: editPurchaseEntry },
+};
+
+/**
+ * A new or edited sale or purchase: loads what the form needs, sends what it hands over, then tells the
+ * user, prints when asked and goes to the dashboard.
+ */
+export function EntryScreen({ kind, stored, navigation }: Props) {
+  const table = ENTRY_KINDS[kind];
+  const [store] = useState(createLineItemsStore);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const userId = useRef('');
+  // Made when the form is set up and kept until a save succeeds: pressing "Save" again after an answer
+  // was lost sends the same key, and the backend answers with the entry it already stored.
+  const idempotencyKey = useRef('');
+  const version = useRef(0);
+  const mounted = useRef(true);
+
+  const refreshPage = useCallback(async (): Promise<boolean> => {
+    setLoad({ state: 'loading' });
+    try {
+      if (!userId.current) userId.current = (await storage.getItem(StorageKeys.userId)) ?? '';
+      const [settingsList, customers, products] = await Promise.all([
+        getUserBusinessSettingsById(userId.current),
+        getAllCustomersByUserID(userId.current),
+        getAllProductsByUserID(userId.current),
+      ]);
+      const settings = Array.isArray(settingsList) ? settingsList[0] : undefined;
+      const company = settings?.UserCompany;
+      const base = { userId: userId.current, company, customers };
+      let setup: EntrySetup;
+      if (stored) {
+        const form = storedEntryForm(kind, stored, customers);
+        if (typeof form === 'string') {
+          if (mounted.current) setLoad({ state: 'failed', message: form });
+          return false;
+        }
+        store.reset({ ...form.lines, products: prepareProducts(products) });
+        setup = { ...base, fields: form.fields, entryId: form.entryId, invoiceId: form.invoiceId };
+      } else {
+        store.reset({ ...emptyLineItems(), products: prepareProducts(products) });
+        idempotencyKey.current = newIdempotencyKey();
+        setup = { ...base, fields: startingFields(kind, company, customers) };
+      }
+      version.current += 1;
+      if (mounted.current) setLoad({ state: 'ready', setup, settings, version: version.current });
+      return true;
+    } catch {
+      if (mounted.current) setLoad({ state: 'failed', message: FAILED });
+      return false;
+    }
+  }, [kind, stored, store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    refreshPage();
+    return () => {
+      mounted.current = false;
+    };
+  }, [refreshPage]);
+
+  // Back from the customer editor (or another tab): the new customer shows in the pickers, nothing else changes.
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      if (!userId.current) return;
+      getAllCustomersByUserID(userId.current).then(
+        (customers: Customer[]) =>
+          setLoad((current) =>
+            current.state === 'ready' ? { ...current, setup: { ...current.setup, customers } } : current,
+          ),
+        // The list stays as it was; the pickers still work with it.
+        () => {},
+      );
+    }, []),
+  );
+
+  // Only "Add Product" of a new sale loads the products again; the other forms offer those of the opening.
+  const reloadProducts = useCallback(async (): Promise<LineItem[] | undefined> => {
+    try {
+      const id = (await storage.getItem(StorageKeys.userId)) ?? '';
+      return prepareProducts(await getAllProductsByUserID(id));
+    } catch {
+      showAlert(FAILED);
+      return undefined;
+    }
+  }, []);
+
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.mainColor} testID="load-spinner" />
+      </View>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{load.message}</Text>
+        <Pressable accessibilityRole="button" style={styles.retry} onPress={refreshPage}>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const { settings } = load;
+  const save = async (body: Record<string, unknown>, print: boolean) => {
+    let storedEntry: unknown;
+    try {
+      const answer = stored
+        ? await services[kind].edit(body)
+        : await services[kind].add(body, idempotencyKey.current);
+      storedEntry = answer.data;
+    } catch {
+      showAlert(FAILED);
+      return;
+    }
+    if (!stored) {
+      // The next bill is another one: a new key, whatever happens to the reload.
+      idempotencyKey.current = newIdempotencyKey();
+      await refreshPage();
+    }
+    const message = stored ? table.updatedMessage : table.addedMessage;
+    if (table.alertFirst) showAlert(message);
+    if (print) {
+      try {
+        if (!settings) throw new Error('No business settings to print with');
+        await printSale(storedEntry as SalesEntry, settings.UserCompany, settings.UserMobileNumber);
+      } catch {
+        // Saying only "went wrong" here would make the user save the sale a second time.
+        showAlert(
+          'The sale was saved, but printing failed',
+          'Print it again from the sale on the dashboard.',
+        );
+      }
+    }
+    goToRootHome(navigation, { type: 'newVoucher' });
+    if (!table.alertFirst) showAlert(message);
+  };
+
+  return (
+    <EntryForm
+      key={load.version}
+      kind={kind}
+      setup={load.setup}
+      store={store}
+      reloadProducts={kind === 'sale' && !stored ? reloadProducts : undefined}
+      onNewCustomer={() => navigation.navigate('AddNewCustomer')}
+      save={save}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: palette.whiteColor,
+  },
+  message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
+  retry: { backgroundColor: buttonBlue, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
+});
