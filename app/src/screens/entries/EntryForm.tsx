@@ -137,6 +137,41 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
     </View>
   );
 
+  type TextName = 'refBillNo' | 'vehicleNo' | 'transportName' | 'declaration' | 'description';
+  const textColumn = (
+    name: TextName,
+    label: string,
+    hint: string,
+    capitalize: 'characters' | 'words',
+    maxLength: number,
+  ) => (
+    <View style={styles.column}>
+      <FieldLabel label={label} />
+      <TextField
+        placeholder={hint}
+        autoCapitalize={capitalize}
+        maxLength={maxLength}
+        value={fields[name]}
+        callback={set(name)}
+      />
+      {error(name)}
+    </View>
+  );
+
+  const textArea = (name: TextName, label: string, hint: string) => (
+    <View style={styles.section}>
+      <FieldLabel label={label} />
+      <TextInput
+        style={styles.multiline}
+        placeholder={hint}
+        multiline
+        value={fields[name]}
+        onChangeText={set(name)}
+      />
+      {error(name)}
+    </View>
+  );
+
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
@@ -187,17 +222,7 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
 
         {!isSale && (
           <View style={styles.columns}>
-            <View style={styles.column}>
-              <FieldLabel label="Reference Bill No." />
-              <TextField
-                placeholder="Eg. A2413"
-                autoCapitalize="characters"
-                maxLength={20}
-                value={fields.refBillNo}
-                callback={set('refBillNo')}
-              />
-              {error('refBillNo')}
-            </View>
+            {textColumn('refBillNo', 'Reference Bill No.', 'Eg. A2413', 'characters', 20)}
             <View style={styles.column}>
               <FieldLabel label="Bill Date" />
               <DateField
@@ -214,54 +239,14 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
         {isSale && (
           <>
             <View style={styles.columns}>
-              <View style={styles.column}>
-                <FieldLabel label="Vechile No." />
-                <TextField
-                  placeholder="Eg. TS 07 XX 2132"
-                  autoCapitalize="characters"
-                  maxLength={13}
-                  value={fields.vehicleNo}
-                  callback={set('vehicleNo')}
-                />
-                {error('vehicleNo')}
-              </View>
-              <View style={styles.column}>
-                <FieldLabel label="Transport Name" />
-                <TextField
-                  placeholder="Eg. A to Z logistics"
-                  autoCapitalize="words"
-                  maxLength={30}
-                  value={fields.transportName}
-                  callback={set('transportName')}
-                />
-                {error('transportName')}
-              </View>
+              {textColumn('vehicleNo', 'Vechile No.', 'Eg. TS 07 XX 2132', 'characters', 13)}
+              {textColumn('transportName', 'Transport Name', 'Eg. A to Z logistics', 'words', 30)}
             </View>
-            <View style={styles.section}>
-              <FieldLabel label="Declaration" />
-              <TextInput
-                style={styles.multiline}
-                placeholder="Declaration (Optional)"
-                multiline
-                value={fields.declaration}
-                onChangeText={set('declaration')}
-              />
-              {error('declaration')}
-            </View>
+            {textArea('declaration', 'Declaration', 'Declaration (Optional)')}
           </>
         )}
 
-        <View style={styles.section}>
-          <FieldLabel label="Description" />
-          <TextInput
-            style={styles.multiline}
-            placeholder="Description (Optional)"
-            multiline
-            value={fields.description}
-            onChangeText={set('description')}
-          />
-          {error('description')}
-        </View>
+        {textArea('description', 'Description', 'Description (Optional)')}
 
         <View style={styles.buttons}>
           <SaveButton title="Save" disabled={saving} onPress={() => onRegisterComplete(false)} />

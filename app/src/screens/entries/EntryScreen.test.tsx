@@ -54,6 +54,36 @@ const products: Product[] = [
   },
 ];
 
+// The keys of a new entry, in the order the backend expects them.
+const SALE_KEYS = [
+  'userID',
+  'SalesInvoiceDate',
+  'SalesPaymentType',
+  'SalesTO',
+  'SalesThrough',
+  'Notes',
+  'Declaration',
+  'SalesProducts',
+  'VehicleNo',
+  'TransportName',
+  'OtherCharges',
+  'RoundOFFValue',
+  'GrandTotalAmount',
+];
+const PURCHASE_KEYS = [
+  'userID',
+  'ReceivedDate',
+  'RefInvoiceID',
+  'RefBillDate',
+  'PurchasedFromID',
+  'PurchasedThroughID',
+  'Notes',
+  'PurchaseProducts',
+  'OtherCharges',
+  'RoundOFFValue',
+  'GrandTotalAmount',
+];
+
 const posted = (path: string) =>
   server.received.filter((r) => r.url === `/api/${path}`).map((r) => JSON.parse(r.body));
 
@@ -236,21 +266,7 @@ describe('the new-sale screen', () => {
     press('Save');
     await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
     const [body] = posted('addSalesEntry');
-    expect(Object.keys(body)).toEqual([
-      'userID',
-      'SalesInvoiceDate',
-      'SalesPaymentType',
-      'SalesTO',
-      'SalesThrough',
-      'Notes',
-      'Declaration',
-      'SalesProducts',
-      'VehicleNo',
-      'TransportName',
-      'OtherCharges',
-      'RoundOFFValue',
-      'GrandTotalAmount',
-    ]);
+    expect(Object.keys(body)).toEqual(SALE_KEYS);
     expect(body).toMatchObject({
       userID: 'u1',
       SalesPaymentType: 'Cash',
@@ -444,21 +460,7 @@ describe('the edit-sale screen', () => {
     press('Save');
     await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
     const [body] = posted('updateSalesEntry');
-    expect(Object.keys(body)).toEqual([
-      'salesId',
-      'userID',
-      'SalesInvoiceDate',
-      'SalesTO',
-      'SalesThrough',
-      'Notes',
-      'Declaration',
-      'SalesProducts',
-      'VehicleNo',
-      'TransportName',
-      'OtherCharges',
-      'RoundOFFValue',
-      'GrandTotalAmount',
-    ]);
+    expect(Object.keys(body)).toEqual(['salesId', ...SALE_KEYS.filter((k) => k !== 'SalesPaymentType')]);
     expect(body).toMatchObject({
       salesId: 'sale-9',
       SalesInvoiceDate: '2026-03-05T06:30:00.000Z',
@@ -517,19 +519,7 @@ describe('the purchase screens', () => {
     await waitFor(() => expect(alerts).toHaveBeenCalledWith('New Purchase added!'));
     alerts.mockImplementation(() => {});
     const [body] = posted('addPurchaseEntry');
-    expect(Object.keys(body)).toEqual([
-      'userID',
-      'ReceivedDate',
-      'RefInvoiceID',
-      'RefBillDate',
-      'PurchasedFromID',
-      'PurchasedThroughID',
-      'Notes',
-      'PurchaseProducts',
-      'OtherCharges',
-      'RoundOFFValue',
-      'GrandTotalAmount',
-    ]);
+    expect(Object.keys(body)).toEqual(PURCHASE_KEYS);
     expect(body).toMatchObject({ RefInvoiceID: 'A2413', PurchasedFromID: 'c-meera', PurchasedThroughID: '' });
     expect(body.PurchaseProducts[0]).toMatchObject({ IGSTPercentage: 18, IGSTAmount: '30.5', Qty: 2 });
     expect(
@@ -558,20 +548,7 @@ describe('the purchase screens', () => {
     await waitFor(() => expect(alerts).toHaveBeenCalledWith('Purchase Updated!'));
     expect(drawer.navigate).toHaveBeenCalled();
     const [body] = posted('updatePurchaseEntry');
-    expect(Object.keys(body)).toEqual([
-      'purchaseId',
-      'userID',
-      'ReceivedDate',
-      'RefInvoiceID',
-      'RefBillDate',
-      'PurchasedFromID',
-      'PurchasedThroughID',
-      'Notes',
-      'PurchaseProducts',
-      'OtherCharges',
-      'RoundOFFValue',
-      'GrandTotalAmount',
-    ]);
+    expect(Object.keys(body)).toEqual(['purchaseId', ...PURCHASE_KEYS]);
     expect(body).toMatchObject({
       purchaseId: 'pur-3',
       RefBillDate: '2026-03-01T05:00:00.000Z',
