@@ -323,6 +323,36 @@ describe('the new-sale screen', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
+  it('does not send a second bill when the lost first try was saved and the form was changed since', async () => {
+    saveReply = () => 'hang-up';
+    const { drawer } = await open('sale');
+    await addRice();
+    press('Save');
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin'));
+    fireEvent.press(screen.getByLabelText('More Basmati Rice'));
+    // What the backend answers a stored key sent with another body.
+    saveReply = () => ({
+      status: 422,
+      body: { msg: 'This Idempotency-Key was already used with another body' },
+    });
+    press('Save');
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    expect(alerts).toHaveBeenLastCalledWith(
+      'This sale was already saved',
+      'It was saved before your last changes. Open it from the dashboard to change it.',
+    );
+    expect(await screen.findByText('Selected Items: 0')).toBeTruthy();
+    saveReply = (request) => ({ status: 200, body: { _id: 'e2', ...JSON.parse(request.body) } });
+    await addRice();
+    press('Save');
+    await waitFor(() => expect(posted('addSalesEntry')).toHaveLength(3));
+    const keys = server.received
+      .filter((r) => r.url === '/api/addSalesEntry')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('prints the stored sale with "Save & Print", after the alert and before the dashboard', async () => {
     const { drawer } = await open('sale');
     await addRice();

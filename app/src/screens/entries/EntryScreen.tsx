@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { goToRootHome } from '../../app/navigate';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
+import { ApiError } from '../../backend/request';
 import { getAllCustomersByUserID } from '../../backend/customers';
 import { getAllProductsByUserID } from '../../backend/products';
 import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
@@ -153,7 +154,19 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
         ? await services[kind].edit(body)
         : await services[kind].add(body, idempotencyKey.current);
       storedEntry = answer.data;
-    } catch {
+    } catch (error) {
+      // The backend refuses a key it already stored with another body: the first try of this form was
+      // saved before the user changed it. Sending it again under a new key would bill twice.
+      if (!stored && error instanceof ApiError && error.status === 422) {
+        idempotencyKey.current = newIdempotencyKey();
+        await refreshPage();
+        goToRootHome(navigation, { type: 'newVoucher' });
+        showAlert(
+          `This ${table.noun} was already saved`,
+          'It was saved before your last changes. Open it from the dashboard to change it.',
+        );
+        return;
+      }
       showAlert(FAILED);
       return;
     }

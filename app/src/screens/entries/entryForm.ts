@@ -60,6 +60,7 @@ const iso = (date: Date) => date.toISOString();
 /** Everything in which a sale and a purchase differ. */
 export const ENTRY_KINDS = {
   sale: {
+    noun: 'sale',
     partyLabel: 'Buyer',
     title: 'Sale Products',
     addedMessage: 'New Sales added!',
@@ -96,6 +97,7 @@ export const ENTRY_KINDS = {
     ],
   },
   purchase: {
+    noun: 'purchase',
     partyLabel: 'Seller',
     title: 'Purchase Products',
     addedMessage: 'New Purchase added!',
@@ -127,6 +129,7 @@ export const ENTRY_KINDS = {
 } satisfies Record<
   EntryKind,
   {
+    noun: string;
     partyLabel: string;
     title: string;
     addedMessage: string;
