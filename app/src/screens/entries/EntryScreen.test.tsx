@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // Printing needs the phone's print service; the test sees what would be printed.
-jest.mock('./printSale', () => ({ printSale: jest.fn(async () => {}) }));
+jest.mock('./saleDocument', () => ({ createPDF: jest.fn(async () => {}) }));
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -19,10 +19,10 @@ import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';
 import { EntryScreen } from './EntryScreen';
-import { printSale } from './printSale';
+import { createPDF } from './saleDocument';
 
 const alerts = showAlert as jest.Mock;
-const printed = printSale as jest.Mock;
+const printed = createPDF as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let saveReply: (request: Received) => Reply | Promise<Reply>;
 let failCustomers = false;
@@ -363,10 +363,10 @@ describe('the new-sale screen', () => {
     press('Save & Print');
     await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
     expect(printed).toHaveBeenCalledTimes(1);
-    const [sale, printedCompany, mobile] = printed.mock.calls[0];
+    const [sale, settings, mode] = printed.mock.calls[0];
     expect(sale).toMatchObject({ _id: 'e1', SalesInvoiceID: 'CS-7', GrandTotalAmount: 236 });
-    expect(printedCompany).toMatchObject({ companyName: 'Sri Ganesh Traders' });
-    expect(mobile).toBe('9876543210');
+    expect(settings).toMatchObject({ UserMobileNumber: '9876543210', UserCompany: company });
+    expect(mode).toBe('print');
   });
 
   it('says the sale was saved when only printing failed, and still goes to the dashboard', async () => {

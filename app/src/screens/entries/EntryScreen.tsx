@@ -18,7 +18,7 @@ import { EntryForm, type EntrySetup } from './EntryForm';
 import { ENTRY_KINDS, type EntryKind, startingFields, storedEntryForm } from './entryForm';
 import { prepareProducts } from './lineItems';
 import { createLineItemsStore, emptyLineItems } from './lineItemsStore';
-import { printSale } from './printSale';
+import { createPDF } from './saleDocument';
 
 const FAILED = 'Something went wrong! Contact Admin';
 
@@ -180,7 +180,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
     if (print) {
       try {
         if (!settings) throw new Error('No business settings to print with');
-        await printSale(storedEntry as SalesEntry, settings.UserCompany, settings.UserMobileNumber);
+        await createPDF(storedEntry as SalesEntry, settings, 'print');
       } catch {
         // Saying only "went wrong" here would make the user save the sale a second time.
         showAlert(
