@@ -11,8 +11,9 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { type Db, openDb, writeTransaction } from '../src/db/index.js';
 import { newId, nowText } from '../src/ids.js';
-import { parseNewPurchase, parseNewSale } from '../src/ledger/input.js';
-import { createPurchase, createSale } from '../src/repositories/entries.js';
+import { parseEntry } from '../src/ledger/input.js';
+import { PURCHASE, SALE } from '../src/ledger/kinds.js';
+import { createEntry } from '../src/repositories/entries.js';
 import { CodeReceiver, jsonFetch } from '../test/helpers.js';
 import {
   addCustomer,
@@ -154,10 +155,10 @@ async function fillEntries(db: Db, b: Books, count: number, date: () => number) 
         if (random() < SALES_SHARE) {
           const paymentType = random() < 0.7 ? 'Cash' : 'Credit';
           const body = newSale({ userID: b.userId, buyer: b.buyer, paymentType, date: at, lines });
-          await createSale(trx, ctx, parseNewSale(body));
+          await createEntry(trx, SALE, ctx, parseEntry(SALE, body));
         } else {
           const body = newPurchase({ userID: b.userId, seller: b.seller, date: at, lines });
-          await createPurchase(trx, ctx, parseNewPurchase(body));
+          await createEntry(trx, PURCHASE, ctx, parseEntry(PURCHASE, body));
         }
       }
     });

@@ -6,14 +6,19 @@ import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerIdempotency } from './plugins/idempotency.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
+import { imageRoutes } from './routes/images.js';
+import { entryRoutes } from './routes/entries.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
+import { unitRoutes } from './routes/units.js';
 import { versionRoutes } from './routes/version.js';
 import { webRoutes } from './routes/web.js';
+import { answer, bool, requireAnswerSchemas } from './schemas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,21 +93,25 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     reply.status(404).send({ msg: `No such address: ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  app.get('/healthz', async () => {
+  app.get('/healthz', { schema: { response: { 200: answer({ ok: bool }) } } }, async () => {
     await db.selectFrom('units').select('id').limit(1).execute();
     return { ok: true };
   });
 
   await app.register(
     async (api) => {
+      requireAnswerSchemas(api);
       registerAuth(api);
+      registerIdempotency(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(businessRoutes);
       await api.register(customerRoutes);
       await api.register(productRoutes);
+      await api.register(unitRoutes);
+      await api.register(imageRoutes);
       await api.register(expenseRoutes);
-      await api.register(import('./ledger/plugin.js'));
+      await api.register(entryRoutes);
     },
     { prefix: '/api' },
   );

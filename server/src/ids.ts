@@ -5,8 +5,6 @@ export function newId(): string {
   return randomBytes(12).toString('hex');
 }
 
-export const ID_PATTERN = '^[0-9a-f]{24}$';
-
 /** Now as the stored UTC ISO text. */
 export function nowText(): string {
   return new Date().toISOString();

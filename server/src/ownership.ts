@@ -63,6 +63,27 @@ export function valuesAt(sources: Record<string, unknown>, location: string): st
   return current.filter((v): v is string => typeof v === 'string' && v !== '');
 }
 
+/** The first of the ids that is not one of the user's records of that kind, if any. */
+export async function firstNotOwned(
+  db: DbOrTrx,
+  userId: string,
+  kind: RecordKind,
+  ids: string[],
+): Promise<string | undefined> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return undefined;
+  // biome-ignore lint/suspicious/noExplicitAny: the table is chosen from the fixed list above
+  const rows: { id: string }[] = await (db as any)
+    .selectFrom(OWNED_TABLES[kind])
+    .select('id')
+    .where('id', 'in', unique)
+    .where('user_id', '=', userId)
+    .execute();
+  if (rows.length === unique.length) return undefined;
+  const owned = new Set(rows.map((r) => r.id));
+  return unique.find((id) => !owned.has(id));
+}
+
 /** Throws 403 or 404 unless every user id and record id at the declared locations is the user's. */
 export async function checkOwnership(
   db: DbOrTrx,
@@ -77,17 +98,9 @@ export async function checkOwnership(
     }
   }
   for (const [location, kind] of Object.entries(ownership.records ?? {})) {
-    const ids = [...new Set(valuesAt(sources, location))];
-    if (ids.length === 0) continue;
-    const table = OWNED_TABLES[kind];
-    // biome-ignore lint/suspicious/noExplicitAny: the table is chosen from the fixed list above
-    const rows = await (db as any)
-      .selectFrom(table)
-      .select('id')
-      .where('id', 'in', ids)
-      .where('user_id', '=', userId)
-      .execute();
-    if (rows.length !== ids.length) throw notFound(kind.charAt(0).toUpperCase() + kind.slice(1));
+    if ((await firstNotOwned(db, userId, kind, valuesAt(sources, location))) !== undefined) {
+      throw notFound(kind.charAt(0).toUpperCase() + kind.slice(1));
+    }
   }
 }
 

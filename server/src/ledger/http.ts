@@ -34,7 +34,6 @@ export function pageOf(request: FastifyRequest): { userId: string; recordId: str
 }
 
 /** Sends JSON that is already text (stored entries), without parsing and serialising it again. */
-export function sendJsonText(reply: FastifyReply, json: string, replayed = false): FastifyReply {
-  if (replayed) reply.header('idempotent-replayed', 'true');
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }

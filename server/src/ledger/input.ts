@@ -2,6 +2,8 @@
 // them; only what the books compute with is read out of them.
 
 import { badRequest } from '../errors.js';
+import { DECIMAL, isRecordId } from '../patterns.js';
+import { id, idOrNone, type JsonSchema, oneOf, text as textSchema } from '../schemas.js';
 import type { PaymentType } from './invoiceNumber.js';
 
 function fail(msg: string): never {
@@ -9,8 +11,6 @@ function fail(msg: string): never {
 }
 
 type Json = Record<string, unknown>;
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The value of a number or a numeric text (blank counts as 0, as the app counts it); NaN otherwise. */
 export function numericValue(v: unknown): number {
@@ -49,13 +49,6 @@ export function normaliseDateTime(text: string): string | null {
   const d = new Date(instant);
   if (d.getUTCFullYear() < 1000 || d.getUTCFullYear() > 9999) return null;
   return d.toISOString();
-}
-
-/** Record ids are 24 hex digits. */
-const ID = /^[0-9a-f]{24}$/;
-
-export function isRecordId(v: unknown): v is string {
-  return typeof v === 'string' && ID.test(v);
 }
 
 function text(body: Json, key: string, max: number): string {
@@ -115,12 +108,11 @@ export interface LineMovement {
   qty: number;
 }
 
-function lines(body: Json, key: string): { items: Json[]; movements: LineMovement[] } {
+function lines(body: Json, key: string): Json[] {
   const v = body[key];
   if (!Array.isArray(v)) fail(`${key} must be a list`);
   if (v.length === 0) fail(`${key} must hold at least one line`);
   if (v.length > MAX_LINES) fail(`${key} must hold at most ${MAX_LINES} lines`);
-  const movements: LineMovement[] = [];
   v.forEach((line, i) => {
     const at = `${key}[${i}]`;
     if (typeof line !== 'object' || line === null || Array.isArray(line)) fail(`${at} must be an object`);
@@ -135,9 +127,8 @@ function lines(body: Json, key: string): { items: Json[]; movements: LineMovemen
     const qty = numericValue(item.Qty);
     // A quantity below zero would turn a sale into a purchase and back.
     if (qty < 0) fail(`${at}.Qty must not be below 0`);
-    movements.push({ productId: item._id, qty });
   });
-  return { items: v as Json[], movements };
+  return v as Json[];
 }
 
 export const MAX_CHARGES = 10;
@@ -170,115 +161,75 @@ function asObject(body: unknown): Json {
   return body as Json;
 }
 
-export interface SaleInput {
-  userID: string;
-  SalesInvoiceDate: string;
-  SalesTO: string;
-  SalesThrough: string | null;
-  Notes: string;
-  Declaration: string;
-  SalesProducts: Json[];
-  VehicleNo: string;
-  TransportName: string;
-  OtherCharges: Json[];
-  RoundOFFValue: string;
-  GrandTotalAmount: number;
+/**
+ * One field of an entry: its JSON schema, checked before the handler runs, and its reader, which
+ * checks what the schema cannot (amounts inside the lines, real dates) and answers the value kept.
+ */
+export interface Field {
+  schema: JsonSchema;
+  read(body: Json, key: string): unknown;
+}
+
+/** Line items and charges are checked one by one by their readers, where the message can name the line. */
+const lineList = (maxItems: number, minItems = 0): JsonSchema => ({
+  type: 'array',
+  minItems,
+  maxItems,
+  items: { type: 'object' },
+});
+
+export const fields = {
+  /** The owner's id (the ownership check compares it with the token's user). */
+  owner: { schema: id, read: (b, k) => text(b, k, 64) },
+  text: (max: number): Field => ({ schema: textSchema(max), read: (b, k) => text(b, k, max) }),
+  dateTime: { schema: textSchema(40, 1), read: dateTime },
+  id: { schema: id, read: recordId },
+  /** A customer id, or the empty text for none (kept as null). */
+  optionalId: { schema: idOrNone, read: optionalRecordId },
+  paymentType: {
+    schema: oneOf('Cash', 'Credit'),
+    read: (b, k): PaymentType => {
+      const t = b[k];
+      if (t !== 'Cash' && t !== 'Credit') fail(`${k} must be "Cash" or "Credit"`);
+      return t;
+    },
+  },
+  lines: { schema: lineList(MAX_LINES, 1), read: lines },
+  charges: { schema: lineList(MAX_CHARGES), read: charges },
+  roundOff: { schema: textSchema(20), read: roundOff },
+  grandTotal: { schema: {}, read: grandTotal },
+} satisfies Record<string, Field | ((max: number) => Field)>;
+
+/** What an entry form differs in: its fields in reading order, and where the parser finds its lines. */
+export interface EntryForm {
+  fields: Record<string, Field>;
+  /** Fields a stored entry keeps: an edit does not send them (and they are dropped if sent). */
+  fixed: string[];
+  /** The field holding the entry's id in an edit. */
+  idField: string;
+  linesField: string;
+}
+
+export interface EntryInput {
+  /** The entry's id; edits only. */
+  entryId?: string;
+  /** The values of the form's fields, checked. */
+  values: Json;
   movements: LineMovement[];
 }
 
-function saleFields(body: Json): SaleInput {
-  const userID = text(body, 'userID', 64);
-  const SalesInvoiceDate = dateTime(body, 'SalesInvoiceDate');
-  const SalesTO = recordId(body, 'SalesTO');
-  const SalesThrough = optionalRecordId(body, 'SalesThrough');
-  const Notes = text(body, 'Notes', 2000);
-  const Declaration = text(body, 'Declaration', 1000);
-  const { items, movements } = lines(body, 'SalesProducts');
-  const VehicleNo = text(body, 'VehicleNo', 50);
-  const TransportName = text(body, 'TransportName', 100);
-  const OtherCharges = charges(body);
-  const RoundOFFValue = roundOff(body);
-  const GrandTotalAmount = grandTotal(body);
-  return {
-    userID,
-    SalesInvoiceDate,
-    SalesTO,
-    SalesThrough,
-    Notes,
-    Declaration,
-    SalesProducts: items,
-    VehicleNo,
-    TransportName,
-    OtherCharges,
-    RoundOFFValue,
-    GrandTotalAmount,
-    movements,
-  };
-}
-
-export function parseNewSale(raw: unknown): SaleInput & { SalesPaymentType: PaymentType } {
+/** Checks a new entry (`edit` false) or an edit of a stored one; a fixed field is not read in an edit. */
+export function parseEntry(form: EntryForm, raw: unknown, edit = false): EntryInput {
   const body = asObject(raw);
-  const t = body.SalesPaymentType;
-  if (t !== 'Cash' && t !== 'Credit') fail('SalesPaymentType must be "Cash" or "Credit"');
-  return { ...saleFields(body), SalesPaymentType: t };
-}
-
-/** The payment type of a stored sale never changes, so an edit's SalesPaymentType is not read. */
-export function parseSaleUpdate(raw: unknown): SaleInput & { salesId: string } {
-  const body = asObject(raw);
-  const salesId = recordId(body, 'salesId');
-  return { salesId, ...saleFields(body) };
-}
-
-export interface PurchaseInput {
-  userID: string;
-  ReceivedDate: string;
-  RefInvoiceID: string;
-  RefBillDate: string;
-  PurchasedFromID: string;
-  PurchasedThroughID: string | null;
-  Notes: string;
-  PurchaseProducts: Json[];
-  OtherCharges: Json[];
-  RoundOFFValue: string;
-  GrandTotalAmount: number;
-  movements: LineMovement[];
-}
-
-function purchaseFields(body: Json): PurchaseInput {
-  const userID = text(body, 'userID', 64);
-  const ReceivedDate = dateTime(body, 'ReceivedDate');
-  const RefInvoiceID = text(body, 'RefInvoiceID', 50);
-  const RefBillDate = dateTime(body, 'RefBillDate');
-  const PurchasedFromID = recordId(body, 'PurchasedFromID');
-  const PurchasedThroughID = optionalRecordId(body, 'PurchasedThroughID');
-  const Notes = text(body, 'Notes', 2000);
-  const { items, movements } = lines(body, 'PurchaseProducts');
-  const OtherCharges = charges(body);
-  const RoundOFFValue = roundOff(body);
-  const GrandTotalAmount = grandTotal(body);
-  return {
-    userID,
-    ReceivedDate,
-    RefInvoiceID,
-    RefBillDate,
-    PurchasedFromID,
-    PurchasedThroughID,
-    Notes,
-    PurchaseProducts: items,
-    OtherCharges,
-    RoundOFFValue,
-    GrandTotalAmount,
-    movements,
-  };
-}
-
-export function parseNewPurchase(raw: unknown): PurchaseInput {
-  return purchaseFields(asObject(raw));
-}
-
-export function parsePurchaseUpdate(raw: unknown): PurchaseInput & { purchaseId: string } {
-  const body = asObject(raw);
-  const purchaseId = recordId(body, 'purchaseId');
-  return { purchaseId, ...purchaseFields(body) };
+  const entryId = edit ? recordId(body, form.idField) : undefined;
+  const values: Json = {};
+  for (const [key, field] of Object.entries(form.fields)) {
+    if (edit && form.fixed.includes(key)) continue;
+    values[key] = field.read(body, key);
+  }
+  const movements = (values[form.linesField] as Json[]).map((line) => ({
+    productId: line._id as string,
+    qty: numericValue(line.Qty),
+  }));
+  return { ...(edit ? { entryId } : {}), values, movements };
 }

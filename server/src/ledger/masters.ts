@@ -2,6 +2,7 @@
 
 import type { Trx } from '../db/index.js';
 import { HttpError } from '../errors.js';
+import { firstNotOwned } from '../ownership.js';
 import { DEFAULT_PREFIXES, type PaymentType } from './invoiceNumber.js';
 
 type Json = Record<string, unknown>;
@@ -42,16 +43,8 @@ export async function counterpartySnapshots(
 
 /** Every product of the lines must be the user's. */
 export async function checkProductsOwned(trx: Trx, userId: string, productIds: string[], field: string) {
-  if (productIds.length === 0) return;
-  const rows = await trx
-    .selectFrom('products')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('id', 'in', productIds)
-    .execute();
-  if (rows.length !== productIds.length) {
-    const owned = new Set(rows.map((r) => r.id));
-    const missing = productIds.find((id) => !owned.has(id));
+  const missing = await firstNotOwned(trx, userId, 'product', productIds);
+  if (missing !== undefined) {
     throw new HttpError(400, `${field} holds a product that is not one of yours: ${missing}`);
   }
 }

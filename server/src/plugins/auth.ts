@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyToken } from '../auth/tokens.js';
 import { unauthorized } from '../errors.js';
 import { registerOwnershipCheck } from '../ownership.js';
+import { isLiveSession } from '../repositories/sessions.js';
 
 export interface Auth {
   userId: string;
@@ -64,14 +65,8 @@ export function registerAuth(api: FastifyInstance): void {
     if (!match) throw unauthorized('Sign in first: the request has no valid token');
     const claims = await verifyToken(api.config.jwtSecret, match[1]);
     if (!claims) throw unauthorized('The token is not valid or has expired; sign in again');
-    const session = await api.db
-      .selectFrom('sessions')
-      .select('id')
-      .where('id', '=', claims.sessionId)
-      .where('user_id', '=', claims.userId)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (!session) throw unauthorized('This device was logged out; sign in again');
+    if (!(await isLiveSession(api.db, claims)))
+      throw unauthorized('This device was logged out; sign in again');
     request.auth = claims;
   });
 

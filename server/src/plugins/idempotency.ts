@@ -1,11 +1,10 @@
 // Safe retries of the add endpoints. A phone that lost the answer to a save sends the same
 // Idempotency-Key again; the first successful answer is given back and nothing new is stored.
 //
-// A route opts in with `config: { idempotent: 'transaction' }` and writes through `runIdempotent`
-// (or `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
-// one without the other. `idempotent: true` serves a write that cannot join that transaction: the
-// key is claimed before the handler runs and the answer recorded when it is sent; a crash between
-// the two leaves a claim that is given up after PENDING_LIFETIME_MS, and a retry then writes again.
+// A route opts in with `config: { idempotent: true }` and writes through `runIdempotent` (or
+// `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
+// one without the other. The hook registered at the API level checks the header and answers a key
+// already used before the handler runs.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
@@ -14,7 +13,7 @@ import { authOf } from './auth.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    idempotent?: boolean | 'transaction';
+    idempotent?: boolean;
   }
   interface FastifyRequest {
     idempotencyClaim?: IdempotencyClaim;
@@ -25,14 +24,16 @@ interface IdempotencyClaim {
   userId: string;
   key: string;
   route: string;
-  /** Whether the pending row was written before the handler (answer mode). */
-  pending: boolean;
 }
 
 const HEADER = 'idempotency-key';
 /** How long a key answers its first answer. */
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** A claim older than this belongs to a request that died with its server; it is given up. */
+/**
+ * A key row without an answer is a claim of a request still running (the key and the answer commit
+ * together, so this server leaves none behind; a row written otherwise is honoured) and is given up
+ * after this long.
+ */
 const PENDING_LIFETIME_MS = 2 * 60 * 1000;
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 
@@ -105,10 +106,10 @@ async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
     .execute();
 }
 
-export function registerIdempotency(app: FastifyInstance, db: Db): void {
-  app.addHook('preHandler', async (request, reply) => {
-    const mode = request.routeOptions.config.idempotent;
-    if (!mode) return;
+/** Registers the header check in the scope it is called in (the /api prefix). */
+export function registerIdempotency(api: FastifyInstance): void {
+  api.addHook('preHandler', async (request, reply) => {
+    if (!request.routeOptions.config.idempotent) return;
     const header = request.headers[HEADER];
     if (header === undefined) return;
     if (typeof header !== 'string' || !KEY_FORM.test(header)) {
@@ -118,57 +119,23 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
       userId: authOf(request).userId,
       key: header,
       route: request.routeOptions.url ?? request.url,
-      pending: false,
     };
-    const now = Date.now();
-    if (await settle(db, claim, reply, now)) return reply;
-    if (mode === true) {
-      try {
-        await insertClaim(db, claim, now);
-      } catch (err) {
-        if (!isUniqueViolation(err)) throw err;
-        // Another request with the key got in first.
-        if (await settle(db, claim, reply, now)) return reply;
-        throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
-      }
-      claim.pending = true;
-    }
+    if (await settle(api.db, claim, reply, Date.now())) return reply;
     request.idempotencyClaim = claim;
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const claim = request.idempotencyClaim;
-    if (!claim?.pending) return payload;
-    claim.pending = false;
-    if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-      await db
-        .updateTable('idempotency_keys')
-        .set({ status_code: reply.statusCode, body: payload })
-        .where('user_id', '=', claim.userId)
-        .where('idem_key', '=', claim.key)
-        .execute();
-    } else {
-      // A refused or failed request stores nothing, so the corrected form may be sent again with its key.
-      await db
-        .deleteFrom('idempotency_keys')
-        .where('user_id', '=', claim.userId)
-        .where('idem_key', '=', claim.key)
-        .execute();
-    }
-    return payload;
   });
 }
 
 /**
  * Runs a write in one transaction together with its request's key, when it has one. Answers the
- * JSON text of the stored answer: the new one, or the first one when a concurrent request with the
- * same key committed before this one.
+ * JSON text of the answer, shaped by the route's answer schema: the new one, or the first one when a
+ * concurrent request with the same key committed before this one.
  */
 export async function runIdempotent(
-  db: Db,
   request: FastifyRequest,
+  reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
 ): Promise<{ body: string; replayed: boolean }> {
+  const { db } = request.server;
   const claim = request.idempotencyClaim;
   const now = Date.now();
   try {
@@ -176,7 +143,7 @@ export async function runIdempotent(
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
       // before it does any work, and then answers what the first one stored.
       if (claim) await insertClaim(trx, claim, now);
-      const text = JSON.stringify(await work(trx));
+      const text = reply.serialize(await work(trx)) as string;
       if (claim) {
         await trx
           .updateTable('idempotency_keys')
@@ -206,12 +173,11 @@ export async function runIdempotent(
 
 /** `runIdempotent`, then the answer sent as the JSON text it stored (or the first answer, replayed). */
 export async function sendIdempotent(
-  db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
 ): Promise<FastifyReply> {
-  const { body, replayed } = await runIdempotent(db, request, work);
+  const { body, replayed } = await runIdempotent(request, reply, work);
   if (replayed) reply.header('idempotent-replayed', 'true');
   return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -1,4 +1,10 @@
-import { type DbOrTrx, dialectOf } from '../db/index.js';
+// The business profile: one per user. Edits keep the history.
+
+import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
+import { notFound } from '../errors.js';
+import { recordHistory } from '../history.js';
+import { newId, nowText } from '../ids.js';
+import type { Auth } from '../plugins/auth.js';
 
 /** The business profile (`UserCompany`), its fields as the app sends them. */
 export type Company = Record<string, string>;
@@ -43,4 +49,54 @@ export async function findBusiness(
     .$if(lock && dialectOf(db) === 'postgres', (q) => q.forUpdate('business_settings'))
     .executeTakeFirst();
   return row ? toBusinessRecord(row) : undefined;
+}
+
+async function writeCompany(trx: Trx, auth: Auth, before: BusinessRecord, company: Company, now: string) {
+  const after = { ...before, UserCompany: company };
+  await trx
+    .updateTable('business_settings')
+    .set({ company: JSON.stringify(company), updated_at: now })
+    .where('id', '=', before._id)
+    .execute();
+  await recordHistory(trx, auth, 'business_settings', before._id, before, after, now);
+  return after;
+}
+
+/**
+ * The set-up's save: adds the user's one profile, or, when it is sent again after a partial set-up
+ * failure, updates it (never a second profile).
+ */
+export async function saveBusiness(trx: Trx, auth: Auth, company: Company): Promise<BusinessRecord> {
+  const now = nowText();
+  const inserted = await trx
+    .insertInto('business_settings')
+    .values({
+      id: newId(),
+      user_id: auth.userId,
+      company: JSON.stringify(company),
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .executeTakeFirst();
+  const before = await findBusiness(trx, auth.userId, true);
+  if (!before) throw notFound('Business setting');
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return before;
+  return writeCompany(trx, auth, before, company, now);
+}
+
+/**
+ * The settings' edit of the profile `id`, keeping its contact number (the settings do not send
+ * it); undefined when the user has no profile of that id.
+ */
+export async function updateBusiness(
+  trx: Trx,
+  auth: Auth,
+  id: string,
+  edited: Omit<Company, 'contactNumber'>,
+): Promise<BusinessRecord | undefined> {
+  const before = await findBusiness(trx, auth.userId, true);
+  if (!before || before._id !== id) return undefined;
+  const company: Company = { ...edited, contactNumber: before.UserCompany.contactNumber };
+  return writeCompany(trx, auth, before, company, nowText());
 }

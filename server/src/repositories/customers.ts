@@ -1,5 +1,10 @@
-import { type DbOrTrx, dialectOf } from '../db/index.js';
+// Customers: buyers, sellers and brokers. Edits keep the history.
+
+import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
+import { recordHistory } from '../history.js';
+import { newId, nowText } from '../ids.js';
+import type { Auth } from '../plugins/auth.js';
 
 export interface CustomerRecord {
   _id: string;
@@ -48,7 +53,7 @@ export function toCustomerRecord(row: Row<'customers'>): CustomerRecord {
   };
 }
 
-export function customerColumns(input: CustomerInput) {
+function customerColumns(input: CustomerInput) {
   return {
     name: input.Name,
     type: input.Type,
@@ -89,4 +94,40 @@ export async function listCustomers(db: DbOrTrx, userId: string): Promise<Custom
     .orderBy('id')
     .execute();
   return rows.map(toCustomerRecord);
+}
+
+export async function insertCustomer(
+  trx: Trx,
+  userId: string,
+  input: CustomerInput,
+): Promise<CustomerRecord> {
+  const now = nowText();
+  const id = newId();
+  await trx
+    .insertInto('customers')
+    .values({ id, user_id: userId, ...customerColumns(input), created_at: now, updated_at: now })
+    .execute();
+  return (await findCustomer(trx, userId, id))!;
+}
+
+/** Writes the edit and its history; undefined for no such customer of the user. */
+export async function updateCustomer(
+  trx: Trx,
+  auth: Auth,
+  id: string,
+  input: CustomerInput,
+): Promise<CustomerRecord | undefined> {
+  // Locked, so that concurrent edits each keep the version they really replaced.
+  const before = await findCustomer(trx, auth.userId, id, true);
+  if (!before) return undefined;
+  const now = nowText();
+  await trx
+    .updateTable('customers')
+    .set({ ...customerColumns(input), updated_at: now })
+    .where('id', '=', before._id)
+    .where('user_id', '=', auth.userId)
+    .execute();
+  const after = (await findCustomer(trx, auth.userId, before._id))!;
+  await recordHistory(trx, auth, 'customers', before._id, before, after, now);
+  return after;
 }

@@ -1,12 +1,14 @@
 // Sales and purchase entries. Every write runs inside the caller's transaction: the entry, its
 // line index, the stock movements, the invoice number and the history row commit together.
 
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Db, Trx } from '../db/index.js';
+import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { newId } from '../ids.js';
-import type { PurchaseInput, SaleInput } from '../ledger/input.js';
+import type { EntryInput } from '../ledger/input.js';
+import type { EntryKind } from '../ledger/kinds.js';
 import {
   formatInvoiceId,
   INVOICE_ID_MAX_LENGTH,
@@ -44,106 +46,53 @@ async function nextInvoiceNumber(trx: Trx, userId: string, prefix: string): Prom
   return Number(row.last_no);
 }
 
-async function saleParties(trx: Trx, userId: string, input: SaleInput) {
+// The entry tables differ in their column names, which the kind names; Kysely cannot type a table
+// chosen at run time, so the statements below go through an untyped handle.
+// biome-ignore lint/suspicious/noExplicitAny: the tables and columns come from the fixed kind table
+const untyped = (db: Db | Trx): Kysely<any> => db as unknown as Kysely<any>;
+
+/** The party's and broker's copies as the entry embeds them (the empty text for no broker). */
+async function partiesOf(trx: Trx, kind: EntryKind, userId: string, values: Json) {
+  const brokerId = values[kind.brokerField] as string | null;
   const parties = await counterpartySnapshots(trx, userId, [
-    { field: 'SalesTO', id: input.SalesTO },
-    ...(input.SalesThrough ? [{ field: 'SalesThrough', id: input.SalesThrough }] : []),
+    { field: kind.partyField, id: values[kind.partyField] as string },
+    ...(brokerId ? [{ field: kind.brokerField, id: brokerId }] : []),
   ]);
-  return { buyer: parties[0], broker: input.SalesThrough ? parties[1] : ('' as const) };
+  return { party: parties[0], broker: brokerId ? parties[1] : ('' as const) };
 }
 
-function saleBody(
-  id: string,
-  invoiceId: string,
-  paymentType: PaymentType,
-  input: SaleInput,
-  buyer: Json,
-  broker: Json | '',
-  createdAt: string,
-  updatedAt: string,
-): Json {
-  return {
-    _id: id,
-    userID: input.userID,
-    SalesInvoiceID: invoiceId,
-    SalesInvoiceDate: input.SalesInvoiceDate,
-    SalesPaymentType: paymentType,
-    SalesTO: buyer,
-    SalesThrough: broker,
-    Notes: input.Notes,
-    CashDeclaration: paymentType === 'Cash' ? input.Declaration : '',
-    CreditDeclaration: paymentType === 'Credit' ? input.Declaration : '',
-    SalesProducts: input.SalesProducts,
-    VehicleNo: input.VehicleNo,
-    TransportName: input.TransportName,
-    OtherCharges: input.OtherCharges,
-    RoundOFFValue: input.RoundOFFValue,
-    GrandTotalAmount: input.GrandTotalAmount,
-    createdAt,
-    updatedAt,
-  };
-}
-
-async function insertSaleLines(
+/** The line index (one row per product with its summed quantity), read by the by-product lists. */
+async function insertLines(
   trx: Trx,
+  kind: EntryKind,
   userId: string,
-  saleId: string,
+  entryId: string,
   at: string,
   qty: Map<string, number>,
 ) {
   if (qty.size === 0) return;
-  await trx
-    .insertInto('sale_lines')
+  await untyped(trx)
+    .insertInto(kind.lineTable)
     .values(
       [...qty].map(([productId, q]) => ({
-        sale_id: saleId,
+        [kind.lineEntryColumn]: entryId,
         product_id: productId,
         user_id: userId,
         qty: q,
-        invoice_at: at,
+        [kind.dateColumn]: at,
       })),
     )
     .execute();
 }
 
-async function insertPurchaseLines(
-  trx: Trx,
-  userId: string,
-  purchaseId: string,
-  at: string,
-  qty: Map<string, number>,
-) {
-  if (qty.size === 0) return;
-  await trx
-    .insertInto('purchase_lines')
-    .values(
-      [...qty].map(([productId, q]) => ({
-        purchase_id: purchaseId,
-        product_id: productId,
-        user_id: userId,
-        qty: q,
-        received_at: at,
-      })),
-    )
-    .execute();
-}
-
-export async function createSale(
-  trx: Trx,
-  ctx: WriteContext,
-  input: SaleInput & { SalesPaymentType: PaymentType },
-): Promise<Json> {
-  const { userId, now } = ctx;
-  const { buyer, broker } = await saleParties(trx, userId, input);
-  const qty = quantities(input.movements);
-  await checkProductsOwned(trx, userId, [...qty.keys()], 'SalesProducts');
-
+/** The next number of the payment type's series, with the columns that store it. */
+async function numberSale(trx: Trx, userId: string, paymentType: PaymentType) {
   const prefixes = await invoicePrefixes(trx, userId);
-  const prefix = invoicePrefix(prefixes[input.SalesPaymentType]);
+  const prefix = invoicePrefix(prefixes[paymentType]);
   if (prefix === '') {
     throw new HttpError(
       400,
-      `The ${input.SalesPaymentType.toLowerCase()} invoice prefix needs at least one letter or digit`,
+      `The ${paymentType.toLowerCase()} invoice prefix needs at least one letter or digit`,
     );
   }
   const number = await nextInvoiceNumber(trx, userId, prefix);
@@ -155,195 +104,125 @@ export async function createSale(
       `Invoice number ${invoiceId} would be longer than ${INVOICE_ID_MAX_LENGTH} characters; shorten the invoice prefix`,
     );
   }
+  return {
+    invoiceId,
+    columns: { invoice_id: invoiceId, invoice_prefix: prefix, invoice_no: number, payment_type: paymentType },
+  };
+}
 
+/** What both saves read first: the party copies, and the products' quantities, all the user's. */
+async function linesAndParties(trx: Trx, kind: EntryKind, userId: string, input: EntryInput) {
+  const { party, broker } = await partiesOf(trx, kind, userId, input.values);
+  const qty = quantities(input.movements);
+  await checkProductsOwned(trx, userId, [...qty.keys()], kind.linesField);
+  return { party, broker, qty };
+}
+
+export async function createEntry(
+  trx: Trx,
+  kind: EntryKind,
+  ctx: WriteContext,
+  input: EntryInput,
+): Promise<Json> {
+  const { userId, now } = ctx;
+  const { values } = input;
+  const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
+
+  const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
+  const numbering = paymentType ? await numberSale(trx, userId, paymentType) : undefined;
   const id = newId();
-  const body = saleBody(id, invoiceId, input.SalesPaymentType, input, buyer, broker, now, now);
-  await trx
-    .insertInto('sales')
+  const at = values[kind.dateField] as string;
+  const body = kind.answer(values, {
+    id,
+    party,
+    broker,
+    invoiceId: numbering?.invoiceId,
+    paymentType,
+    createdAt: now,
+    updatedAt: now,
+  });
+  await untyped(trx)
+    .insertInto(kind.table)
     .values({
       id,
       user_id: userId,
-      invoice_id: invoiceId,
-      invoice_prefix: prefix,
-      invoice_no: number,
-      payment_type: input.SalesPaymentType,
-      invoice_at: input.SalesInvoiceDate,
-      customer_id: input.SalesTO,
-      broker_id: input.SalesThrough,
+      ...numbering?.columns,
+      [kind.dateColumn]: at,
+      [kind.partyColumn]: values[kind.partyField],
+      broker_id: values[kind.brokerField],
       body: JSON.stringify(body),
       created_at: now,
       updated_at: now,
     })
     .execute();
-  await insertSaleLines(trx, userId, id, input.SalesInvoiceDate, qty);
-  await adjustStock(trx, userId, stockChanges(new Map(), qty, -1));
+  await insertLines(trx, kind, userId, id, at, qty);
+  await adjustStock(trx, userId, stockChanges(new Map(), qty, kind.stockSign));
   return body;
 }
 
 /** Locks the entry's row (the UPDATE takes the row lock on PostgreSQL) before reading it. */
-async function lockEntry(trx: Trx, table: 'sales' | 'purchases', userId: string, id: string, now: string) {
-  const locked = await trx
-    .updateTable(table)
+async function lockEntry(trx: Trx, kind: EntryKind, userId: string, id: string, now: string) {
+  const locked = await untyped(trx)
+    .updateTable(kind.table)
     .set({ updated_at: now })
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (Number(locked.numUpdatedRows) !== 1) {
-    throw new HttpError(404, table === 'sales' ? 'Sales entry not found' : 'Purchase entry not found');
-  }
-  return trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  if (Number(locked.numUpdatedRows) !== 1) throw new HttpError(404, `${kind.noun} not found`);
+  return (await untyped(trx)
+    .selectFrom(kind.table)
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()) as Row<'sales'> & Partial<Row<'purchases'>>;
 }
 
-export async function updateSale(
+export async function updateEntry(
   trx: Trx,
+  kind: EntryKind,
   ctx: WriteContext,
-  input: SaleInput & { salesId: string },
+  input: EntryInput,
 ): Promise<Json> {
   const { userId, now } = ctx;
-  const stored = await lockEntry(trx, 'sales', userId, input.salesId, now);
+  const { values } = input;
+  const stored = await lockEntry(trx, kind, userId, input.entryId!, now);
   const before = JSON.parse(stored.body) as Json;
-  const { buyer, broker } = await saleParties(trx, userId, input);
-  const qty = quantities(input.movements);
-  await checkProductsOwned(trx, userId, [...qty.keys()], 'SalesProducts');
+  const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
-  const oldLines = await trx
-    .selectFrom('sale_lines')
+  const oldLines = await untyped(trx)
+    .selectFrom(kind.lineTable)
     .select(['product_id', 'qty'])
-    .where('sale_id', '=', stored.id)
+    .where(kind.lineEntryColumn, '=', stored.id)
     .execute();
-  const oldQty = new Map(oldLines.map((l) => [l.product_id, Number(l.qty)]));
+  const oldQty = new Map(oldLines.map((l) => [l.product_id as string, Number(l.qty)]));
 
-  const paymentType = stored.payment_type as PaymentType;
-  const body = saleBody(
-    stored.id,
-    stored.invoice_id,
-    paymentType,
-    input,
-    buyer,
+  const at = values[kind.dateField] as string;
+  const body = kind.answer(values, {
+    id: stored.id,
+    party,
     broker,
-    String(before.createdAt ?? stored.created_at),
-    now,
-  );
-  await trx
-    .updateTable('sales')
+    // A sale keeps its number and payment type.
+    ...(kind.paymentTypeField
+      ? { invoiceId: stored.invoice_id, paymentType: stored.payment_type as PaymentType }
+      : {}),
+    createdAt: String(before.createdAt ?? stored.created_at),
+    updatedAt: now,
+  });
+  await untyped(trx)
+    .updateTable(kind.table)
     .set({
-      invoice_at: input.SalesInvoiceDate,
-      customer_id: input.SalesTO,
-      broker_id: input.SalesThrough,
+      [kind.dateColumn]: at,
+      [kind.partyColumn]: values[kind.partyField],
+      broker_id: values[kind.brokerField],
       body: JSON.stringify(body),
       updated_at: now,
     })
     .where('id', '=', stored.id)
     .execute();
   // The line index is derived from the body, so it is rebuilt; the history keeps the old body.
-  await trx.deleteFrom('sale_lines').where('sale_id', '=', stored.id).execute();
-  await insertSaleLines(trx, userId, stored.id, input.SalesInvoiceDate, qty);
-  await adjustStock(trx, userId, stockChanges(oldQty, qty, -1));
-  await recordHistory(trx, ctx, 'sales', stored.id, before, body, now);
-  return body;
-}
-
-function purchaseBody(
-  id: string,
-  input: PurchaseInput,
-  seller: Json,
-  broker: Json | '',
-  createdAt: string,
-  updatedAt: string,
-): Json {
-  return {
-    _id: id,
-    userID: input.userID,
-    ReceivedDate: input.ReceivedDate,
-    RefInvoiceID: input.RefInvoiceID,
-    RefBillDate: input.RefBillDate,
-    PurchasedFrom: seller,
-    PurchasedThrough: broker,
-    Notes: input.Notes,
-    PurchaseProducts: input.PurchaseProducts,
-    OtherCharges: input.OtherCharges,
-    RoundOFFValue: input.RoundOFFValue,
-    GrandTotalAmount: input.GrandTotalAmount,
-    createdAt,
-    updatedAt,
-  };
-}
-
-async function purchaseParties(trx: Trx, userId: string, input: PurchaseInput) {
-  const parties = await counterpartySnapshots(trx, userId, [
-    { field: 'PurchasedFromID', id: input.PurchasedFromID },
-    ...(input.PurchasedThroughID ? [{ field: 'PurchasedThroughID', id: input.PurchasedThroughID }] : []),
-  ]);
-  return { seller: parties[0], broker: input.PurchasedThroughID ? parties[1] : ('' as const) };
-}
-
-export async function createPurchase(trx: Trx, ctx: WriteContext, input: PurchaseInput): Promise<Json> {
-  const { userId, now } = ctx;
-  const { seller, broker } = await purchaseParties(trx, userId, input);
-  const qty = quantities(input.movements);
-  await checkProductsOwned(trx, userId, [...qty.keys()], 'PurchaseProducts');
-  const id = newId();
-  const body = purchaseBody(id, input, seller, broker, now, now);
-  await trx
-    .insertInto('purchases')
-    .values({
-      id,
-      user_id: userId,
-      received_at: input.ReceivedDate,
-      seller_id: input.PurchasedFromID,
-      broker_id: input.PurchasedThroughID,
-      body: JSON.stringify(body),
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  await insertPurchaseLines(trx, userId, id, input.ReceivedDate, qty);
-  await adjustStock(trx, userId, stockChanges(new Map(), qty, 1));
-  return body;
-}
-
-export async function updatePurchase(
-  trx: Trx,
-  ctx: WriteContext,
-  input: PurchaseInput & { purchaseId: string },
-): Promise<Json> {
-  const { userId, now } = ctx;
-  const stored = await lockEntry(trx, 'purchases', userId, input.purchaseId, now);
-  const before = JSON.parse(stored.body) as Json;
-  const { seller, broker } = await purchaseParties(trx, userId, input);
-  const qty = quantities(input.movements);
-  await checkProductsOwned(trx, userId, [...qty.keys()], 'PurchaseProducts');
-
-  const oldLines = await trx
-    .selectFrom('purchase_lines')
-    .select(['product_id', 'qty'])
-    .where('purchase_id', '=', stored.id)
-    .execute();
-  const oldQty = new Map(oldLines.map((l) => [l.product_id, Number(l.qty)]));
-
-  const body = purchaseBody(
-    stored.id,
-    input,
-    seller,
-    broker,
-    String(before.createdAt ?? stored.created_at),
-    now,
-  );
-  await trx
-    .updateTable('purchases')
-    .set({
-      received_at: input.ReceivedDate,
-      seller_id: input.PurchasedFromID,
-      broker_id: input.PurchasedThroughID,
-      body: JSON.stringify(body),
-      updated_at: now,
-    })
-    .where('id', '=', stored.id)
-    .execute();
-  await trx.deleteFrom('purchase_lines').where('purchase_id', '=', stored.id).execute();
-  await insertPurchaseLines(trx, userId, stored.id, input.ReceivedDate, qty);
-  await adjustStock(trx, userId, stockChanges(oldQty, qty, 1));
-  await recordHistory(trx, ctx, 'purchases', stored.id, before, body, now);
+  await untyped(trx).deleteFrom(kind.lineTable).where(kind.lineEntryColumn, '=', stored.id).execute();
+  await insertLines(trx, kind, userId, stored.id, at, qty);
+  await adjustStock(trx, userId, stockChanges(oldQty, qty, kind.stockSign));
+  await recordHistory(trx, ctx, kind.historyType, stored.id, before, body, now);
   return body;
 }
 
@@ -360,46 +239,27 @@ export interface Page {
 
 // The by-day reads serve the dashboard of every phone, so they skip the query builder.
 
-export async function salesOfDay(db: Db, userId: string, from: string, to: string): Promise<string> {
-  const { rows } = await sql<{ body: string }>`select body from sales
-    where user_id = ${userId} and invoice_at >= ${from} and invoice_at < ${to}
-    order by invoice_at, created_at, id`.execute(db);
+export async function entriesOfDay(db: Db, kind: EntryKind, userId: string, from: string, to: string) {
+  const at = sql.ref(kind.dateColumn);
+  const { rows } = await sql<{ body: string }>`select body from ${sql.table(kind.table)}
+    where user_id = ${userId} and ${at} >= ${from} and ${at} < ${to}
+    order by ${at}, created_at, id`.execute(db);
   return jsonList(rows.map((r) => r.body));
 }
 
-export async function purchasesOfDay(db: Db, userId: string, from: string, to: string): Promise<string> {
-  const { rows } = await sql<{ body: string }>`select body from purchases
-    where user_id = ${userId} and received_at >= ${from} and received_at < ${to}
-    order by received_at, created_at, id`.execute(db);
-  return jsonList(rows.map((r) => r.body));
-}
-
-export async function salesOfCustomer(db: Db, userId: string, customerId: string, p: Page): Promise<string> {
-  const rows = await db
-    .selectFrom('sales')
+/** The entries with the customer as their party (buyer of a sale, seller of a purchase), newest first. */
+export async function entriesOfParty(db: Db, kind: EntryKind, userId: string, customerId: string, p: Page) {
+  const rows = await untyped(db)
+    .selectFrom(kind.table)
     .select('body')
     .where('user_id', '=', userId)
-    .where('customer_id', '=', customerId)
-    .orderBy('invoice_at', 'desc')
+    .where(kind.partyColumn, '=', customerId)
+    .orderBy(kind.dateColumn, 'desc')
     .orderBy('id', 'desc')
     .limit(p.size)
     .offset((p.page - 1) * p.size)
     .execute();
-  return jsonList(rows.map((r) => r.body));
-}
-
-export async function purchasesOfSeller(db: Db, userId: string, sellerId: string, p: Page): Promise<string> {
-  const rows = await db
-    .selectFrom('purchases')
-    .select('body')
-    .where('user_id', '=', userId)
-    .where('seller_id', '=', sellerId)
-    .orderBy('received_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(p.size)
-    .offset((p.page - 1) * p.size)
-    .execute();
-  return jsonList(rows.map((r) => r.body));
+  return jsonList(rows.map((r) => r.body as string));
 }
 
 /** Moves the product's own line to the front, where the product detail reads it. */
@@ -411,37 +271,17 @@ function productLineFirst(body: string, key: string, productId: string): string 
   return JSON.stringify(entry);
 }
 
-export async function salesOfProduct(db: Db, userId: string, productId: string, p: Page): Promise<string> {
-  const rows = await db
-    .selectFrom('sale_lines as l')
-    .innerJoin('sales as s', 's.id', 'l.sale_id')
-    .select('s.body')
+export async function entriesOfProduct(db: Db, kind: EntryKind, userId: string, productId: string, p: Page) {
+  const rows = await untyped(db)
+    .selectFrom(`${kind.lineTable} as l`)
+    .innerJoin(`${kind.table} as e`, 'e.id', `l.${kind.lineEntryColumn}`)
+    .select('e.body')
     .where('l.user_id', '=', userId)
     .where('l.product_id', '=', productId)
-    .orderBy('l.invoice_at', 'desc')
-    .orderBy('l.sale_id', 'desc')
+    .orderBy(`l.${kind.dateColumn}`, 'desc')
+    .orderBy(`l.${kind.lineEntryColumn}`, 'desc')
     .limit(p.size)
     .offset((p.page - 1) * p.size)
     .execute();
-  return jsonList(rows.map((r) => productLineFirst(r.body, 'SalesProducts', productId)));
-}
-
-export async function purchasesOfProduct(
-  db: Db,
-  userId: string,
-  productId: string,
-  p: Page,
-): Promise<string> {
-  const rows = await db
-    .selectFrom('purchase_lines as l')
-    .innerJoin('purchases as pu', 'pu.id', 'l.purchase_id')
-    .select('pu.body')
-    .where('l.user_id', '=', userId)
-    .where('l.product_id', '=', productId)
-    .orderBy('l.received_at', 'desc')
-    .orderBy('l.purchase_id', 'desc')
-    .limit(p.size)
-    .offset((p.page - 1) * p.size)
-    .execute();
-  return jsonList(rows.map((r) => productLineFirst(r.body, 'PurchaseProducts', productId)));
+  return jsonList(rows.map((r) => productLineFirst(r.body as string, kind.linesField, productId)));
 }

@@ -1,4 +1,10 @@
-import { type DbOrTrx, dialectOf } from '../db/index.js';
+// Products: the reads answer the record as the app knows it; the writes keep the edit history.
+
+import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
+import { recordHistory } from '../history.js';
+import { newId, nowText } from '../ids.js';
+import type { Auth } from '../plugins/auth.js';
+import type { ProductFields } from '../productForm.js';
 
 export interface ProductRecord {
   _id: string;
@@ -70,4 +76,85 @@ export async function listProducts(db: DbOrTrx, userId: string, enabled: boolean
     .orderBy('products.id')
     .execute();
   return rows.map((r) => toProductRecord(r, imageBase));
+}
+
+function productColumns(f: ProductFields) {
+  return {
+    type_id: f.TypeID,
+    name: f.Name,
+    brand: f.Brand,
+    gst_percent: Number(f.GSTPercent),
+    hsn_code: f.HSNCode,
+    selling_price: Number(f.SellingPrice),
+    selling_price_unit: f.SellingPriceUnit,
+    low_stock_threshold: Number(f.LowStockThreshold),
+    default_selling_qty: Number(f.DefaultSellingQty),
+    alternate_unit_conversion: f.AlternateUnitConversionStr,
+    reporting_qty_unit: f.ReportingQtyUnit ?? null,
+  };
+}
+
+/** Adds an enabled product with the form's opening stock; answers its row. */
+export async function insertProduct(trx: Trx, userId: string, fields: ProductFields, imageId: string | null) {
+  const id = newId();
+  const now = nowText();
+  await trx
+    .insertInto('products')
+    .values({
+      id,
+      user_id: userId,
+      ...productColumns(fields),
+      in_stock: Number(fields.InStock),
+      image_id: imageId,
+      status: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return (await findProductRow(trx, userId, id))!;
+}
+
+/** Runs `change` on the user's product and records the history; undefined for no such product. */
+async function changeWithHistory(
+  trx: Trx,
+  auth: Auth,
+  productId: string,
+  change: (products: ReturnType<typeof productsOf>) => Promise<unknown>,
+) {
+  // Locked, so that concurrent edits each keep the version they really replaced.
+  const before = await findProductRow(trx, auth.userId, productId, true);
+  if (!before) return undefined;
+  await change(productsOf(trx, auth.userId, productId));
+  const after = (await findProductRow(trx, auth.userId, productId))!;
+  await recordHistory(trx, auth, 'products', productId, before, after);
+  return after;
+}
+
+function productsOf(trx: Trx, userId: string, productId: string) {
+  return trx.updateTable('products').where('id', '=', productId).where('user_id', '=', userId);
+}
+
+/**
+ * Writes the form over the product, the picture only when a new one came. InStock is not written:
+ * the stock moves only with sales and purchases, and the form's value may be stale by now.
+ */
+export async function updateProduct(
+  trx: Trx,
+  auth: Auth,
+  productId: string,
+  fields: ProductFields,
+  imageId: string | undefined,
+) {
+  return changeWithHistory(trx, auth, productId, (products) =>
+    products
+      .set({ ...productColumns(fields), ...(imageId ? { image_id: imageId } : {}), updated_at: nowText() })
+      .execute(),
+  );
+}
+
+/** Enables a disabled product, disables an enabled one. */
+export async function toggleProductStatus(trx: Trx, auth: Auth, productId: string) {
+  return changeWithHistory(trx, auth, productId, (products) =>
+    products.set((eb) => ({ status: eb(eb.val(1), '-', eb.ref('status')), updated_at: nowText() })).execute(),
+  );
 }

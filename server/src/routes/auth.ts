@@ -3,13 +3,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MOBILE_PATTERN, OtpService, senderOf } from '../auth/otp.js';
 import { signToken } from '../auth/tokens.js';
-import { newId, nowText } from '../ids.js';
 import { authOf } from '../plugins/auth.js';
-import { object, text } from '../schemas.js';
+import { openSession, revokeSessions } from '../repositories/sessions.js';
+import { answer, bool, msgAnswer, object, str, text } from '../schemas.js';
 
 const mobile = { type: 'string', pattern: MOBILE_PATTERN };
 const mobileBody = object({ mobile });
 const sent = { msg: 'OTP sent' };
+const msgSchema = { response: { 200: msgAnswer } };
+/** A wrong code answers `isValid` false and a `msg`; the right one the rest. */
+const verifyAnswer = answer({ isValid: bool, msg: str, isBusinessSetup: bool, userId: str, jwt: str });
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const otp = new OtpService(app.db, app.dialect, app.config);
@@ -17,7 +20,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   for (const path of ['/requestOtp', '/resendOtp']) {
     app.post<{ Body: { mobile: string } }>(
       path,
-      { config: { public: true }, schema: { body: mobileBody } },
+      { config: { public: true }, schema: { body: mobileBody, ...msgSchema } },
       async (request) => {
         // The same answer whether or not the number has an account: no account is looked up here.
         await otp.send(request.body.mobile, senderOf(request.ip));
@@ -37,41 +40,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
           deviceId: text(200),
           brand: text(100),
         }),
+        response: { 200: verifyAnswer },
       },
     },
     async (request) => {
       const { body } = request;
       const result = await app.db.transaction().execute(async (trx) => {
         if (!(await otp.verify(trx, body.mobile, body.otp))) return null;
-        const now = nowText();
-        await trx
-          .insertInto('users')
-          .values({ id: newId(), mobile: body.mobile, created_at: now })
-          .onConflict((oc) => oc.column('mobile').doNothing())
-          .execute();
-        const user = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('mobile', '=', body.mobile)
-          .executeTakeFirstOrThrow();
-        const sessionId = newId();
-        await trx
-          .insertInto('sessions')
-          .values({
-            id: sessionId,
-            user_id: user.id,
-            device_id: body.deviceId,
-            brand: body.brand,
-            created_at: now,
-            revoked_at: null,
-          })
-          .execute();
-        const profile = await trx
-          .selectFrom('business_settings')
-          .select('id')
-          .where('user_id', '=', user.id)
-          .executeTakeFirst();
-        return { userId: user.id, sessionId, isBusinessSetup: profile !== undefined };
+        return openSession(trx, body.mobile, { deviceId: body.deviceId, brand: body.brand });
       });
       if (!result) return { isValid: false, msg: 'The code is wrong or has expired' };
       const jwt = await signToken(app.config.jwtSecret, result);
@@ -79,25 +55,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/logout', { config: { ownership: 'none' } }, async (request) => {
-    const auth = authOf(request);
-    await app.db
-      .updateTable('sessions')
-      .set({ revoked_at: nowText() })
-      .where('id', '=', auth.sessionId)
-      .where('revoked_at', 'is', null)
-      .execute();
+  app.post('/logout', { config: { ownership: 'none' }, schema: msgSchema }, async (request) => {
+    await revokeSessions(app.db, authOf(request));
     return { msg: 'Logged out' };
   });
 
-  app.post('/logoutAll', { config: { ownership: 'none' } }, async (request) => {
-    const auth = authOf(request);
-    await app.db
-      .updateTable('sessions')
-      .set({ revoked_at: nowText() })
-      .where('user_id', '=', auth.userId)
-      .where('revoked_at', 'is', null)
-      .execute();
+  app.post('/logoutAll', { config: { ownership: 'none' }, schema: msgSchema }, async (request) => {
+    await revokeSessions(app.db, authOf(request), true);
     return { msg: 'Logged out of all devices' };
   });
 };

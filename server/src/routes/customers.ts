@@ -3,18 +3,28 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { writeTransaction } from '../db/index.js';
 import { notFound } from '../errors.js';
-import { recordHistory } from '../history.js';
-import { newId, nowText } from '../ids.js';
 import { authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import {
   type CustomerInput,
   type CustomerRecord,
-  customerColumns,
   findCustomer,
+  insertCustomer,
   listCustomers,
+  updateCustomer,
 } from '../repositories/customers.js';
-import { id, object, oneOf, recordIdParams, text, userIdParams } from '../schemas.js';
+import {
+  answer,
+  id,
+  listOf,
+  num,
+  object,
+  oneOf,
+  recordIdParams,
+  str,
+  text,
+  userIdParams,
+} from '../schemas.js';
 
 const customerFields = {
   userID: id,
@@ -33,52 +43,45 @@ const customerFields = {
 const addBody = object(customerFields, ['landMark']);
 const updateBody = object({ _id: id, ...customerFields }, ['landMark']);
 
+const customerAnswer = answer({
+  _id: str,
+  userID: str,
+  Name: str,
+  Type: str,
+  ContactNo: str,
+  EmailId: str,
+  AddressLine1: str,
+  AddressLine2: str,
+  LandMark: str,
+  State: str,
+  Pincode: { anyOf: [str, num] },
+  GSTNumber: str,
+});
+const one = { response: { 200: customerAnswer } };
+
 export const customerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CustomerInput }>(
     '/addCustomer',
     {
-      config: { ownership: { user: ['body.userID'] }, idempotent: 'transaction' },
-      schema: { body: addBody },
+      config: { ownership: { user: ['body.userID'] }, idempotent: true },
+      schema: { body: addBody, ...one },
     },
-    async (request, reply) => {
-      const auth = authOf(request);
-      const now = nowText();
-      const row = {
-        id: newId(),
-        user_id: auth.userId,
-        ...customerColumns(request.body),
-        created_at: now,
-        updated_at: now,
-      };
-      // The customer and the request's Idempotency-Key commit together.
-      return sendIdempotent(app.db, request, reply, async (trx): Promise<CustomerRecord> => {
-        await trx.insertInto('customers').values(row).execute();
-        return (await findCustomer(trx, auth.userId, row.id))!;
-      });
-    },
+    // The customer and the request's Idempotency-Key commit together.
+    async (request, reply) =>
+      sendIdempotent(request, reply, (trx) => insertCustomer(trx, authOf(request).userId, request.body)),
   );
 
   app.put<{ Body: CustomerInput & { _id: string } }>(
     '/updateCustomer',
     {
       config: { ownership: { user: ['body.userID'], records: { 'body._id': 'customer' } } },
-      schema: { body: updateBody },
+      schema: { body: updateBody, ...one },
     },
     async (request): Promise<CustomerRecord> => {
       const auth = authOf(request);
       return writeTransaction(app.db, async (trx) => {
-        // Locked, so that concurrent edits each keep the version they really replaced.
-        const before = await findCustomer(trx, auth.userId, request.body._id, true);
-        if (!before) throw notFound('Customer');
-        const now = nowText();
-        await trx
-          .updateTable('customers')
-          .set({ ...customerColumns(request.body), updated_at: now })
-          .where('id', '=', before._id)
-          .where('user_id', '=', auth.userId)
-          .execute();
-        const after = (await findCustomer(trx, auth.userId, before._id))!;
-        await recordHistory(trx, auth, 'customers', before._id, before, after, now);
+        const after = await updateCustomer(trx, auth, request.body._id, request.body);
+        if (!after) throw notFound('Customer');
         return after;
       });
     },
@@ -86,13 +89,19 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { userId: string } }>(
     '/getCustomers/:userId',
-    { config: { ownership: { user: ['params.userId'] } }, schema: { params: userIdParams } },
+    {
+      config: { ownership: { user: ['params.userId'] } },
+      schema: { params: userIdParams, response: { 200: listOf(customerAnswer) } },
+    },
     async (request) => listCustomers(app.db, authOf(request).userId),
   );
 
   app.get<{ Params: { id: string } }>(
     '/getCustomer/:id',
-    { config: { ownership: { records: { 'params.id': 'customer' } } }, schema: { params: recordIdParams } },
+    {
+      config: { ownership: { records: { 'params.id': 'customer' } } },
+      schema: { params: recordIdParams, ...one },
+    },
     async (request) => {
       const found = await findCustomer(app.db, authOf(request).userId, request.params.id);
       if (!found) throw notFound('Customer');

@@ -2,13 +2,14 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors.js';
-import { newId, nowText } from '../ids.js';
 import { dayRange } from '../ledger/dayRange.js';
 import { normaliseDateTime } from '../ledger/input.js';
 import { authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
+import { expensesBetween, insertExpense } from '../repositories/expenses.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
-import { DECIMAL_TEXT, dayText, decimalText, id, object, text } from '../schemas.js';
+import { DECIMAL_TEXT } from '../patterns.js';
+import { answer, dayText, decimalText, id, listOf, namedRecord, num, object, str, text } from '../schemas.js';
 
 /**
  * The instant of an ISO 8601 date-time text with a zone as the stored UTC text; 400 naming the field
@@ -28,6 +29,15 @@ interface ExpenseInput {
   Description?: string | null;
 }
 
+const expenseAnswer = answer({
+  _id: str,
+  userID: str,
+  ExpenseDate: str,
+  Type: namedRecord,
+  Amount: num,
+  Description: { type: ['string', 'null'] },
+});
+
 export const expenseRoutes: FastifyPluginAsync = async (app) => {
   registerNamedTypeRoutes(app, { table: 'expense_types', add: '/addExpenseType', list: '/getExpenseTypes/' });
 
@@ -36,7 +46,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
     {
       config: {
         ownership: { user: ['body.userID'], records: { 'body.TypeID': 'expenseType' } },
-        idempotent: 'transaction',
+        idempotent: true,
       },
       schema: {
         body: object(
@@ -49,41 +59,23 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
           },
           ['Description'],
         ),
+        response: { 200: expenseAnswer },
       },
     },
     async (request, reply) => {
-      const auth = authOf(request);
       const { body } = request;
       const amount = typeof body.Amount === 'number' ? body.Amount : Number(body.Amount.trim());
       if (!Number.isFinite(amount) || (typeof body.Amount === 'string' && !DECIMAL_TEXT.test(body.Amount))) {
         throw badRequest('body/Amount must be a decimal number');
       }
-      const row = {
-        id: newId(),
-        user_id: auth.userId,
-        type_id: body.TypeID,
-        expense_at: isoInstant(body.ExpenseDate, 'ExpenseDate'),
+      const expense = {
+        typeId: body.TypeID,
+        at: isoInstant(body.ExpenseDate, 'ExpenseDate'),
         amount,
         description: body.Description ?? null,
-        created_at: nowText(),
       };
       // The expense and the request's Idempotency-Key commit together.
-      return sendIdempotent(app.db, request, reply, async (trx) => {
-        await trx.insertInto('expenses').values(row).execute();
-        const type = await trx
-          .selectFrom('expense_types')
-          .select(['id', 'name'])
-          .where('id', '=', row.type_id)
-          .executeTakeFirstOrThrow();
-        return {
-          _id: row.id,
-          userID: row.user_id,
-          ExpenseDate: row.expense_at,
-          Type: { _id: type.id, Name: type.name },
-          Amount: row.amount,
-          Description: row.description,
-        };
-      });
+      return sendIdempotent(request, reply, (trx) => insertExpense(trx, authOf(request).userId, expense));
     },
   );
 
@@ -91,37 +83,15 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
     '/getExpense/:userId/:day',
     {
       config: { ownership: { user: ['params.userId'] } },
-      schema: { params: object({ userId: id, day: dayText }) },
+      schema: {
+        params: object({ userId: id, day: dayText }),
+        response: { 200: listOf(expenseAnswer) },
+      },
     },
     async (request) => {
       const range = dayRange(request.params.day, app.config.businessTimeZone);
       if (!range) throw badRequest('params/day must be a day such as 2021-3-5');
-      const rows = await app.db
-        .selectFrom('expenses')
-        .innerJoin('expense_types', 'expense_types.id', 'expenses.type_id')
-        .select([
-          'expenses.id',
-          'expenses.user_id',
-          'expenses.expense_at',
-          'expenses.amount',
-          'expenses.description',
-          'expense_types.id as type_id',
-          'expense_types.name as type_name',
-        ])
-        .where('expenses.user_id', '=', authOf(request).userId)
-        .where('expenses.expense_at', '>=', range.from)
-        .where('expenses.expense_at', '<', range.to)
-        .orderBy('expenses.expense_at')
-        .orderBy('expenses.id')
-        .execute();
-      return rows.map((r) => ({
-        _id: r.id,
-        userID: r.user_id,
-        ExpenseDate: r.expense_at,
-        Type: { _id: r.type_id, Name: r.type_name },
-        Amount: r.amount,
-        Description: r.description,
-      }));
+      return expensesBetween(app.db, authOf(request).userId, range.from, range.to);
     },
   );
 };

@@ -2,13 +2,13 @@
 // in the order they were added.
 
 import type { FastifyInstance } from 'fastify';
-import { newId, nowText } from '../ids.js';
 import { authOf } from '../plugins/auth.js';
-import { id, object, text, userIdParams } from '../schemas.js';
+import { insertNamedType, listNamedTypes, type NamedTypeTable } from '../repositories/namedTypes.js';
+import { id, namedRecord, namedRecordList, object, text, userIdParams } from '../schemas.js';
 
 export function registerNamedTypeRoutes(
   app: FastifyInstance,
-  paths: { table: 'product_types' | 'expense_types'; add: string; list: string },
+  paths: { table: NamedTypeTable; add: string; list: string },
 ): void {
   const { table } = paths;
 
@@ -16,32 +16,17 @@ export function registerNamedTypeRoutes(
     paths.add,
     {
       config: { ownership: { user: ['body.userID'] } },
-      schema: { body: object({ userID: id, Name: text(80, 1) }) },
+      schema: { body: object({ userID: id, Name: text(80, 1) }), response: { 200: namedRecord } },
     },
-    async (request) => {
-      const row = {
-        id: newId(),
-        user_id: authOf(request).userId,
-        name: request.body.Name,
-        created_at: nowText(),
-      };
-      await app.db.insertInto(table).values(row).execute();
-      return { _id: row.id, Name: row.name };
-    },
+    async (request) => insertNamedType(app.db, table, authOf(request).userId, request.body.Name),
   );
 
   app.get<{ Params: { userId: string } }>(
     `${paths.list}:userId`,
-    { config: { ownership: { user: ['params.userId'] } }, schema: { params: userIdParams } },
-    async (request) => {
-      const rows = await app.db
-        .selectFrom(table)
-        .select(['id', 'name'])
-        .where('user_id', '=', authOf(request).userId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => ({ _id: r.id, Name: r.name }));
+    {
+      config: { ownership: { user: ['params.userId'] } },
+      schema: { params: userIdParams, response: { 200: namedRecordList } },
     },
+    async (request) => listNamedTypes(app.db, table, authOf(request).userId),
   );
 }

@@ -1,0 +1,82 @@
+// The day's expenses, each of one of the user's expense types.
+
+import type { DbOrTrx } from '../db/index.js';
+import { newId, nowText } from '../ids.js';
+
+export interface ExpenseRecord {
+  _id: string;
+  userID: string;
+  ExpenseDate: string;
+  Type: { _id: string; Name: string };
+  Amount: number;
+  Description: string | null;
+}
+
+export interface NewExpense {
+  typeId: string;
+  /** UTC ISO text. */
+  at: string;
+  amount: number;
+  description: string | null;
+}
+
+function expenseQuery(db: DbOrTrx) {
+  return db
+    .selectFrom('expenses')
+    .innerJoin('expense_types', 'expense_types.id', 'expenses.type_id')
+    .select([
+      'expenses.id',
+      'expenses.user_id',
+      'expenses.expense_at',
+      'expenses.amount',
+      'expenses.description',
+      'expense_types.id as type_id',
+      'expense_types.name as type_name',
+    ]);
+}
+
+type ExpenseRow = Awaited<ReturnType<ReturnType<typeof expenseQuery>['executeTakeFirstOrThrow']>>;
+
+function toExpenseRecord(r: ExpenseRow): ExpenseRecord {
+  return {
+    _id: r.id,
+    userID: r.user_id,
+    ExpenseDate: r.expense_at,
+    Type: { _id: r.type_id, Name: r.type_name },
+    Amount: r.amount,
+    Description: r.description,
+  };
+}
+
+export async function insertExpense(
+  db: DbOrTrx,
+  userId: string,
+  expense: NewExpense,
+): Promise<ExpenseRecord> {
+  const id = newId();
+  await db
+    .insertInto('expenses')
+    .values({
+      id,
+      user_id: userId,
+      type_id: expense.typeId,
+      expense_at: expense.at,
+      amount: expense.amount,
+      description: expense.description,
+      created_at: nowText(),
+    })
+    .execute();
+  return toExpenseRecord(await expenseQuery(db).where('expenses.id', '=', id).executeTakeFirstOrThrow());
+}
+
+/** The user's expenses from `from` up to (not including) `to`, in time order. */
+export async function expensesBetween(db: DbOrTrx, userId: string, from: string, to: string) {
+  const rows = await expenseQuery(db)
+    .where('expenses.user_id', '=', userId)
+    .where('expenses.expense_at', '>=', from)
+    .where('expenses.expense_at', '<', to)
+    .orderBy('expenses.expense_at')
+    .orderBy('expenses.id')
+    .execute();
+  return rows.map(toExpenseRecord);
+}

@@ -1,0 +1,86 @@
+// Sales and purchases: the same five routes for each, from the kind table (src/ledger/kinds.ts).
+
+import type { FastifyInstance } from 'fastify';
+import { writeTransaction } from '../db/index.js';
+import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
+import { parseEntry } from '../ledger/input.js';
+import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
+import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
+import { sendIdempotent } from '../plugins/idempotency.js';
+import {
+  createEntry,
+  entriesOfDay,
+  entriesOfParty,
+  entriesOfProduct,
+  updateEntry,
+} from '../repositories/entries.js';
+
+function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
+  const { db } = app;
+  const { paths } = kind;
+  const bodies = entryBodies(kind);
+  const parties = { [`body.${kind.partyField}`]: 'customer', [`body.${kind.brokerField}`]: 'customer' };
+
+  app.post(
+    paths.add,
+    {
+      config: { idempotent: true, ownership: { user: ['body.userID'], records: parties } },
+      schema: { body: bodies.add, response: { 200: kind.answerSchema } },
+    },
+    async (request, reply) => {
+      const input = parseEntry(kind, request.body);
+      const ctx = writer(request, input.values.userID as string);
+      return sendIdempotent(request, reply, (trx) => createEntry(trx, kind, ctx, input));
+    },
+  );
+
+  app.post(
+    paths.update,
+    {
+      config: {
+        ownership: { user: ['body.userID'], records: { [`body.${kind.idField}`]: kind.ownedAs, ...parties } },
+      },
+      schema: { body: bodies.update, response: { 200: kind.answerSchema } },
+    },
+    async (request) => {
+      const input = parseEntry(kind, request.body, true);
+      const ctx = writer(request, input.values.userID as string);
+      return writeTransaction(db, (trx) => updateEntry(trx, kind, ctx, input));
+    },
+  );
+
+  app.get(
+    `${paths.byDay}:userId/:day`,
+    {
+      config: { ownership: { user: ['params.userId'] } },
+      schema: { params: dayParams, response: { 200: entryList } },
+    },
+    async (request, reply) => {
+      const { userId, range } = dayOf(request);
+      return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
+    },
+  );
+
+  // One page of the entries of a customer (as their party) or of a product, newest first.
+  const pagedLists = [
+    [paths.byParty, 'customer', entriesOfParty],
+    [paths.byProduct, 'product', entriesOfProduct],
+  ] as const;
+  for (const [path, recordKind, list] of pagedLists) {
+    app.get(
+      `${path}:userId/:recordId/:page/:size`,
+      {
+        config: { ownership: { user: ['params.userId'], records: { 'params.recordId': recordKind } } },
+        schema: { params: pagedParams, response: { 200: entryList } },
+      },
+      async (request, reply) => {
+        const { userId, recordId, page } = pageOf(request);
+        return sendJsonText(reply, await list(db, kind, userId, recordId, page));
+      },
+    );
+  }
+}
+
+export async function entryRoutes(app: FastifyInstance): Promise<void> {
+  for (const kind of ENTRY_KINDS) registerEntryRoutes(app, kind);
+}
