@@ -181,6 +181,13 @@ test('a sale rung up, printed and edited, a purchase recorded, and the stock fol
   await expect(page.getByTestId('grand-total')).toHaveText(`₹ ${expected.grandTotal}`);
   await page.getByPlaceholder('Eg. TS 07 XX 2132').fill('TS 07 XX 2132');
   await shot(page, 'sales-entry');
+  // Another tab and back: the half-done bill is as it was left.
+  await clickInFront(page.getByTestId('tab-Purchase'));
+  await expectTitle(page, 'Purchase Products');
+  await clickInFront(page.getByTestId('tab-Sales'));
+  await expectInFront(text(page, 'Selected Items: 2'));
+  await expectInFront(page.getByTestId('grand-total').getByText(`₹ ${expected.grandTotal}`, { exact: true }));
+  await expect(page.getByLabel('Rate of Sugar')).toHaveValue('42.5');
 
   await answerAlert(page, () => clickInFront(text(page, 'Save & Print')), 'New Sales added!');
   await expectTitle(page, 'Home');
