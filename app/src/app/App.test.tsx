@@ -1,7 +1,14 @@
 /**
  * @jest-environment ./testing/nodeEnvironment.js
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 jest.mock('../platform/storage', () => require('../testing/mockStorage'));
@@ -67,9 +74,11 @@ beforeEach(() => {
 
 const probes = () => server.received.filter((r) => r.url.startsWith('/api/getBusinessSetting/'));
 
+// Not `waitFor(() => expect(...).toBeNull())`: every failed poll of that prints the splash element with
+// its whole fiber tree, which takes long enough to starve the loopback server, so the launch timed out.
 async function launch() {
   render(<App />);
-  await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+  await waitForElementToBeRemoved(() => screen.queryByTestId('splash'));
 }
 
 describe('version gate', () => {

@@ -5,13 +5,13 @@ import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { palette } from '../controls/palette';
 import { AlertHost } from '../platform/alert';
 import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
 import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
 import { AuthContext } from './AuthContext';
 import { HomeNavigator } from './HomeNavigator';
-import { statusBarColor } from './rootColors';
 import type { RootStackParams } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { useRootState } from './useRootState';
@@ -60,7 +60,7 @@ export default function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <AuthContext.Provider value={authContext}>
-          {!auth.isLoading && <StatusBar backgroundColor={statusBarColor} barStyle="light-content" />}
+          {!auth.isLoading && <StatusBar backgroundColor={palette.statusBar} barStyle="light-content" />}
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>{screens()}</Stack.Navigator>
           </NavigationContainer>

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../config';
 import { openUrl } from '../platform/links';
-import { silver, updateButtonColor } from './rootColors';
+import { palette } from '../controls/palette';
 
 type Props = {
   latestVersion: string;
@@ -19,7 +19,7 @@ export function VersionUpdateScreen({
 }: Props) {
   return (
     <View style={styles.container}>
-      <MaterialCommunityIcons name="cloud-download" size={100} color={silver} />
+      <MaterialCommunityIcons name="cloud-download" size={100} color={palette.silverColor} />
       <Text style={styles.heading}>Please Update Tavolin</Text>
       <Text style={styles.text}>{`Latest Version is ${latestVersion}`}</Text>
       <Text style={styles.text}>{`Your Version ${installedVersion} is no longer supported.`}</Text>
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 25, fontWeight: 'bold', marginVertical: 12, textAlign: 'center' },
   text: { fontSize: 15, marginVertical: 4, textAlign: 'center' },
   button: { marginTop: 16, minWidth: 200, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  filled: { backgroundColor: updateButtonColor },
+  filled: { backgroundColor: palette.buttonBlue },
   filledText: { color: '#ffffff', fontWeight: 'bold' },
-  outlined: { borderWidth: 1, borderColor: updateButtonColor },
-  outlinedText: { color: updateButtonColor },
+  outlined: { borderWidth: 1, borderColor: palette.buttonBlue },
+  outlinedText: { color: palette.buttonBlue },
 });

@@ -1,42 +1,21 @@
-import { useCallback, useEffect, useState } from 'react';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import type { BusinessSettings } from '../backend/types';
 import { StorageKeys, storage } from '../platform/storage';
+import { type Load, LoadProblem, useLoader } from './useLoader';
 
-export type BusinessSettingsLoad =
-  | { state: 'loading' }
-  | { state: 'failed' }
-  /** The answer held no record: the user has no business profile. */
-  | { state: 'empty' }
-  | { state: 'ready'; record: BusinessSettings };
+export type BusinessSettingsLoad = Load<BusinessSettings>;
 
-/** Loads the signed-in user's business settings record once; `retry` loads it again. */
-export function useBusinessSettings(): { load: BusinessSettingsLoad; retry: () => void } {
-  const [load, setLoad] = useState<BusinessSettingsLoad>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+/** The signed-in user's business settings record: the first of the answer; none is a failure to show. */
+export async function loadBusinessSettings(): Promise<BusinessSettings> {
+  const userId = await storage.getItem(StorageKeys.userId);
+  if (!userId) throw new Error('No signed-in user');
+  const records = await getUserBusinessSettingsById(userId);
+  const record = Array.isArray(records) ? records[0] : undefined;
+  if (!record) throw new LoadProblem('No business profile found for this account.');
+  return record;
+}
 
-  useEffect(() => {
-    // `attempt` only restarts the load.
-    void attempt;
-    let current = true;
-    setLoad({ state: 'loading' });
-    (async () => {
-      try {
-        const userId = await storage.getItem(StorageKeys.userId);
-        if (!userId) throw new Error('No signed-in user');
-        const records = await getUserBusinessSettingsById(userId);
-        if (!current) return;
-        const record = Array.isArray(records) ? records[0] : undefined;
-        setLoad(record ? { state: 'ready', record } : { state: 'empty' });
-      } catch {
-        if (current) setLoad({ state: 'failed' });
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { load, retry };
+/** Loads the business settings once, when the screen (or the side menu) opens; `retry` loads them again. */
+export function useBusinessSettings() {
+  return useLoader(loadBusinessSettings, [], { once: true });
 }

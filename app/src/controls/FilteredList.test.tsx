@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { FilteredList, filterRecords } from './FilteredList';
+import { FilteredList } from './FilteredList';
 
 const products = [
   { _id: '1', Name: 'Rice Bag', unit: { name: 'Bag' } },
@@ -8,24 +8,6 @@ const products = [
   { _id: '3', Name: 'Sugar', unit: { name: 'kg' } },
   { _id: '4', unit: { name: 'Box' } },
 ];
-
-describe('filterRecords', () => {
-  it.each([
-    ['rice', 'Name', true, ['1', '2']],
-    ['rice', 'Name', false, ['2']],
-    ['', 'Name', true, ['1', '2', '3', '4']],
-    ['kg', 'unit.name', true, ['2', '3']],
-    ['Kg', 'unit.name', false, ['2']],
-    ['b', 'unit.missing.name', true, []],
-  ])('term %j at path %j (ignoreCase %s) keeps %j', (term, path, ignoreCase, ids) => {
-    expect(filterRecords(products, term, path, ignoreCase).map((p) => p._id)).toEqual(ids);
-  });
-
-  it('searches the records themselves with an empty path', () => {
-    expect(filterRecords(['Hamli', 'Cartage', 'Tea'], 'a')).toEqual(['Hamli', 'Cartage', 'Tea']);
-    expect(filterRecords(['Hamli', 'Cartage', 'Tea'], 'ca')).toEqual(['Cartage']);
-  });
-});
 
 describe('FilteredList', () => {
   it('draws only the matching rows, in order, with room below the last', () => {
@@ -44,6 +26,18 @@ describe('FilteredList', () => {
       'Brown rice',
     ]);
     expect(screen.queryByText('Sugar')).toBeNull();
+    // The term is not trimmed here: a blank after it is part of what is searched.
+    screen.rerender(
+      <FilteredList
+        testID="list"
+        data={products}
+        searchTerm="rice "
+        searchAttribute="Name"
+        keyExtractor={(item) => item._id}
+        renderItem={({ item }) => <Text>{item.Name}</Text>}
+      />,
+    );
+    expect(screen.queryByText('Brown rice')).toBeNull();
     const list = screen.getByTestId('list');
     expect(list.props.contentContainerStyle).toEqual(expect.arrayContaining([{ paddingBottom: 80 }]));
   });

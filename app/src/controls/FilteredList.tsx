@@ -1,4 +1,5 @@
 import { FlatList, type FlatListProps, StyleSheet } from 'react-native';
+import { filterByText, valueAtPath } from './textFilter';
 
 export type FilteredListProps<T> = Omit<FlatListProps<T>, 'data'> & {
   data: readonly T[];
@@ -7,33 +8,6 @@ export type FilteredListProps<T> = Omit<FlatListProps<T>, 'data'> & {
   searchAttribute?: string;
   ignoreCase?: boolean;
 };
-
-function valueAtPath(record: unknown, path: string): unknown {
-  if (path === '') return record;
-  let value: unknown = record;
-  for (const key of path.split('.')) {
-    if (value == null || typeof value !== 'object') return undefined;
-    value = (value as Record<string, unknown>)[key];
-  }
-  return value;
-}
-
-/** The records whose search value contains the term; order kept. A record without a text there never matches. */
-export function filterRecords<T>(
-  data: readonly T[],
-  searchTerm: string,
-  searchAttribute = '',
-  ignoreCase = true,
-) {
-  if (searchTerm === '') return [...data];
-  const term = ignoreCase ? searchTerm.toLowerCase() : searchTerm;
-  return data.filter((record) => {
-    const value = valueAtPath(record, searchAttribute);
-    if (typeof value !== 'string' && typeof value !== 'number') return false;
-    const text = String(value);
-    return (ignoreCase ? text.toLowerCase() : text).includes(term);
-  });
-}
 
 export function FilteredList<T>({
   data,
@@ -50,7 +24,11 @@ export function FilteredList<T>({
       windowSize={5}
       removeClippedSubviews
       {...listProps}
-      data={filterRecords(data, searchTerm, searchAttribute, ignoreCase)}
+      data={filterByText(data, searchTerm, {
+        textOf: (record) => valueAtPath(record, searchAttribute),
+        trim: false,
+        ignoreCase,
+      })}
       contentContainerStyle={[styles.content, contentContainerStyle]}
     />
   );

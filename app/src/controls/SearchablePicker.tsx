@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { palette } from './palette';
+import { filterByText } from './textFilter';
 
 // biome-ignore lint/suspicious/noExplicitAny: records of any shape are picked by their key fields
 export type PickerItem = Record<string, any>;
@@ -39,18 +40,6 @@ export type SearchablePickerProps = {
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 
-/** The rows shown for a search text: everything for an empty one, else a trimmed, case-blind substring match. */
-export function filterPickerItems(
-  dataSource: PickerItem[],
-  dummyDataSource: PickerItem[],
-  displayKey: string,
-  search: string,
-): PickerItem[] {
-  if (search === '') return dataSource;
-  const needle = search.trim().toLowerCase();
-  return dummyDataSource.filter((item) => text(item[displayKey]).toLowerCase().includes(needle));
-}
-
 export function SearchablePicker({
   dataSource,
   dummyDataSource,
@@ -76,7 +65,13 @@ export function SearchablePicker({
   // The box is at most 80% of the screen high; the list takes 35% to 85% of that.
   const boxHeight = useWindowDimensions().height * 0.8;
 
-  const rows = filterPickerItems(dataSource ?? [], dummyDataSource ?? dataSource ?? [], displayKey, search);
+  const rows =
+    search === ''
+      ? (dataSource ?? [])
+      : filterByText(dummyDataSource ?? dataSource ?? [], search, {
+          textOf: (item) => item[displayKey],
+          trim: true,
+        });
   // Exact comparison on purpose: "cash" still offers to add when "Cash" exists.
   const showAddNew = canAddItems && search !== '' && !rows.some((item) => item[displayKey] === search);
 

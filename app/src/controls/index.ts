@@ -1,16 +1,19 @@
 export { DateField, type DateFieldProps, formatFieldDate, pickedDateTime } from './DateField';
 export { FieldError, type FieldErrorProps } from './FieldError';
 export { FieldLabel, type FieldLabelProps } from './FieldLabel';
-export { FilteredList, type FilteredListProps, filterRecords } from './FilteredList';
+export { FilteredList, type FilteredListProps } from './FilteredList';
+export { FormScreen, type FormScreenProps } from './FormScreen';
 export { FloatingLabelInput, type FloatingLabelInputProps } from './FloatingLabelInput';
+export { LoadFailed, type LoadFailedProps } from './LoadFailed';
 export { LoadingOverlay } from './LoadingOverlay';
-export { buttonBlue, fontSizes, fontWeights, palette, themeColors } from './palette';
+export { palette } from './palette';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { ProgressiveImage, type ProgressiveImageProps } from './ProgressiveImage';
 export {
-  filterPickerItems,
   type PickerItem,
   SearchablePicker,
   type SearchablePickerProps,
 } from './SearchablePicker';
 export { type SegmentOption, SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
 export { TextField, type TextFieldProps } from './TextField';
+export { filterByText, type TextFilterOptions, valueAtPath } from './textFilter';

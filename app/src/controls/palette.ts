@@ -23,37 +23,8 @@ export const palette = {
   errorText: '#fff',
   warningBackground: '#EAEB5E',
   warningText: '#666804',
-} as const;
-
-/** The darker blue of the sign-in, set-up and settings buttons (not one of the named colours). */
-export const buttonBlue = '#3557b7';
-
-/** Type styles of the product pick list. */
-export const fontSizes = {
-  Heading: 32,
-  SubHeading: 24,
-  Label: 20,
-  Body: 16,
-  Caption: 14,
-} as const;
-
-export const fontWeights = {
-  Bold: '700',
-  Regular: '400',
-  Light: '300',
-} as const;
-
-export const themeColors = {
-  mainColor: '#2f95dc',
-  royalBlue: '#4169e1',
-  white: '#FFFFFF',
-  black: '#000000',
-  text01: '#000000',
-  text02: '#BBBBBB',
-  placeholder: '#F4F4F4',
-  like: '#E24359',
-  unlike: '#DDD',
-  translucent: 'rgba(0, 0, 0, 0.1)',
-  delete: '#F44336',
-  badge: '#F24',
+  /** Status bar behind every screen but the splash. */
+  statusBar: '#1f7ab9',
+  /** The darker blue of the sign-in, set-up, settings and update buttons. */
+  buttonBlue: '#3557b7',
 } as const;

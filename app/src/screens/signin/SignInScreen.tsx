@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootStackParams } from '../../app/routes';
 import { requestOtp } from '../../backend/auth';
 import { settings } from '../../config';
-import { LoadingOverlay, palette } from '../../controls';
+import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { validate } from '../../validation';
 import { signInStyles as common } from './styles';
@@ -65,15 +65,7 @@ export function SignInScreen({ navigation }: Props) {
           />
         </View>
         {mobileError ? <Text style={common.error}>{mobileError}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          style={[common.button, busy && common.disabled]}
-          onPress={onContinue}
-        >
-          <Text style={common.buttonText}>Continue</Text>
-        </Pressable>
+        <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
       </ScrollView>
       <LoadingOverlay loading={busy} />
     </View>
@@ -91,4 +83,5 @@ const styles = StyleSheet.create({
   },
   prefix: { color: 'grey', fontSize: 16, marginRight: 8 },
   input: { flex: 1, height: 46, fontSize: 16, color: palette.blackColor },
+  button: { marginTop: 24 },
 });

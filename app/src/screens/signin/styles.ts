@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { buttonBlue, palette } from '../../controls';
+import { palette } from '../../controls';
 
 /** Layout shared by the number and the code screens. */
 export const signInStyles = StyleSheet.create({
@@ -9,13 +9,5 @@ export const signInStyles = StyleSheet.create({
   picture: { width: 90, height: 66, alignSelf: 'center', marginBottom: 20 },
   text: { textAlign: 'center', fontSize: 15, color: '#333', marginBottom: 16 },
   error: { color: palette.redColor, fontSize: 12, marginTop: 6 },
-  button: {
-    backgroundColor: buttonBlue,
-    borderRadius: 5,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 24,
-  },
   buttonText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
-  disabled: { opacity: 0.6 },
 });

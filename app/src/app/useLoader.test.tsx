@@ -1,0 +1,147 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { usePagedList } from './usePagedList';
+import { useLoader } from './useLoader';
+
+/** Loads that answer when the test says, in any order. */
+function controlledLoads<T>() {
+  const pending: { arg: unknown; resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
+  const load = jest.fn(
+    (arg?: unknown) =>
+      new Promise<T>((resolve, reject) => {
+        pending.push({ arg, resolve, reject });
+      }),
+  );
+  const answer = async (index: number, value: T) => act(async () => pending[index].resolve(value));
+  const fail = async (index: number) => act(async () => pending[index].reject(new Error('down')));
+  return { load, pending, answer, fail };
+}
+
+const counts = { focus: 0, once: 0 };
+const Stack = createNativeStackNavigator();
+
+function First({ navigation }: { navigation: { navigate: (name: string) => void } }) {
+  const focus = useLoader(async () => ++counts.focus, []);
+  useLoader(async () => ++counts.once, [], { once: true });
+  return (
+    <Pressable onPress={() => navigation.navigate('Second')}>
+      <Text>{focus.load.state === 'ready' ? `loaded ${focus.load.value}` : 'loading'}</Text>
+    </Pressable>
+  );
+}
+function Second({ navigation }: { navigation: { goBack: () => void } }) {
+  return (
+    <Pressable onPress={() => navigation.goBack()}>
+      <Text>second</Text>
+    </Pressable>
+  );
+}
+
+describe('useLoader', () => {
+  it('goes from loading to ready, and to failed with retry behind the spinner', async () => {
+    const loads = controlledLoads<string>();
+    const { result } = renderHook(() => useLoader(loads.load, [], { once: true }));
+    expect(result.current.load).toEqual({ state: 'loading' });
+    await loads.fail(0);
+    expect(result.current.load.state).toBe('failed');
+    act(() => result.current.retry());
+    expect(result.current.load).toEqual({ state: 'loading' });
+    await loads.answer(1, 'shop');
+    expect(result.current.load).toEqual({ state: 'ready', value: 'shop' });
+  });
+
+  it('drops the late answer of a superseded load', async () => {
+    const loads = controlledLoads<string>();
+    const { result } = renderHook(() => useLoader(loads.load, [], { once: true }));
+    act(() => result.current.retry());
+    await loads.answer(1, 'new');
+    await loads.answer(0, 'old');
+    expect(result.current.load).toEqual({ state: 'ready', value: 'new' });
+  });
+
+  it('keeps the content shown while a refresh runs, and loads again when deps change', async () => {
+    const loads = controlledLoads<string>();
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string }) => useLoader(() => loads.load(id), [id], { once: true }),
+      {
+        initialProps: { id: 'a' },
+      },
+    );
+    await loads.answer(0, 'first');
+    act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ refreshing: true, load: { state: 'ready', value: 'first' } });
+    await loads.answer(1, 'second');
+    expect(result.current).toMatchObject({ refreshing: false, load: { state: 'ready', value: 'second' } });
+    rerender({ id: 'b' });
+    expect(loads.pending[2].arg).toBe('b');
+    await loads.answer(2, 'third');
+    expect(result.current.load).toEqual({ state: 'ready', value: 'third' });
+  });
+
+  it('loads each time the screen comes into view, unless told to load once', async () => {
+    counts.focus = 0;
+    counts.once = 0;
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(await screen.findByText('loaded 1'));
+    fireEvent.press(await screen.findByText('second'));
+    expect(await screen.findByText('loaded 2')).toBeTruthy();
+    expect(counts).toEqual({ focus: 2, once: 1 });
+  });
+});
+
+describe('usePagedList', () => {
+  const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+  it('appends each next page in order, and asks again after a short or empty page', async () => {
+    const loads = controlledLoads<number[]>();
+    const { result } = renderHook(() => usePagedList<number>(loads.load, [], jest.fn()));
+    expect(result.current).toMatchObject({ loading: true, items: [], pageNo: 1 });
+    await loads.answer(0, page(1, 10));
+    expect(result.current).toMatchObject({ loading: false, pageNo: 1 });
+    act(() => result.current.loadMore());
+    // The end reached again while page 2 is on its way asks for nothing more.
+    act(() => result.current.loadMore());
+    expect(loads.load).toHaveBeenCalledTimes(2);
+    await loads.answer(1, page(11, 2));
+    act(() => result.current.loadMore());
+    await loads.answer(2, []);
+    act(() => result.current.loadMore());
+    expect(loads.pending.map((p) => p.arg)).toEqual([1, 2, 3, 4]);
+    expect(result.current.items).toEqual(page(1, 12));
+  });
+
+  it('never adds a page asked for before a refresh', async () => {
+    const loads = controlledLoads<number[]>();
+    const { result } = renderHook(() => usePagedList<number>(loads.load, [], jest.fn()));
+    await loads.answer(0, page(1, 10));
+    act(() => result.current.loadMore());
+    act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ loading: true, items: [], pageNo: 1 });
+    await loads.answer(2, page(1, 10));
+    await loads.answer(1, page(11, 10));
+    expect(result.current.items).toEqual(page(1, 10));
+    // The dropped page does not block the next one.
+    act(() => result.current.loadMore());
+    expect(loads.pending.at(-1)?.arg).toBe(2);
+  });
+
+  it('reports a failed page and keeps what is shown', async () => {
+    const loads = controlledLoads<number[]>();
+    const onFailure = jest.fn();
+    const { result } = renderHook(() => usePagedList<number>(loads.load, [], onFailure));
+    await loads.answer(0, page(1, 10));
+    act(() => result.current.loadMore());
+    await loads.fail(1);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ loading: false, items: page(1, 10) });
+  });
+});
