@@ -1,36 +1,28 @@
-import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Customer } from '../../backend/types';
 import {
   DateField,
   FieldError,
   FieldLabel,
-  LoadingOverlay,
+  FormScreen,
+  PrimaryButton,
+  palette,
   SearchablePicker,
   SegmentedChoice,
   TextField,
 } from '../../controls';
-import { buttonBlue, palette } from '../../controls/palette';
+import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import type { LineItem, UserCompany } from '../../records';
 import { LineItemsEditor } from './components/LineItemsEditor';
 import {
   declarationFor,
+  ENTRY_INPUTS,
   ENTRY_KINDS,
-  type EntryErrors,
+  type EntryChecks,
   type EntryFields,
   type EntryKind,
+  type EntryTextField,
   entryBody,
-  hasErrors,
   noParty,
   PAYMENT_OPTIONS,
   partyOf,
@@ -67,51 +59,28 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
   const table = ENTRY_KINDS[kind];
   const isSale = kind === 'sale';
   const isEdit = setup.entryId !== undefined;
-  const [fields, setFields] = useState(setup.fields);
-  const [errors, setErrors] = useState<EntryErrors>({});
-  const [saving, setSaving] = useState(false);
-  // State updates land after the press handler returns; the ref stops a second press in the same moment.
-  const savingNow = useRef(false);
-
-  const set =
-    <K extends keyof EntryFields>(name: K) =>
-    (value: EntryFields[K]) =>
-      setFields((f) => ({ ...f, [name]: value }));
+  const { values, set, setValues, errors, setErrors } = useFormValues<EntryFields, EntryChecks>(setup.fields);
+  const { busy, send } = useSending();
 
   const choose = (name: 'party' | 'broker') => (id: string) => {
     const customer = setup.customers.find((c) => c._id === id);
     set(name)(customer ? partyOf(customer) : noParty);
   };
 
-  const onRegisterComplete = async (print: boolean) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
+  const onRegisterComplete = (print: boolean) =>
+    send(async () => {
       const lines = store.getState();
-      const found = validateEntry(kind, fields, lines);
+      const found = validateEntry(kind, values, lines);
       setErrors(found);
       if (hasErrors(found)) return;
-      const body = entryBody(
-        kind,
-        {
-          ...fields,
-          userId: setup.userId,
-          items: lines.items,
-          charges: lines.charges,
-          grandTotal: lines.grandTotal,
-        },
-        setup.company,
-        setup.entryId,
-      );
-      await save(body, print);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
+      const { items, charges, grandTotal } = lines;
+      const entry = { ...values, userId: setup.userId, items, charges, grandTotal };
+      await save(entryBody(kind, entry, setup.company, setup.entryId), print);
+    });
 
-  const error = (name: keyof EntryErrors) => <FieldError text={errors[name]} testID={`${name}-error`} />;
+  const error = (name: keyof EntryFields | EntryChecks) => (
+    <FieldError text={errors[name]} testID={`${name}-error`} />
+  );
 
   const picker = (name: 'party' | 'broker', label: string) => (
     <View style={styles.column}>
@@ -127,9 +96,9 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
         showSearchBar
         searchBarPlaceHolder="Search....."
         placeHolderLabel={label}
-        defaultValue={fields[name].id !== ''}
-        selectedLabel={fields[name].name}
-        selectedLabelID={fields[name].id}
+        defaultValue={values[name].id !== ''}
+        selectedLabel={values[name].name}
+        selectedLabelID={values[name].id}
         selectedValue={choose(name)}
       />
       {error(name)}
@@ -137,146 +106,117 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
     </View>
   );
 
-  type TextName = 'refBillNo' | 'vehicleNo' | 'transportName' | 'declaration' | 'description';
-  const textColumn = (
-    name: TextName,
-    label: string,
-    hint: string,
-    capitalize: 'characters' | 'words',
-    maxLength: number,
-  ) => (
-    <View style={styles.column}>
-      <FieldLabel label={label} />
-      <TextField
-        placeholder={hint}
-        autoCapitalize={capitalize}
-        maxLength={maxLength}
-        value={fields[name]}
-        callback={set(name)}
-      />
-      {error(name)}
-    </View>
-  );
+  const textField = (name: EntryTextField) => {
+    const { label, multiline, ...input } = ENTRY_INPUTS[name];
+    return (
+      <View style={multiline ? styles.section : styles.column}>
+        <FieldLabel label={label} />
+        {multiline ? (
+          <TextInput
+            style={styles.multiline}
+            placeholder={input.placeholder}
+            multiline
+            value={values[name]}
+            onChangeText={set(name)}
+          />
+        ) : (
+          <TextField {...input} value={values[name]} callback={set(name)} />
+        )}
+        {error(name)}
+      </View>
+    );
+  };
 
-  const textArea = (name: TextName, label: string, hint: string) => (
-    <View style={styles.section}>
-      <FieldLabel label={label} />
-      <TextInput
-        style={styles.multiline}
-        placeholder={hint}
-        multiline
-        value={fields[name]}
-        onChangeText={set(name)}
-      />
-      {error(name)}
-    </View>
+  const dateField = (name: 'date' | 'billDate') => (
+    <DateField
+      testID={`${name}-field`}
+      datevalue={values[name]}
+      selectdate={(_day, date) => set(name)(date)}
+    />
   );
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        onScrollBeginDrag={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
-      >
-        <View style={styles.band}>
-          <Text style={styles.company} numberOfLines={1}>
-            {setup.company?.companyName ?? ''}
-          </Text>
-          <View style={styles.dateBox}>
-            <DateField
-              testID="entry-date"
-              datevalue={fields.date}
-              selectdate={(_day, date) => set('date')(date)}
+    <FormScreen busy={busy} contentStyle={styles.form}>
+      <View style={styles.band}>
+        <Text style={styles.company} numberOfLines={1}>
+          {setup.company?.companyName ?? ''}
+        </Text>
+        <View style={styles.dateBox}>{dateField('date')}</View>
+      </View>
+
+      {isSale &&
+        (isEdit ? (
+          <View style={styles.readOnlyRow}>
+            <Text style={styles.readOnlyText}>{`Payment Type: ${values.paymentType}`}</Text>
+            <Text style={styles.readOnlyText}>{`Invoice ID: ${setup.invoiceId ?? ''}`}</Text>
+          </View>
+        ) : (
+          <View style={styles.section}>
+            <SegmentedChoice
+              buttonOptions={PAYMENT_OPTIONS}
+              selectedOption={values.paymentType}
+              callback={(option) =>
+                setValues((current) => ({
+                  ...current,
+                  paymentType: option.name,
+                  declaration: declarationFor(option.name, setup.company),
+                }))
+              }
             />
+            {error('paymentType')}
           </View>
-        </View>
+        ))}
 
-        {isSale &&
-          (isEdit ? (
-            <View style={styles.readOnlyRow}>
-              <Text style={styles.readOnlyText}>{`Payment Type: ${fields.paymentType}`}</Text>
-              <Text style={styles.readOnlyText}>{`Invoice ID: ${setup.invoiceId ?? ''}`}</Text>
-            </View>
-          ) : (
-            <View style={styles.section}>
-              <SegmentedChoice
-                buttonOptions={PAYMENT_OPTIONS}
-                selectedOption={fields.paymentType}
-                callback={(option) =>
-                  setFields((f) => ({
-                    ...f,
-                    paymentType: option.name,
-                    declaration: declarationFor(option.name, setup.company),
-                  }))
-                }
-              />
-              {error('paymentType')}
-            </View>
-          ))}
+      <View style={styles.columns}>
+        {picker('party', table.partyLabel)}
+        {picker('broker', 'Broker')}
+      </View>
 
+      {!isSale && (
         <View style={styles.columns}>
-          {picker('party', table.partyLabel)}
-          {picker('broker', 'Broker')}
-        </View>
-
-        {!isSale && (
-          <View style={styles.columns}>
-            {textColumn('refBillNo', 'Reference Bill No.', 'Eg. A2413', 'characters', 20)}
-            <View style={styles.column}>
-              <FieldLabel label="Bill Date" />
-              <DateField
-                testID="bill-date"
-                datevalue={fields.billDate}
-                selectdate={(_day, date) => set('billDate')(date)}
-              />
-            </View>
+          {textField('refBillNo')}
+          <View style={styles.column}>
+            <FieldLabel label="Bill Date" />
+            {dateField('billDate')}
           </View>
-        )}
-
-        <LineItemsEditor store={store} itemsError={errors.items} reloadProducts={reloadProducts} />
-
-        {isSale && (
-          <>
-            <View style={styles.columns}>
-              {textColumn('vehicleNo', 'Vechile No.', 'Eg. TS 07 XX 2132', 'characters', 13)}
-              {textColumn('transportName', 'Transport Name', 'Eg. A to Z logistics', 'words', 30)}
-            </View>
-            {textArea('declaration', 'Declaration', 'Declaration (Optional)')}
-          </>
-        )}
-
-        {textArea('description', 'Description', 'Description (Optional)')}
-
-        <View style={styles.buttons}>
-          <SaveButton title="Save" disabled={saving} onPress={() => onRegisterComplete(false)} />
-          {table.printable && (
-            <SaveButton title="Save & Print" disabled={saving} onPress={() => onRegisterComplete(true)} />
-          )}
         </View>
-      </ScrollView>
-      <LoadingOverlay loading={saving} />
-    </KeyboardAvoidingView>
-  );
-}
+      )}
 
-function SaveButton({ title, disabled, onPress }: { title: string; disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      style={[styles.button, disabled && styles.buttonBusy]}
-      onPress={onPress}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+      <LineItemsEditor store={store} itemsError={errors.items} reloadProducts={reloadProducts} />
+
+      {isSale && (
+        <>
+          <View style={styles.columns}>
+            {textField('vehicleNo')}
+            {textField('transportName')}
+          </View>
+          {textField('declaration')}
+        </>
+      )}
+      {textField('description')}
+
+      <View style={styles.buttons}>
+        <PrimaryButton
+          title="Save"
+          disabled={busy}
+          style={styles.button}
+          onPress={() => onRegisterComplete(false)}
+        />
+        {table.printable && (
+          <PrimaryButton
+            title="Save & Print"
+            disabled={busy}
+            style={styles.button}
+            onPress={() => onRegisterComplete(true)}
+          />
+        )}
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.whiteColor },
-  form: { paddingBottom: 40 },
+  form: { padding: 0, paddingBottom: 40 },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -300,19 +240,10 @@ const styles = StyleSheet.create({
   multiline: {
     minHeight: 60,
     borderBottomWidth: 1,
-    borderBottomColor: '#CCC',
+    borderBottomColor: palette.silverColor,
     paddingHorizontal: 6,
     textAlignVertical: 'top',
   },
   buttons: { flexDirection: 'row', paddingHorizontal: 8, marginTop: 16 },
-  button: {
-    flex: 1,
-    backgroundColor: buttonBlue,
-    borderRadius: 5,
-    alignItems: 'center',
-    paddingVertical: 12,
-    marginHorizontal: 4,
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
+  button: { flex: 1, marginHorizontal: 4, paddingHorizontal: 8 },
 });

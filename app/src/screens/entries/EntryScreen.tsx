@@ -1,7 +1,8 @@
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadGate } from '../../app/LoadGate';
 import { goToRootHome } from '../../app/navigate';
+import { type Load, LoadProblem } from '../../app/useLoader';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { ApiError } from '../../backend/request';
 import { getAllCustomersByUserID } from '../../backend/customers';
@@ -9,7 +10,6 @@ import { getAllProductsByUserID } from '../../backend/products';
 import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
 import { addSaleEntry, editSaleEntry } from '../../backend/sales';
 import type { BusinessSettings, Customer } from '../../backend/types';
-import { buttonBlue, palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
 import { newIdempotencyKey } from '../../platform/idempotencyKey';
 import { StorageKeys, storage } from '../../platform/storage';
@@ -29,10 +29,7 @@ type Props = {
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'getParent'>;
 };
 
-type Load =
-  | { state: 'loading' }
-  | { state: 'failed'; message: string }
-  | { state: 'ready'; setup: EntrySetup; settings?: BusinessSettings; version: number };
+type Loaded = { setup: EntrySetup; settings?: BusinessSettings; version: number };
 
 const services = {
   sale: { add: addSaleEntry, edit: editSaleEntry },
@@ -46,7 +43,7 @@ const services = {
 export function EntryScreen({ kind, stored, navigation }: Props) {
   const table = ENTRY_KINDS[kind];
   const [store] = useState(createLineItemsStore);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<Load<Loaded>>({ state: 'loading' });
   const userId = useRef('');
   // Made when the form is set up and kept until a save succeeds: pressing "Save" again after an answer
   // was lost sends the same key, and the backend answers with the entry it already stored.
@@ -70,7 +67,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
       if (stored) {
         const form = storedEntryForm(kind, stored, customers);
         if (typeof form === 'string') {
-          if (mounted.current) setLoad({ state: 'failed', message: form });
+          if (mounted.current) setLoad({ state: 'failed', error: new LoadProblem(form) });
           return false;
         }
         store.reset({ ...form.lines, products: prepareProducts(products) });
@@ -81,10 +78,10 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
         setup = { ...base, fields: startingFields(kind, company, customers) };
       }
       version.current += 1;
-      if (mounted.current) setLoad({ state: 'ready', setup, settings, version: version.current });
+      if (mounted.current) setLoad({ state: 'ready', value: { setup, settings, version: version.current } });
       return true;
-    } catch {
-      if (mounted.current) setLoad({ state: 'failed', message: FAILED });
+    } catch (error) {
+      if (mounted.current) setLoad({ state: 'failed', error });
       return false;
     }
   }, [kind, stored, store]);
@@ -109,7 +106,9 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
       getAllCustomersByUserID(userId.current).then(
         (customers: Customer[]) =>
           setLoad((current) =>
-            current.state === 'ready' ? { ...current, setup: { ...current.setup, customers } } : current,
+            current.state === 'ready'
+              ? { state: 'ready', value: { ...current.value, setup: { ...current.value.setup, customers } } }
+              : current,
           ),
         // The list stays as it was; the pickers still work with it.
         () => {},
@@ -128,26 +127,11 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
     }
   }, []);
 
-  if (load.state === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.mainColor} testID="load-spinner" />
-      </View>
-    );
-  }
-  if (load.state === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{load.message}</Text>
-        <Pressable accessibilityRole="button" style={styles.retry} onPress={refreshPage}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
-  }
-
-  const { settings } = load;
-  const save = async (body: Record<string, unknown>, print: boolean) => {
+  const save = async (
+    settings: BusinessSettings | undefined,
+    body: Record<string, unknown>,
+    print: boolean,
+  ) => {
     let storedEntry: unknown;
     try {
       const answer = stored
@@ -194,27 +178,18 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
   };
 
   return (
-    <EntryForm
-      key={load.version}
-      kind={kind}
-      setup={load.setup}
-      store={store}
-      reloadProducts={kind === 'sale' && !stored ? reloadProducts : undefined}
-      onNewCustomer={() => navigation.navigate('AddNewCustomer')}
-      save={save}
-    />
+    <LoadGate load={load} retry={refreshPage} failureText={FAILED}>
+      {({ setup, settings, version: formVersion }) => (
+        <EntryForm
+          key={formVersion}
+          kind={kind}
+          setup={setup}
+          store={store}
+          reloadProducts={kind === 'sale' && !stored ? reloadProducts : undefined}
+          onNewCustomer={() => navigation.navigate('AddNewCustomer')}
+          save={(body, print) => save(settings, body, print)}
+        />
+      )}
+    </LoadGate>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: palette.whiteColor,
-  },
-  message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
-  retry: { backgroundColor: buttonBlue, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 16 },
-});

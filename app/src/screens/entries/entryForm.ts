@@ -1,9 +1,10 @@
 // The rules of the sale and purchase forms: what differs between the two, what is checked before a save,
 // and the request bodies of a new and an edited entry. The form component holds the values; nothing here
 // touches the backend.
+import type { TextInputProps } from 'react-native';
 import type { Customer } from '../../backend/types';
+import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import type { ExtraCharge, LineItem, PurchaseEntry, SalesEntry, UserCompany } from '../../records';
-import { type ConstraintName, validate } from '../../validation';
 import {
   chargesWithTCS,
   entryAmountProblem,
@@ -39,8 +40,38 @@ export type EntryFields = {
   description: string;
 };
 
-export type FieldName = keyof EntryFields | 'items' | 'creditBuyer';
-export type EntryErrors = Partial<Record<FieldName, string>>;
+/** Checked things that are not fields: the line items, and a credit sale to the counter. */
+export type EntryChecks = 'items' | 'creditBuyer';
+export type EntryErrors = FieldErrors<keyof EntryFields | EntryChecks>;
+
+export type EntryTextField = 'refBillNo' | 'vehicleNo' | 'transportName' | 'declaration' | 'description';
+
+/** How each typed field is drawn, so every entry form draws it the same way. */
+export const ENTRY_INPUTS: Record<
+  EntryTextField,
+  { label: string } & Pick<TextInputProps, 'placeholder' | 'autoCapitalize' | 'maxLength' | 'multiline'>
+> = {
+  refBillNo: {
+    label: 'Reference Bill No.',
+    placeholder: 'Eg. A2413',
+    autoCapitalize: 'characters',
+    maxLength: 20,
+  },
+  vehicleNo: {
+    label: 'Vechile No.',
+    placeholder: 'Eg. TS 07 XX 2132',
+    autoCapitalize: 'characters',
+    maxLength: 13,
+  },
+  transportName: {
+    label: 'Transport Name',
+    placeholder: 'Eg. A to Z logistics',
+    autoCapitalize: 'words',
+    maxLength: 30,
+  },
+  declaration: { label: 'Declaration', placeholder: 'Declaration (Optional)', multiline: true },
+  description: { label: 'Description', placeholder: 'Description (Optional)', multiline: true },
+};
 
 export const CASH = 'Cash';
 export const CREDIT = 'Credit';
@@ -138,15 +169,10 @@ export const ENTRY_KINDS = {
     printable: boolean;
     editIdKey: string;
     notEdited: string[];
-    rules: [keyof EntryFields, ConstraintName][];
+    rules: FieldRules<keyof EntryFields>;
     body: BodyKey[];
   }
 >;
-
-const fieldValue = (fields: EntryFields, name: keyof EntryFields) => {
-  const value = fields[name];
-  return typeof value === 'object' && 'id' in value ? value.id : value;
-};
 
 /**
  * Every message of the form at once; an empty result lets the save go on. Besides the field rules: at least
@@ -158,11 +184,9 @@ export function validateEntry(
   fields: EntryFields,
   lines: Pick<LineItemsState, 'items' | 'charges' | 'grandTotal'>,
 ): EntryErrors {
-  const errors: EntryErrors = {};
-  for (const [name, constraint] of ENTRY_KINDS[kind].rules as [keyof EntryFields, ConstraintName][]) {
-    const message = validate(constraint, fieldValue(fields, name));
-    if (message) errors[name] = message;
-  }
+  // A customer is checked by its id.
+  const checked = { ...fields, party: fields.party.id, broker: fields.broker.id };
+  const errors: EntryErrors = checkFields(ENTRY_KINDS[kind].rules, checked);
   const items =
     lines.items.length === 0
       ? 'Select atleast 1 Item'
@@ -173,8 +197,6 @@ export function validateEntry(
   }
   return errors;
 }
-
-export const hasErrors = (errors: EntryErrors) => Object.values(errors).some(Boolean);
 
 /**
  * The request body of a save, keys in the backend's order. The line items are finished for saving in place

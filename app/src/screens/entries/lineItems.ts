@@ -1,6 +1,7 @@
 // The amount arithmetic of the entry screens. The screens and cards call these and hold no sums themselves.
 // Rates and charges stay as typed; every sum reads them through the number conversions, so a bad text turns
 // the amounts into NaN instead of stopping the screen.
+import { filterByText } from '../../controls/textFilter';
 import {
   fixedText,
   floorOf,
@@ -102,13 +103,7 @@ export function steppedQuantity(quantity: number, step: number, direction: 1 | -
 
 /** The pick list rows for a search text: names containing it, ignoring case and blanks at both ends. */
 export function pickListMatches<T extends { Name: string }>(products: T[], searchText: string): T[] {
-  const term = searchText.trim().toLowerCase();
-  if (searchText === '') return products;
-  return products.filter((product) =>
-    String(product.Name ?? '')
-      .toLowerCase()
-      .includes(term),
-  );
+  return filterByText(products, searchText, { textOf: (product) => product.Name, trim: true });
 }
 
 /**

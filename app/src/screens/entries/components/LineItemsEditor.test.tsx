@@ -40,9 +40,15 @@ const rice = () => product('rice', { Name: 'Basmati Rice', SellingPrice: 118, De
 const sugar = () =>
   product('sugar', { Name: 'Sugar', SellingPrice: 100, GSTPercent: 5, AlternateUnitConversionStr: '' });
 
-function setup(products: Product[] = [rice(), sugar()]) {
+/** Renders the editor and lets the icons finish loading their font. */
+async function show(editor: React.ReactElement) {
+  render(editor);
+  await act(async () => {});
+}
+
+async function setup(products: Product[] = [rice(), sugar()]) {
   const store = createLineItemsStore({ ...emptyLineItems(), products: prepareProducts(products) });
-  render(<LineItemsEditor store={store} />);
+  await show(<LineItemsEditor store={store} />);
   return store;
 }
 
@@ -62,7 +68,7 @@ beforeEach(() => {
 
 describe('the product pick list', () => {
   it('searches names, adds the picked product at its default quantity and rate, and closes', async () => {
-    const store = setup();
+    const store = await setup();
     fireEvent.press(screen.getByText('Add Product'));
     expect(screen.getByText('Product List')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search.....'), '  RICE ');
@@ -82,7 +88,7 @@ describe('the product pick list', () => {
   });
 
   it('says "No item to display." when nothing matches, and opens again with an empty search', async () => {
-    setup();
+    await setup();
     fireEvent.press(screen.getByText('Add Product'));
     fireEvent.changeText(screen.getByPlaceholderText('Search.....'), 'oil');
     expect(screen.getByText('No item to display.')).toBeTruthy();
@@ -94,7 +100,7 @@ describe('the product pick list', () => {
   });
 
   it('says "Item Already Added" for a product already on the bill and leaves its line as it was', async () => {
-    const store = setup();
+    const store = await setup();
     await pick('Basmati Rice');
     fireEvent.changeText(card('rice').getByLabelText('Rate of Basmati Rice'), '120');
     await pick('Basmati Rice');
@@ -106,7 +112,7 @@ describe('the product pick list', () => {
   });
 
   it('gives back a removed product with the rate it was given, until the list is loaded again', async () => {
-    setup();
+    await setup();
     await pick('Basmati Rice');
     fireEvent.changeText(card('rice').getByLabelText('Rate of Basmati Rice'), '130');
     fireEvent.press(screen.getByLabelText('Remove Basmati Rice'));
@@ -119,7 +125,7 @@ describe('the product pick list', () => {
   it('opens over the products that reloadProducts gives, and stays closed when it gives none', async () => {
     const store = createLineItemsStore();
     const reload = jest.fn(async (): Promise<LineItem[] | undefined> => prepareProducts([sugar()]));
-    render(<LineItemsEditor store={store} reloadProducts={reload} />);
+    await show(<LineItemsEditor store={store} reloadProducts={reload} />);
     fireEvent.press(screen.getByText('Add Product'));
     fireEvent.press(within(await screen.findByTestId('product-pick-list')).getByText('Sugar'));
     expect(store.getState().items.map((i) => i._id)).toEqual(['sugar']);
@@ -134,7 +140,7 @@ describe('the product pick list', () => {
 
 describe('the line cards', () => {
   it('work out the line and the totals from a typed rate and a stepped or typed quantity', async () => {
-    setup();
+    await setup();
     await pick('Sugar');
     expect(card('sugar').getByText('Alt Qty:  Not available')).toBeTruthy();
     expect(card('sugar').getByText('In Stock: 10 Bag')).toBeTruthy();
@@ -155,7 +161,7 @@ describe('the line cards', () => {
   });
 
   it('never steps below 0, where the amounts are 0.0', async () => {
-    setup();
+    await setup();
     await pick('Sugar');
     fireEvent.press(card('sugar').getByLabelText('Less Sugar'));
     fireEvent.press(card('sugar').getByLabelText('Less Sugar'));
@@ -165,7 +171,7 @@ describe('the line cards', () => {
   });
 
   it('show NaN for a rate that is not a number, and the totals follow', async () => {
-    setup();
+    await setup();
     await pick('Sugar');
     fireEvent.changeText(card('sugar').getByLabelText('Rate of Sugar'), '12a');
     expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹NaN');
@@ -176,7 +182,7 @@ describe('the line cards', () => {
     const products = Array.from({ length: 100 }, (_, i) => product(`p${i}`, { Name: `Item ${i}` }));
     const store = createLineItemsStore({ ...emptyLineItems(), products: prepareProducts(products) });
     for (const each of store.getState().products) store.pick(each);
-    render(<LineItemsEditor store={store} />);
+    await show(<LineItemsEditor store={store} />);
     const drawn = () => new Set(pictures.mock.calls.map(([props]) => props.source.uri)).size;
     expect(drawn()).toBe(100);
 
@@ -190,7 +196,7 @@ describe('the line cards', () => {
 
 describe('the extra charges', () => {
   it('take typed amounts as typed and a filtered TCS rate on the taxable value of the items', async () => {
-    const store = setup();
+    const store = await setup();
     await pick('Basmati Rice');
     fireEvent.changeText(screen.getByLabelText('TCS rate'), '1a%');
     expect(screen.getByLabelText('TCS rate').props.value).toBe('1');

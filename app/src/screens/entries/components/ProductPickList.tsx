@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { fontSizes, fontWeights, palette } from '../../../controls/palette';
+import { palette } from '../../../controls';
 import type { LineItem } from '../../../records';
 import { pickListMatches } from '../lineItems';
 
@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: fontSizes.Label,
-    fontWeight: fontWeights.Bold,
+    fontSize: 20,
+    fontWeight: 'bold',
     color: palette.blackColor,
   },
   search: {
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   },
   list: { flexGrow: 0 },
   row: { paddingVertical: 12, paddingHorizontal: 6 },
-  rowText: { fontSize: fontSizes.Body, color: palette.blackColor },
-  empty: { fontSize: fontSizes.Body, color: palette.blackColor, paddingVertical: 12, textAlign: 'center' },
+  rowText: { fontSize: 16, color: palette.blackColor },
+  empty: { fontSize: 16, color: palette.blackColor, paddingVertical: 12, textAlign: 'center' },
   separator: { height: 1, backgroundColor: palette.whiteSmoke2 },
 });
