@@ -5,6 +5,8 @@ import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
+import { answerClientError, createHttpServer } from './httpServer.js';
+import { outOfBounds } from './jsonBounds.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerIdempotency } from './plugins/idempotency.js';
 import { authRoutes } from './routes/auth.js';
@@ -34,6 +36,8 @@ declare module 'fastify' {
 
 /** JSON bodies above this size are refused with 413. */
 export const BODY_LIMIT = 1024 * 1024;
+/** Levels of objects and lists a JSON body may nest (an entry with its lines and their values needs 5). */
+export const MAX_JSON_DEPTH = 16;
 
 function errorAnswer(err: FastifyError | HttpError): { status: number; msg: string } {
   if (err instanceof HttpError) return { status: err.statusCode, msg: err.message };
@@ -50,6 +54,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: BODY_LIMIT,
+    serverFactory: (handler) => createHttpServer(config.http, handler),
+    clientErrorHandler: answerClientError,
     // Only the addresses our own proxies appended count: the left of X-Forwarded-For is whatever the
     // client wrote there.
     // (Hop 0 is the peer itself, hop 1 the address it appended, and so on.)
@@ -57,7 +63,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     // Refusals of the router itself (an overlong path piece, a bad URL) also answer with a msg.
     frameworkErrors: (error, _request, reply) => {
-      (reply as FastifyReply).status(400).send({ msg: error.message });
+      (reply as FastifyReply)
+        .status(400)
+        .header('x-content-type-options', 'nosniff')
+        .send({ msg: error.message });
     },
   });
 
@@ -76,12 +85,22 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     throw err;
   }
 
+  // No answer is to be read as anything but its declared type (an error echoes the path it was sent).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   // Some requests (logout) come with a JSON content type and no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (err, value) => {
+      // Nothing a route takes nests this deep; what does would only wear out whatever walks it.
+      const refusal = err ? null : outOfBounds(value, { depth: MAX_JSON_DEPTH });
+      if (refusal) return done(new HttpError(400, `The body ${refusal}`), undefined);
+      done(err, value);
+    });
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

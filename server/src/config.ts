@@ -51,6 +51,12 @@ const schema = z
     OTP_WEBHOOK_URL: z.url({ protocol: /^https?$/ }).optional(),
     OTP_DAILY_LIMIT: positiveInt.default(1000),
     OTP_ADDRESS_HOURLY_LIMIT: positiveInt.default(10),
+    OTP_NETWORK_HOURLY_LIMIT: positiveInt.optional(),
+    OTP_NEW_NUMBER_DAILY_LIMIT: positiveInt.optional(),
+    HTTP_HEADERS_TIMEOUT_MS: positiveInt.default(10_000),
+    HTTP_REQUEST_TIMEOUT_MS: positiveInt.default(30_000),
+    HTTP_IDLE_TIMEOUT_MS: positiveInt.default(72_000),
+    HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
     BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
@@ -66,6 +72,23 @@ const schema = z
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   })
   .superRefine((env, ctx) => {
+    if (
+      env.OTP_NEW_NUMBER_DAILY_LIMIT !== undefined &&
+      env.OTP_NEW_NUMBER_DAILY_LIMIT >= env.OTP_DAILY_LIMIT
+    ) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['OTP_NEW_NUMBER_DAILY_LIMIT'],
+        message: 'must be below OTP_DAILY_LIMIT, so that numbers with an account keep codes of their own',
+      });
+    }
+    if (env.HTTP_HEADERS_TIMEOUT_MS > env.HTTP_REQUEST_TIMEOUT_MS) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['HTTP_HEADERS_TIMEOUT_MS'],
+        message: 'must not be above HTTP_REQUEST_TIMEOUT_MS',
+      });
+    }
     if (env.OTP_DELIVERY === 'webhook' && !env.OTP_WEBHOOK_URL) {
       ctx.addIssue({
         code: 'custom',
@@ -86,6 +109,11 @@ export interface Config {
   otpWebhookUrl?: string;
   otpDailyLimit: number;
   otpAddressHourlyLimit: number;
+  /** Numbers one network block (IPv4 /24, IPv6 /48) may ask codes for per hour. */
+  otpNetworkHourlyLimit: number;
+  /** Codes per 24 hours for numbers without an account, out of `otpDailyLimit`. */
+  otpNewNumberDailyLimit: number;
+  http: HttpLimits;
   appLatestVersion: string;
   appImportantUpdate: boolean;
   businessTimeZone: string;
@@ -94,6 +122,18 @@ export interface Config {
   /** How many proxies in front of the server append to X-Forwarded-For (0: none, use the peer). */
   trustProxy: number;
   logLevel: string;
+}
+
+/** Limits of the HTTP server itself, against slow and piled-up connections. */
+export interface HttpLimits {
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  /** A connection with nothing moving, or kept alive between requests, is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections; the ones past it are answered 503 and closed. */
+  maxConnections: number;
 }
 
 export class ConfigError extends Error {}
@@ -144,6 +184,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpWebhookUrl: s.OTP_WEBHOOK_URL,
     otpDailyLimit: s.OTP_DAILY_LIMIT,
     otpAddressHourlyLimit: s.OTP_ADDRESS_HOURLY_LIMIT,
+    otpNetworkHourlyLimit: s.OTP_NETWORK_HOURLY_LIMIT ?? 5 * s.OTP_ADDRESS_HOURLY_LIMIT,
+    otpNewNumberDailyLimit: s.OTP_NEW_NUMBER_DAILY_LIMIT ?? Math.ceil(s.OTP_DAILY_LIMIT / 5),
+    http: {
+      headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
+      idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
+      maxConnections: s.HTTP_MAX_CONNECTIONS,
+    },
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
     appImportantUpdate: s.APP_IMPORTANT_UPDATE,
     businessTimeZone: s.BUSINESS_TIMEZONE,

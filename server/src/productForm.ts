@@ -3,6 +3,7 @@
 
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './errors.js';
+import { AMOUNT, inRange, PERCENT, QUANTITY, type Range, rangeMessage } from './ranges.js';
 import { decimalText, id, object, text } from './schemas.js';
 
 const formFields = {
@@ -21,9 +22,14 @@ const formFields = {
   ReportingQtyUnit: text(30),
 };
 const formSchema = object(formFields, ['ReportingQtyUnit']);
-const DECIMALS = Object.keys(formFields).filter(
-  (name) => formFields[name as keyof typeof formFields] === decimalText,
-);
+/** The form's numbers and their ranges. */
+const FORM_RANGES: Record<string, Range> = {
+  GSTPercent: PERCENT,
+  SellingPrice: AMOUNT,
+  InStock: QUANTITY,
+  LowStockThreshold: QUANTITY,
+  DefaultSellingQty: QUANTITY,
+};
 
 export type ProductFields = Record<Exclude<keyof typeof formFields, 'ReportingQtyUnit'>, string> & {
   ReportingQtyUnit?: string;
@@ -76,9 +82,9 @@ export async function readProductForm(request: FastifyRequest): Promise<ProductF
     const [error] = valid.errors ?? [];
     throw badRequest(`form${error?.instancePath ?? ''} ${error?.message ?? 'is not valid'}`);
   }
-  // The pattern lets through numbers too large for a double.
-  for (const name of DECIMALS) {
-    if (!Number.isFinite(Number(fields[name]))) throw badRequest(`form/${name} must be a decimal number`);
+  // The pattern lets through numbers too large for a double, and any sign.
+  for (const [name, range] of Object.entries(FORM_RANGES)) {
+    if (!inRange(Number(fields[name]), range)) throw badRequest(rangeMessage(`form/${name}`, range));
   }
   return { fields: fields as ProductFields, image };
 }

@@ -15,6 +15,11 @@ export function text(maxLength: number, minLength = 0): JsonSchema {
   return { type: 'string', minLength, maxLength, pattern: NO_NUL };
 }
 
+/** A text with something besides white space in it. */
+export function nonBlankText(maxLength: number): JsonSchema {
+  return { type: 'string', minLength: 1, maxLength, pattern: '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$' };
+}
+
 export function oneOf(...values: string[]): JsonSchema {
   return { type: 'string', enum: values };
 }

@@ -30,7 +30,11 @@ function verify(mobile: string, otp: string) {
 
 /** Moves the number's code times back, as if the time had passed. */
 async function agoChallenges(mobile: string, ms: number) {
-  await server.app.db
+  await agoChallengesOn(server, mobile, ms);
+}
+
+async function agoChallengesOn(on: TestServer, mobile: string, ms: number) {
+  await on.app.db
     .updateTable('otp_challenges')
     .set({ created_at: past(ms) })
     .where('mobile', '=', mobile)
@@ -237,29 +241,123 @@ describe('one-time codes', () => {
 });
 
 describe('send limits across numbers', () => {
-  it('allows at most OTP_ADDRESS_HOURLY_LIMIT numbers from one address and OTP_DAILY_LIMIT codes a day', async () => {
-    const limited = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '3', OTP_DAILY_LIMIT: '4' });
+  it('allows at most OTP_ADDRESS_HOURLY_LIMIT numbers from one address, OTP_NEW_NUMBER_DAILY_LIMIT codes for new numbers and OTP_DAILY_LIMIT in all', async () => {
+    const limited = await startTestServer({
+      OTP_ADDRESS_HOURLY_LIMIT: '3',
+      OTP_DAILY_LIMIT: '5',
+      OTP_NEW_NUMBER_DAILY_LIMIT: '4',
+    });
     try {
       const ask = (mobile: string) => jsonFetch(limited.api)('requestOtp', { json: { mobile } });
+      const moveBack = (ms: number) =>
+        limited.app.db
+          .updateTable('otp_challenges')
+          .set({ created_at: past(ms) })
+          .execute();
       for (const m of ['9100000001', '9100000002', '9100000003']) expect((await ask(m)).status).toBe(200);
       const fourth = await ask('9100000004');
       expect(fourth.status).toBe(429);
       expect((await fourth.json()).msg).toMatch(/address/);
       // A number already asked for from this address is not a new number.
-      await limited.app.db
-        .updateTable('otp_challenges')
-        .set({ created_at: past(31_000) })
-        .execute();
+      await moveBack(31_000);
       expect((await ask('9100000001')).status).toBe(200);
-      await limited.app.db
-        .updateTable('otp_challenges')
-        .set({ created_at: past(2 * 3600_000) })
-        .execute();
-      const day = await ask('9100000005');
-      expect(day.status).toBe(429);
-      expect((await day.json()).msg).toMatch(/today/);
+      // Out of the address's hour, within the day: four codes, all for numbers without an account.
+      await moveBack(2 * 3600_000);
+      const newNumber = await ask('9100000005');
+      expect(newNumber.status).toBe(429);
+      expect((await newNumber.json()).msg).toMatch(/today/);
+      // A number with an account still gets the fifth code of the day; then the day is over for all.
+      const signedIn = jsonFetch(limited.api)('verifyOtp', {
+        json: { mobile: '9100000001', otp: limited.codes.last('9100000001'), deviceId: 'd', brand: 'b' },
+      });
+      expect((await (await signedIn).json()).isValid).toBe(true);
+      expect((await ask('9100000001')).status).toBe(200);
+      await moveBack(2 * 3600_000);
+      const known = await ask('9100000001');
+      expect(known.status).toBe(429);
+      expect((await known.json()).msg).toMatch(/today/);
     } finally {
       await limited.close();
+    }
+  });
+
+  it('keeps codes for numbers with an account when a flood from many addresses asks for new numbers', async () => {
+    const flooded = await startTestServer({
+      TRUST_PROXY: 'true',
+      OTP_ADDRESS_HOURLY_LIMIT: '2',
+      OTP_DAILY_LIMIT: '40',
+    });
+    try {
+      const from = (forwardedFor: string) => (path: string, json: unknown) =>
+        jsonFetch(flooded.api)(path, { json, headers: { 'x-forwarded-for': forwardedFor } });
+      const shop = from('192.0.2.10');
+      const shopMobile = '9300000000';
+      expect((await shop('requestOtp', { mobile: shopMobile })).status).toBe(200);
+      const first = await shop('verifyOtp', {
+        mobile: shopMobile,
+        otp: flooded.codes.last(shopMobile),
+        deviceId: 'd',
+        brand: 'b',
+      });
+      const { userId } = await first.json();
+
+      // 101 addresses, each in a network of its own, each asking for new numbers within its limits.
+      const statuses: number[] = [];
+      for (let a = 0; a < 101; a++) {
+        for (let n = 0; n < 2; n++) {
+          const mobile = String(9_400_000_000 + a * 10 + n);
+          statuses.push((await from(`10.${a}.0.1`)('requestOtp', { mobile })).status);
+        }
+      }
+      // New numbers get a fifth of the day's 40 codes (the shop's own first sign-in was one of them).
+      expect(statuses.filter((s) => s === 200)).toHaveLength(7);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(202 - 7);
+
+      await agoChallengesOn(flooded, shopMobile, 60_000);
+      const again = await shop('requestOtp', { mobile: shopMobile });
+      expect(again.status).toBe(200);
+      const signedIn = await shop('verifyOtp', {
+        mobile: shopMobile,
+        otp: flooded.codes.last(shopMobile),
+        deviceId: 'd',
+        brand: 'b',
+      });
+      expect(await signedIn.json()).toMatchObject({ isValid: true, userId });
+    } finally {
+      await flooded.close();
+    }
+    // 200 sign-in requests in a row: time enough for them on a busy machine.
+  }, 120_000);
+
+  it('allows at most OTP_NETWORK_HOURLY_LIMIT numbers from one IPv4 /24 or IPv6 /48, however many addresses it uses', async () => {
+    const proxied = await startTestServer({
+      TRUST_PROXY: 'true',
+      OTP_ADDRESS_HOURLY_LIMIT: '2',
+      OTP_NETWORK_HOURLY_LIMIT: '3',
+    });
+    try {
+      let next = 9_500_000_000;
+      const ask = async (forwardedFor: string) => {
+        const res = await jsonFetch(proxied.api)('requestOtp', {
+          json: { mobile: String(next++) },
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+        return res.status === 429 ? `429 ${(await res.json()).msg}` : String(res.status);
+      };
+      for (const [first, second, otherNetwork] of [
+        ['198.51.100.1', '198.51.100.2', '198.51.101.1'],
+        ['2001:db8:5:1::1', '2001:db8:5:2::1', '2001:db8:6:1::1'],
+      ]) {
+        expect([await ask(first), await ask(first), await ask(second), await ask(second)]).toEqual([
+          '200',
+          '200',
+          '200',
+          expect.stringMatching(/^429 .*network/),
+        ]);
+        expect(await ask(otherNetwork)).toBe('200');
+      }
+    } finally {
+      await proxied.close();
     }
   });
 
@@ -297,6 +395,10 @@ describe('send limits across numbers', () => {
     }
     const undelivered = server.codes.last(mobile)!;
     expect((await (await verify(mobile, undelivered)).json()).isValid).toBe(false);
+    // The code that did not arrive does not hold the next one back for 30 seconds.
+    const next = await open('resendOtp', { json: { mobile } });
+    expect(next.status).toBe(200);
+    expect((await (await verify(mobile, server.codes.last(mobile)!)).json()).isValid).toBe(true);
   });
 });
 
@@ -339,6 +441,14 @@ describe('sessions', () => {
     await agoChallenges(mobile, 60_000);
     const second = await server.signIn(mobile);
     expect((await probe(second.jwt, second.userId)).status).toBe(200);
+  });
+
+  it.each(['bearer ', 'BEARER ', 'Bearer  '])('takes the scheme written %j', async (scheme) => {
+    const session = await server.signIn(freshNumber());
+    const res = await fetch(`${server.api}getBusinessSetting/${session.userId}`, {
+      headers: { authorization: `${scheme}${session.jwt}` },
+    });
+    expect(res.status).toBe(200);
   });
 
   describe('refuses forged and broken tokens with 401', () => {

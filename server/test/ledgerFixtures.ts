@@ -172,9 +172,10 @@ export async function setBusiness(s: Session, company: Json = {}): Promise<void>
   );
 }
 
-export async function addCustomer(s: Session, fields: Json = {}): Promise<string> {
-  const body = {
-    userID: s.userId,
+/** The customer form as the customer editor sends it. */
+export function customerForm(userID: string, fields: Json = {}): Json {
+  return {
+    userID,
     Name: 'Ravi Kumar',
     Type: 'Buyer',
     AddressLine1: '12 Market Street',
@@ -187,6 +188,10 @@ export async function addCustomer(s: Session, fields: Json = {}): Promise<string
     ContactNo: '9876543210',
     ...fields,
   };
+}
+
+export async function addCustomer(s: Session, fields: Json = {}): Promise<string> {
+  const body = customerForm(s.userId, fields);
   return (await must(await s.api('addCustomer', { json: body }), 'addCustomer'))._id;
 }
 
@@ -198,6 +203,32 @@ export async function renameCustomer(s: Session, id: string, Name: string): Prom
 }
 
 const productTypes = new Map<string, string>();
+
+/** The product form as the product editor sends it, with texts of `fields` in place of the sample's. */
+export function productFormData(
+  userID: string,
+  typeId: string,
+  fields: Record<string, string> = {},
+): FormData {
+  const form = new FormData();
+  const values = {
+    userID,
+    TypeID: typeId,
+    Brand: 'B',
+    Name: 'Sample Product',
+    GSTPercent: '5',
+    HSNCode: '1006',
+    SellingPrice: '10',
+    SellingPriceUnit: 'Kg',
+    InStock: '5',
+    LowStockThreshold: '1',
+    DefaultSellingQty: '1',
+    AlternateUnitConversionStr: '1 Kg = 1 Kg',
+    ...fields,
+  };
+  for (const [k, v] of Object.entries(values)) form.append(k, v);
+  return form;
+}
 
 export async function addProduct(s: Session, fields: Partial<ProductRecord> = {}): Promise<ProductRecord> {
   let typeId = productTypes.get(s.userId);

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
   addProduct,
+  customerForm,
   get,
   lineItem,
   newPurchase,
   newSale,
   openShop,
   post,
+  productFormData,
   type Shop,
   stockOf,
 } from './ledgerFixtures.js';
@@ -320,5 +322,111 @@ describe('Idempotency-Key lifetime', () => {
     expect(retried.status).toBe(200);
     const again = await post(shop.session, 'addCustomer', customer, { 'idempotency-key': 'abandoned' });
     expect(again.body).toEqual(retried.body);
+  });
+});
+
+describe('Idempotency-Key with another body', () => {
+  type Case = { path: string; first: object; second: object; list: string };
+  const namedForm = (Name: string) => customerForm(shop.userID, { Name });
+
+  it.each<[string, () => Promise<Case>]>([
+    [
+      'a sale with another buyer',
+      async () => {
+        const rice = await addProduct(shop.session);
+        const { date, text } = nextDay();
+        const first = newSale({ userID: shop.userID, buyer: shop.buyer, date, lines: [lineItem(rice, 1)] });
+        const second = { ...first, SalesTO: shop.broker };
+        return { path: 'addSalesEntry', first, second, list: `getSalesEntry/${shop.userID}/${text}` };
+      },
+    ],
+    [
+      'a purchase with another quantity',
+      async () => {
+        const rice = await addProduct(shop.session);
+        const { date, text } = nextDay();
+        const body = (qty: number) =>
+          newPurchase({ userID: shop.userID, seller: shop.seller, date, lines: [lineItem(rice, qty)] });
+        return {
+          path: 'addPurchaseEntry',
+          first: body(1),
+          second: body(2),
+          list: `getPurchaseEntry/${shop.userID}/${text}`,
+        };
+      },
+    ],
+    [
+      'a customer with another name',
+      async () => ({
+        path: 'addCustomer',
+        first: namedForm('First Name Stores'),
+        second: namedForm('Second Name Stores'),
+        list: `getCustomers/${shop.userID}`,
+      }),
+    ],
+    [
+      'an expense with another amount',
+      async () => {
+        const type = await post(shop.session, 'addExpenseType', { userID: shop.userID, Name: 'Tea' });
+        const expense = (Amount: string) => ({
+          userID: shop.userID,
+          ExpenseDate: '2023-08-01T06:00:00.000Z',
+          TypeID: type.body._id,
+          Amount,
+          Description: '',
+        });
+        return {
+          path: 'addExpense',
+          first: expense('40'),
+          second: expense('400'),
+          list: `getExpense/${shop.userID}/2023-8-1`,
+        };
+      },
+    ],
+  ])('refuses %s with 422 and stores nothing of it', async (name, make) => {
+    const { path, first, second, list } = await make();
+    const key = { 'idempotency-key': `other-body-${name.replaceAll(' ', '-')}` };
+    const before = (await get(shop.session, list)).body as unknown[];
+    const stored = await post(shop.session, path, first, key);
+    expect(stored.status).toBe(200);
+    const other = await post(shop.session, path, second, key);
+    expect(other.status).toBe(422);
+    expect(other.body.msg).toMatch(/another body/);
+    expect((await get(shop.session, list)).body).toEqual([...before, stored.body]);
+    // The first body again, its keys in another order, is the same form.
+    const reordered = Object.fromEntries(Object.entries(first).reverse());
+    const again = await post(shop.session, path, reordered, key);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(stored.body);
+  });
+
+  it('refuses a product form with another name or picture, and answers the same form again', async () => {
+    const s = shop.session;
+    const typeId = (await get(s, `getProductTypes/${s.userId}`)).body[0]._id;
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const send = async (Name: string, picture?: Buffer) => {
+      const f = productFormData(s.userId, typeId, { Name });
+      if (picture) f.append('image', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png');
+      const res = await s.api('addProduct', {
+        method: 'POST',
+        body: f,
+        headers: { 'idempotency-key': 'product-other-body' },
+      });
+      return { status: res.status, body: await res.json() };
+    };
+    const products = ((await get(s, `getProducts/${s.userId}`)).body as unknown[]).length;
+    const first = await send('Keyed Product', png);
+    expect(first.status).toBe(200);
+    const renamed = await send('Another Product', png);
+    expect(renamed.status).toBe(422);
+    expect(renamed.body.msg).toMatch(/another body/);
+    expect((await send('Keyed Product')).status).toBe(422);
+    const same = await send('Keyed Product', png);
+    expect(same.status).toBe(200);
+    expect(same.body).toEqual(first.body);
+    expect((await get(s, `getProducts/${s.userId}`)).body).toHaveLength(products + 1);
   });
 });

@@ -1,6 +1,7 @@
 // One-time sign-in codes: six digits from a cryptographic source, stored only as a keyed hash bound
 // to the number, alive 10 minutes, good for one successful use. Sends are limited per number, per
-// client address and per day; wrong codes lock the number for a while.
+// client address, per network block and per day (with a smaller budget for numbers without an
+// account); wrong codes lock the number for a while.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { isIPv6 } from 'node:net';
@@ -25,25 +26,49 @@ export const MOBILE_PATTERN = '^[6-9][0-9]{9}$';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** The eight 16-bit groups of an IPv6 address, as numbers. */
+function ipv6Groups(ipv6: string): number[] {
+  // A dotted IPv4 tail (64:ff9b::192.0.2.1) is the last two groups.
+  const address = ipv6.replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (...m: string[]) => {
+    const [a, b, c, d] = m.slice(1, 5).map(Number);
+    return `${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  });
+  const [head, tail = ''] = address.split('::');
+  const groups = (text: string) => (text === '' ? [] : text.split(':'));
+  const left = groups(head);
+  const right = address.includes('::') ? groups(tail) : [];
+  const all = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return all.map((g) => Number.parseInt(g, 16));
+}
+
+const hex = (groups: number[]) => groups.map((g) => g.toString(16)).join(':');
+
+/** The address without a zone, IPv4 addresses also out of their IPv6-mapped form. */
+function plainAddress(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase();
+  return /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1] ?? address;
+}
+
 /**
  * The sender a client address counts as for the per-address limit. An IPv6 subscriber is given a
  * whole /64 (and picks addresses in it at will), so IPv6 addresses count by their first 64 bits;
  * IPv4 addresses, also in their IPv6-mapped form, count as themselves.
  */
 export function senderOf(ip: string): string {
-  const address = ip.replace(/%.*$/, '').toLowerCase();
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
-  if (mapped) return mapped[1];
+  const address = plainAddress(ip);
   if (!isIPv6(address)) return address;
-  const [head, tail = ''] = address.split('::');
-  const groups = (text: string) => (text === '' ? [] : text.split(':'));
-  const left = groups(head);
-  const right = address.includes('::') ? groups(tail) : [];
-  const all = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${all
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
+  return `${hex(ipv6Groups(address).slice(0, 4))}::/64`;
+}
+
+/**
+ * The network block of a client address for the per-network limit: an IPv4 /24, an IPv6 /48 (what
+ * one site is usually given), so that one network cannot ask codes from address after address.
+ */
+export function networkOf(ip: string): string {
+  const address = plainAddress(ip);
+  if (isIPv6(address)) return `${hex(ipv6Groups(address).slice(0, 3))}::/48`;
+  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(address);
+  return v4 ? `${v4[1]}.0/24` : address;
 }
 
 export class OtpService {
@@ -67,39 +92,59 @@ export class OtpService {
     if (this.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEND_LOCK_KEY})`.execute(trx);
   }
 
-  /** Issues and delivers a new code; earlier codes of the number stop working. */
-  async send(mobile: string, clientAddress: string): Promise<void> {
+  /**
+   * Issues and delivers a new code; earlier codes of the number stop working. `ip` is the client's
+   * address. The limits are checked in one order for every number, and the only one that depends
+   * on whether the number has an account is the budget of new numbers.
+   */
+  async send(mobile: string, ip: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const id = newId();
+    const sender = senderOf(ip);
+    const network = networkOf(ip);
     await this.db.transaction().execute(async (trx) => {
       await this.lockSends(trx);
       const now = Date.now();
-      const count = async (where: 'mobile' | 'client_address' | null, since: number) => {
-        let q = trx
-          .selectFrom('otp_challenges')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('created_at', '>', iso(since));
-        if (where === 'mobile') q = q.where('mobile', '=', mobile);
-        if (where === 'client_address') q = q.where('client_address', '=', clientAddress);
-        return Number((await q.executeTakeFirstOrThrow()).n);
+      const since = (ms: number) => trx.selectFrom('otp_challenges').where('created_at', '>', iso(now - ms));
+      const count = async (query: ReturnType<typeof since>) =>
+        Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      /** Whether this number would be one more than `limit` numbers asked for from `column` in the hour. */
+      const overNumbers = async (
+        column: 'client_address' | 'client_network',
+        value: string,
+        limit: number,
+      ) => {
+        const numbers = await since(HOUR_MS).select('mobile').distinct().where(column, '=', value).execute();
+        return !numbers.some((n) => n.mobile === mobile) && numbers.length >= limit;
       };
-      if ((await count('mobile', now - RESEND_GAP_MS)) > 0) {
+      // A code that never reached the phone does not hold the next one back.
+      const recent = since(RESEND_GAP_MS).where('mobile', '=', mobile).where('delivery_failed', '=', 0);
+      if ((await count(recent)) > 0) {
         throw tooManyRequests('Please wait 30 seconds before asking for another code');
       }
-      if ((await count('mobile', now - HOUR_MS)) >= CODES_PER_NUMBER_HOURLY) {
+      if ((await count(since(HOUR_MS).where('mobile', '=', mobile))) >= CODES_PER_NUMBER_HOURLY) {
         throw tooManyRequests('Too many codes for this number; try again in an hour');
       }
-      const numbers = await trx
-        .selectFrom('otp_challenges')
-        .select('mobile')
-        .distinct()
-        .where('client_address', '=', clientAddress)
-        .where('created_at', '>', iso(now - HOUR_MS))
-        .execute();
-      if (!numbers.some((n) => n.mobile === mobile) && numbers.length >= this.config.otpAddressHourlyLimit) {
+      if (await overNumbers('client_address', sender, this.config.otpAddressHourlyLimit)) {
         throw tooManyRequests('Too many numbers from this address; try again later');
       }
-      if ((await count(null, now - DAY_MS)) >= this.config.otpDailyLimit) {
+      if (await overNumbers('client_network', network, this.config.otpNetworkHourlyLimit)) {
+        throw tooManyRequests('Too many numbers from this network; try again later');
+      }
+      const account = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      const newNumber = account === undefined;
+      // New numbers have a budget of their own inside the day's, so that a flood of them leaves
+      // the codes of the shops that already have an account.
+      const spent = await count(since(DAY_MS));
+      const spentOnNew = await count(since(DAY_MS).where('new_number', '=', 1));
+      if (
+        spent >= this.config.otpDailyLimit ||
+        (newNumber && spentOnNew >= this.config.otpNewNumberDailyLimit)
+      ) {
         throw tooManyRequests('No more codes can be sent today; try again later');
       }
       await trx
@@ -114,7 +159,10 @@ export class OtpService {
           id,
           mobile,
           code_hash: this.hash(mobile, code),
-          client_address: clientAddress,
+          client_address: sender,
+          client_network: network,
+          new_number: newNumber ? 1 : 0,
+          delivery_failed: 0,
           created_at: iso(now),
           expires_at: iso(now + CODE_LIFETIME_MS),
           spent_at: null,
@@ -124,9 +172,11 @@ export class OtpService {
     try {
       await this.deliver(mobile, code);
     } catch {
+      // Spent, and still counted against the hourly and daily limits (a gateway that timed out
+      // may have sent it all the same), but not against the resend gap.
       await this.db
         .updateTable('otp_challenges')
-        .set({ spent_at: iso(Date.now()) })
+        .set({ spent_at: iso(Date.now()), delivery_failed: 1 })
         .where('id', '=', id)
         .execute();
       throw new HttpError(502, 'The code could not be sent; try again later');

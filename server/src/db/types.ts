@@ -16,6 +16,12 @@ export interface OtpChallengesTable {
   /** HMAC of number and code under a server key; the code itself is never stored. */
   code_hash: string;
   client_address: string;
+  /** The network block of the address (IPv4 /24, IPv6 /48). */
+  client_network: string;
+  /** 1 when the number had no account when the code was asked for. */
+  new_number: number;
+  /** 1 when the gateway did not take the code. */
+  delivery_failed: number;
   created_at: string;
   expires_at: string;
   /** Set when the code was used, or when its delivery failed: either way it is spent. */

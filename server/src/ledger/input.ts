@@ -2,9 +2,12 @@
 // them; only what the books compute with is read out of them.
 
 import { badRequest } from '../errors.js';
+import { type JsonLimits, outOfBounds } from '../jsonBounds.js';
+import { AMOUNT, inRange, ROUND_OFF, rangeMessage } from '../ranges.js';
 import { DECIMAL, isRecordId } from '../patterns.js';
 import { id, idOrNone, type JsonSchema, oneOf, text as textSchema } from '../schemas.js';
 import type { PaymentType } from './invoiceNumber.js';
+import { type Amount, CHARGE_AMOUNTS, CHARGE_BOUNDS, LINE_AMOUNTS, LINE_BOUNDS } from './lineItems.js';
 
 function fail(msg: string): never {
   throw badRequest(msg);
@@ -19,10 +22,6 @@ export function numericValue(v: unknown): number {
   const t = v.trim();
   if (t === '') return 0;
   return DECIMAL.test(t) ? Number(t) : Number.NaN;
-}
-
-function isNumeric(v: unknown): boolean {
-  return Number.isFinite(numericValue(v));
 }
 
 const ISO_DATE_TIME =
@@ -82,24 +81,22 @@ function dateTime(body: Json, key: string): string {
 function grandTotal(body: Json): number {
   const v = body.GrandTotalAmount;
   const n = typeof v === 'string' && v.trim() === '' ? Number.NaN : numericValue(v);
-  if (!Number.isFinite(n)) fail('GrandTotalAmount must be a number');
+  if (!inRange(n, AMOUNT)) fail(rangeMessage('GrandTotalAmount', AMOUNT));
   return n;
 }
 
-/** Amounts every finished line carries. */
-const REQUIRED_LINE_AMOUNTS = ['Qty', 'Rate', 'total', 'grossTotal', 'gstAmount'] as const;
-/** Amounts checked whenever a line carries them. */
-const OPTIONAL_LINE_AMOUNTS = [
-  'productQty',
-  'SellingPrice',
-  'GSTPercent',
-  'CGSTPercentage',
-  'SGSTPercentage',
-  'IGSTPercentage',
-  'CGSTAmount',
-  'SGSTAmount',
-  'IGSTAmount',
-] as const;
+/**
+ * The amounts of a line or a charge in their ranges (a quantity below zero would turn a sale into a
+ * purchase), then the bounds of all it holds: checked before anything is stored.
+ */
+function checkItem(item: Json, at: string, amounts: Record<string, Amount>, bounds: JsonLimits): void {
+  for (const [key, { range, required }] of Object.entries(amounts)) {
+    if (!required && !(key in item)) continue;
+    if (!inRange(numericValue(item[key]), range)) fail(rangeMessage(`${at}.${key}`, range));
+  }
+  const refusal = outOfBounds(item, bounds);
+  if (refusal) fail(`${at} ${refusal}`);
+}
 
 export const MAX_LINES = 500;
 
@@ -118,15 +115,7 @@ function lines(body: Json, key: string): Json[] {
     if (typeof line !== 'object' || line === null || Array.isArray(line)) fail(`${at} must be an object`);
     const item = line as Json;
     if (!isRecordId(item._id)) fail(`${at}._id must be a product id`);
-    for (const k of REQUIRED_LINE_AMOUNTS) {
-      if (!isNumeric(item[k])) fail(`${at}.${k} must be a number`);
-    }
-    for (const k of OPTIONAL_LINE_AMOUNTS) {
-      if (k in item && !isNumeric(item[k])) fail(`${at}.${k} must be a number`);
-    }
-    const qty = numericValue(item.Qty);
-    // A quantity below zero would turn a sale into a purchase and back.
-    if (qty < 0) fail(`${at}.Qty must not be below 0`);
+    checkItem(item, at, LINE_AMOUNTS, LINE_BOUNDS);
   });
   return v as Json[];
 }
@@ -143,15 +132,15 @@ function charges(body: Json): Json[] {
     const charge = c as Json;
     if (typeof charge.index !== 'string') fail(`${at}.index must be a text`);
     if (typeof charge.name !== 'string') fail(`${at}.name must be a text`);
-    if (!isNumeric(charge.amount)) fail(`${at}.amount must be a number`);
-    if ('rate' in charge && !isNumeric(charge.rate)) fail(`${at}.rate must be a number`);
+    checkItem(charge, at, CHARGE_AMOUNTS, CHARGE_BOUNDS);
   });
   return v as Json[];
 }
 
 function roundOff(body: Json): string {
   const v = body.RoundOFFValue;
-  if (typeof v !== 'string' || !isNumeric(v)) fail('RoundOFFValue must be a numeric text');
+  if (typeof v !== 'string' || !inRange(numericValue(v), ROUND_OFF))
+    fail(`RoundOFFValue must be a numeric text from ${ROUND_OFF.min} to ${ROUND_OFF.max}`);
   return v;
 }
 

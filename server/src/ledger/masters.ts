@@ -3,6 +3,7 @@
 import type { Trx } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
+import { inRange, MAX_STOCK } from '../ranges.js';
 import { DEFAULT_PREFIXES, type PaymentType } from './invoiceNumber.js';
 
 type Json = Record<string, unknown>;
@@ -50,14 +51,25 @@ export async function checkProductsOwned(trx: Trx, userId: string, productIds: s
 }
 
 /** Applies stock changes, given sorted by product id so that concurrent writers lock in one order. */
+/**
+ * Moves the stock of each product; refuses (and so rolls the save back) a stock that would leave
+ * ±MAX_STOCK, so that no run of saves can take it out of a double's range.
+ */
 export async function adjustStock(trx: Trx, userId: string, changes: [productId: string, change: number][]) {
   for (const [productId, change] of changes) {
-    await trx
+    const moved = await trx
       .updateTable('products')
       .set((eb) => ({ in_stock: eb('in_stock', '+', change) }))
       .where('id', '=', productId)
       .where('user_id', '=', userId)
-      .execute();
+      .returning('in_stock')
+      .executeTakeFirst();
+    if (moved && !inRange(Math.abs(moved.in_stock), { min: 0, max: MAX_STOCK })) {
+      throw new HttpError(
+        400,
+        `The stock of product ${productId} would be beyond ${MAX_STOCK} in either direction`,
+      );
+    }
   }
 }
 

@@ -39,7 +39,8 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*)$/;
+/** The scheme is case-insensitive (RFC 9110); the token is a compact JWS. */
+const BEARER = /^bearer +([A-Za-z0-9_-]+\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*)$/i;
 
 /** Registers the guard in the scope it is called in (the /api prefix). */
 export function registerAuth(api: FastifyInstance): void {

@@ -5,7 +5,13 @@
 // `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
 // one without the other. The hook registered at the API level checks the header and answers a key
 // already used before the handler runs.
+//
+// The key is kept with a digest of the body it came with: the same key with another body is refused
+// (422) rather than answered with the first body's record. JSON bodies are digested before the
+// handler; a multipart route passes its form's content to `runIdempotent`/`sendIdempotent`, which
+// looks at the key then.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
 import { HttpError } from '../errors.js';
@@ -24,6 +30,10 @@ interface IdempotencyClaim {
   userId: string;
   key: string;
   route: string;
+  /** `bodyDigest` of the request's content; unknown until a multipart route has read its form. */
+  digest?: string;
+  /** Whether an earlier use of the key has been looked at (before the handler, for JSON bodies). */
+  settled: boolean;
 }
 
 const HEADER = 'idempotency-key';
@@ -37,12 +47,52 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const PENDING_LIFETIME_MS = 2 * 60 * 1000;
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 
-type StoredKey = { route: string; status_code: number | null; body: string | null; created_at: string };
+type StoredKey = {
+  route: string;
+  status_code: number | null;
+  body: string | null;
+  body_digest: string | null;
+  created_at: string;
+};
+
+/** Punctuation in `bodyDigest`'s walk, told apart from the values by its class. */
+class Mark {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * SHA-256 of a JSON value, the same whatever the order of its keys. Walks with a stack of its own,
+ * so that no depth of nesting can exhaust the call stack.
+ */
+export function bodyDigest(value: unknown): string {
+  const hash = createHash('sha256');
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (v instanceof Mark) {
+      hash.update(v.text);
+    } else if (Array.isArray(v)) {
+      hash.update('[');
+      todo.push(new Mark(']'));
+      for (let i = v.length - 1; i >= 0; i--) todo.push(v[i]);
+    } else if (typeof v === 'object' && v !== null) {
+      hash.update('{');
+      todo.push(new Mark('}'));
+      const object = v as Record<string, unknown>;
+      for (const k of Object.keys(object).sort().reverse()) {
+        todo.push(object[k], new Mark(`${JSON.stringify(k)}:`));
+      }
+    } else {
+      hash.update(`${JSON.stringify(v ?? null)};`);
+    }
+  }
+  return hash.digest('hex');
+}
 
 async function findKey(db: Db, userId: string, key: string): Promise<StoredKey | undefined> {
   return db
     .selectFrom('idempotency_keys')
-    .select(['route', 'status_code', 'body', 'created_at'])
+    .select(['route', 'status_code', 'body', 'body_digest', 'created_at'])
     .where('user_id', '=', userId)
     .where('idem_key', '=', key)
     .executeTakeFirst();
@@ -66,13 +116,27 @@ function replay(reply: FastifyReply, stored: StoredKey): FastifyReply {
     .send(stored.body);
 }
 
+/** Refuses a stored use of the key by another route or with another body. */
+function checkSameRequest(stored: StoredKey, claim: IdempotencyClaim): void {
+  if (stored.route !== claim.route) {
+    throw new HttpError(422, 'This Idempotency-Key was already used for another request');
+  }
+  if (stored.body_digest !== null && stored.body_digest !== claim.digest) {
+    throw new HttpError(
+      422,
+      'This Idempotency-Key was already used with another body; send a new key for a new form',
+    );
+  }
+}
+
 /**
- * What an earlier use of the key means for this request: an answer to give again, a refusal, or
- * nothing (the key is free; expired and abandoned rows are cleared for reuse).
+ * What an earlier use of the key means for this request: the stored answer to give again, a
+ * refusal, or nothing (the key is free; expired and abandoned rows are cleared for reuse).
  */
-async function settle(db: Db, claim: IdempotencyClaim, reply: FastifyReply, now: number): Promise<boolean> {
+async function earlierUse(db: Db, claim: IdempotencyClaim, now: number): Promise<StoredKey | undefined> {
+  claim.settled = true;
   const stored = await findKey(db, claim.userId, claim.key);
-  if (!stored) return false;
+  if (!stored) return undefined;
   const age = now - Date.parse(stored.created_at);
   const done = stored.status_code !== null;
   if (age >= KEY_LIFETIME_MS || (!done && age >= PENDING_LIFETIME_MS)) {
@@ -82,14 +146,11 @@ async function settle(db: Db, claim: IdempotencyClaim, reply: FastifyReply, now:
       .where('idem_key', '=', claim.key)
       .where('created_at', '=', stored.created_at)
       .execute();
-    return false;
+    return undefined;
   }
-  if (stored.route !== claim.route) {
-    throw new HttpError(422, 'This Idempotency-Key was already used for another request');
-  }
+  checkSameRequest(stored, claim);
   if (!done) throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
-  replay(reply, stored);
-  return true;
+  return stored;
 }
 
 async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
@@ -101,6 +162,7 @@ async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
       route: claim.route,
       status_code: null,
       body: null,
+      body_digest: claim.digest ?? null,
       created_at: new Date(now).toISOString(),
     })
     .execute();
@@ -119,25 +181,37 @@ export function registerIdempotency(api: FastifyInstance): void {
       userId: authOf(request).userId,
       key: header,
       route: request.routeOptions.url ?? request.url,
+      settled: false,
     };
-    if (await settle(api.db, claim, reply, Date.now())) return reply;
     request.idempotencyClaim = claim;
+    // A multipart form is read by its handler, which looks at the key once it knows the content.
+    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    claim.digest = bodyDigest(request.body ?? null);
+    const stored = await earlierUse(api.db, claim, Date.now());
+    if (stored) return replay(reply, stored);
   });
 }
 
 /**
  * Runs a write in one transaction together with its request's key, when it has one. Answers the
  * JSON text of the answer, shaped by the route's answer schema: the new one, or the first one when a
- * concurrent request with the same key committed before this one.
+ * request with the same key and body committed before this one. `content` is what a multipart route
+ * read from its form (a JSON value; pictures by their hash), which the key must have come with.
  */
 export async function runIdempotent(
   request: FastifyRequest,
   reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
+  content?: unknown,
 ): Promise<{ body: string; replayed: boolean }> {
   const { db } = request.server;
   const claim = request.idempotencyClaim;
   const now = Date.now();
+  if (claim && !claim.settled) {
+    claim.digest = bodyDigest(content ?? null);
+    const stored = await earlierUse(db, claim, now);
+    if (stored) return { body: stored.body!, replayed: true };
+  }
   try {
     const body = await writeTransaction(db, async (trx) => {
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
@@ -164,9 +238,7 @@ export async function runIdempotent(
     if (!claim || !isUniqueViolation(err)) throw err;
     const stored = await findKey(db, claim.userId, claim.key);
     if (!stored || stored.status_code === null || stored.body === null) throw err;
-    if (stored.route !== claim.route) {
-      throw new HttpError(422, 'This Idempotency-Key was already used for another request');
-    }
+    checkSameRequest(stored, claim);
     return { body: stored.body, replayed: true };
   }
 }
@@ -176,8 +248,9 @@ export async function sendIdempotent(
   request: FastifyRequest,
   reply: FastifyReply,
   work: (trx: Trx) => Promise<unknown>,
+  content?: unknown,
 ): Promise<FastifyReply> {
-  const { body, replayed } = await runIdempotent(request, reply, work);
+  const { body, replayed } = await runIdempotent(request, reply, work, content);
   if (replayed) reply.header('idempotent-replayed', 'true');
   return reply.type('application/json; charset=utf-8').send(body);
 }

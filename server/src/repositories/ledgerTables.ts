@@ -54,6 +54,8 @@ export interface IdempotencyKeysTable {
   route: string;
   status_code: number | null;
   body: string | null;
+  /** SHA-256 of the request's content (`bodyDigest`); null on keys stored before digests were kept. */
+  body_digest: string | null;
   created_at: string;
 }
 

@@ -1,7 +1,7 @@
 // Sign-in by one-time code, device sessions, logout.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { MOBILE_PATTERN, OtpService, senderOf } from '../auth/otp.js';
+import { MOBILE_PATTERN, OtpService } from '../auth/otp.js';
 import { signToken } from '../auth/tokens.js';
 import { authOf } from '../plugins/auth.js';
 import { openSession, revokeSessions } from '../repositories/sessions.js';
@@ -22,8 +22,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       path,
       { config: { public: true }, schema: { body: mobileBody, ...msgSchema } },
       async (request) => {
-        // The same answer whether or not the number has an account: no account is looked up here.
-        await otp.send(request.body.mobile, senderOf(request.ip));
+        // The same answer whether or not the number has an account, while the day's budgets last.
+        await otp.send(request.body.mobile, request.ip);
         return sent;
       },
     );

@@ -17,6 +17,7 @@ import {
   answer,
   id,
   listOf,
+  nonBlankText,
   num,
   object,
   oneOf,
@@ -28,7 +29,7 @@ import {
 
 const customerFields = {
   userID: id,
-  Name: text(80),
+  Name: nonBlankText(80),
   Type: oneOf('Buyer', 'Seller', 'Broker'),
   AddressLine1: text(100),
   AddressLine2: text(100),

@@ -5,6 +5,7 @@ import { badRequest } from '../errors.js';
 import { dayRange } from '../ledger/dayRange.js';
 import { normaliseDateTime } from '../ledger/input.js';
 import { authOf } from '../plugins/auth.js';
+import { AMOUNT, inRange, rangeMessage } from '../ranges.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import { expensesBetween, insertExpense } from '../repositories/expenses.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
@@ -68,6 +69,7 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
       if (!Number.isFinite(amount) || (typeof body.Amount === 'string' && !DECIMAL_TEXT.test(body.Amount))) {
         throw badRequest('body/Amount must be a decimal number');
       }
+      if (!inRange(amount, AMOUNT)) throw badRequest(rangeMessage('body/Amount', AMOUNT));
       const expense = {
         typeId: body.TypeID,
         at: isoInstant(body.ExpenseDate, 'ExpenseDate'),

@@ -1,5 +1,6 @@
 // Products, sent as a multipart form with an optional picture (src/productForm.ts), and product types.
 
+import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { type Trx, writeTransaction } from '../db/index.js';
@@ -73,10 +74,17 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
       const { userId } = authOf(request);
       const { fields, image } = await readProductForm(request);
       await checkOwnership(app.db, userId, addOwnership, { form: fields });
-      return sendIdempotent(request, reply, async (trx) => {
-        const imageId = image ? await savePicture(trx, userId, image) : null;
-        return toProductRecord(await insertProduct(trx, userId, fields, imageId), imageBase(request));
-      });
+      // What a retry must send again for its Idempotency-Key to answer this product.
+      const content = { fields, image: image ? createHash('sha256').update(image).digest('hex') : null };
+      return sendIdempotent(
+        request,
+        reply,
+        async (trx) => {
+          const imageId = image ? await savePicture(trx, userId, image) : null;
+          return toProductRecord(await insertProduct(trx, userId, fields, imageId), imageBase(request));
+        },
+        content,
+      );
     },
   );
 
