@@ -11,3 +11,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Tests in ./testing/nodeEnvironment.js get Node's networking back.
 if (globalThis.__node) Object.assign(globalThis, globalThis.__node);
+
+// The build's configuration as app.config.ts makes it: jest-expo's expo-constants carries no app config.
+jest.mock('./src/platform/buildConfig', () => {
+  const config = require('./app.config').default({ config: {} });
+  return { buildConfig: { version: config.version, settings: config.extra } };
+});
+
+// jest-expo's stand-in for the native crypto module fills nothing (every key would be zeros); the browser
+// form takes its bytes from Node's own cryptographic source.
+jest.mock('./src/platform/random', () => require('./src/platform/random.web'));

@@ -1,22 +1,12 @@
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { buildConfig } from './platform/buildConfig';
+import { pageOrigin } from './platform/runtime';
 
-type Extra = {
-  backendUrl?: string;
-  storeUrl?: string;
-  termsUrl?: string;
-  privacyUrl?: string;
-  signInImageUrl?: string;
-  supportPhone?: string;
-  productUrl?: string;
-};
-
-const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const extra = buildConfig.settings;
 
 /** The web build is served by the backend itself, so by default it talks to its own origin. */
 function defaultBackendUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return `${window.location.origin}/api/`;
-  return 'http://localhost:8080/api/';
+  const origin = pageOrigin();
+  return origin ? `${origin}/api/` : 'http://localhost:8080/api/';
 }
 
 function withTrailingSlash(url: string): string {
@@ -35,5 +25,6 @@ export const settings = {
   supportPhone: extra.supportPhone ?? '',
   productUrl: extra.productUrl ?? '',
   logo: require('../assets/logo.png'),
-  appVersion: Constants.expoConfig?.version ?? '',
+  /** The `version` of app/package.json, which app.config.ts gives the build. */
+  appVersion: buildConfig.version,
 };

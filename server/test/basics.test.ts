@@ -47,6 +47,21 @@ describe('appVersion and error answers', () => {
     expect(await file.text()).toBe('console.log(1)');
   });
 
+  it.each(['/settings/business', '/inventory/5f1a2b3c4d5e6f7a8b9c0d1e?name=Rice', '/sign-in'])(
+    'answers the address of a screen, %s, with the page',
+    async (path) => {
+      const page = await fetch(server.url + path);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await page.text()).toContain('<div id="root">');
+    },
+  );
+
+  it('answers a missing file with 404, not with the page', async () => {
+    const res = await fetch(`${server.url}/missing.js`);
+    expect(res.status).toBe(404);
+  });
+
   it('answers /healthz', async () => {
     const res = await fetch(`${server.url}/healthz`);
     expect(res.status).toBe(200);

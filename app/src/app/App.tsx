@@ -1,32 +1,38 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { palette } from '../controls/palette';
 import { AlertHost } from '../platform/alert';
+import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
+import { applyPageStyle } from '../platform/pageStyle';
 import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
 import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
 import { AuthContext } from './AuthContext';
 import { HomeNavigator } from './HomeNavigator';
+import { linking } from './linking';
 import type { RootStackParams } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { useRootState } from './useRootState';
 import { VersionUpdateScreen } from './VersionUpdateScreen';
 
-ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
+holdLaunchScreen();
+applyPageStyle();
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** The browser tab shows the title of the screen in front. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} - Tavolin` : 'Tavolin'),
+};
 
 export default function App() {
   const { auth, version, authContext, acceptVersion } = useRootState();
 
-  useEffect(() => {
-    ExpoSplashScreen.hideAsync().catch(() => {});
-  }, []);
+  useEffect(hideLaunchScreen, []);
 
   const screens = () => {
     if (auth.isLoading) return <Stack.Screen name="Splash" component={SplashScreen} />;
@@ -61,8 +67,15 @@ export default function App() {
       <SafeAreaProvider>
         <AuthContext.Provider value={authContext}>
           {!auth.isLoading && <StatusBar backgroundColor={palette.statusBar} barStyle="light-content" />}
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>{screens()}</Stack.Navigator>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            {/* An address opened while the splash, the version gate or the sign-in stands in front is kept,
+                and shown once the screens it names are there. */}
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+            >
+              {screens()}
+            </Stack.Navigator>
           </NavigationContainer>
           <AlertHost />
         </AuthContext.Provider>

@@ -12,8 +12,8 @@ import { LoadGate } from './LoadGate';
 import { goToDrawerPage, goToRootHome, goToTab } from './navigate';
 import { useBusinessSettings } from './useBusinessSettings';
 
-/** Fixed with the build; not the installed version the start-up compares. */
-export const MENU_VERSION = 'V2.9.7';
+/** The version the build was made with (app/package.json), not the installed version the start-up compares. */
+const menuVersion = `V${settings.appVersion}`;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -123,7 +123,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
             <View style={styles.footer}>
               <Text style={styles.footerText}>Powered by</Text>
               <Text style={[styles.footerText, styles.bold]}>Tavolin</Text>
-              <Text style={styles.version}>{MENU_VERSION}</Text>
+              <Text style={styles.version}>{menuVersion}</Text>
             </View>
           </View>
         )}

@@ -1,13 +1,14 @@
 // Param lists of every navigator.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Entry, Id } from '../backend/types';
+import type { Id } from '../backend/types';
+import type { PurchaseEntry, SalesEntry } from '../records';
 
 export type RootStackParams = {
   Splash: undefined;
   VersionUpdateScreen: undefined;
   SignIn: undefined;
   OneTimePass: { mobile: string };
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeStackParams> | undefined;
   BusineesSetup: undefined;
 };
 
@@ -71,14 +72,14 @@ export type CustomerTabParams = {
 };
 
 export type SalesViewParams = {
-  SalesViewS: { itemData: Entry };
-  SalesProductEdit: { itemData: Entry };
+  SalesViewS: { itemData: SalesEntry };
+  SalesProductEdit: { itemData: SalesEntry };
   AddNewCustomer: undefined;
 };
 
 export type PurchaseViewParams = {
-  PurchaseViewS: { itemData: Entry };
-  PurchaseProductEdit: { itemData: Entry };
+  PurchaseViewS: { itemData: PurchaseEntry };
+  PurchaseProductEdit: { itemData: PurchaseEntry };
   AddNewCustomer: undefined;
 };
 

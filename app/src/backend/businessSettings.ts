@@ -2,10 +2,10 @@ import { requestAnswer, requestBody } from './request';
 import type { BusinessSettings, BusinessSettingUpdate, Id, NewBusinessSetting } from './types';
 
 export const addBusinessSetting = (body: NewBusinessSetting) =>
-  requestAnswer<unknown>({ method: 'POST', path: 'addBusinessSetting', kind: 'json', body });
+  requestAnswer<BusinessSettings>({ method: 'POST', path: 'addBusinessSetting', kind: 'json', body });
 
 export const updateBusinessSetting = (body: BusinessSettingUpdate) =>
-  requestAnswer<unknown>({ method: 'POST', path: 'updateBusinessSetting', kind: 'json', body });
+  requestAnswer<BusinessSettings>({ method: 'POST', path: 'updateBusinessSetting', kind: 'json', body });
 
 export const getUserBusinessSettingsById = (userId: Id) =>
   requestBody<BusinessSettings[]>({ method: 'GET', path: `getBusinessSetting/${userId}`, kind: 'token' });

@@ -1,6 +1,8 @@
+import type { PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
-import { idempotencyHeader, requestAnswer, requestBody } from './request';
-import type { Customer, CustomerUpdate, Entry, Id, NewCustomer } from './types';
+import { idempotencyHeader } from './idempotency';
+import { requestAnswer, requestBody } from './request';
+import type { Customer, CustomerUpdate, Id, NewCustomer } from './types';
 
 export const addCustomer = (body: NewCustomer, idempotencyKey?: string) =>
   requestAnswer<Customer>({
@@ -21,14 +23,14 @@ export const getCustomerById = (customerId: Id) =>
   requestBody<Customer>({ method: 'GET', path: `getCustomer/${customerId}`, kind: 'token' });
 
 export const getCustomerIDSales = (userId: Id, customerId: Id, page: number) =>
-  requestBody<Entry[]>({
+  requestBody<SalesEntry[]>({
     method: 'GET',
     path: pagePath('getSalesBySalesTo/', userId, customerId, page),
     kind: 'token',
   });
 
 export const getCustomerIDPurchases = (userId: Id, customerId: Id, page: number) =>
-  requestBody<Entry[]>({
+  requestBody<PurchaseEntry[]>({
     method: 'GET',
     path: pagePath('getPurchaseEntryByCustomer/', userId, customerId, page),
     kind: 'token',

@@ -2,7 +2,7 @@ import { requestBody } from './request';
 import type { ExpenseType, Id, NewNamedRecord } from './types';
 
 export const addExpenseType = (body: NewNamedRecord) =>
-  requestBody<unknown>({ method: 'POST', path: 'addExpenseType', kind: 'json', body });
+  requestBody<ExpenseType>({ method: 'POST', path: 'addExpenseType', kind: 'json', body });
 
 export const getAllExpenseTypesByUserID = (userId: Id) =>
   requestBody<ExpenseType[]>({ method: 'GET', path: `getExpenseTypes/${userId}`, kind: 'token' });

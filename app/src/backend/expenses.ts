@@ -1,4 +1,5 @@
-import { idempotencyHeader, requestAnswer, requestBody } from './request';
+import { idempotencyHeader } from './idempotency';
+import { requestAnswer, requestBody } from './request';
 import type { Expense, Id, NewExpense } from './types';
 
 export const addExpense = (body: NewExpense, idempotencyKey?: string) =>

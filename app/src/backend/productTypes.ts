@@ -5,4 +5,4 @@ export const getAllProductTypesByUserID = (userId: Id) =>
   requestBody<ProductType[]>({ method: 'GET', path: `getProductTypes/${userId}`, kind: 'token' });
 
 export const addProductType = (body: NewNamedRecord) =>
-  requestBody<unknown>({ method: 'POST', path: 'addProductType', kind: 'json', body });
+  requestBody<ProductType>({ method: 'POST', path: 'addProductType', kind: 'json', body });

@@ -1,6 +1,8 @@
+import type { PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
-import { idempotencyHeader, requestAnswer, requestBody } from './request';
-import type { Entry, Id, Product } from './types';
+import { idempotencyHeader } from './idempotency';
+import { requestAnswer, requestBody } from './request';
+import type { Id, Product } from './types';
 
 /** The text parts of the product form, in the order the backend reads them. */
 export type ProductFormFields = {
@@ -60,7 +62,7 @@ export const getProduct = (productId: Id) =>
   requestBody<Product>({ method: 'GET', path: `getProduct/${productId}`, kind: 'token' });
 
 export const addProduct = (form: FormData, idempotencyKey?: string) =>
-  requestAnswer<unknown>({
+  requestAnswer<Product>({
     method: 'POST',
     path: 'addProduct',
     kind: 'multipart',
@@ -69,11 +71,11 @@ export const addProduct = (form: FormData, idempotencyKey?: string) =>
   });
 
 export const editProduct = (form: FormData, productId: Id) =>
-  requestAnswer<unknown>({ method: 'PUT', path: `updateProduct/${productId}`, kind: 'multipart', form });
+  requestAnswer<Product>({ method: 'PUT', path: `updateProduct/${productId}`, kind: 'multipart', form });
 
 // The user id is part of the operation's signature but the backend knows the user from the token.
 export const toggleProductStatus = (_userId: Id, productId: Id) =>
-  requestBody<unknown>({
+  requestBody<Product>({
     method: 'POST',
     path: 'updateProductStatus',
     kind: 'json',
@@ -81,14 +83,14 @@ export const toggleProductStatus = (_userId: Id, productId: Id) =>
   });
 
 export const getProductIDSales = (userId: Id, productId: Id, page: number) =>
-  requestBody<Entry[]>({
+  requestBody<SalesEntry[]>({
     method: 'GET',
     path: pagePath('getSalesByProduct/', userId, productId, page),
     kind: 'token',
   });
 
 export const getProductIDPurchases = (userId: Id, productId: Id, page: number) =>
-  requestBody<Entry[]>({
+  requestBody<PurchaseEntry[]>({
     method: 'GET',
     path: pagePath('getPurchaseByProduct/', userId, productId, page),
     kind: 'token',

@@ -1,8 +1,10 @@
-import { idempotencyHeader, requestAnswer, requestBody } from './request';
-import type { Entry, EntryBody, Id } from './types';
+import { idempotencyHeader } from './idempotency';
+import { requestAnswer, requestBody } from './request';
+import type { NewPurchaseEntry, PurchaseEntry, PurchaseEntryUpdate } from '../records';
+import type { Id } from './types';
 
-export const addPurchaseEntry = (body: EntryBody, idempotencyKey?: string) =>
-  requestAnswer<Entry>({
+export const addPurchaseEntry = (body: NewPurchaseEntry, idempotencyKey?: string) =>
+  requestAnswer<PurchaseEntry>({
     method: 'POST',
     path: 'addPurchaseEntry',
     kind: 'json',
@@ -10,9 +12,9 @@ export const addPurchaseEntry = (body: EntryBody, idempotencyKey?: string) =>
     headers: idempotencyHeader(idempotencyKey),
   });
 
-export const editPurchaseEntry = (body: EntryBody) =>
-  requestAnswer<Entry>({ method: 'POST', path: 'updatePurchaseEntry', kind: 'json', body });
+export const editPurchaseEntry = (body: PurchaseEntryUpdate) =>
+  requestAnswer<PurchaseEntry>({ method: 'POST', path: 'updatePurchaseEntry', kind: 'json', body });
 
 /** `date` is a day text such as 2021-3-5. */
 export const getPurchaseEntriesByDate = (userId: Id, date: string) =>
-  requestBody<Entry[]>({ method: 'GET', path: `getPurchaseEntry/${userId}/${date}`, kind: 'json' });
+  requestBody<PurchaseEntry[]>({ method: 'GET', path: `getPurchaseEntry/${userId}/${date}`, kind: 'json' });

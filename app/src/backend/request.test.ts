@@ -13,7 +13,24 @@ import { getCustomerIDSales } from './customers';
 import { logoutDevice } from './logout';
 import { addProduct, buildProductForm, toggleProductStatus } from './products';
 import { ApiError, backend, errorText } from './request';
-import { addSaleEntry, getSalesEntriesByDate } from './sales';
+import type { NewSalesEntry } from '../records';
+import { addSaleEntry, editSaleEntry, getSalesEntriesByDate } from './sales';
+
+const sale: NewSalesEntry = {
+  userID: 'u1',
+  SalesInvoiceDate: '2021-03-05T05:00:00.000Z',
+  SalesPaymentType: 'Cash',
+  SalesTO: 'c1',
+  SalesThrough: '',
+  Notes: '',
+  Declaration: '',
+  SalesProducts: [],
+  VehicleNo: '',
+  TransportName: '',
+  OtherCharges: [],
+  RoundOFFValue: '0.00',
+  GrandTotalAmount: 0,
+};
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -85,11 +102,11 @@ describe('request conventions', () => {
     ],
     [
       'JSON body POST',
-      () => addSaleEntry({ userID: 'u1' }),
+      () => addSaleEntry(sale),
       'POST',
       'Bearer token-1',
       'application/json',
-      '{"userID":"u1"}',
+      JSON.stringify(sale),
     ],
   ])('%s sends the right headers and body', async (_name, call, method, authorization, contentType, body) => {
     await call();
@@ -125,16 +142,24 @@ describe('request conventions', () => {
     expect(last().headers.authorization).toBe('Bearer token-1');
   });
 
+  it('sends the Idempotency-Key of a save that has one, and none otherwise', async () => {
+    const { SalesPaymentType: _, ...edited } = sale;
+    await addSaleEntry(sale, 'key-1');
+    await addSaleEntry(sale);
+    await editSaleEntry({ salesId: 's1', ...edited });
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual(['key-1', undefined, undefined]);
+  });
+
   it('gives GET callers the body and POST callers the whole answer', async () => {
     server.respondWith(() => ({ status: 201, body: { msg: 'stored' } }));
     await expect(getUserBusinessSettingsById('u1')).resolves.toEqual({ msg: 'stored' });
-    await expect(addSaleEntry({})).resolves.toEqual({ status: 201, data: { msg: 'stored' } });
+    await expect(addSaleEntry(sale)).resolves.toEqual({ status: 201, data: { msg: 'stored' } });
     await expect(toggleProductStatus('u1', 'p1')).resolves.toEqual({ msg: 'stored' });
   });
 
   it('fails with the error answer', async () => {
     server.respondWith(() => ({ status: 403, body: { msg: 'not yours' } }));
-    const error = await addSaleEntry({}).catch((e: unknown) => e);
+    const error = await addSaleEntry(sale).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 403, data: { msg: 'not yours' } });
     expect(errorText(error)).toBe('not yours');

@@ -88,11 +88,6 @@ export async function requestAnswer<T>(options: RequestOptions): Promise<Answer<
   return (await send(options)) as Answer<T>;
 }
 
-/** The header that lets the backend recognise a repeated save of the same form. */
-export function idempotencyHeader(key?: string): Record<string, string> | undefined {
-  return key ? { 'Idempotency-Key': key } : undefined;
-}
-
 /** Text of an error answer for the alerts that append it: its `msg` when it has one. */
 export function errorText(error: unknown): string {
   const data = error instanceof ApiError ? error.data : undefined;
@@ -102,11 +97,4 @@ export function errorText(error: unknown): string {
     return (data as { msg: string }).msg;
   }
   return JSON.stringify(data);
-}
-
-/** The `msg` field of an error answer, or the empty text. */
-export function errorMsg(error: unknown): string {
-  const data = error instanceof ApiError ? error.data : undefined;
-  if (data && typeof data === 'object' && 'msg' in data) return String((data as { msg: unknown }).msg);
-  return '';
 }

@@ -1,8 +1,10 @@
-import { idempotencyHeader, requestAnswer, requestBody } from './request';
-import type { Entry, EntryBody, Id } from './types';
+import { idempotencyHeader } from './idempotency';
+import { requestAnswer, requestBody } from './request';
+import type { NewSalesEntry, SalesEntry, SalesEntryUpdate } from '../records';
+import type { Id } from './types';
 
-export const addSaleEntry = (body: EntryBody, idempotencyKey?: string) =>
-  requestAnswer<Entry>({
+export const addSaleEntry = (body: NewSalesEntry, idempotencyKey?: string) =>
+  requestAnswer<SalesEntry>({
     method: 'POST',
     path: 'addSalesEntry',
     kind: 'json',
@@ -10,9 +12,9 @@ export const addSaleEntry = (body: EntryBody, idempotencyKey?: string) =>
     headers: idempotencyHeader(idempotencyKey),
   });
 
-export const editSaleEntry = (body: EntryBody) =>
-  requestAnswer<Entry>({ method: 'POST', path: 'updateSalesEntry', kind: 'json', body });
+export const editSaleEntry = (body: SalesEntryUpdate) =>
+  requestAnswer<SalesEntry>({ method: 'POST', path: 'updateSalesEntry', kind: 'json', body });
 
 /** `date` is a day text such as 2021-3-5. */
 export const getSalesEntriesByDate = (userId: Id, date: string) =>
-  requestBody<Entry[]>({ method: 'GET', path: `getSalesEntry/${userId}/${date}`, kind: 'json' });
+  requestBody<SalesEntry[]>({ method: 'GET', path: `getSalesEntry/${userId}/${date}`, kind: 'json' });

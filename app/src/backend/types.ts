@@ -74,12 +74,24 @@ export type CustomerUpdate = NewCustomer & { _id: Id };
 
 export type Customer = Omit<NewCustomer, 'landMark'> & { _id: Id; LandMark: string };
 
-/** A sales or purchase entry; its fields belong to the entry screens and documents. */
-export type Entry = { _id: Id } & Record<string, unknown>;
-export type EntryBody = Record<string, unknown>;
+/** An expense as sent when creating it. */
+export type NewExpense = {
+  userID: Id;
+  /** The chosen day at the time of day it was chosen, as ISO 8601 UTC text. */
+  ExpenseDate: string;
+  TypeID: Id;
+  /** The amount exactly as typed. */
+  Amount: string;
+  /** Null when the field was never touched. */
+  Description: string | null;
+};
 
-export type NewExpense = { userID: Id; TypeID: Id; Amount: string; Note?: string; Date?: string } & Record<
-  string,
-  unknown
->;
-export type Expense = { _id: Id; Type: NamedRecord; Amount: number } & Record<string, unknown>;
+/** An expense as the backend gives it back, with its type embedded. */
+export type Expense = {
+  _id: Id;
+  userID: Id;
+  ExpenseDate: string;
+  Type: NamedRecord;
+  Amount: number;
+  Description: string | null;
+};

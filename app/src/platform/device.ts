@@ -1,10 +1,10 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
+import { buildConfig } from './buildConfig';
 
 /** The version name the store knows this build by (for example 2.9.7). */
 export function getInstalledVersion(): string {
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  return Application.nativeApplicationVersion ?? buildConfig.version;
 }
 
 export async function getDeviceId(): Promise<string> {

@@ -9,7 +9,7 @@ type Check =
 // Written as raw regular-expression sources; each already anchors itself at both ends.
 const pattern = (source: TemplateStringsArray) => new RegExp(source.raw[0]);
 
-export const constraints = {
+const constraints = {
   phonenumber: [
     { kind: 'present', message: 'Please enter mobile number' },
     { kind: 'minLength', length: 10, message: 'Please enter your 10 digit mobile number' },

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
+import { newIdempotencyKey } from '../../backend/idempotency';
 import { settings } from '../../config';
 import { FieldError, FormScreen, PrimaryButton, palette } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
@@ -20,8 +21,6 @@ import {
 import { type SetupStep, sendSetup } from './businessSetup';
 import { GST_TYPES, UNREGISTERED } from './lists';
 
-const newKey = () => `setup-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-
 export function BusineesSetupScreen() {
   const { bSetup } = useAuth();
   const { values, setValues, set, errors, setErrors } = useFormValues<BusinessValues, 'agreed'>(SETUP_START);
@@ -30,7 +29,7 @@ export function BusineesSetupScreen() {
   const [page, setPage] = useState<string | undefined>();
   // Requests that have succeeded stay done across presses of "Continue".
   const done = useRef(new Set<SetupStep>()).current;
-  const cashCustomerKey = useRef(newKey()).current;
+  const cashCustomerKey = useRef(newIdempotencyKey()).current;
 
   const unregistered = isUnregistered(values);
 

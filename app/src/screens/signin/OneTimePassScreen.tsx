@@ -20,7 +20,6 @@ export const RESEND_SECONDS = 30;
 export function OneTimePassScreen({ navigation, route }: Props) {
   const { mobile } = route.params;
   const { signIn } = useAuth();
-  const [, setMobileError] = useState<string | undefined>();
   const [codeError, setCodeError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
@@ -46,7 +45,6 @@ export function OneTimePassScreen({ navigation, route }: Props) {
     setBusy(true);
     const numberError = validate('phonenumber', mobile);
     const otpError = validate('oneTimePassword', code);
-    setMobileError(numberError);
     setCodeError(otpError);
     if (numberError || otpError) {
       setBusy(false);
@@ -77,9 +75,8 @@ export function OneTimePassScreen({ navigation, route }: Props) {
   };
 
   const onResend = async () => {
-    const numberError = validate('phonenumber', mobile);
-    setMobileError(numberError);
-    if (numberError) return;
+    // The number came from the sign-in screen, which checked it; the screen has no field to show a message.
+    if (validate('phonenumber', mobile)) return;
     try {
       await resendOtp({ mobile });
       startCountdown();

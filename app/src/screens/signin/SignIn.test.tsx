@@ -117,7 +117,7 @@ describe('SignIn', () => {
     fireEvent.changeText(numberInput(), '9123456780');
     fireEvent.press(screen.getByText('Continue'));
     fireEvent.press(await screen.findByText('Change Number'));
-    await waitFor(() => expect(screen.queryByText('Verification')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Verification')).not.toBeOnTheScreen());
     expect(numberInput().props.value).toBe('9123456780');
   });
 });

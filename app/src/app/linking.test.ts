@@ -1,0 +1,126 @@
+import { findFocusedRoute } from '@react-navigation/native';
+import { linking } from './linking';
+
+const stateOf = (address: string) => linking.getStateFromPath!(address, linking.config);
+const addressOf = (state: Parameters<NonNullable<typeof linking.getPathFromState>>[0]) =>
+  linking.getPathFromState!(state, linking.config);
+
+/** The names of the screens from the root down to the one in front, and its parameters. */
+function front(address: string) {
+  const names: string[] = [];
+  let state = stateOf(address);
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    names.push(route.name);
+    state = route.state as typeof state;
+  }
+  return { names, params: findFocusedRoute(stateOf(address)!)?.params };
+}
+
+/** The routes of the stack that holds the screen in front. */
+function stackInFront(address: string): string[] {
+  let state = stateOf(address);
+  let routes: string[] = [];
+  while (state) {
+    routes = state.routes.map((r) => r.name);
+    state = state.routes[state.index ?? state.routes.length - 1].state as typeof state;
+  }
+  return routes;
+}
+
+/** A state that has the screens `path` (from the root down) in front, the last with `params`. */
+function opened(path: string[], params?: object): Parameters<typeof addressOf>[0] {
+  const [name, ...rest] = path;
+  return {
+    routes: [rest.length ? { name, state: opened(rest, params) } : { name, params }],
+  } as Parameters<typeof addressOf>[0];
+}
+
+const home = ['Home', 'userHome'];
+const tab = (name: string, ...inner: string[]) => [...home, 'Home', name, ...inner];
+const id = '5f1a2b3c4d5e6f7a8b9c0d1e';
+
+describe('screen addresses', () => {
+  it.each<[string, string[], object | undefined]>([
+    ['/', tab('Home', 'RootHome'), undefined],
+    ['/sales', tab('Sales', 'SalesEntry'), undefined],
+    ['/sales/new-customer', tab('Sales', 'AddNewCustomer'), undefined],
+    ['/purchases', tab('Purchase', 'PurchaseProduct'), undefined],
+    ['/inventory', tab('Inventory', 'InventoryStatus'), undefined],
+    ['/inventory/new', tab('Inventory', 'AddNewProduct'), undefined],
+    [`/inventory/${id}/edit`, tab('Inventory', 'EditProduct'), { id }],
+    [
+      `/inventory/${id}?name=Basmati%20Rice`,
+      tab('Inventory', 'ProductDetailStack', 'ProductDetail'),
+      { id, name: 'Basmati Rice' },
+    ],
+    ['/customers', tab('Customer', 'CustomerLedger'), undefined],
+    ['/customers/new', tab('Customer', 'AddNewCustomer'), undefined],
+    [`/customers/${id}/edit`, tab('Customer', 'EditCustomer'), { id }],
+    [
+      `/customers/${id}?name=Ravi`,
+      tab('Customer', 'CustomerDetailStack', 'CustomerDetail'),
+      { id, name: 'Ravi' },
+    ],
+    ['/expenses', [...home, 'ExpensesEntry', 'ExpensesScreen'], undefined],
+    ['/returns', [...home, 'ReturnEntry', 'ReturnScreen'], undefined],
+    ['/settings', [...home, 'SettingsPage', 'Account'], undefined],
+    ['/settings/app', [...home, 'SettingsPage', 'AppSettingsScreen'], undefined],
+    ['/settings/business', [...home, 'SettingsPage', 'BusinessSettingsScreen'], undefined],
+    ['/day-report', [...home, 'DaywiseReport', 'DaywiseReportScreen'], undefined],
+    ['/sign-in', ['SignIn'], undefined],
+    ['/setup', ['BusineesSetup'], undefined],
+  ])('%s opens %j and is the address of that screen', (address, names, params) => {
+    expect(front(address)).toEqual({ names, params });
+    expect(addressOf(stateOf(address)!)).toBe(address);
+  });
+
+  it.each([
+    ['/settings/business', ['Account', 'BusinessSettingsScreen']],
+    [`/inventory/${id}/edit`, ['InventoryStatus', 'EditProduct']],
+    ['/customers/new', ['CustomerLedger', 'AddNewCustomer']],
+  ])('%s has the first screen of its stack below it, for the back arrow', (address, stack) => {
+    expect(stackInFront(address)).toEqual(stack);
+  });
+});
+
+describe('screens whose parameters stay in memory', () => {
+  const sale = { _id: 's1', SalesInvoiceID: 'INV-1', GrandTotalAmount: 236 };
+
+  it.each<[string, string[], object]>([
+    ['/sale', tab('Home', 'SalesView', 'SalesViewS'), { itemData: sale }],
+    ['/sale/edit', tab('Home', 'SalesView', 'SalesProductEdit'), { itemData: sale }],
+    ['/purchase', tab('Home', 'PurchaseView', 'PurchaseViewS'), { itemData: sale }],
+    ['/purchase/edit', tab('Home', 'PurchaseView', 'PurchaseProductEdit'), { itemData: sale }],
+    [
+      '/customers/sale',
+      tab('Customer', 'CustomerDetailStack', 'SalesView', 'SalesViewS'),
+      { itemData: sale },
+    ],
+    ['/', tab('Home', 'RootHome'), { type: 'newVoucher' }],
+    ['/sign-in/code', ['OneTimePass'], { mobile: '9876543210' }],
+  ])('have the address %s without them', (address, path, params) => {
+    expect(addressOf(opened(path, params))).toBe(address);
+  });
+
+  it.each([
+    ['/sale', tab('Home', 'RootHome')],
+    ['/sale/edit', tab('Home', 'RootHome')],
+    ['/purchase/new-customer', tab('Home', 'RootHome')],
+    ['/customers/sale', tab('Customer', 'CustomerLedger')],
+    ['/inventory/purchase/edit', tab('Inventory', 'InventoryStatus')],
+    // A detail address that lost its name, typed by hand.
+    [`/inventory/${id}`, tab('Inventory', 'InventoryStatus')],
+  ])('fall back on a reload of %s to the first screen of their stack', (address, names) => {
+    expect(front(address).names).toEqual(names);
+  });
+
+  it('fall back on a reload of the code screen to the root, which shows the sign-in', () => {
+    expect(stateOf('/sign-in/code')).toBeUndefined();
+  });
+});
+
+it.each(['Splash', 'VersionUpdateScreen'])('keeps the address asked for while %s stands in front', (gate) => {
+  // In the browser the current address is the page's; an installed app has only "/".
+  expect(addressOf(opened([gate]))).toBe('/');
+});

@@ -1,0 +1,184 @@
+// The address of every screen in the browser, so that Back and Forward move inside the app and a reload
+// stays on the screen it was on. Route names do not change; only their addresses are given here.
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type PathConfig,
+} from '@react-navigation/native';
+import { currentAddress, isWeb } from '../platform/runtime';
+import type { RootStackParams } from './routes';
+
+type Screens = NonNullable<LinkingOptions<RootStackParams>['config']>['screens'];
+type AddressState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+
+// A whole record, a phone number or a one-shot signal has no place in an address: these parameters stay
+// in memory (Back and Forward bring them back from there) and are left out of the address.
+const omitted = () => undefined as unknown as string;
+const inMemory = (...names: string[]): PathConfig<object>['stringify'] =>
+  Object.fromEntries(names.map((name) => [name, omitted]));
+
+/**
+ * What each screen needs to be drawn. A screen whose parameters did not come with its address (a reload of
+ * a sale view, whose record was only in memory) is not restored: its stack shows the screen below it.
+ */
+const requiredParams: Record<string, string[]> = {
+  OneTimePass: ['mobile'],
+  SalesViewS: ['itemData'],
+  SalesProductEdit: ['itemData'],
+  PurchaseViewS: ['itemData'],
+  PurchaseProductEdit: ['itemData'],
+  EditProduct: ['id'],
+  EditCustomer: ['id'],
+  ProductDetail: ['id', 'name'],
+  CustomerDetail: ['id', 'name'],
+};
+
+// The views' first screens are put below a screen opened over them, so that a reload of that screen, which
+// cannot bring the record back, falls back past the whole view.
+function entryView<View extends string, Edit extends string>(path: string, view: View, edit: Edit) {
+  return {
+    path,
+    initialRouteName: view,
+    screens: {
+      [view]: { path: '', stringify: inMemory('itemData') },
+      [edit]: { path: 'edit', stringify: inMemory('itemData') },
+      AddNewCustomer: 'new-customer',
+    } as Record<View | Edit | 'AddNewCustomer', PathConfig<object> | string>,
+  };
+}
+
+const salesView = (path: string) => entryView(path, 'SalesViewS', 'SalesProductEdit');
+const purchaseView = (path: string) => entryView(path, 'PurchaseViewS', 'PurchaseProductEdit');
+
+const screenAddresses: Screens = {
+  SignIn: 'sign-in',
+  OneTimePass: { path: 'sign-in/code', stringify: inMemory('mobile') },
+  BusineesSetup: 'setup',
+  Home: {
+    path: '',
+    screens: {
+      userHome: {
+        path: '',
+        initialRouteName: 'Home',
+        screens: {
+          Home: {
+            path: '',
+            initialRouteName: 'Home',
+            screens: {
+              Home: {
+                path: '',
+                initialRouteName: 'RootHome',
+                screens: {
+                  RootHome: { path: '', stringify: inMemory('type') },
+                  SalesView: salesView('sale'),
+                  PurchaseView: purchaseView('purchase'),
+                },
+              },
+              Sales: {
+                path: 'sales',
+                initialRouteName: 'SalesEntry',
+                screens: { SalesEntry: '', AddNewCustomer: 'new-customer' },
+              },
+              Purchase: {
+                path: 'purchases',
+                initialRouteName: 'PurchaseProduct',
+                screens: { PurchaseProduct: '', AddNewCustomer: 'new-customer' },
+              },
+              Inventory: {
+                path: 'inventory',
+                initialRouteName: 'InventoryStatus',
+                screens: {
+                  InventoryStatus: '',
+                  AddNewProduct: 'new',
+                  EditProduct: ':id/edit',
+                  // No address of its own (that would be the list's): its screens have theirs.
+                  ProductDetailStack: {
+                    screens: {
+                      ProductDetail: ':id',
+                      SalesView: salesView('sale'),
+                      PurchaseView: purchaseView('purchase'),
+                    },
+                  },
+                },
+              },
+              Customer: {
+                path: 'customers',
+                initialRouteName: 'CustomerLedger',
+                screens: {
+                  CustomerLedger: '',
+                  AddNewCustomer: 'new',
+                  EditCustomer: ':id/edit',
+                  CustomerDetailStack: {
+                    screens: {
+                      CustomerDetail: ':id',
+                      SalesView: salesView('sale'),
+                      PurchaseView: purchaseView('purchase'),
+                    },
+                  },
+                },
+              },
+            },
+          },
+          ExpensesEntry: { path: 'expenses', screens: { ExpensesScreen: '' } },
+          ReturnEntry: { path: 'returns', screens: { ReturnScreen: '' } },
+          SettingsPage: {
+            path: 'settings',
+            initialRouteName: 'Account',
+            screens: { Account: '', AppSettingsScreen: 'app', BusinessSettingsScreen: 'business' },
+          },
+          DaywiseReport: { path: 'day-report', screens: { DaywiseReportScreen: '' } },
+        },
+      },
+    },
+  },
+};
+
+type AddressRoute = AddressState['routes'][number];
+
+function hasRequiredParams(route: AddressRoute): boolean {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  return (requiredParams[route.name] ?? []).every(
+    (name) => params[name] !== undefined && params[name] !== '',
+  );
+}
+
+/**
+ * The part of a state read from an address that can be drawn: in each stack, the screens from the first
+ * one that lacks its parameters upwards are cut, and a navigator left with no screen goes with its route.
+ */
+function restorable(state: AddressState): AddressState | undefined {
+  const routes: AddressRoute[] = [];
+  for (const route of state.routes) {
+    if (!hasRequiredParams(route)) break;
+    if (route.state) {
+      const inner = restorable(route.state as AddressState);
+      if (!inner) break;
+      routes.push({ ...route, state: inner });
+    } else {
+      routes.push(route);
+    }
+  }
+  if (routes.length === 0) return undefined;
+  const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
+  return { ...state, routes, index };
+}
+
+// The splash and the version gate stand in front of the screen asked for: the address stays that screen's
+// until it shows.
+const gates = new Set(['Splash', 'VersionUpdateScreen']);
+
+export const linking: LinkingOptions<RootStackParams> = {
+  enabled: isWeb,
+  prefixes: [],
+  config: { screens: screenAddresses },
+  getStateFromPath(path, options) {
+    const state = defaultStateFromPath(path, options);
+    return state && restorable(state);
+  },
+  getPathFromState(state, options) {
+    const front = state.routes[state.index ?? state.routes.length - 1];
+    if (front && gates.has(front.name)) return currentAddress();
+    return defaultPathFromState(state, options);
+  },
+};
