@@ -4,16 +4,24 @@ import { LoadGate } from '../../app/LoadGate';
 import { goToRootHome } from '../../app/navigate';
 import { type Load, LoadProblem } from '../../app/useLoader';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
-import { ApiError } from '../../backend/request';
+import { newIdempotencyKey } from '../../backend/idempotency';
+import { type Answer, ApiError } from '../../backend/request';
 import { getAllCustomersByUserID } from '../../backend/customers';
 import { getAllProductsByUserID } from '../../backend/products';
 import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
 import { addSaleEntry, editSaleEntry } from '../../backend/sales';
 import type { BusinessSettings, Customer } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
-import { newIdempotencyKey } from '../../platform/idempotencyKey';
 import { StorageKeys, storage } from '../../platform/storage';
-import type { LineItem, PurchaseEntry, SalesEntry } from '../../records';
+import type {
+  LineItem,
+  NewPurchaseEntry,
+  NewSalesEntry,
+  PurchaseEntry,
+  PurchaseEntryUpdate,
+  SalesEntry,
+  SalesEntryUpdate,
+} from '../../records';
 import { EntryForm, type EntrySetup } from './EntryForm';
 import { ENTRY_KINDS, type EntryKind, startingFields, storedEntryForm } from './entryForm';
 import { prepareProducts } from './lineItems';
@@ -31,9 +39,24 @@ type Props = {
 
 type Loaded = { setup: EntrySetup; settings?: BusinessSettings; version: number };
 
-const services = {
-  sale: { add: addSaleEntry, edit: editSaleEntry },
-  purchase: { add: addPurchaseEntry, edit: editPurchaseEntry },
+type EntryBody = Record<string, unknown>;
+
+// The bodies come from one table for both kinds (entryForm.ts); the keys are the services' own.
+const services: Record<
+  EntryKind,
+  {
+    add: (body: EntryBody, key: string) => Promise<Answer<unknown>>;
+    edit: (body: EntryBody) => Promise<Answer<unknown>>;
+  }
+> = {
+  sale: {
+    add: (body, key) => addSaleEntry(body as NewSalesEntry, key),
+    edit: (body) => editSaleEntry(body as SalesEntryUpdate),
+  },
+  purchase: {
+    add: (body, key) => addPurchaseEntry(body as NewPurchaseEntry, key),
+    edit: (body) => editPurchaseEntry(body as PurchaseEntryUpdate),
+  },
 };
 
 /**

@@ -1,16 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PurchaseViewParams } from '../../app/routes';
-import type { PurchaseEntry } from '../../records';
 import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseProductEdit'>;
 
 export function PurchaseProductEditScreen({ navigation, route }: Props) {
-  return (
-    <EntryScreen
-      kind="purchase"
-      stored={route.params.itemData as unknown as PurchaseEntry}
-      navigation={navigation}
-    />
-  );
+  return <EntryScreen kind="purchase" stored={route.params.itemData} navigation={navigation} />;
 }

@@ -1,16 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SalesViewParams } from '../../app/routes';
-import type { SalesEntry } from '../../records';
 import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesProductEdit'>;
 
 export function SalesProductEditScreen({ navigation, route }: Props) {
-  return (
-    <EntryScreen
-      kind="sale"
-      stored={route.params.itemData as unknown as SalesEntry}
-      navigation={navigation}
-    />
-  );
+  return <EntryScreen kind="sale" stored={route.params.itemData} navigation={navigation} />;
 }
