@@ -196,11 +196,10 @@ test('a sale rung up, printed and edited, a purchase recorded, and the stock fol
   expect(sale.SalesTO.CustomerID).toBe(buyer._id);
   expect(sale.SalesInvoiceID).toMatch(/-1$/);
   // The printed invoice is the stored sale, with the number the server gave it.
-  const printedFrame = page.locator('iframe[data-invoice]').last();
-  await expect(printedFrame).toHaveAttribute('data-invoice', sale.SalesInvoiceID);
-  await expect(
-    page.frameLocator('iframe[data-invoice]').last().getByText(sale.SalesInvoiceID).first(),
-  ).toBeAttached();
+  // Two copies of the invoice went to the print frame.
+  const printed = page.frameLocator('iframe[name="tavolin-print"]');
+  await expect(printed.getByText(sale.SalesInvoiceID, { exact: true })).toHaveCount(2);
+  await expect(printed.getByText('Meera Stores', { exact: true })).toHaveCount(2);
 
   // The form was emptied for the next bill.
   await clickInFront(page.getByTestId('tab-Sales'));
