@@ -1,4 +1,4 @@
-// The road of one sale on the real server: new sale, print, edit; a purchase; a save whose answer was lost.
+// The road of one sale on the real server: new sale, print, dashboard; a purchase; a save whose answer was lost.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -23,6 +23,9 @@ const require = createRequire(import.meta.url);
 const lineItems =
   require('../app/src/screens/entries/lineItems') as typeof import('../app/src/screens/entries/lineItems');
 const { shortestText } = require('../app/src/numbers') as typeof import('../app/src/numbers');
+
+// The shop's phone keeps the time of the shop's place, as the server's day texts do.
+test.use({ timezoneId: 'Asia/Kolkata' });
 
 let tavolin: Tavolin;
 test.beforeEach(async () => {
@@ -156,7 +159,9 @@ function expectedTotals(products: Product[], lines: { name: string; rate?: strin
   return { itemsTotal: totals.itemsTotal, grandTotal: withHamli.grandTotal, tcs: charges[3].amount };
 }
 
-test('a sale rung up, printed and edited, a purchase recorded, and the stock follows', async ({ page }) => {
+test('a sale rung up and printed shows on the dashboard, a purchase is recorded, and the stock follows', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const { shop, buyer, seller } = await openShop(page, '9876543210');
   const products = await apiGet<Product[]>(tavolin, shop.token, `getProducts/${shop.userId}`);
@@ -200,6 +205,13 @@ test('a sale rung up, printed and edited, a purchase recorded, and the stock fol
   const printed = page.frameLocator('iframe[name="tavolin-print"]');
   await expect(printed.getByText(sale.SalesInvoiceID, { exact: true })).toHaveCount(2);
   await expect(printed.getByText('Meera Stores', { exact: true })).toHaveCount(2);
+
+  // The dashboard reloaded its day: the sale is there with its total.
+  const saleCard = page.getByTestId(`sale-${sale._id}`);
+  await expectInFront(saleCard.getByText(sale.SalesInvoiceID, { exact: true }));
+  await expect(saleCard.getByText(`₹ ${expected.grandTotal}`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tab-cash-total')).toHaveText(`₹ ${expected.grandTotal}.00`);
+  await shot(page, 'dashboard-after-sale');
 
   // The form was emptied for the next bill.
   await clickInFront(page.getByTestId('tab-Sales'));
