@@ -6,10 +6,6 @@ import type { SalesEntry } from '../../records';
 export type DocumentMode = OutputMode;
 
 /** Prints or shares the sale's invoice with the business's company record and mobile number. */
-export async function createPDF(
-  sale: SalesEntry,
-  settings: BusinessSettings,
-  mode: DocumentMode,
-): Promise<void> {
-  await outputInvoice(sale, settings.UserCompany, settings.UserMobileNumber, mode);
+export function createPDF(sale: SalesEntry, settings: BusinessSettings, mode: DocumentMode): Promise<void> {
+  return outputInvoice(sale, settings.UserCompany, settings.UserMobileNumber, mode);
 }
