@@ -1,4 +1,4 @@
-// The road of one sale on the real server: new sale, print, dashboard; a purchase; a save whose answer was lost.
+// The road of one sale on the real server: new sale, print, dashboard, edit; a purchase; a save whose answer was lost.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -159,7 +159,7 @@ function expectedTotals(products: Product[], lines: { name: string; rate?: strin
   return { itemsTotal: totals.itemsTotal, grandTotal: withHamli.grandTotal, tcs: charges[3].amount };
 }
 
-test('a sale rung up and printed shows on the dashboard, a purchase is recorded, and the stock follows', async ({
+test('a sale rung up and printed shows on the dashboard and is edited, a purchase is recorded, and the stock follows', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -213,6 +213,21 @@ test('a sale rung up and printed shows on the dashboard, a purchase is recorded,
   await expect(page.getByTestId('tab-cash-total')).toHaveText(`₹ ${expected.grandTotal}.00`);
   await shot(page, 'dashboard-after-sale');
 
+  // The same sale edited from its view: one more bag of rice.
+  await clickInFront(saleCard.getByRole('button', { name: 'View' }));
+  await expectTitle(page, 'Sales View');
+  await clickInFront(page.getByRole('button', { name: 'Edit' }));
+  await expectInFront(text(page, `Invoice ID: ${sale.SalesInvoiceID}`));
+  await expectInFront(text(page, 'Payment Type: Cash'));
+  await clickInFront(page.getByLabel('More Basmati Rice'));
+  await shot(page, 'sales-edit');
+  await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Sales Updated!');
+  await expectTitle(page, 'Home');
+  const [edited] = await salesOfToday(shop);
+  expect(edited).toMatchObject({ _id: sale._id, SalesInvoiceID: sale.SalesInvoiceID });
+  expect(edited.SalesProducts[0]).toMatchObject({ Name: 'Basmati Rice', Qty: 3 });
+  expect(edited.GrandTotalAmount).toBeGreaterThan(sale.GrandTotalAmount);
+
   // The form was emptied for the next bill.
   await clickInFront(page.getByTestId('tab-Sales'));
   await expectInFront(text(page, 'Selected Items: 0'));
@@ -241,7 +256,7 @@ test('a sale rung up and printed shows on the dashboard, a purchase is recorded,
       p.InStock,
     ]),
   );
-  expect(stock).toEqual({ 'Basmati Rice': 40 - 2 + 10, Sugar: 100 - 5 });
+  expect(stock).toEqual({ 'Basmati Rice': 40 - 3 + 10, Sugar: 100 - 5 });
 });
 
 test('a save whose answer was lost, pressed again, stores one sale', async ({ page }) => {
