@@ -21,6 +21,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { favicon: './assets/logo.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tavolin shows the picture you choose on the product.',
+        cameraPermission: 'Tavolin takes a picture of the product with the camera.',
+      },
+    ],
     ['expo-splash-screen', { image: './assets/logo.png', backgroundColor: '#ffffff' }],
   ],
   extra: {

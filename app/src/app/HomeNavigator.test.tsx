@@ -227,7 +227,8 @@ describe('tabs and stacks', () => {
       params: { screen: 'Inventory', params: { screen: 'EditProduct', params: { id: 'p1' } } },
     });
     await waitFor(() => expect(inFront()).toBe('EditProduct'));
-    expect(screen.getByText('Edit Product')).toBeTruthy();
+    // Opened for the product asked for.
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: 'p1' });
     expect(tabBarButton('Inventory')).not.toBeVisible();
 
     pressMenuEntry('Sales');

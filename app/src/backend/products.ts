@@ -44,7 +44,11 @@ export function buildProductForm(fields: ProductFormFields, image?: ProductImage
   const form = new FormData();
   for (const key of FIELD_ORDER) form.append(key, String(fields[key]));
   if (image) {
-    if (typeof Blob !== 'undefined' && image instanceof Blob) form.append('image', image, 'Test.jpg');
+    if (typeof Blob !== 'undefined' && image instanceof Blob) {
+      // The part is always declared a JPEG; the server reads what the bytes are.
+      const jpeg = image.type === 'image/jpeg' ? image : new Blob([image], { type: 'image/jpeg' });
+      form.append('image', jpeg, 'Test.jpg');
+    }
     // React Native's FormData takes a file description instead of a Blob.
     else
       form.append('image', { ...(image as { uri: string }), name: 'Test.jpg', type: 'image/jpeg' } as never);

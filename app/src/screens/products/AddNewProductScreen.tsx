@@ -1,9 +1,39 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { useRef } from 'react';
+import { LoadGate } from '../../app/LoadGate';
 import type { InventoryTabParams } from '../../app/routes';
+import { useLoader } from '../../app/useLoader';
+import { newIdempotencyKey } from '../../backend/idempotency';
+import { addProduct } from '../../backend/products';
+import { addProductType, getAllProductTypesByUserID } from '../../backend/productTypes';
+import { ProductEditor } from './ProductEditor';
+import { loadNewProduct } from './productLoads';
+import { emptyDraft } from './productsForm';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'AddNewProduct'>;
 
-export function AddNewProductScreen(_props: Props) {
-  return <Placeholder title="New Product" />;
+export function AddNewProductScreen({ navigation }: Props) {
+  const { load, retry } = useLoader(loadNewProduct, [], { once: true });
+  // A resent form (the answer was lost) is recognised by the server and not stored twice.
+  const key = useRef(newIdempotencyKey()).current;
+  return (
+    <LoadGate load={load} retry={retry}>
+      {({ userId, units, productTypes, companyType }) => (
+        <ProductEditor
+          mode="add"
+          userId={userId}
+          companyType={companyType}
+          units={units}
+          initial={emptyDraft()}
+          productTypes={productTypes}
+          addType={async (name) => {
+            await addProductType({ userID: userId, Name: name });
+            return getAllProductTypesByUserID(userId);
+          }}
+          send={(form) => addProduct(form, key)}
+          onSaved={() => navigation.popToTop()}
+        />
+      )}
+    </LoadGate>
+  );
 }

@@ -1,9 +1,30 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { LoadGate } from '../../app/LoadGate';
 import type { InventoryTabParams } from '../../app/routes';
+import { useLoader } from '../../app/useLoader';
+import { editProduct } from '../../backend/products';
+import { ProductEditor } from './ProductEditor';
+import { loadProductToEdit } from './productLoads';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'EditProduct'>;
 
-export function EditProductScreen(_props: Props) {
-  return <Placeholder title="Edit Product" />;
+export function EditProductScreen({ navigation, route }: Props) {
+  const { id } = route.params;
+  const { load, retry } = useLoader(() => loadProductToEdit(id), [id], { once: true });
+  return (
+    <LoadGate load={load} retry={retry}>
+      {({ userId, units, companyType, product, draft }) => (
+        <ProductEditor
+          mode="edit"
+          userId={userId}
+          companyType={companyType}
+          units={units}
+          initial={draft}
+          currentPictureUrl={product.ImageURL}
+          send={(form) => editProduct(form, id)}
+          onSaved={() => navigation.popToTop()}
+        />
+      )}
+    </LoadGate>
+  );
 }

@@ -1,9 +1,252 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { InventoryTabParams } from '../../app/routes';
+import { useLoader } from '../../app/useLoader';
+import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
+import type { Product } from '../../backend/types';
+import { FilteredList, LoadFailed } from '../../controls';
+import { palette } from '../../controls/palette';
+import { showAlert } from '../../platform/alert';
+import { StorageKeys, storage } from '../../platform/storage';
+import { EmptyBlock } from './components/EmptyBlock';
+import { ProductRow } from './components/ProductRow';
+import { listOf } from './productLoads';
+import { sortByStock } from './stock';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'InventoryStatus'>;
 
-export function InventoryStatusScreen(_props: Props) {
-  return <Placeholder title="Inventory Status" />;
+type Tab = 'active' | 'low' | 'out' | 'inactive';
+
+const TABS: [Tab, string][] = [
+  ['active', 'Active'],
+  ['low', 'Low Stock'],
+  ['out', 'Out of Stock'],
+  ['inactive', 'Inactive'],
+];
+
+const EMPTY_TAB: Record<Exclude<Tab, 'inactive'>, string> = {
+  active: ' No Active Products Found! ',
+  low: ' No Products in Low Stock! ',
+  out: ' No Products in Out of Stock! ',
+};
+
+const HELP = 'Tab below button to add new product or pull to relaod page if product already added.';
+
+type Catalogue = { userId: string; enabled: Product[]; disabled: Product[] };
+
+async function loadCatalogue(): Promise<Catalogue> {
+  const userId = (await storage.getItem(StorageKeys.userId)) ?? '';
+  const [enabled, disabled] = await Promise.all([
+    getAllProductsByUserID(userId),
+    getDisabledProducts(userId),
+  ]);
+  return { userId, enabled: listOf(enabled), disabled: listOf(disabled) };
 }
+
+const keyOf = (product: Product) => product._id;
+
+export function InventoryStatusScreen({ navigation }: Props) {
+  const { load, retry, refresh, refreshing } = useLoader(loadCatalogue, []);
+  const [tab, setTab] = useState<Tab>('active');
+  const [search, setSearch] = useState('');
+  const [switching, setSwitching] = useState(false);
+  // A reload that fails keeps what the lists showed before it.
+  const shown = useRef<Catalogue>(undefined);
+  if (load.state === 'ready') shown.current = load.value;
+  const catalogue = shown.current;
+
+  const tabs = useMemo(() => sortByStock(catalogue?.enabled ?? []), [catalogue]);
+
+  const openNew = useCallback(() => navigation.navigate('AddNewProduct'), [navigation]);
+  const onOpen = useCallback(
+    (product: Product) =>
+      navigation.navigate('ProductDetailStack', {
+        screen: 'ProductDetail',
+        params: { id: product._id, name: product.Name },
+      }),
+    [navigation],
+  );
+  const onEdit = useCallback(
+    (product: Product) => navigation.navigate('EditProduct', { id: product._id }),
+    [navigation],
+  );
+  const onToggle = useCallback(
+    async (product: Product) => {
+      setSwitching(true);
+      try {
+        await toggleProductStatus(catalogue?.userId ?? '', product._id);
+      } catch {
+        showAlert('Something went wrong! Contact Admin');
+      }
+      // The tabs are built anew from the reload, starting at "Active".
+      setTab('active');
+      setSwitching(false);
+      retry();
+    },
+    [catalogue?.userId, retry],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductRow product={item} onOpen={onOpen} onEdit={onEdit} onToggle={onToggle} />
+    ),
+    [onOpen, onEdit, onToggle],
+  );
+
+  if (!catalogue) {
+    if (load.state === 'failed')
+      return <LoadFailed message="The products could not be loaded." onRetry={retry} />;
+    return <Busy />;
+  }
+  if (switching || load.state === 'loading') return <Busy />;
+
+  // While a pull to refresh runs the total counts as 0, as before the first product.
+  const total = refreshing ? 0 : catalogue.enabled.length;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+
+  const content = () => {
+    if (tab === 'inactive') {
+      if (catalogue.disabled.length === 0) {
+        return (
+          <EmptyBlock
+            title="No Inactive Products!"
+            help={HELP}
+            button="Add New Product"
+            onPress={openNew}
+            refreshControl={refreshControl}
+          />
+        );
+      }
+      return list(catalogue.disabled);
+    }
+    if (total === 0) {
+      return (
+        <EmptyBlock
+          title="No Products Found!"
+          help={HELP}
+          button="Add New Product"
+          onPress={openNew}
+          refreshControl={refreshControl}
+        />
+      );
+    }
+    if (tabs[tab].length === 0) {
+      return (
+        <ScrollView contentContainerStyle={styles.emptyLine} refreshControl={refreshControl}>
+          <Text style={styles.emptyText}>{EMPTY_TAB[tab]}</Text>
+        </ScrollView>
+      );
+    }
+    return list(tabs[tab]);
+  };
+
+  const list = (products: Product[]) => (
+    <FilteredList
+      testID={`${tab}-list`}
+      data={products}
+      searchTerm={search}
+      searchAttribute="Name"
+      ignoreCase
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.total}>{`${total} Products`}</Text>
+        <Pressable accessibilityRole="button" style={styles.newProduct} onPress={openNew}>
+          <Ionicons name="add-circle-outline" size={20} color={palette.mainColor} />
+          <Text style={styles.newProductText}> New Product</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tabBar}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+          {TABS.map(([key, label]) => {
+            const active = key === tab;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: active }}
+                style={[styles.tab, active && styles.activeTab]}
+                onPress={() => setTab(key)}
+              >
+                <Text style={[styles.tabText, active && styles.activeTabText]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.content}>{content()}</View>
+      <View style={styles.searchBar}>
+        <Ionicons name="search" size={20} color={palette.silverColor} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Search Product..."
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')}>
+          <Ionicons name="close" size={20} color={palette.silverColor} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Busy() {
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator size="large" color={palette.mainColor} testID="load-spinner" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.whiteColor },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.whiteColor },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.silverColor,
+  },
+  total: { fontSize: 16, fontWeight: 'bold', color: palette.blackColor },
+  newProduct: { flexDirection: 'row', alignItems: 'center' },
+  newProductText: { color: palette.mainColor, fontSize: 15 },
+  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.silverColor },
+  tab: { paddingHorizontal: 18, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  activeTab: { borderBottomColor: palette.mainColor },
+  tabText: { fontSize: 15, color: palette.blackColor },
+  activeTabText: { color: palette.mainColor, textDecorationLine: 'underline' },
+  content: { flex: 1 },
+  emptyLine: { flexGrow: 1, alignItems: 'center', paddingTop: 40 },
+  emptyText: { fontSize: 16, color: palette.blackColor },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.silverColor,
+    backgroundColor: palette.whiteColor,
+  },
+  searchInput: { flex: 1, height: 44, fontSize: 16, paddingHorizontal: 8 },
+});

@@ -1,0 +1,29 @@
+import type { ProductImage } from '../backend/products';
+
+/** A chosen picture: an address the screen can show at once, and the file the product form sends. */
+export type PickedPicture = { uri: string; file: ProductImage };
+
+/**
+ * How the picker treats what comes back. `framed`: crop to 300 by 400 with guide lines, photos only, at full
+ * quality, at most 300 by 400; `crop`: only the 300 by 400 crop.
+ */
+export type PickerSettings = 'framed' | 'crop';
+
+export type PictureSource = 'camera' | 'gallery';
+
+/** A camera or gallery that could not be used (a refused permission, no camera); `message` is for the user. */
+export class PickerUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PickerUnavailable';
+  }
+}
+
+export type ImagePicker = {
+  /** Asks for the camera and the pictures at once; the answer is not needed (a refusal shows when picking). */
+  requestPermissions(): Promise<void>;
+  /** The picture taken or chosen, or null when the user cancelled. */
+  pickPicture(source: PictureSource, settings: PickerSettings): Promise<PickedPicture | null>;
+  /** A product's current picture as a file part, read from its address. */
+  currentPicture(url: string): Promise<ProductImage>;
+};
