@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type ControlledTransaction,
   type DatabaseConnection,
   Kysely,
   PostgresAdapter,
@@ -159,9 +160,15 @@ class GroupCommit {
   private async group() {
     const done: { write: QueuedWrite; value: unknown }[] = [];
     let current: QueuedWrite | undefined;
-    let trx: Awaited<ReturnType<ReturnType<Db['startTransaction']>['execute']>> | undefined;
+    let trx: ControlledTransaction<Database>;
     try {
       trx = await this.db.startTransaction().execute();
+    } catch (err) {
+      // The write lock was not to be had (another process held it past the busy timeout).
+      for (const write of this.queue.splice(0, MAX_GROUP)) write.reject(err);
+      return;
+    }
+    try {
       while (this.queue.length > 0 && done.length < MAX_GROUP) {
         current = this.queue.shift()!;
         await sql.raw('savepoint write').execute(trx);
@@ -183,7 +190,7 @@ class GroupCommit {
       await trx.commit().execute();
     } catch (err) {
       await trx
-        ?.rollback()
+        .rollback()
         .execute()
         .catch(() => {});
       current?.reject(err);
