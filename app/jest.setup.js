@@ -21,3 +21,6 @@ jest.mock('./src/platform/buildConfig', () => {
 // jest-expo's stand-in for the native crypto module fills nothing (every key would be zeros); the browser
 // form takes its bytes from Node's own cryptographic source.
 jest.mock('./src/platform/random', () => require('./src/platform/random.web'));
+
+// The share sheet's native module is not in the test runtime.
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({})) } }));

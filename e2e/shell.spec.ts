@@ -79,7 +79,8 @@ test('a new number signs in, sets up the business, moves around the shell, renam
     ['Customers', 'Customers'],
     ['Home', 'Home'],
   ]) {
-    await page.getByRole('tab', { name: tab }).click();
+    // The bottom tab's name is its icon and label; the dashboard's tabs end with their totals.
+    await page.getByRole('tab', { name: new RegExp(`${tab}$`) }).click();
     await expectTitle(page, title);
   }
 

@@ -12,8 +12,9 @@ import { registerIdempotency } from './plugins/idempotency.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
-import { imageRoutes } from './routes/images.js';
+import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
+import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
@@ -117,6 +118,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return { ok: true };
   });
 
+  addPdfRenderer(app, config);
   await app.register(
     async (api) => {
       requireAnswerSchemas(api);
@@ -131,6 +133,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(imageRoutes);
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
+      await api.register(documentRoutes);
     },
     { prefix: '/api' },
   );

@@ -69,6 +69,7 @@ const schema = z
       .transform((u) => u.replace(/\/+$/, ''))
       .optional(),
     TRUST_PROXY: proxyHops.default(0),
+    CHROMIUM_PATH: z.string().min(1).optional(),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   })
   .superRefine((env, ctx) => {
@@ -122,6 +123,8 @@ export interface Config {
   /** How many proxies in front of the server append to X-Forwarded-For (0: none, use the peer). */
   trustProxy: number;
   logLevel: string;
+  /** The browser that renders PDFs; looked up on PATH when unset. */
+  chromiumPath?: string;
 }
 
 /** Limits of the HTTP server itself, against slow and piled-up connections. */
@@ -199,5 +202,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: s.PUBLIC_URL,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
+    chromiumPath: s.CHROMIUM_PATH,
   };
 }

@@ -132,8 +132,10 @@ describe('malformed requests', () => {
     for (const route of routes()) {
       if (route.method === 'GET') continue;
       const base = validBody(route);
+      // Product forms are multipart and documents HTML: JSON sent there is junk as a whole.
       const json =
-        route.url.includes('Product') && !route.url.includes('Status') && !route.url.includes('Type');
+        (route.url.includes('Product') && !route.url.includes('Status') && !route.url.includes('Type')) ||
+        route.url === '/api/renderPdf';
       if (!base && !json) throw new Error(`no valid body known for ${route.method} ${route.url}`);
       const bodies = base ? fc.oneof(mutated(base), junkJson) : junkJson;
       await fc.assert(

@@ -89,6 +89,8 @@ export function SearchablePicker({
 
   const addNew = () => {
     const typed = search;
+    // The screen makes the added item its choice; the field shows it as soon as the screen passes it back.
+    setChosen(true);
     setOpen(false);
     onAddItem(typed);
     setSearch('');

@@ -1,0 +1,60 @@
+// The one way documents leave the app: an invoice printed or shared as a PDF, and the day report printed.
+import { settings } from '../config';
+import { showAlert } from '../platform/alert';
+import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
+import type { SalesEntry, UserCompany } from '../records';
+import { generateHtmlString } from './invoice';
+
+export type OutputMode = 'print' | 'share';
+
+/**
+ * An invoice id as a file name: characters other than letters, digits, '-' and '_' become '_' (ids carry
+ * the user's own prefix, which may hold '/', spaces or dots).
+ */
+export function invoiceFileName(invoiceId: unknown): string {
+  const cleaned = String(invoiceId ?? '')
+    .replace(/[^A-Za-z0-9_-]/g, '_')
+    .slice(0, 100);
+  return cleaned === '' ? 'invoice' : cleaned;
+}
+
+export const shareMessage = () => `Please Visit ${settings.productUrl} to know more about us.`;
+
+/**
+ * Prints the sale's invoice (mode "print": two copies) or offers it to the share sheet (any other mode: one
+ * copy). Failures go to the caller; the share sheet is not waited for.
+ */
+export async function outputInvoice(
+  sale: SalesEntry,
+  company: UserCompany,
+  mobileNumber: string,
+  mode: OutputMode | string,
+): Promise<void> {
+  const options = { supportPhone: settings.supportPhone };
+  const fileName = invoiceFileName(sale?.SalesInvoiceID);
+  if (mode === 'print') {
+    await printDocument(generateHtmlString(sale, company, mobileNumber, 2, options), fileName);
+    return;
+  }
+  const html = generateHtmlString(sale, company, mobileNumber, 1, options);
+  try {
+    await shareDocument(html, {
+      fileName,
+      title: 'Share via',
+      subject: 'Invoice Details',
+      message: shareMessage(),
+    });
+  } catch (error) {
+    if (!(error instanceof PdfUnavailableError)) throw error;
+    // The browser's print dialog can still save the invoice as a PDF.
+    showAlert('Sharing is not available', `${error.message}. You can print the invoice instead.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Print', onPress: () => outputInvoice(sale, company, mobileNumber, 'print').catch(() => {}) },
+    ]);
+  }
+}
+
+/** Prints a day report document (no file name: the converter's own applies). */
+export async function printDayReport(html: string): Promise<void> {
+  await printDocument(html);
+}

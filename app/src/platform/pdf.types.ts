@@ -1,0 +1,24 @@
+/** What the share sheet shows with the PDF. */
+export type ShareDetails = {
+  /** The PDF's file name, without extension; already a safe file name. */
+  fileName: string;
+  /** The sheet's title. */
+  title: string;
+  /** The subject, for targets such as mail. */
+  subject: string;
+  message: string;
+};
+
+/** Makes the document a PDF (named after `fileName` when given) and hands it to the print service. */
+export type PrintDocument = (html: string, fileName?: string) => Promise<void>;
+
+/** Makes the document a PDF and asks the share sheet to open with it; does not wait for the sheet. */
+export type ShareDocument = (html: string, details: ShareDetails) => Promise<void>;
+
+/** No PDF can be made to share here (the web app's server has no PDF maker); printing still works. */
+export class PdfUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PdfUnavailableError';
+  }
+}

@@ -1,0 +1,333 @@
+/**
+ * @jest-environment ./testing/nodeEnvironment.js
+ */
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+// The device's PDF services are native: what they are handed is the test.
+jest.mock('../../platform/pdf', () => ({
+  PdfUnavailableError: class extends Error {},
+  printDocument: jest.fn(async () => {}),
+  shareDocument: jest.fn(async () => {}),
+}));
+// The system date dialog: pressing the field picks 5 March 2021.
+jest.mock('../../platform/datePicker', () => {
+  const { Pressable } = require('react-native');
+  return {
+    DatePickerTrigger: ({
+      onPick,
+      children,
+      testID,
+    }: {
+      onPick: (y: number, m: number, d: number) => void;
+      children: unknown;
+      testID?: string;
+    }) => (
+      <Pressable testID={testID} onPress={() => onPick(2021, 2, 5)}>
+        {children}
+      </Pressable>
+    ),
+  };
+});
+
+// The real day loader, watched so that a test can wait for a load to have ended.
+jest.mock('./dayData', () => {
+  const real = jest.requireActual('./dayData');
+  return { ...real, loadDayData: jest.fn(real.loadDayData) };
+});
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import type { HomeTabParams } from '../../app/routes';
+import { backend } from '../../backend/request';
+import { dayText } from '../../dayText';
+import { sampleLine, sampleSale } from '../../documents/invoiceFixtures';
+import { showAlert } from '../../platform/alert';
+import { printDocument, shareDocument } from '../../platform/pdf';
+import { memory } from '../../testing/mockStorage';
+import { type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { loadDayData } from './dayData';
+import { RootHomeScreen } from './RootHomeScreen';
+
+const alerts = showAlert as jest.Mock;
+const TODAY = dayText(new Date());
+const MARCH_5 = '2021-3-5';
+
+type Day = { sales?: unknown[]; purchases?: unknown[]; expenses?: unknown[] };
+let days: Record<string, Day>;
+/** Answers held back until the test lets them go, by request path. */
+let held: Map<string, () => void>;
+let holdPaths: Set<string>;
+let failPaths: Set<string>;
+let settingsReply: Reply;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+const sale = (id: string, type: string, total: number, buyer = `Buyer ${id}`) =>
+  sampleSale([sampleLine({ name: 'Rice', rate: total, qty: 1 })], {
+    _id: id,
+    SalesInvoiceID: `INV-${id}`,
+    SalesPaymentType: type,
+    GrandTotalAmount: total,
+    SalesTO: { Name: buyer },
+  });
+const purchase = (id: string, total: number, lines = 1) => ({
+  _id: id,
+  PurchasedFrom: { Name: `Seller ${id}` },
+  RefInvoiceID: `REF-${id}`,
+  PurchaseProducts: Array.from({ length: lines }, () => ({ Name: 'Dal' })),
+  GrandTotalAmount: total,
+});
+const expense = (id: string, amount: number, name = 'Hamli') => ({
+  _id: id,
+  Type: { _id: 't1', Name: name },
+  Amount: amount,
+  Description: `About ${id}`,
+});
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) => {
+    const path = request.url;
+    if (path.startsWith('/api/getBusinessSetting/')) return settingsReply;
+    const [, kind, , day] = path.split('/').slice(1);
+    const list =
+      kind === 'getSalesEntry'
+        ? days[day]?.sales
+        : kind === 'getPurchaseEntry'
+          ? days[day]?.purchases
+          : days[day]?.expenses;
+    const reply: Reply = failPaths.has(path)
+      ? { status: 500, body: { msg: 'down' } }
+      : { status: 200, body: list ?? [] };
+    if (!holdPaths.has(path)) return reply;
+    return new Promise<Reply>((resolve) => held.set(path, () => resolve(reply)));
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  backend.baseUrl = `${server.url}api/`;
+  days = {};
+  held = new Map();
+  holdPaths = new Set();
+  failPaths = new Set();
+  settingsReply = {
+    status: 200,
+    body: [
+      {
+        _id: 'bs-1',
+        UserMobileNumber: '9876543210',
+        UserCompany: { companyName: 'Sri Ganesh Traders', companyType: 'Regular' },
+      },
+    ],
+  };
+  alerts.mockClear();
+  (loadDayData as jest.Mock).mockClear();
+  (printDocument as jest.Mock).mockClear();
+  (shareDocument as jest.Mock).mockClear();
+  memory.values.clear();
+  memory.values.set('User_ID', 'u1');
+  memory.values.set('jwtToken', 'jwt-1');
+});
+
+const Stack = createNativeStackNavigator<HomeTabParams>();
+const navigationRef = createNavigationContainerRef<HomeTabParams>();
+
+function SalesViewStandIn() {
+  return <Text>sale view</Text>;
+}
+
+async function open() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="RootHome" component={RootHomeScreen} />
+        <Stack.Screen name="SalesView" component={SalesViewStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  // (A failing matcher on an element prints it, and printing a screen's element trips React Navigation.)
+  await waitFor(() => expect(screen.queryByTestId('day-loading') === null).toBe(true));
+}
+
+const dayPaths = (day: string) => [
+  `/api/getSalesEntry/u1/${day}`,
+  `/api/getPurchaseEntry/u1/${day}`,
+  `/api/getExpense/u1/${day}`,
+];
+const requested = () => server.received.map((r) => r.url);
+/** The label and the total under it, as the tab shows them. */
+const shownText = (testID: string) => {
+  const children = screen.getByTestId(testID).props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+const tabTexts = (key: string) => [shownText(`tab-${key}-label`), shownText(`tab-${key}-total`)];
+const openTab = (key: string) => fireEvent.press(screen.getByTestId(`tab-${key}`));
+
+describe('RootHomeScreen', () => {
+  it('splits the sales by payment type: anything but "Cash" is a credit sale', async () => {
+    days[TODAY] = {
+      sales: [
+        sale('a', 'Cash', 1000),
+        sale('b', 'Credit', 300),
+        sale('c', 'UPI', 200),
+        sale('d', 'Cash', 250),
+      ],
+    };
+    await open();
+    expect(screen.getByText('Sri Ganesh Traders')).toBeTruthy();
+    expect(tabTexts('cash')).toEqual(['Cash Sales', '₹ 1250.00']);
+    expect(tabTexts('credit')).toEqual(['Credit Sales  ', '₹ 500.00']);
+    expect(screen.getByTestId('sale-a')).toBeTruthy();
+    expect(within(screen.getByTestId('sale-a')).getByText('₹ 1000')).toBeTruthy();
+    expect(within(screen.getByTestId('sale-d')).getByText('₹ 250')).toBeTruthy();
+    expect(screen.queryByTestId('sale-b')).toBeNull();
+
+    openTab('credit');
+    expect(screen.getByTestId('sale-b')).toBeTruthy();
+    expect(within(screen.getByTestId('sale-c')).getByText('UPI')).toBeTruthy();
+    expect(screen.queryByTestId('sale-a')).toBeNull();
+    // The three requests, one after another, for today.
+    expect(requested()).toEqual(['/api/getBusinessSetting/u1', ...dayPaths(TODAY)]);
+  });
+
+  it('adds the amounts as numbers and shows the cards as stored', async () => {
+    days[TODAY] = {
+      purchases: [purchase('p1', 1050.5, 3), purchase('p2', 0.25)],
+      expenses: [expense('e1', 99.5), expense('e2', 0.25, 'Cartage')],
+    };
+    await open();
+    expect(tabTexts('purchases')).toEqual(['Purchases', '₹ 1050.75']);
+    expect(tabTexts('expenses')).toEqual(['Expenses', '₹ 99.75']);
+    openTab('purchases');
+    const card = within(screen.getByTestId('purchase-p1'));
+    expect(card.getByText('Seller p1')).toBeTruthy();
+    expect(card.getByText('REF-p1')).toBeTruthy();
+    expect(card.getByText('3')).toBeTruthy();
+    expect(card.getByText('₹ 1050.5')).toBeTruthy();
+    openTab('expenses');
+    expect(within(screen.getByTestId('expense-e1')).getByText('₹ 99.5')).toBeTruthy();
+    expect(within(screen.getByTestId('expense-e2')).getByText('₹ 0.25')).toBeTruthy();
+    expect(within(screen.getByTestId('expense-e2')).getByText('Cartage')).toBeTruthy();
+  });
+
+  it('shows the empty panels and ₹ 0.00 on a day without entries, and Returns never lists anything', async () => {
+    await open();
+    for (const key of ['cash', 'credit', 'purchases', 'expenses', 'returns'])
+      expect(tabTexts(key)[1]).toBe('₹ 0.00');
+    expect(screen.getByText('No Sales Added!')).toBeTruthy();
+    expect(screen.getByText('Add New Sales')).toBeTruthy();
+    openTab('purchases');
+    expect(screen.getByText('No Purchase Added!')).toBeTruthy();
+    openTab('expenses');
+    expect(screen.getByText('No Expenses Added!')).toBeTruthy();
+    expect(screen.getByText('Tab below button to add new Expense.')).toBeTruthy();
+    openTab('returns');
+    expect(screen.getByText('Currently Under Development! Contact Admin for any Support.')).toBeTruthy();
+  });
+
+  it('ends showing the chosen date only when the load of the earlier date answers last', async () => {
+    days[TODAY] = { sales: [sale('old', 'Cash', 700)], expenses: [expense('eo', 5)] };
+    days[MARCH_5] = { sales: [sale('new', 'Cash', 40)] };
+    holdPaths.add(`/api/getSalesEntry/u1/${TODAY}`);
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="RootHome" component={RootHomeScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(held.size).toBe(1));
+    fireEvent.press(screen.getByTestId('day-date'));
+    await screen.findByTestId('sale-new');
+    expect(screen.getByText('2021-03-05')).toBeTruthy();
+
+    // Today's answers arrive now, after those of 5 March.
+    const loads = (loadDayData as jest.Mock).mock;
+    expect(loads.calls.map(([, date]) => dayText(date))).toEqual([TODAY, MARCH_5]);
+    await act(async () => {
+      held.get(`/api/getSalesEntry/u1/${TODAY}`)?.();
+      await loads.results[0].value;
+    });
+    expect(requested()).toContain(`/api/getExpense/u1/${TODAY}`);
+    expect(screen.getByTestId('sale-new')).toBeTruthy();
+    expect(screen.queryByTestId('sale-old')).toBeNull();
+    expect(tabTexts('cash')[1]).toBe('₹ 40.00');
+    expect(tabTexts('expenses')[1]).toBe('₹ 0.00');
+  });
+
+  it('reloads the chosen date once on a return with newVoucher and clears the parameter', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('day-date'));
+    await waitFor(() => expect(requested()).toContain(`/api/getExpense/u1/${MARCH_5}`));
+    days[MARCH_5] = { sales: [sale('fresh', 'Credit', 99)] };
+    server.received.length = 0;
+
+    act(() => navigationRef.navigate('RootHome', { type: 'newVoucher' }));
+    await waitFor(() => expect(requested()).toEqual(dayPaths(MARCH_5)));
+    await waitFor(() => expect(tabTexts('credit')[1]).toBe('₹ 99.00'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ type: undefined });
+
+    // Coming back again without the parameter loads nothing.
+    act(() =>
+      navigationRef.navigate('SalesView', {
+        screen: 'SalesViewS',
+        params: { itemData: { _id: 'x' } as never },
+      }),
+    );
+    await screen.findByText('sale view');
+    act(() => navigationRef.goBack());
+    await screen.findByText('Sri Ganesh Traders');
+    expect(requested()).toEqual(dayPaths(MARCH_5));
+  });
+
+  it('prints two copies and shares one copy of a card sale with the business profile', async () => {
+    days[TODAY] = { sales: [sale('a', 'Cash', 1050, 'Ravi Kumar')] };
+    await open();
+    const card = within(screen.getByTestId('sale-a'));
+    fireEvent.press(card.getByText('Print'));
+    await waitFor(() => expect(printDocument).toHaveBeenCalledTimes(1));
+    const [printed, fileName] = (printDocument as jest.Mock).mock.calls[0];
+    expect(printed.split('<!DOCTYPE html>')).toHaveLength(3);
+    expect(printed).toContain('Sri Ganesh Traders');
+    expect(printed).toContain('9876543210');
+    expect(fileName).toBe('INV-a');
+
+    fireEvent.press(card.getByText('Share'));
+    await waitFor(() => expect(shareDocument).toHaveBeenCalledTimes(1));
+    const [shared, details] = (shareDocument as jest.Mock).mock.calls[0];
+    expect(shared.split('<!DOCTYPE html>')).toHaveLength(2);
+    expect(shared).toContain('Ravi Kumar');
+    expect(details).toMatchObject({ fileName: 'INV-a', title: 'Share via', subject: 'Invoice Details' });
+
+    fireEvent.press(card.getByText('View'));
+    await screen.findByText('sale view');
+  });
+
+  it('alerts with the msg when the business settings fail, and loads no day', async () => {
+    settingsReply = { status: 500, body: { msg: 'database is down' } };
+    await open();
+    expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin with msg:database is down');
+    expect(requested()).toEqual(['/api/getBusinessSetting/u1']);
+  });
+
+  it('alerts when a day fails to load and shows only what of that day was loaded', async () => {
+    days[TODAY] = { sales: [sale('a', 'Cash', 10)], expenses: [expense('e', 3)] };
+    failPaths.add(`/api/getPurchaseEntry/u1/${TODAY}`);
+    await open();
+    expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin');
+    expect(screen.getByTestId('sale-a')).toBeTruthy();
+    expect(tabTexts('cash')[1]).toBe('₹ 10.00');
+    expect(tabTexts('expenses')[1]).toBe('₹ 0.00');
+    expect(requested()).not.toContain(`/api/getExpense/u1/${TODAY}`);
+  });
+});

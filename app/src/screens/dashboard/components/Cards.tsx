@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Expense } from '../../../backend/types';
+import { palette } from '../../../controls/palette';
+import { storedText } from '../../../numbers';
+import type { PurchaseEntry, SalesEntry } from '../../../records';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const text = storedText;
+
+function Field({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function CardButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.button}>
+      <MaterialCommunityIcons name={icon} size={18} color={palette.mainColor} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type SaleCardProps = {
+  sale: SalesEntry;
+  onView: () => void;
+  onPrint: () => void;
+  onShare: () => void;
+};
+
+export function SaleCard({ sale, onView, onPrint, onShare }: SaleCardProps) {
+  return (
+    <View style={styles.card} testID={`sale-${sale._id}`}>
+      <View style={styles.row}>
+        <Field label="Buyer Name:" value={text(sale.SalesTO?.Name)} />
+        <Field label="Invoice ID:" value={text(sale.SalesInvoiceID)} />
+      </View>
+      <View style={styles.row}>
+        <Field label="Payment type:" value={text(sale.SalesPaymentType)} />
+        <Field label="Grand Total:" value={`₹ ${text(sale.GrandTotalAmount)}`} />
+      </View>
+      <View style={styles.buttons}>
+        <CardButton icon="eye-outline" label="View" onPress={onView} />
+        <CardButton icon="printer" label="Print" onPress={onPrint} />
+        <CardButton icon="share-variant" label="Share" onPress={onShare} />
+      </View>
+    </View>
+  );
+}
+
+export function PurchaseCard({ purchase, onView }: { purchase: PurchaseEntry; onView: () => void }) {
+  const items = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts.length : 0;
+  return (
+    <View style={styles.card} testID={`purchase-${purchase._id}`}>
+      <View style={styles.row}>
+        <Field label="Seller Name:" value={text(purchase.PurchasedFrom?.Name)} />
+        <Field label="Ref. Bill No:" value={text(purchase.RefInvoiceID)} />
+      </View>
+      <View style={styles.row}>
+        <Field label="Total Items:" value={String(items)} />
+        <Field label="Grand Total:" value={`₹ ${text(purchase.GrandTotalAmount)}`} />
+      </View>
+      <View style={styles.buttons}>
+        <CardButton icon="eye-outline" label="View" onPress={onView} />
+      </View>
+    </View>
+  );
+}
+
+export function ExpenseCard({ expense }: { expense: Expense }) {
+  return (
+    <View style={styles.card} testID={`expense-${expense._id}`}>
+      <View style={styles.row}>
+        <Field label="Type:" value={text(expense.Type?.Name)} />
+        <Field label="Amount:" value={`₹ ${text(expense.Amount)}`} />
+      </View>
+      <View style={styles.row}>
+        <Field label="Description:" value={text(expense.Description)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.whiteColor,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: palette.whiteSmoke2,
+  },
+  row: { flexDirection: 'row', marginBottom: 6 },
+  field: { flex: 1, paddingRight: 6 },
+  label: { fontSize: 11, color: '#777' },
+  value: { fontSize: 15, color: palette.blackColor },
+  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: palette.whiteSmoke2, paddingTop: 6 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
+  buttonText: { color: palette.mainColor, fontSize: 14, marginLeft: 4 },
+});

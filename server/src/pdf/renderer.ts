@@ -1,0 +1,202 @@
+// HTML to A4 PDF in the system's Chromium, for the web app (which has no PDF maker of its own).
+//
+// The document comes from a signed-in user but is still outside input, so it is rendered with scripts
+// off and no way out: every request but the document's own is refused, its answer carries a CSP that
+// allows only inline styles and data-URI pictures and fonts, and no host name or address resolves (a
+// preconnect hint opens a socket that no request hook sees). One browser is kept running and started
+// again when it dies; each render gets a fresh context of its own.
+
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { HttpError } from '../errors.js';
+
+export interface RendererOptions {
+  chromium: { path: string } | { missing: string };
+  /** Renders at the same time. */
+  concurrency?: number;
+  /** Renders waiting for their turn; past that a render is refused at once. */
+  queueLimit?: number;
+  /** Time one render may take once its turn came. */
+  timeoutMs?: number;
+}
+
+const DOCUMENT_URL = 'https://document.invalid/';
+const CSP = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:";
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--mute-audio',
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+];
+/** How long closing a render's context may take before the whole browser is closed instead. */
+const CLOSE_GRACE_MS = 5_000;
+
+const unavailable = (msg: string) => new HttpError(503, msg);
+const firstLine = (err: unknown) => String((err as Error)?.message ?? err).split('\n')[0];
+
+export class PdfRenderer {
+  private browser: Promise<Browser> | undefined;
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  private closed = false;
+  private readonly concurrency: number;
+  private readonly queueLimit: number;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: RendererOptions) {
+    this.concurrency = options.concurrency ?? 2;
+    this.queueLimit = options.queueLimit ?? 8;
+    this.timeoutMs = options.timeoutMs ?? 20_000;
+  }
+
+  /** Why no PDF can be made here, or undefined when Chromium is there. */
+  get missing(): string | undefined {
+    return 'missing' in this.options.chromium ? this.options.chromium.missing : undefined;
+  }
+
+  /** The PDF of an HTML document; an HttpError 503 when it cannot be made now. */
+  async render(html: string): Promise<Buffer> {
+    const { chromium: found } = this.options;
+    if ('missing' in found) throw unavailable(found.missing);
+    if (this.closed) throw unavailable('The server is shutting down');
+    await this.turn();
+    try {
+      return await this.renderOnce(found.path, html);
+    } catch (err) {
+      // The browser died under this render (or had died unnoticed before it): once more on a new one.
+      if (err instanceof BrowserGone) return await this.renderOnce(found.path, html);
+      throw err;
+    } finally {
+      this.release();
+    }
+  }
+
+  /** The process id of the running browser, if one runs. */
+  async browserProcessId(): Promise<number | undefined> {
+    const browser = await this.browser?.catch(() => undefined);
+    if (!browser?.isConnected()) return undefined;
+    const cdp = await browser.newBrowserCDPSession();
+    try {
+      const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+      return processInfo.find((p) => p.type === 'browser')?.id;
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const browser = await this.browser?.catch(() => undefined);
+    this.browser = undefined;
+    await browser?.close().catch(() => {});
+  }
+
+  private turn(): Promise<void> {
+    if (this.running < this.concurrency) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    if (this.waiting.length >= this.queueLimit) {
+      return Promise.reject(unavailable('Too many documents are being made right now; try again shortly'));
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Hands the finished render's place to the next in line. */
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.running -= 1;
+  }
+
+  private launched(path: string): Promise<Browser> {
+    if (!this.browser) {
+      const launching = chromium.launch({ executablePath: path, args: LAUNCH_ARGS, timeout: 60_000 });
+      this.browser = launching;
+      const forget = () => {
+        if (this.browser === launching) this.browser = undefined;
+      };
+      launching.then((browser) => browser.on('disconnected', forget), forget);
+    }
+    return this.browser;
+  }
+
+  private async renderOnce(path: string, html: string): Promise<Buffer> {
+    const launching = this.launched(path);
+    let browser: Browser;
+    try {
+      browser = await launching;
+    } catch (err) {
+      throw unavailable(`Chromium could not be started: ${firstLine(err)}`);
+    }
+    const gone = () => {
+      // Not left for the 'disconnected' event, which may come after the next render asked for a browser.
+      if (this.browser === launching) this.browser = undefined;
+      return new BrowserGone();
+    };
+    let context: BrowserContext;
+    try {
+      context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
+    } catch (err) {
+      if (!browser.isConnected()) throw gone();
+      throw err;
+    }
+    let timer: NodeJS.Timeout | undefined;
+    const painting = paint(context, html);
+    painting.catch(() => {});
+    try {
+      return await Promise.race([
+        painting,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(unavailable(`The document took longer than ${this.timeoutMs / 1000} s to render`)),
+            this.timeoutMs,
+          );
+        }),
+      ]);
+    } catch (err) {
+      if (!(err instanceof HttpError) && !browser.isConnected()) throw gone();
+      throw err;
+    } finally {
+      clearTimeout(timer);
+      await closeContext(browser, context);
+    }
+  }
+}
+
+class BrowserGone extends Error {}
+
+async function paint(context: BrowserContext, html: string): Promise<Buffer> {
+  await context.route('**/*', (route) => route.abort('blockedbyclient'));
+  const page = await context.newPage();
+  await page.route(DOCUMENT_URL, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'content-security-policy': CSP },
+      body: html,
+    }),
+  );
+  await page.goto(DOCUMENT_URL, { waitUntil: 'load', timeout: 0 });
+  return await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
+}
+
+/** Closes a render's context; a browser too stuck to do that in time is closed as a whole. */
+async function closeContext(browser: Browser, context: BrowserContext): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const closed = await Promise.race([
+    context.close().then(
+      () => true,
+      () => true,
+    ),
+    new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), CLOSE_GRACE_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  if (!closed) await browser.close().catch(() => {});
+}
