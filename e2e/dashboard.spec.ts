@@ -2,11 +2,9 @@
 // of an invoice and of the day report through the hidden print frame.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Product } from '../app/src/backend/types';
-import type { LineItem } from '../app/src/records';
 import {
   answerAlert,
   apiGet,
@@ -15,16 +13,15 @@ import {
   expectTitle,
   fillSetup,
   menuEntry,
+  printedTexts,
+  recordPrints,
   session,
   signIn,
   text,
 } from './shell.helpers';
+import { line, startingCharges } from './entries.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
-
-const require = createRequire(import.meta.url);
-const { finishForSaving, grossTotalCalc, prepareProducts, startingCharges } =
-  require('../app/src/screens/entries/lineItems') as typeof import('../app/src/screens/entries/lineItems');
 
 // The server counts days in India; so does the shop's phone.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -38,31 +35,6 @@ test.afterEach(async () => {
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
-
-/** Every document the page printed: the text of the print frame each time its print() was called. */
-async function recordPrints(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const printed: string[] = [];
-    (window as unknown as { __printed: string[] }).__printed = printed;
-    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get() {
-        const view = frameWindow?.get?.call(this) as (Window & { __recorded?: boolean }) | null;
-        if (view && !view.__recorded) {
-          view.__recorded = true;
-          view.print = () => {
-            printed.push(view.document.body.innerText);
-          };
-        }
-        return view;
-      },
-    });
-  });
-}
-
-const printedTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __printed: string[] }).__printed);
 
 type Api = <T>(path: string, body?: unknown, form?: FormData) => Promise<T>;
 
@@ -80,15 +52,6 @@ function apiOf(token: string): Api {
     expect(res.status, `${path}: ${answer}`).toBe(200);
     return JSON.parse(answer);
   };
-}
-
-/** A line of `qty` of the product, worked out by the app's own line-item arithmetic. */
-function line(product: Product, qty: number): LineItem {
-  const [item] = prepareProducts([product]);
-  item.isSelected = true;
-  grossTotalCalc(item, product.SellingPrice, qty);
-  finishForSaving([item], true);
-  return item;
 }
 
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);

@@ -126,3 +126,28 @@ export async function apiGet<T>(tavolin: Tavolin, token: string, path: string): 
   expect(answer.status, `GET ${path}`).toBe(200);
   return (await answer.json()) as T;
 }
+
+/** Every document the page printed: the text of the print frame each time its print() was called. */
+export async function recordPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const printed: string[] = [];
+    (window as unknown as { __printed: string[] }).__printed = printed;
+    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get() {
+        const view = frameWindow?.get?.call(this) as (Window & { __recorded?: boolean }) | null;
+        if (view && !view.__recorded) {
+          view.__recorded = true;
+          view.print = () => {
+            printed.push(view.document.body.innerText);
+          };
+        }
+        return view;
+      },
+    });
+  });
+}
+
+export const printedTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __printed: string[] }).__printed);

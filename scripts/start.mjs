@@ -8,7 +8,15 @@ const run = (command, cwd = root) => execSync(command, { cwd, stdio: 'inherit' }
 
 run('node scripts/ensure-deps.mjs');
 console.log('Building the web app...');
-run('npm run build:web -w app');
+try {
+  // The bundler's list of every asset is noise on a good build; it is shown when the build fails.
+  execSync('npm run build:web -w app', { cwd: root, stdio: 'pipe', encoding: 'utf8' });
+} catch (err) {
+  process.stdout.write(err.stdout ?? '');
+  process.stderr.write(err.stderr ?? '');
+  console.error('The web app did not build.');
+  process.exit(1);
+}
 
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: join(root, 'server'),

@@ -53,6 +53,9 @@ npm run build:android -w app
 step "web build"
 npm run build:web -w app
 
+step "web bundle size"
+npm run budget -w app
+
 step "browser tests"
 npm test -w e2e
 

@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
 import { answerClientError, createHttpServer } from './httpServer.js';
 import { outOfBounds } from './jsonBounds.js';
+import { loggerOptions } from './logging.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerIdempotency } from './plugins/idempotency.js';
 import { authRoutes } from './routes/auth.js';
@@ -53,7 +54,7 @@ function errorAnswer(err: FastifyError | HttpError): { status: number; msg: stri
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    ...loggerOptions(config.logLevel),
     bodyLimit: BODY_LIMIT,
     serverFactory: (handler) => createHttpServer(config.http, handler),
     clientErrorHandler: answerClientError,

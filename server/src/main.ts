@@ -21,13 +21,22 @@ async function main(): Promise<void> {
       );
     });
   }
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, listenTextResolver: (a) => `Listening on ${a}` });
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Tavolin is running at http://${shown}:${port}/`);
+  const url = `http://${shown}:${port}/`;
+  console.log(`\nTavolin is running at ${url}`);
   console.log(config.databaseUrl ? 'Database: PostgreSQL' : `Database: SQLite in ${config.dataDir}`);
-  if (config.otpDelivery === 'console') console.log('Sign-in codes appear on this output.');
+  if (config.otpDelivery === 'console') {
+    console.log(
+      `To sign in, open ${url}, type any 10-digit mobile number (starting with 6, 7, 8 or 9),\n` +
+        'then the sign-in code that appears on this output.',
+    );
+  } else {
+    console.log('Sign-in codes are sent to the SMS gateway of OTP_WEBHOOK_URL.');
+  }
+  console.log('Stop with Ctrl+C.\n');
 }
 
 main().catch((err) => {

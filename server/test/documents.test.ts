@@ -142,6 +142,7 @@ describe('POST renderPdf', () => {
     ])('gets nothing through $what (the listener sees no request)', async ({ doc }) => {
       seen.length = 0;
       const text = await renderedText(doc(origin).replace('<body>', '<body><p>THE DOCUMENT ITSELF</p>'));
+      expect(text).toContain('THE DOCUMENT ITSELF');
       expect(text).not.toContain('FETCHED FROM THE NETWORK');
       // The answer is complete: whatever the renderer would have sent has been sent by now.
       expect(seen).toEqual([]);

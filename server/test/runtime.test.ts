@@ -4,21 +4,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { repoRoot } from '../src/config.js';
-import { jsonFetch, onPostgres, startTestServer } from './helpers.js';
+import { jsonFetch, onPostgres, startTestServer, type TestServer } from './helpers.js';
 import { customerBody } from './shop.js';
 
 describe('running the server', () => {
-  it('prints its address and where sign-in codes appear, and serves', async () => {
+  it('prints its address and how to sign in, then only the sign-in codes at the default level', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
     const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
       cwd: join(repoRoot, 'server'),
+      // The default level, as `npm start` runs it.
       env: {
-        ...process.env,
+        ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LOG_LEVEL')),
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: '',
-        LOG_LEVEL: 'warn',
+        OTP_DELIVERY: 'console',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -27,12 +28,21 @@ describe('running the server', () => {
       output += d;
     });
     try {
-      await vi.waitFor(() => expect(output).toMatch(/codes appear on this output/), {
+      await vi.waitFor(() => expect(output).toMatch(/code that appears on this output/), {
         timeout: 20_000,
         interval: 100,
       });
+      expect(output).toMatch(/type any 10-digit mobile number/);
       const url = /running at (http:\/\/\S+)/.exec(output)![1];
       expect((await fetch(`${url}healthz`)).status).toBe(200);
+      const asked = await jsonFetch(`${url}api/`)('requestOtp', { json: { mobile: '9712345678' } });
+      expect(asked.status).toBe(200);
+      // The code's line is written while its request is answered, after the earlier request's.
+      await vi.waitFor(() => expect(output).toMatch(/\n\n>>> Sign-in code for 9712345678: \d{6}\n\n/), {
+        timeout: 10_000,
+        interval: 50,
+      });
+      expect(output).not.toMatch(/healthz|requestOtp|^\{/m);
       expect(output).not.toMatch(/jwt|secret/i);
     } finally {
       child.kill('SIGTERM');
@@ -70,7 +80,32 @@ describe('running the server', () => {
       spy.mockRestore();
       await server.close();
     }
-    expect(lines.join('')).toMatch(/9712345678: \d{6}\n/);
+    // On a line of its own, set off by blank lines.
+    expect(lines.join('')).toMatch(/^\n>>> Sign-in code for 9712345678: \d{6}\n\n/);
+  });
+
+  it('never prints a code delivered to the gateway, and logs each request on one line at debug', async () => {
+    const server = await startTestServer({ LOG_LEVEL: 'trace' });
+    let output = '';
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      output += String(chunk);
+      return true;
+    });
+    let session: Awaited<ReturnType<TestServer['signIn']>>;
+    try {
+      session = await server.signIn('9712345679');
+      expect((await session.api(`getBusinessSetting/${session.userId}`)).status).toBe(200);
+    } finally {
+      spy.mockRestore();
+      await server.close();
+    }
+    const [code] = server.codes.all('9712345679');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(output).not.toContain(code);
+    expect(output).not.toContain(session.jwt);
+    expect(output.match(/DEBUG POST \/api\/requestOtp 200 \d+ ms\n/g)).toHaveLength(1);
+    expect(output.match(/DEBUG POST \/api\/verifyOtp 200 \d+ ms\n/g)).toHaveLength(1);
+    expect(output).not.toMatch(/^\{/m);
   });
 });
 

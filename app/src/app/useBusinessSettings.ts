@@ -5,13 +5,15 @@ import { type Load, LoadProblem, useLoader } from './useLoader';
 
 export type BusinessSettingsLoad = Load<BusinessSettings>;
 
+export const NO_PROFILE = 'No business profile found for this account.';
+
 /** The signed-in user's business settings record: the first of the answer; none is a failure to show. */
 export async function loadBusinessSettings(): Promise<BusinessSettings> {
   const userId = await storage.getItem(StorageKeys.userId);
   if (!userId) throw new Error('No signed-in user');
   const records = await getUserBusinessSettingsById(userId);
   const record = Array.isArray(records) ? records[0] : undefined;
-  if (!record) throw new LoadProblem('No business profile found for this account.');
+  if (!record) throw new LoadProblem(NO_PROFILE);
   return record;
 }
 

@@ -134,7 +134,7 @@ describe('usePagedList', () => {
     expect(loads.pending.at(-1)?.arg).toBe(2);
   });
 
-  it('reports a failed page and keeps what is shown', async () => {
+  it('reports a failed page, keeps what is shown and asks for that page again at the next end', async () => {
     const loads = controlledLoads<number[]>();
     const onFailure = jest.fn();
     const { result } = renderHook(() => usePagedList<number>(loads.load, [], onFailure));
@@ -143,5 +143,9 @@ describe('usePagedList', () => {
     await loads.fail(1);
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(result.current).toMatchObject({ loading: false, items: page(1, 10) });
+    act(() => result.current.loadMore());
+    await loads.answer(2, page(11, 10));
+    expect(loads.pending.map((p) => p.arg)).toEqual([1, 2, 2]);
+    expect(result.current.items).toEqual(page(1, 20));
   });
 });

@@ -16,7 +16,7 @@ export type PagedList<T> = {
  * A list loaded page by page: page 1 when the screen opens (and when `deps` change), then each next
  * page when the end is reached, appended in the order received. There is no end-of-data test: an
  * empty page adds nothing and the next end asks again. A page asked for before a refresh is never
- * added after it.
+ * added after it. A page that fails is asked for again at the next end.
  */
 export function usePagedList<T>(
   loadPage: (pageNo: number) => Promise<T[]>,
@@ -49,6 +49,9 @@ export function usePagedList<T>(
       (error: unknown) => {
         if (run !== generation.current) return;
         inFlight.current = false;
+        // The next end asks for the failed page again, so its entries are not skipped.
+        page.current = next - 1;
+        setPageNo(next - 1);
         setLoading(false);
         failRef.current(error);
       },

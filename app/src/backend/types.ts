@@ -70,9 +70,14 @@ export type NewCustomer = {
   ContactNo: string;
 };
 
-export type CustomerUpdate = NewCustomer & { _id: Id };
+/** An update sends a pin code that was not edited back as it was stored, a number included. */
+export type CustomerUpdate = Omit<NewCustomer, 'Pincode'> & { _id: Id; Pincode: string | number };
 
-export type Customer = Omit<NewCustomer, 'landMark'> & { _id: Id; LandMark: string };
+export type Customer = Omit<NewCustomer, 'landMark' | 'Pincode'> & {
+  _id: Id;
+  LandMark: string;
+  Pincode: string | number;
+};
 
 /** An expense as sent when creating it. */
 export type NewExpense = {

@@ -71,6 +71,12 @@ export function networkOf(ip: string): string {
   return v4 ? `${v4[1]}.0/24` : address;
 }
 
+/** A sign-in code on a line of its own, set off from the other output (bold on a terminal). */
+function showCode(line: string): void {
+  const text = `>>> ${line}`;
+  process.stdout.write(`\n${process.stdout.isTTY ? `\x1b[1;33m${text}\x1b[0m` : text}\n\n`);
+}
+
 export class OtpService {
   private readonly hashKey: Buffer;
 
@@ -78,7 +84,7 @@ export class OtpService {
     private readonly db: Db,
     private readonly dialect: DialectName,
     private readonly config: Config,
-    private readonly log: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+    private readonly log: (line: string) => void = showCode,
   ) {
     // A key of its own, derived from the server secret, so a leaked table cannot be brute-forced offline.
     this.hashKey = createHmac('sha256', config.jwtSecret).update('tavolin otp codes').digest();

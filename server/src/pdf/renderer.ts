@@ -171,7 +171,15 @@ export class PdfRenderer {
 class BrowserGone extends Error {}
 
 async function paint(context: BrowserContext, html: string): Promise<Buffer> {
-  await context.route('**/*', (route) => route.abort('blockedbyclient'));
+  await context.route('**/*', (route) => {
+    const request = route.request();
+    // A navigation of the page away from the document (a meta refresh, say) is answered "204 No
+    // Content", which keeps the document where it is; aborting it would put an error page in its place,
+    // and a PDF asked for while that commits fails.
+    if (request.isNavigationRequest() && !request.frame().parentFrame())
+      return route.fulfill({ status: 204 });
+    return route.abort('blockedbyclient');
+  });
   const page = await context.newPage();
   await page.route(DOCUMENT_URL, (route) =>
     route.fulfill({

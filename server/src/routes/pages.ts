@@ -2,6 +2,7 @@
 // app at its own).
 
 import type { FastifyPluginAsync } from 'fastify';
+import { staticPageSecurityHeaders } from '../securityHeaders.js';
 
 function page(title: string, paragraphs: string[]): string {
   return `<!doctype html>
@@ -35,10 +36,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     ['/privacy', PRIVACY],
   ]) {
     app.get(path, async (_request, reply) =>
-      reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('x-content-type-options', 'nosniff')
-        .send(html),
+      reply.header('content-type', 'text/html; charset=utf-8').headers(staticPageSecurityHeaders).send(html),
     );
   }
 };

@@ -1,9 +1,36 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { useState } from 'react';
 import type { NewCustomerParams } from '../../app/routes';
+import { addCustomer } from '../../backend/customers';
+import { newIdempotencyKey } from '../../backend/idempotency';
+import { showAlert } from '../../platform/alert';
+import { StorageKeys, storage } from '../../platform/storage';
+import { CustomerForm } from './CustomerForm';
+import { type CustomerFields, newCustomerBody, newCustomerFields } from './customerForm';
 
 type Props = NativeStackScreenProps<NewCustomerParams, 'AddNewCustomer'>;
 
-export function AddNewCustomerScreen(_props: Props) {
-  return <Placeholder title="New Customer" />;
+export async function signedInUserId(): Promise<string> {
+  const userId = await storage.getItem(StorageKeys.userId);
+  if (!userId) throw new Error('No signed-in user');
+  return userId;
+}
+
+export function AddNewCustomerScreen({ navigation }: Props) {
+  // One key for this form until it is saved: a save pressed again after a lost answer adds one customer.
+  const [idempotencyKey] = useState(newIdempotencyKey);
+  const save = async (fields: CustomerFields) => {
+    await addCustomer(newCustomerBody(fields, await signedInUserId()), idempotencyKey);
+  };
+  return (
+    <CustomerForm
+      initial={newCustomerFields()}
+      mode="add"
+      save={save}
+      onSaved={() => {
+        navigation.goBack();
+        showAlert('New customer added!');
+      }}
+    />
+  );
 }

@@ -1,9 +1,33 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { LoadGate } from '../../app/LoadGate';
 import type { CustomerTabParams } from '../../app/routes';
+import { useLoader } from '../../app/useLoader';
+import { getCustomerById, updateCustomer } from '../../backend/customers';
+import { showAlert } from '../../platform/alert';
+import { signedInUserId } from './AddNewCustomerScreen';
+import { CustomerForm } from './CustomerForm';
+import { type CustomerFields, customerUpdateBody, fieldsFromRecord } from './customerForm';
 
 type Props = NativeStackScreenProps<CustomerTabParams, 'EditCustomer'>;
 
-export function EditCustomerScreen(_props: Props) {
-  return <Placeholder title="Edit Customer" />;
+export function EditCustomerScreen({ navigation, route }: Props) {
+  const { id } = route.params;
+  const { load, retry } = useLoader(() => getCustomerById(id), [id], { once: true });
+  return (
+    <LoadGate load={load} retry={retry}>
+      {(stored) => (
+        <CustomerForm
+          initial={fieldsFromRecord(stored)}
+          mode="edit"
+          save={async (fields: CustomerFields) => {
+            await updateCustomer(customerUpdateBody(fields, await signedInUserId(), stored));
+          }}
+          onSaved={() => {
+            navigation.goBack();
+            showAlert('Customer updated!');
+          }}
+        />
+      )}
+    </LoadGate>
+  );
 }

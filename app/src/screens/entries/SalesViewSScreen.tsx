@@ -1,9 +1,121 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { SalesViewParams } from '../../app/routes';
+import { useBusinessSettings } from '../../app/useBusinessSettings';
+import { LoadProblem } from '../../app/useLoader';
+import { errorText } from '../../backend/request';
+import { LoadFailed, LoadingOverlay, palette } from '../../controls';
+import { showAlert } from '../../platform/alert';
+import { amountText, dateTimeText } from '../../texts';
+import {
+  EntryViewList,
+  FieldLines,
+  OtherCharges,
+  PartyCard,
+  ViewActions,
+  ViewCard,
+} from './components/EntryViewParts';
+import { useSaleDocument } from './useSaleDocument';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
 
-export function SalesViewSScreen(_props: Props) {
-  return <Placeholder title="Sales View" />;
+export function SalesViewSScreen({ navigation, route }: Props) {
+  const sale = route.params.itemData;
+  const { load, retry } = useBusinessSettings();
+  // Without a business profile the sale still shows; only printing and sharing cannot run.
+  const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
+  const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.value : undefined);
+
+  useEffect(() => {
+    if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
+      showAlert(`Something went wrong! Contact Admin with msg:${errorText(load.error)}`);
+    }
+  }, [load]);
+
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.screen}>
+        <ActivityIndicator style={styles.spinner} color={palette.mainColor} testID="load-spinner" />
+      </View>
+    );
+  }
+  if (load.state === 'failed' && !noProfile) {
+    // Printing needs the business profile; offer another try instead of a spinner that never ends.
+    return <LoadFailed message="Something went wrong! Contact Admin" onRetry={retry} />;
+  }
+
+  const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];
+  const broker = sale.SalesThrough && typeof sale.SalesThrough === 'object' ? sale.SalesThrough.Name : '';
+  const declaration = sale.CreditDeclaration ? sale.CreditDeclaration : sale.CashDeclaration;
+
+  return (
+    <>
+      <EntryViewList
+        items={products}
+        initialRows={20}
+        batchRows={10}
+        header={
+          <>
+            <ViewCard title="Sale Details">
+              <FieldLines
+                lines={[
+                  [
+                    ['Invoice ID:', sale.SalesInvoiceID],
+                    ['Invoice date:', dateTimeText(sale.SalesInvoiceDate)],
+                  ],
+                  [
+                    ['Total amount:', amountText(sale.GrandTotalAmount)],
+                    ['Total Items:', products.length],
+                  ],
+                  [
+                    ['Payment type:', sale.SalesPaymentType],
+                    ['Broker:', broker],
+                  ],
+                  ['Declaration:', declaration],
+                ]}
+              />
+            </ViewCard>
+            <PartyCard title="Buyer Details" nameLabel="Buyer Name:" party={sale.SalesTO} />
+          </>
+        }
+        footer={
+          <ViewCard title="Other Details">
+            <OtherCharges charges={sale.OtherCharges} />
+            <FieldLines
+              lines={[
+                [
+                  ['Vechicle No:', sale.VehicleNo],
+                  ['Transport Name:', sale.TransportName],
+                ],
+                ['Other Notes:', sale.Notes],
+              ]}
+            />
+            <ViewActions
+              actions={[
+                {
+                  label: 'Edit',
+                  icon: 'pencil',
+                  onPress: () => navigation.push('SalesProductEdit', { itemData: route.params.itemData }),
+                },
+                { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
+                {
+                  label: 'Share',
+                  icon: 'share-variant',
+                  onPress: () => output(sale, 'share'),
+                  disabled: printing,
+                },
+              ]}
+            />
+          </ViewCard>
+        }
+      />
+      <LoadingOverlay loading={printing} />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.whiteSmoke },
+  spinner: { marginTop: 20 },
+});

@@ -1,0 +1,66 @@
+// The signed-in part of the app (drawer, tabs and every screen behind them) is a file of its own on
+// the web, fetched after sign-in, so the sign-in screens start from a small bundle.
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../controls/palette';
+
+const loadHome = () => import('../app/HomeNavigator').then((m) => ({ default: m.HomeNavigator }));
+
+class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure} testID="home-load-failed">
+        <Text style={styles.message}>The app could not be loaded. Check the connection and try again.</Text>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={this.props.onRetry}>
+          <Text style={styles.buttonText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+function Loading() {
+  return (
+    <View style={styles.centred} testID="home-loading">
+      <ActivityIndicator size="large" color={palette.mainColor} />
+    </View>
+  );
+}
+
+export function HomeNavigator() {
+  // A failed load is cached by React.lazy; a retry starts a new one.
+  const [attempt, setAttempt] = useState(0);
+  const [Home, setHome] = useState<ComponentType>(() => lazy(loadHome));
+  const retry = () => {
+    setHome(() => lazy(loadHome));
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <LoadFailure key={attempt} onRetry={retry}>
+      <Suspense fallback={<Loading />}>
+        <Home />
+      </Suspense>
+    </LoadFailure>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.whiteColor },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.whiteColor,
+  },
+  message: { fontSize: 16, textAlign: 'center', color: palette.blackColor, marginBottom: 16 },
+  button: { backgroundColor: palette.mainColor, borderRadius: 6, paddingHorizontal: 24, paddingVertical: 10 },
+  buttonText: { color: palette.whiteColor, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,92 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '../../../controls';
+import { storedText } from '../../../numbers';
+import type { PurchaseEntry, SalesEntry } from '../../../records';
+import { amountText, dateTimeText } from '../../../texts';
+import { ViewActions } from '../../entries/components/EntryViewParts';
+
+function Caption({ label, value, right }: { label: string; value: string; right?: boolean }) {
+  return (
+    <View style={[styles.caption, right && styles.right]}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+type SaleCardProps = {
+  sale: SalesEntry;
+  onView: (sale: SalesEntry) => void;
+  onPrint: (sale: SalesEntry) => void;
+  onShare: (sale: SalesEntry) => void;
+};
+
+function SaleCardView({ sale, onView, onPrint, onShare }: SaleCardProps) {
+  return (
+    <View style={styles.card} testID={`sale-${sale._id}`}>
+      <View style={styles.line}>
+        <Caption label="Invoice Date:" value={dateTimeText(sale.SalesInvoiceDate)} />
+        <Caption label="Invoice ID:" value={storedText(sale.SalesInvoiceID)} right />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.line}>
+        <Caption label="Payment type:" value={storedText(sale.SalesPaymentType)} />
+        <Caption label="Grand Total:" value={amountText(sale.GrandTotalAmount)} right />
+      </View>
+      <ViewActions
+        plain
+        actions={[
+          { label: ' View', icon: 'eye', onPress: () => onView(sale) },
+          { label: ' Print', icon: 'printer', onPress: () => onPrint(sale) },
+          { label: ' Share', icon: 'share-variant', onPress: () => onShare(sale) },
+        ]}
+      />
+    </View>
+  );
+}
+
+type PurchaseCardProps = { purchase: PurchaseEntry; onView: (purchase: PurchaseEntry) => void };
+
+function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
+  const items = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts.length : 0;
+  return (
+    <View style={styles.card} testID={`purchase-${purchase._id}`}>
+      <View style={styles.line}>
+        <Caption label="Recieved Date:" value={dateTimeText(purchase.ReceivedDate)} />
+        <Caption label="Ref. Bill No:" value={storedText(purchase.RefInvoiceID)} right />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.line}>
+        <Caption label="Total Items:" value={String(items)} />
+        <Caption label="Grand Total:" value={amountText(purchase.GrandTotalAmount)} right />
+      </View>
+      <ViewActions plain actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
+    </View>
+  );
+}
+
+export const SaleCard = memo(SaleCardView);
+export const PurchaseCard = memo(PurchaseCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.whiteColor,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    paddingTop: 10,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    elevation: 2,
+    shadowColor: palette.blackColor,
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  caption: { flex: 1 },
+  right: { alignItems: 'flex-end' },
+  label: { fontSize: 12, color: '#757575' },
+  value: { fontSize: 15, color: palette.blackColor },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.silverColor, marginVertical: 4 },
+});

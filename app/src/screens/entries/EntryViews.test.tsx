@@ -1,0 +1,268 @@
+/**
+ * @jest-environment ./testing/nodeEnvironment.js
+ */
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+// The device's PDF services are native: what they are handed is the test.
+jest.mock('../../platform/pdf', () => ({
+  PdfUnavailableError: class extends Error {},
+  printDocument: jest.fn(async () => {}),
+  shareDocument: jest.fn(async () => {}),
+}));
+
+import { backend } from '../../backend/request';
+import { sampleLine, sampleSale, sampleSettings } from '../../documents/invoiceFixtures';
+import { showAlert } from '../../platform/alert';
+import { printDocument, shareDocument } from '../../platform/pdf';
+import type { PurchaseEntry, SalesEntry } from '../../records';
+import { memory } from '../../testing/mockStorage';
+import { type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { allTexts, textAfter } from '../../testing/texts';
+import { PurchaseViewSScreen } from './PurchaseViewSScreen';
+import { SalesViewSScreen } from './SalesViewSScreen';
+
+const alerts = showAlert as jest.Mock;
+const printed = printDocument as jest.Mock;
+const shared = shareDocument as jest.Mock;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let settingsReply: Reply;
+
+beforeAll(async () => {
+  server = await startRecordingServer(() => settingsReply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  backend.baseUrl = `${server.url}api/`;
+  settingsReply = { status: 200, body: [sampleSettings()] };
+  alerts.mockClear();
+  printed.mockClear();
+  shared.mockClear();
+  memory.values.clear();
+  memory.values.set('User_ID', 'u1');
+  memory.values.set('jwtToken', 'jwt-1');
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+// Built from local parts, so the expected texts hold in any zone.
+const invoiceDate = new Date(2021, 2, 5, 15, 7).toISOString();
+
+const sale = (overrides: Partial<SalesEntry> = {}) =>
+  sampleSale(
+    [
+      sampleLine({ id: 'p1', name: 'Sona Masoori Rice', rate: 52.5, qty: 20, gst: 5, unit: 'Kg' }),
+      sampleLine({
+        id: 'p2',
+        name: 'Toor Dal',
+        rate: 1250,
+        qty: 2,
+        unit: 'Bag',
+        conversion: '1 Bag = 50 Kg',
+      }),
+    ],
+    {
+      SalesInvoiceDate: invoiceDate,
+      GrandTotalAmount: 1250.5,
+      OtherCharges: [
+        { index: '1', name: 'Hamli', amount: '40' },
+        { index: '2', name: 'Cartage', amount: 0 },
+        { index: '3', name: 'Other Cost', amount: '12.50' },
+        { index: '4', name: 'TCS', amount: 0, rate: 0 },
+      ],
+      ...overrides,
+    },
+  );
+
+function openSale(record: SalesEntry) {
+  const navigation = { push: jest.fn() };
+  const itemData = record;
+  // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
+  render(<SalesViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
+  return { navigation, itemData };
+}
+
+describe('SalesViewSScreen', () => {
+  it('shows every card of a stored sale with its texts', async () => {
+    const record = sale({ CreditDeclaration: 'Payment in 2 days! No returns accepted' });
+    openSale(record);
+    expect(screen.getByTestId('load-spinner')).toBeTruthy();
+    await screen.findByText('Sale Details');
+    expect(server.received.map((r) => r.url)).toEqual(['/api/getBusinessSetting/u1']);
+
+    const pairs: [string, string][] = [
+      ['Invoice ID:', 'CA-101'],
+      ['Invoice date:', 'Fri, 05 Mar 21, 3:07 pm'],
+      ['Total amount:', '₹ 1250.5'],
+      ['Total Items:', '2'],
+      ['Payment type:', 'Cash'],
+      ['Broker:', 'Suresh Broker'],
+      // Both declarations stored: the view shows the credit one.
+      ['Declaration:', 'Payment in 2 days! No returns accepted'],
+      ['Buyer Name:', 'Ravi Kumar'],
+      ['Address:', '4 Temple Street Secunderabad 500003 '],
+      ['GST Number:', '36ABCDE1234F1Z5'],
+      ['Vechicle No:', 'TS09AB1234'],
+      ['Transport Name:', 'Sri Ram Transport'],
+      ['Other Notes:', 'Deliver to the back gate'],
+    ];
+    for (const [label, value] of pairs) expect([label, textAfter(label)]).toEqual([label, value]);
+    expect(screen.getByText('Call 9123456780')).toBeTruthy();
+
+    // Item rows in stored order, amounts as stored.
+    const [rice, dal] = record.SalesProducts;
+    const texts = allTexts();
+    const row = (name: string) => texts.slice(texts.indexOf(name), texts.indexOf(name) + 9);
+    expect(row('Sona Masoori Rice')).toEqual([
+      'Sona Masoori Rice',
+      'Net Price / Kg:',
+      '₹ 52.5',
+      'Item Total:',
+      `₹ ${rice.total}`,
+      'Total Qty:',
+      '20 Kg',
+      'Total Alt Qty:',
+      '20 Kg',
+    ]);
+    expect(row('Toor Dal').slice(5)).toEqual([
+      'Total Qty:',
+      '2 Bag',
+      'Total Alt Qty:',
+      `${dal.altSecondaryUnitValue} Kg`,
+    ]);
+    expect(texts.indexOf('Sona Masoori Rice')).toBeLessThan(texts.indexOf('Toor Dal'));
+
+    // Four charges, the zero ones included, each beside its amount.
+    const charges = texts.slice(texts.indexOf('Amount:') + 1, texts.indexOf('Vechicle No:'));
+    expect(charges).toEqual(['Hamli', '₹ 40', 'Cartage', '₹ 0', 'Other Cost', '₹ 12.50', 'TCS', '₹ 0']);
+  });
+
+  it('calls the buyer, opens the edit screen and prints or shares the shown sale', async () => {
+    const record = sale();
+    const { navigation, itemData } = openSale(record);
+    await screen.findByText('Sale Details');
+    // Only a cash declaration stored.
+    expect(textAfter('Declaration:')).toBe('No returns accepted.');
+
+    fireEvent.press(screen.getByText('Call 9123456780'));
+    expect(Linking.openURL).toHaveBeenCalledWith('tel://9123456780');
+
+    fireEvent.press(screen.getByText('Edit'));
+    expect(navigation.push).toHaveBeenCalledWith('SalesProductEdit', { itemData });
+
+    // The invoice of the shown sale with the business's name: two copies to print, one to share.
+    fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    const [printHtml, fileName] = printed.mock.calls[0];
+    expect(fileName).toBe('CA-101');
+    expect(printHtml.split('Lakshmi Traders').length - 1).toBeGreaterThanOrEqual(2);
+    expect(printHtml).toContain('CA-101');
+    fireEvent.press(screen.getByText('Share'));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [shareHtml, details] = shared.mock.calls[0];
+    expect(shareHtml).toContain('CA-101');
+    expect(details).toMatchObject({ fileName: 'CA-101', title: 'Share via', subject: 'Invoice Details' });
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'no address parts, no GST number, no broker',
+      { AddressLine1: '', AddressLine2: '', LandMark: '', Pincode: '', GSTNumber: '' },
+      'Not available',
+      'Not available',
+    ],
+    [
+      'only a pin code',
+      { AddressLine1: '', AddressLine2: '', LandMark: '', Pincode: '500001' },
+      '500001 ',
+      '36ABCDE1234F1Z5',
+    ],
+  ])('a buyer with %s', async (_, buyer, address, gst) => {
+    const record = sale({ SalesThrough: '' });
+    openSale({ ...record, SalesTO: { ...record.SalesTO, ...buyer } });
+    await screen.findByText('Sale Details');
+    expect(textAfter('Address:')).toBe(address);
+    expect(textAfter('GST Number:')).toBe(gst);
+    expect(textAfter('Broker:')).toBe('');
+  });
+
+  it('reports a failed settings load with its message and loads again on Retry', async () => {
+    settingsReply = { status: 500, body: { msg: 'database down' } };
+    openSale(sale());
+    await screen.findByText('Retry');
+    expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin with msg:database down');
+    expect(screen.queryByText('Sale Details')).toBeNull();
+
+    settingsReply = { status: 200, body: [sampleSettings()] };
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByText('Sale Details');
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the sale without a business profile, and says why it cannot print', async () => {
+    settingsReply = { status: 200, body: [] };
+    openSale(sale());
+    await screen.findByText('Sale Details');
+    fireEvent.press(screen.getByText('Print'));
+    expect(alerts).toHaveBeenCalledWith('No business profile found for this account.');
+    expect(printed).not.toHaveBeenCalled();
+  });
+});
+
+const purchase = (): PurchaseEntry => ({
+  _id: 'pu1',
+  ReceivedDate: new Date(2021, 2, 8, 9, 45).toISOString(),
+  RefBillDate: new Date(2021, 2, 1, 18, 0).toISOString(),
+  RefInvoiceID: 'LRM/2021/77',
+  PurchasedFrom: {
+    CustomerID: 'c9',
+    Name: 'Lakshmi Rice Mill',
+    AddressLine1: 'Plot 4',
+    AddressLine2: '',
+    LandMark: 'Water Tank',
+    Pincode: '',
+    ContactNo: '9876501234',
+    GSTNumber: '',
+  },
+  PurchasedThrough: { CustomerID: 'c2', Name: 'Suresh Broker' },
+  PurchaseProducts: [sampleLine({ id: 'p1', name: 'Sona Masoori Rice', rate: 48, qty: 100, gst: 5 })],
+  OtherCharges: [{ index: '1', name: 'Hamli', amount: 150 }],
+  GrandTotalAmount: 4950,
+  Notes: 'Unloaded at godown 2',
+});
+
+describe('PurchaseViewSScreen', () => {
+  it('shows the stored purchase at once, both dates, and opens it for editing', () => {
+    const navigation = { push: jest.fn() };
+    const itemData = purchase();
+    // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
+    render(<PurchaseViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
+
+    const pairs: [string, string][] = [
+      ['Ref Bill No:', 'LRM/2021/77'],
+      ['Ref. Bill Date :', 'Mon, 01 Mar 21, 6:00 pm'],
+      ['Total Amount:', '₹ 4950'],
+      ['Total Items:', '1'],
+      ['Received Date:', 'Mon, 08 Mar 21, 9:45 am'],
+      ['Broker:', 'Suresh Broker'],
+      ['Seller Name:', 'Lakshmi Rice Mill'],
+      ['Address:', 'Plot 4 Water Tank '],
+      ['GST Number:', 'Not available'],
+      ['Other Notes:', 'Unloaded at godown 2'],
+    ];
+    for (const [label, value] of pairs) expect([label, textAfter(label)]).toEqual([label, value]);
+    expect(screen.getByText('₹ 150')).toBeTruthy();
+    expect(screen.queryByText('Print')).toBeNull();
+    expect(screen.queryByText('Share')).toBeNull();
+    expect(screen.queryByText('Vechicle No:')).toBeNull();
+    expect(server.received).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Call 9876501234'));
+    expect(Linking.openURL).toHaveBeenCalledWith('tel://9876501234');
+    fireEvent.press(screen.getByText('Edit'));
+    expect(navigation.push).toHaveBeenCalledWith('PurchaseProductEdit', { itemData });
+  });
+});

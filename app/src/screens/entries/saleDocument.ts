@@ -1,0 +1,11 @@
+// Printing and sharing a stored sale's invoice from the screens that list or show sales.
+import type { BusinessSettings } from '../../backend/types';
+import { type OutputMode, outputInvoice } from '../../documents/output';
+import type { SalesEntry } from '../../records';
+
+export type DocumentMode = OutputMode;
+
+/** Prints or shares the sale's invoice with the business's company record and mobile number. */
+export function createPDF(sale: SalesEntry, settings: BusinessSettings, mode: DocumentMode): Promise<void> {
+  return outputInvoice(sale, settings.UserCompany, settings.UserMobileNumber, mode);
+}

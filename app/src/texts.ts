@@ -1,0 +1,36 @@
+// How stored values read on screen: dates in the device's local time and amounts as stored.
+import { storedText } from './numbers';
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function readDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  if (value === '') return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** A stored date-time as "Fri, 05 Mar 21" in local time; empty when it cannot be read. */
+export function dayDateText(value: unknown): string {
+  const date = readDate(value);
+  if (!date) return '';
+  const year = two(date.getFullYear() % 100);
+  return `${WEEKDAYS[date.getDay()]}, ${two(date.getDate())} ${MONTHS[date.getMonth()]} ${year}`;
+}
+
+/** A stored date-time as "Fri, 05 Mar 21, 3:07 pm" in local time; empty when it cannot be read. */
+export function dateTimeText(value: unknown): string {
+  const date = readDate(value);
+  if (!date) return '';
+  const hours = date.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${dayDateText(date.getTime())}, ${hour}:${two(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+/** "₹ " and the amount exactly as stored (a number by its shortest text). */
+export function amountText(value: unknown): string {
+  return `₹ ${storedText(value)}`;
+}
