@@ -1,11 +1,20 @@
 // `npm run bench -w server`: fills a fresh database with 100 users and 100,000 sales and purchases,
 // then measures the ledger's hot requests with autocannon against a bare route of the same server.
-// Prints a table and writes it to bench/results.md. Set DATABASE_URL (an empty database) to run it on
-// PostgreSQL; SQLite in a temporary folder otherwise.
+// Runs on SQLite in a temporary folder, then on PostgreSQL: an empty database at DATABASE_URL when it
+// is set, otherwise a private server of the installed PostgreSQL in a temporary folder (skipped, with
+// a line saying so, when none is installed). Prints the tables and writes them to bench/results.md.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -225,7 +234,7 @@ async function measure(
   return m;
 }
 
-async function main() {
+async function benchOn(database: Database): Promise<Run> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-bench-'));
   const codes = new CodeReceiver();
   const env: Record<string, string> = {
@@ -235,8 +244,9 @@ async function main() {
     OTP_WEBHOOK_URL: await codes.start(),
     WEB_DIR: dataDir,
   };
+  if (database.url) env.DATABASE_URL = database.url;
   const server = await startServer(env);
-  const { db } = openDb({ dataDir, databaseUrl: process.env.DATABASE_URL });
+  const { db } = openDb({ dataDir, databaseUrl: database.url });
   try {
     // The measured user signs in and keeps its books through the API, like a phone.
     const mobile = '9000000001';
@@ -309,8 +319,7 @@ async function main() {
         body: JSON.stringify(sale),
       }),
     );
-    const rss = peakRss(server.proc.pid!);
-    writeResults(results, { daySales, rss, database: process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite' });
+    return { database, results, daySales, rss: peakRss(server.proc.pid!) };
   } finally {
     await db.destroy();
     server.proc.kill('SIGTERM');
@@ -319,33 +328,136 @@ async function main() {
   }
 }
 
-function writeResults(results: Measured[], info: { daySales: number; rss: number; database: string }) {
-  const [bare10, day10, bare, day, page, add] = results;
-  const ratio = day.mean / day10.mean;
+interface Database {
+  name: 'SQLite' | 'PostgreSQL';
+  url?: string;
+  /** How the PostgreSQL server was come by, for the results. */
+  note?: string;
+}
+
+interface Run {
+  database: Database;
+  results: Measured[];
+  daySales: number;
+  rss: number;
+}
+
+/** The newest installed PostgreSQL's programs, if any. */
+function postgresBin(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(a) - Number(b));
+  return versions.length > 0 ? join(root, versions[versions.length - 1], 'bin') : undefined;
+}
+
+/**
+ * A private PostgreSQL server in a temporary folder, reachable only through its own socket there, as
+ * scripts/postgres.sh starts the tests' one; as root it runs as the postgres user. Unlike the tests'
+ * server it keeps fsync on: the saves are measured as durable as SQLite's.
+ */
+function startPostgres(bin: string): { url: string; version: string; stop(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavolin-bench-pg-'));
+  const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
+  if (asPostgres.length > 0) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+    chownSync(dir, uid, -1);
+  }
+  const run = (program: string, args: string[]) => {
+    const [command, ...rest] = [...asPostgres, join(bin, program), ...args];
+    execFileSync(command, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
+  };
+  const data = join(dir, 'data');
+  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-o',
+    `-k ${dir} -c listen_addresses= -c max_connections=100`,
+    'start',
+  ]);
+  const version = execFileSync(join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }).trim();
+  return {
+    url: `postgres://postgres@localhost/postgres?host=${dir}`,
+    version,
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'fast', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+async function main() {
+  const load = [loadavg()[0]];
+  const runs: Run[] = [await benchOn({ name: 'SQLite' })];
+  load.push(loadavg()[0]);
+  let skipped: string | undefined;
+  if (process.env.DATABASE_URL) {
+    runs.push(await benchOn({ name: 'PostgreSQL', url: process.env.DATABASE_URL, note: 'at DATABASE_URL' }));
+  } else {
+    const bin = postgresBin();
+    if (!bin) {
+      skipped =
+        'PostgreSQL rows skipped: no PostgreSQL is installed (no /usr/lib/postgresql/*/bin/initdb) and DATABASE_URL is not set.';
+      console.log(skipped);
+    } else {
+      const server = startPostgres(bin);
+      try {
+        const note = `${server.version}, a private server started for the run, default settings (fsync on)`;
+        runs.push(await benchOn({ name: 'PostgreSQL', url: server.url, note }));
+      } finally {
+        server.stop();
+      }
+    }
+  }
+  load.push(loadavg()[0]);
+  writeResults(runs, { load, skipped });
+}
+
+function writeResults(runs: Run[], info: { load: number[]; skipped?: string }) {
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  const row = (m: Measured) =>
-    `| ${m.name} | ${m.entries.toLocaleString('en-US')} | ${m.rps.toFixed(0)} | ${m.p50} | ${m.p99} | ${m.mean.toFixed(2)} | ${m.errors} |`;
+  const row = (database: string, m: Measured) =>
+    `| ${m.name} | ${database} | ${m.entries.toLocaleString('en-US')} | ${m.rps.toFixed(0)} | ${m.p50} | ${m.p99} | ${m.mean.toFixed(2)} | ${m.errors} |`;
+  const figures = (run: Run) => {
+    const [bare10, day10, bare, day, page, add] = run.results;
+    return { bare10, day10, bare, day, page, add, ratio: day.mean / day10.mean };
+  };
+  const each = (f: (run: Run, x: ReturnType<typeof figures>) => string) =>
+    runs.map((run) => ` ${f(run, figures(run))} |`).join('');
   const text = [
     '# Ledger benchmark',
     '',
-    `Run ${new Date().toISOString()} on ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, ${info.database}.`,
+    `Run ${new Date().toISOString()} on ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}.`,
+    `The machine is shared: its one-minute load average was ${info.load.map((l) => l.toFixed(1)).join(', then ')} (start, between the databases, end).`,
     `${USERS} users, ${(USERS * ENTRIES_PER_USER).toLocaleString('en-US')} sales and purchases (${SALES_SHARE * 100} % sales, 1 to 3 lines each);`,
     `autocannon with ${CONNECTIONS} connections for ${DURATION_S} s per row; server log level warn. The day read answers the`,
-    `${info.daySales} sales of one user's day in both phases; the by-customer page holds 10 sales.`,
+    `${runs[0].daySales} sales of one user's day in both phases; the by-customer page holds 10 sales.`,
+    'SQLite: WAL, synchronous=FULL (every answered save flushed), concurrent saves sharing one commit.',
+    ...runs
+      .filter((r) => r.database.note)
+      .map((r) => `${r.database.name}: ${r.database.note}; a pool of 10 connections.`),
+    ...(info.skipped ? [info.skipped] : []),
     '',
-    '| Request | Entries in the database | Requests/s | p50 ms | p99 ms | Mean ms | Errors |',
-    '|---|---:|---:|---:|---:|---:|---:|',
-    ...results.map(row),
+    '| Request | Database | Entries in the database | Requests/s | p50 ms | p99 ms | Mean ms | Errors |',
+    '|---|---|---:|---:|---:|---:|---:|---:|',
+    ...runs.flatMap((run) => run.results.map((m) => row(run.database.name, m))),
     '',
-    '| Target | Figure | |',
-    '|---|---|---|',
-    `| day read at least half the bare route's rate (100,000 entries) | ${(day.rps / bare.rps).toFixed(2)} of it | ${verdict(day.rps >= bare.rps / 2)} |`,
-    `| day read p99 under 20 ms at ${CONNECTIONS} connections | ${day.p99} ms | ${verdict(day.p99 < 20)} |`,
-    `| day read cost at 100,000 over 10,000 entries at most 1.3 (mean latency) | ${ratio.toFixed(2)} | ${verdict(ratio <= 1.3)} |`,
-    `| (the bare route at 10,000 entries, for comparison) | ${bare10.rps.toFixed(0)} req/s | |`,
-    `| by-customer page 1 | ${page.rps.toFixed(0)} req/s, p99 ${page.p99} ms | |`,
-    `| addSalesEntry | ${add.rps.toFixed(0)} req/s, p99 ${add.p99} ms | |`,
-    `| server's peak resident memory during the run | ${info.rss.toFixed(0)} MiB | |`,
+    `| Target |${runs.map((r) => ` ${r.database.name} |`).join('')}`,
+    `|---|${runs.map(() => '---|').join('')}`,
+    `| day read at least half the bare route's rate (100,000 entries) |${each((_, x) => `${(x.day.rps / x.bare.rps).toFixed(2)} of it, ${verdict(x.day.rps >= x.bare.rps / 2)}`)}`,
+    `| day read p99 under 20 ms at ${CONNECTIONS} connections |${each((_, x) => `${x.day.p99} ms, ${verdict(x.day.p99 < 20)}`)}`,
+    `| day read cost at 100,000 over 10,000 entries at most 1.3 (mean latency) |${each((_, x) => `${x.ratio.toFixed(2)}, ${verdict(x.ratio <= 1.3)}`)}`,
+    `| addSalesEntry at least 2,000 per second at ${CONNECTIONS} connections (SQLite, synchronous=FULL) |${each((run, x) => `${x.add.rps.toFixed(0)} req/s, p99 ${x.add.p99} ms${run.database.name === 'SQLite' ? `, ${verdict(x.add.rps >= 2000)}` : ''}`)}`,
+    `| (the bare route at 10,000 entries, for comparison) |${each((_, x) => `${x.bare10.rps.toFixed(0)} req/s`)} |`,
+    `| by-customer page 1 |${each((_, x) => `${x.page.rps.toFixed(0)} req/s, p99 ${x.page.p99} ms`)} |`,
+    `| server's peak resident memory during the run |${each((run) => `${run.rss.toFixed(0)} MiB`)} |`,
     '',
   ].join('\n');
   console.log(`\n${text}`);

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ListBox } from './ListBox';
 import { palette } from './palette';
 import { filterByText } from './textFilter';
 
@@ -62,8 +54,6 @@ export function SearchablePicker({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState(defaultValue);
-  // The box is at most 80% of the screen high; the list takes 35% to 85% of that.
-  const boxHeight = useWindowDimensions().height * 0.8;
 
   const rows =
     search === ''
@@ -112,68 +102,43 @@ export function SearchablePicker({
           {showsLabel ? selectedLabel : placeHolderLabel}
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <View style={styles.backdrop}>
-          <View style={[styles.box, { maxHeight: boxHeight }]}>
-            <View style={styles.titleRow}>
-              <Text style={styles.title}>{showPickerTitle ? pickerTitle : ''}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={8}>
-                <Ionicons name="close-circle" size={30} color={palette.blackColor} />
+      <ListBox
+        visible={open}
+        title={showPickerTitle ? (pickerTitle ?? '') : ''}
+        onClose={close}
+        search={
+          showSearchBar
+            ? { value: search, onChange: setSearch, placeholder: searchBarPlaceHolder }
+            : undefined
+        }
+        rows={rows}
+        keyOf={(item, index) => `${text(item[uniqueKey])}-${index}`}
+        onPick={choose}
+        emptyText={canAddItems ? null : undefined}
+        renderRow={(item) => {
+          const marked = selectedLabelID !== undefined && text(item[uniqueKey]) === selectedLabelID;
+          return (
+            <>
+              <Text style={[styles.rowText, marked && styles.markedText]}>{text(item[displayKey])}</Text>
+              {marked && <Ionicons name="checkmark" size={20} color={palette.royalBlue} />}
+            </>
+          );
+        }}
+        footer={
+          showAddNew && (
+            <View style={styles.addRow}>
+              <Text style={styles.addText} numberOfLines={1}>
+                {search}
+              </Text>
+              <Pressable accessibilityRole="button" style={styles.addButton} onPress={addNew}>
+                <Text style={styles.addButtonText}>Add New</Text>
               </Pressable>
             </View>
-            {showSearchBar && (
-              <TextInput
-                style={styles.search}
-                placeholder={searchBarPlaceHolder}
-                value={search}
-                onChangeText={setSearch}
-                autoCorrect={false}
-              />
-            )}
-            <FlatList
-              style={[styles.list, { minHeight: boxHeight * 0.35, maxHeight: boxHeight * 0.85 }]}
-              data={rows}
-              keyExtractor={(item, index) => `${text(item[uniqueKey])}-${index}`}
-              initialNumToRender={20}
-              maxToRenderPerBatch={15}
-              windowSize={8}
-              removeClippedSubviews
-              keyboardShouldPersistTaps="handled"
-              ItemSeparatorComponent={Separator}
-              ListEmptyComponent={
-                canAddItems ? null : <Text style={styles.emptyText}>No item to display.</Text>
-              }
-              renderItem={({ item }) => {
-                const marked = selectedLabelID !== undefined && text(item[uniqueKey]) === selectedLabelID;
-                return (
-                  <Pressable accessibilityRole="button" style={styles.row} onPress={() => choose(item)}>
-                    <Text style={[styles.rowText, marked && styles.markedText]}>
-                      {text(item[displayKey])}
-                    </Text>
-                    {marked && <Ionicons name="checkmark" size={20} color={palette.royalBlue} />}
-                  </Pressable>
-                );
-              }}
-            />
-            {showAddNew && (
-              <View style={styles.addRow}>
-                <Text style={styles.addText} numberOfLines={1}>
-                  {search}
-                </Text>
-                <Pressable accessibilityRole="button" style={styles.addButton} onPress={addNew}>
-                  <Text style={styles.addButtonText}>Add New</Text>
-                </Pressable>
-              </View>
-            )}
-          </View>
-        </View>
-      </Modal>
+          )
+        }
+      />
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -192,34 +157,8 @@ const styles = StyleSheet.create({
   },
   fieldText: { color: palette.blackColor, fontSize: 16 },
   placeholder: { color: '#aaa', fontSize: 16 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  box: {
-    width: '90%',
-    backgroundColor: palette.whiteColor,
-    borderRadius: 10,
-    padding: 10,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 18, textAlign: 'center' },
-  search: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#999',
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    height: 40,
-    marginVertical: 8,
-  },
-  list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
   rowText: { flex: 1, fontSize: 16, color: palette.blackColor },
-  emptyText: { fontSize: 16, color: palette.blackColor, paddingVertical: 12, paddingHorizontal: 6 },
   markedText: { color: palette.royalBlue },
-  separator: { height: 1, backgroundColor: palette.whiteSmoke2 },
   addRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
   addText: { flex: 1, fontSize: 20 },
   addButton: {

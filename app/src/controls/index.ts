@@ -4,6 +4,7 @@ export { FieldLabel, type FieldLabelProps } from './FieldLabel';
 export { FilteredList, type FilteredListProps } from './FilteredList';
 export { FormScreen, type FormScreenProps } from './FormScreen';
 export { FloatingLabelInput, type FloatingLabelInputProps } from './FloatingLabelInput';
+export { ListBox, type ListBoxProps } from './ListBox';
 export { LoadFailed, type LoadFailedProps } from './LoadFailed';
 export { LoadingOverlay } from './LoadingOverlay';
 export { palette } from './palette';

@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type ControlledTransaction,
   type DatabaseConnection,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -112,7 +114,105 @@ export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** Runs `fn` in a write transaction (BEGIN IMMEDIATE on SQLite). */
+interface QueuedWrite {
+  work: (trx: Trx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+/** At most this many writes share one commit, so that one flush never waits on an endless queue. */
+const MAX_GROUP = 256;
+
+/**
+ * Group commit for SQLite. With synchronous=FULL every commit waits for the disk, and one flush costs
+ * as much for fifty saves as for one. The writes that arrive while a group runs join it: one
+ * transaction (BEGIN IMMEDIATE) holds them in turn, each inside its own savepoint, so a write that
+ * fails is rolled back alone and the others stay in. Every write sees the ones before it, as if it
+ * had its own transaction. A write is answered only once the group's COMMIT has returned, flushed;
+ * one that failed is answered at once. When the group itself fails (the COMMIT, or an error that
+ * ends the whole transaction), every write in it fails and nothing of it is stored.
+ */
+class GroupCommit {
+  private readonly queue: QueuedWrite[] = [];
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.running) {
+        this.running = true;
+        // After the requests read in this turn of the event loop have queued their writes too.
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain() {
+    try {
+      while (this.queue.length > 0) await this.group();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async group() {
+    const done: { write: QueuedWrite; value: unknown }[] = [];
+    let current: QueuedWrite | undefined;
+    let trx: ControlledTransaction<Database>;
+    try {
+      trx = await this.db.startTransaction().execute();
+    } catch (err) {
+      // The write lock was not to be had (another process held it past the busy timeout).
+      for (const write of this.queue.splice(0, MAX_GROUP)) write.reject(err);
+      return;
+    }
+    try {
+      while (this.queue.length > 0 && done.length < MAX_GROUP) {
+        current = this.queue.shift()!;
+        await sql.raw('savepoint write').execute(trx);
+        let value: unknown;
+        try {
+          value = await current.work(trx);
+        } catch (err) {
+          // Throws in turn when the error ended the whole transaction: then the group fails.
+          await sql.raw('rollback to write').execute(trx);
+          await sql.raw('release write').execute(trx);
+          current.reject(err);
+          current = undefined;
+          continue;
+        }
+        await sql.raw('release write').execute(trx);
+        done.push({ write: current, value });
+        current = undefined;
+      }
+      await trx.commit().execute();
+    } catch (err) {
+      await trx
+        .rollback()
+        .execute()
+        .catch(() => {});
+      current?.reject(err);
+      for (const { write } of done) write.reject(err);
+      return;
+    }
+    for (const { write, value } of done) write.resolve(value);
+  }
+}
+
+const groups = new WeakMap<Db, GroupCommit>();
+
+/**
+ * Runs `fn` in a write transaction: its own on PostgreSQL; on SQLite a savepoint of a group that
+ * commits together (`GroupCommit`). Either way the promise settles after the commit.
+ */
 export function writeTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promise<T> {
-  return db.transaction().execute(fn);
+  if (dialectOf(db) === 'postgres') return db.transaction().execute(fn);
+  let group = groups.get(db);
+  if (!group) {
+    group = new GroupCommit(db);
+    groups.set(db, group);
+  }
+  return group.run(fn);
 }

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
 import type { PurchaseViewParams } from '../../app/routes';
+import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseProductEdit'>;
 
-export function PurchaseProductEditScreen(_props: Props) {
-  return <Placeholder title="Purchase Products" />;
+export function PurchaseProductEditScreen({ navigation, route }: Props) {
+  return <EntryScreen kind="purchase" stored={route.params.itemData} navigation={navigation} />;
 }

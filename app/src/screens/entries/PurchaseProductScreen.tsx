@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
 import type { PurchaseTabParams } from '../../app/routes';
+import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<PurchaseTabParams, 'PurchaseProduct'>;
 
-export function PurchaseProductScreen(_props: Props) {
-  return <Placeholder title="Purchase Products" />;
+export function PurchaseProductScreen({ navigation }: Props) {
+  return <EntryScreen kind="purchase" navigation={navigation} />;
 }

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
 import type { SalesTabParams } from '../../app/routes';
+import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<SalesTabParams, 'SalesEntry'>;
 
-export function SalesEntryScreen(_props: Props) {
-  return <Placeholder title="Sale Products" />;
+export function SalesEntryScreen({ navigation }: Props) {
+  return <EntryScreen kind="sale" navigation={navigation} />;
 }

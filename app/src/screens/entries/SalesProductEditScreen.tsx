@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
 import type { SalesViewParams } from '../../app/routes';
+import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesProductEdit'>;
 
-export function SalesProductEditScreen(_props: Props) {
-  return <Placeholder title="Sale Products" />;
+export function SalesProductEditScreen({ navigation, route }: Props) {
+  return <EntryScreen kind="sale" stored={route.params.itemData} navigation={navigation} />;
 }

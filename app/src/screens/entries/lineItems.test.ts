@@ -3,6 +3,7 @@ import {
   addProduct,
   cardValues,
   chargesWithTCS,
+  entryAmountProblem,
   entryAmountsAreNumbers,
   finishForSaving,
   grossTotalCalc,
@@ -395,7 +396,7 @@ describe('entryAmountsAreNumbers', () => {
     expect(entryAmountsAreNumbers([grossTotalCalc(lineItem(), 118, 2)], charges, grandTotal)).toBe(true);
   });
 
-  it.each<[string, () => [LineItem[], ExtraCharge[], number]]>([
+  it.each<[string, () => [LineItem[], ExtraCharge[], number], string]>([
     [
       'a rate typed as 12a',
       () => {
@@ -403,6 +404,7 @@ describe('entryAmountsAreNumbers', () => {
         const { charges, grandTotal } = updateGrandTotal(items, startingCharges());
         return [items, charges, grandTotal];
       },
+      'Correct the rate or quantity of Rice: it is not a number',
     ],
     [
       'a charge of 1.2.3',
@@ -411,6 +413,7 @@ describe('entryAmountsAreNumbers', () => {
         const { charges, grandTotal } = updateExpenseAmount(startingCharges(), '1', '1.2.3', 236);
         return [items, charges, grandTotal];
       },
+      'Correct the Hamli amount: it is not a number',
     ],
     [
       'a TCS rate of a lone point',
@@ -419,6 +422,7 @@ describe('entryAmountsAreNumbers', () => {
         const { charges, grandTotal } = updateGrandTotal(items, updateTCSRate(startingCharges(), '4', '.'));
         return [items, charges, grandTotal];
       },
+      'Correct the TCS rate: it is not a number',
     ],
     [
       'a charge too large for a number',
@@ -427,9 +431,20 @@ describe('entryAmountsAreNumbers', () => {
         const { charges, grandTotal } = updateExpenseAmount(startingCharges(), '1', '1e400', 236);
         return [items, charges, grandTotal];
       },
+      'Correct the Hamli amount: it is not a number',
     ],
-  ])('refuses %s', (_label, build) => {
+    [
+      'a quantity typed as a lone point',
+      () => {
+        const items = [grossTotalCalc(lineItem(), 118, Number.NaN)];
+        const { charges, grandTotal } = updateGrandTotal(items, startingCharges());
+        return [items, charges, grandTotal];
+      },
+      'Correct the rate or quantity of Rice: it is not a number',
+    ],
+  ])('refuses %s, naming what to correct', (_label, build, message) => {
     expect(entryAmountsAreNumbers(...build())).toBe(false);
+    expect(entryAmountProblem(...build())).toBe(message);
   });
 });
 

@@ -1,6 +1,7 @@
 // The amount arithmetic of the entry screens. The screens and cards call these and hold no sums themselves.
 // Rates and charges stay as typed; every sum reads them through the number conversions, so a bad text turns
 // the amounts into NaN instead of stopping the screen.
+import { filterByText } from '../../controls/textFilter';
 import {
   fixedText,
   floorOf,
@@ -102,13 +103,7 @@ export function steppedQuantity(quantity: number, step: number, direction: 1 | -
 
 /** The pick list rows for a search text: names containing it, ignoring case and blanks at both ends. */
 export function pickListMatches<T extends { Name: string }>(products: T[], searchText: string): T[] {
-  const term = searchText.trim().toLowerCase();
-  if (searchText === '') return products;
-  return products.filter((product) =>
-    String(product.Name ?? '')
-      .toLowerCase()
-      .includes(term),
-  );
+  return filterByText(products, searchText, { textOf: (product) => product.Name, trim: true });
 }
 
 /**
@@ -243,19 +238,39 @@ export function chargesWithTCS(charges: ExtraCharge[] | undefined): ExtraCharge[
 const isNumberText = (value: Amount | undefined) => Number.isFinite(wholeTextValue(value));
 
 /**
- * Whether every line total, every charge and the grand total of an entry are numbers. An entry that fails
- * would be stored with NaN (sent as null) amounts, so the entry screens refuse to save it.
+ * What stops an entry from being saved because an amount is not a number, naming the line or charge to
+ * correct; undefined when every amount is a number. Such an entry would be stored with NaN (sent as null).
  */
+export function entryAmountProblem(
+  items: LineItem[],
+  charges: ExtraCharge[],
+  grandTotal: number,
+): string | undefined {
+  const badLine = items.find(
+    (item) =>
+      !(
+        isNumberText(item.total) &&
+        isNumberText(item.grossTotal) &&
+        isNumberText(item.gstAmount) &&
+        Number.isFinite(item.productQty)
+      ),
+  );
+  if (badLine) return `Correct the rate or quantity of ${badLine.Name}: it is not a number`;
+  for (const charge of charges) {
+    if (charge.rate !== undefined && !isNumberText(charge.rate)) {
+      return `Correct the ${charge.name} rate: it is not a number`;
+    }
+    if (!isNumberText(charge.amount)) return `Correct the ${charge.name} amount: it is not a number`;
+  }
+  if (!Number.isFinite(grandTotal)) return 'Correct the amounts: the grand total is not a number';
+  return undefined;
+}
+
+/** Whether every line total, every charge and the grand total of an entry are numbers. */
 export function entryAmountsAreNumbers(
   items: LineItem[],
   charges: ExtraCharge[],
   grandTotal: number,
 ): boolean {
-  const linesOk = items.every(
-    (item) => isNumberText(item.total) && isNumberText(item.grossTotal) && isNumberText(item.gstAmount),
-  );
-  const chargesOk = charges.every(
-    (charge) => isNumberText(charge.amount) && (charge.rate === undefined || isNumberText(charge.rate)),
-  );
-  return linesOk && chargesOk && Number.isFinite(grandTotal);
+  return entryAmountProblem(items, charges, grandTotal) === undefined;
 }

@@ -1,4 +1,4 @@
-// Printing and sharing a stored sale's invoice from the screens that list or show sales.
+// Printing and sharing a stored sale's invoice from the screens that save, list or show sales.
 import type { BusinessSettings } from '../../backend/types';
 import { type OutputMode, outputInvoice } from '../../documents/output';
 import type { SalesEntry } from '../../records';

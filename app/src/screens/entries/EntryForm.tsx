@@ -1,0 +1,249 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Customer } from '../../backend/types';
+import {
+  DateField,
+  FieldError,
+  FieldLabel,
+  FormScreen,
+  PrimaryButton,
+  palette,
+  SearchablePicker,
+  SegmentedChoice,
+  TextField,
+} from '../../controls';
+import { hasErrors, useFormValues, useSending } from '../../controls/form';
+import type { LineItem, UserCompany } from '../../records';
+import { LineItemsEditor } from './components/LineItemsEditor';
+import {
+  declarationFor,
+  ENTRY_INPUTS,
+  ENTRY_KINDS,
+  type EntryChecks,
+  type EntryFields,
+  type EntryKind,
+  type EntryTextField,
+  entryBody,
+  noParty,
+  PAYMENT_OPTIONS,
+  partyOf,
+  validateEntry,
+} from './entryForm';
+import type { LineItemsStore } from './lineItemsStore';
+
+/** What the screen loaded for the form. */
+export type EntrySetup = {
+  userId: string;
+  company?: UserCompany;
+  customers: Customer[];
+  fields: EntryFields;
+  /** An edit: the stored entry's id and, for a sale, its invoice number. */
+  entryId?: string;
+  invoiceId?: string;
+};
+
+type Props = {
+  kind: EntryKind;
+  setup: EntrySetup;
+  store: LineItemsStore;
+  reloadProducts?: () => Promise<LineItem[] | undefined>;
+  onNewCustomer: () => void;
+  /** Sends the body and does whatever follows; it never rejects (the screen tells the user). */
+  save: (body: Record<string, unknown>, print: boolean) => Promise<void>;
+};
+
+/**
+ * The sale and purchase form: holds the typed values, shows each message under its field and hands a
+ * checked request body to `save`. A second press while a save runs does nothing.
+ */
+export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, save }: Props) {
+  const table = ENTRY_KINDS[kind];
+  const isSale = kind === 'sale';
+  const isEdit = setup.entryId !== undefined;
+  const { values, set, setValues, errors, setErrors } = useFormValues<EntryFields, EntryChecks>(setup.fields);
+  const { busy, send } = useSending();
+
+  const choose = (name: 'party' | 'broker') => (id: string) => {
+    const customer = setup.customers.find((c) => c._id === id);
+    set(name)(customer ? partyOf(customer) : noParty);
+  };
+
+  const onRegisterComplete = (print: boolean) =>
+    send(async () => {
+      const lines = store.getState();
+      const found = validateEntry(kind, values, lines);
+      setErrors(found);
+      if (hasErrors(found)) return;
+      const { items, charges, grandTotal } = lines;
+      const entry = { ...values, userId: setup.userId, items, charges, grandTotal };
+      await save(entryBody(kind, entry, setup.company, setup.entryId), print);
+    });
+
+  const error = (name: keyof EntryFields | EntryChecks) => (
+    <FieldError text={errors[name]} testID={`${name}-error`} />
+  );
+
+  const picker = (name: 'party' | 'broker', label: string) => (
+    <View style={styles.column}>
+      <FieldLabel label={label} rightLabel="New" onPress={onNewCustomer} />
+      <SearchablePicker
+        testID={`${name}-picker`}
+        dataSource={setup.customers}
+        dummyDataSource={setup.customers}
+        uniqueKey="_id"
+        displayKey="Name"
+        pickerTitle={label}
+        showPickerTitle
+        showSearchBar
+        searchBarPlaceHolder="Search....."
+        placeHolderLabel={label}
+        defaultValue={values[name].id !== ''}
+        selectedLabel={values[name].name}
+        selectedLabelID={values[name].id}
+        selectedValue={choose(name)}
+      />
+      {error(name)}
+      {name === 'party' && error('creditBuyer')}
+    </View>
+  );
+
+  const textField = (name: EntryTextField) => {
+    const { label, multiline, ...input } = ENTRY_INPUTS[name];
+    return (
+      <View style={multiline ? styles.section : styles.column}>
+        <FieldLabel label={label} />
+        {multiline ? (
+          <TextInput
+            style={styles.multiline}
+            placeholder={input.placeholder}
+            multiline
+            value={values[name]}
+            onChangeText={set(name)}
+          />
+        ) : (
+          <TextField {...input} value={values[name]} callback={set(name)} />
+        )}
+        {error(name)}
+      </View>
+    );
+  };
+
+  const dateField = (name: 'date' | 'billDate') => (
+    <DateField
+      testID={`${name}-field`}
+      datevalue={values[name]}
+      selectdate={(_day, date) => set(name)(date)}
+    />
+  );
+
+  return (
+    <FormScreen busy={busy} contentStyle={styles.form}>
+      <View style={styles.band}>
+        <Text style={styles.company} numberOfLines={1}>
+          {setup.company?.companyName ?? ''}
+        </Text>
+        <View style={styles.dateBox}>{dateField('date')}</View>
+      </View>
+
+      {isSale &&
+        (isEdit ? (
+          <View style={styles.readOnlyRow}>
+            <Text style={styles.readOnlyText}>{`Payment Type: ${values.paymentType}`}</Text>
+            <Text style={styles.readOnlyText}>{`Invoice ID: ${setup.invoiceId ?? ''}`}</Text>
+          </View>
+        ) : (
+          <View style={styles.section}>
+            <SegmentedChoice
+              buttonOptions={PAYMENT_OPTIONS}
+              selectedOption={values.paymentType}
+              callback={(option) =>
+                setValues((current) => ({
+                  ...current,
+                  paymentType: option.name,
+                  declaration: declarationFor(option.name, setup.company),
+                }))
+              }
+            />
+            {error('paymentType')}
+          </View>
+        ))}
+
+      <View style={styles.columns}>
+        {picker('party', table.partyLabel)}
+        {picker('broker', 'Broker')}
+      </View>
+
+      {!isSale && (
+        <View style={styles.columns}>
+          {textField('refBillNo')}
+          <View style={styles.column}>
+            <FieldLabel label="Bill Date" />
+            {dateField('billDate')}
+          </View>
+        </View>
+      )}
+
+      <LineItemsEditor store={store} itemsError={errors.items} reloadProducts={reloadProducts} />
+
+      {isSale && (
+        <>
+          <View style={styles.columns}>
+            {textField('vehicleNo')}
+            {textField('transportName')}
+          </View>
+          {textField('declaration')}
+        </>
+      )}
+      {textField('description')}
+
+      <View style={styles.buttons}>
+        <PrimaryButton
+          title="Save"
+          disabled={busy}
+          style={styles.button}
+          onPress={() => onRegisterComplete(false)}
+        />
+        {table.printable && (
+          <PrimaryButton
+            title="Save & Print"
+            disabled={busy}
+            style={styles.button}
+            onPress={() => onRegisterComplete(true)}
+          />
+        )}
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 0, paddingBottom: 40 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.whiteSmoke,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  company: { flex: 1, fontSize: 16, fontWeight: 'bold', color: palette.blackColor, marginRight: 8 },
+  dateBox: { width: 130 },
+  section: { paddingHorizontal: 10, paddingVertical: 6 },
+  readOnlyRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  readOnlyText: { fontSize: 14, color: palette.blackColor },
+  columns: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6 },
+  column: { flex: 1, marginHorizontal: 4 },
+  multiline: {
+    minHeight: 60,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.silverColor,
+    paddingHorizontal: 6,
+    textAlignVertical: 'top',
+  },
+  buttons: { flexDirection: 'row', paddingHorizontal: 8, marginTop: 16 },
+  button: { flex: 1, marginHorizontal: 4, paddingHorizontal: 8 },
+});

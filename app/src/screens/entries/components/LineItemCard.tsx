@@ -1,0 +1,161 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ProgressiveImage } from '../../../controls';
+import { palette } from '../../../controls/palette';
+import type { Amount, LineItem } from '../../../records';
+import { cardValues, grossTotalCalc } from '../lineItems';
+import { QuantityStepper } from './QuantityStepper';
+
+type Props = {
+  /** Edited in place: it is the very object the form's list holds. */
+  item: LineItem;
+  /** After the card changed its line: the form works out the totals again. */
+  onChanged: () => void;
+  onRemove: (item: LineItem) => void;
+};
+
+/**
+ * One line of an entry. It keeps its own copy of what it shows, taken from the line when the card is made;
+ * memoised, so that the other cards stay as they are while this one is edited.
+ */
+export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemove }: Props) {
+  const [shown, setShown] = useState(() => cardValues(item));
+
+  const recalculate = (rate: Amount, quantity: number) => {
+    grossTotalCalc(item, rate, quantity);
+    setShown(cardValues(item));
+    onChanged();
+  };
+
+  const image = { uri: item.ImageURL };
+  return (
+    <View style={styles.card} testID={`line-${item._id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${item.Name}`}
+        style={styles.picture}
+        onPress={() => onRemove(item)}
+      >
+        <ProgressiveImage thumbnailSource={image} source={image} style={styles.image} />
+        <View style={styles.deleteLayer}>
+          <MaterialCommunityIcons name="delete" size={24} color={palette.whiteColor} />
+        </View>
+      </Pressable>
+      <View style={styles.details}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.Name}
+        </Text>
+        <View style={styles.columns}>
+          <View style={styles.left}>
+            <Text style={styles.small}>{shown.conversionText}</Text>
+            <Text style={styles.small}>{shown.stockText}</Text>
+            <View style={styles.quantityRow}>
+              <QuantityStepper
+                label={item.Name}
+                value={shown.quantity}
+                step={item.DefaultSellingQty}
+                onChange={(quantity) => recalculate(shown.rateText, quantity)}
+              />
+              <Text style={styles.unit}> {item.SellingPriceUnit}</Text>
+            </View>
+            {shown.altUnit ? (
+              <Text style={styles.small} testID={`alt-${item._id}`}>
+                {`${shown.altQuantity} ${shown.altUnit}`}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.right}>
+            <View style={styles.rateHeader}>
+              <Text style={styles.rateHeaderText}>Rate including tax</Text>
+              <MaterialCommunityIcons name="menu-down" size={14} color={palette.blackColor} />
+            </View>
+            <View style={styles.rateRow}>
+              <Text>₹</Text>
+              <TextInput
+                accessibilityLabel={`Rate of ${item.Name}`}
+                style={styles.rateInput}
+                placeholder="Rate"
+                keyboardType="number-pad"
+                maxLength={10}
+                value={shown.rateText}
+                onChangeText={(typed) => recalculate(typed, shown.quantity)}
+              />
+              <Text style={styles.small}>per {item.SellingPriceUnit}</Text>
+            </View>
+            <Amounts label="GrossTotal:" value={shown.grossTotal} />
+            <Amounts label={shown.gstText} value={shown.gstAmount} />
+            <View style={styles.totalBand}>
+              <Amounts label="Total:" value={shown.total} testID={`total-${item._id}`} />
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function Amounts({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.amountRow}>
+      <Text style={styles.small}>{label}</Text>
+      <Text style={styles.small} testID={testID}>{`₹${value}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: palette.whiteColor,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.silverColor,
+    overflow: 'hidden',
+  },
+  picture: { width: 60 },
+  image: { width: 60, height: '100%', minHeight: 120 },
+  deleteLayer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  details: { flex: 1, padding: 6 },
+  name: { fontWeight: 'bold', fontSize: 15, color: palette.blackColor, marginBottom: 2 },
+  columns: { flexDirection: 'row' },
+  left: { flex: 1, paddingRight: 4 },
+  right: { flex: 1 },
+  small: { fontSize: 12, color: palette.blackColor, marginVertical: 1 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  unit: { fontSize: 12 },
+  rateHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.baseColor2,
+    borderRadius: 3,
+    paddingVertical: 1,
+  },
+  rateHeaderText: { fontSize: 11, color: palette.blackColor },
+  rateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  rateInput: {
+    flex: 1,
+    minWidth: 40,
+    height: 28,
+    marginHorizontal: 3,
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.silverColor,
+    color: palette.blackColor,
+  },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  totalBand: { backgroundColor: palette.whiteSmoke, borderRadius: 3, paddingHorizontal: 2 },
+});

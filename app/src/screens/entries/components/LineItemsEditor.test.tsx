@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+// Each card draws one picture; counting the pictures drawn counts the cards drawn.
+jest.mock('../../../controls/ProgressiveImage', () => {
+  const actual = jest.requireActual('../../../controls/ProgressiveImage');
+  return { ProgressiveImage: jest.fn(actual.ProgressiveImage) };
+});
+
+import { ProgressiveImage } from '../../../controls/ProgressiveImage';
+import { showAlert } from '../../../platform/alert';
+import type { LineItem, Product } from '../../../records';
+import { prepareProducts } from '../lineItems';
+import { createLineItemsStore, emptyLineItems } from '../lineItemsStore';
+import { LineItemsEditor } from './LineItemsEditor';
+
+const alerts = showAlert as jest.Mock;
+const pictures = ProgressiveImage as unknown as jest.Mock;
+
+function product(id: string, overrides: Partial<Product> = {}): Product {
+  return {
+    _id: id,
+    Name: `Product ${id}`,
+    Brand: '',
+    GSTPercent: 18,
+    HSNCode: '',
+    SellingPrice: 118,
+    SellingPriceUnit: 'Bag',
+    InStock: 10,
+    LowStockThreshold: 0,
+    DefaultSellingQty: 1,
+    AlternateUnitConversionStr: '1 Bag = 50 Kg',
+    ImageURL: `http://images/${id}`,
+    Status: true,
+    ...overrides,
+  };
+}
+
+const rice = () => product('rice', { Name: 'Basmati Rice', SellingPrice: 118, DefaultSellingQty: 2 });
+const sugar = () =>
+  product('sugar', { Name: 'Sugar', SellingPrice: 100, GSTPercent: 5, AlternateUnitConversionStr: '' });
+
+/** Renders the editor and lets the icons finish loading their font. */
+async function show(editor: React.ReactElement) {
+  render(editor);
+  await act(async () => {});
+}
+
+async function setup(products: Product[] = [rice(), sugar()]) {
+  const store = createLineItemsStore({ ...emptyLineItems(), products: prepareProducts(products) });
+  await show(<LineItemsEditor store={store} />);
+  return store;
+}
+
+async function pick(name: string, search = '') {
+  fireEvent.press(screen.getByText('Add Product'));
+  if (search) fireEvent.changeText(await screen.findByPlaceholderText('Search.....'), search);
+  fireEvent.press(within(await screen.findByTestId('product-pick-list')).getByText(name));
+}
+
+const card = (id: string) => within(screen.getByTestId(`line-${id}`));
+const grandTotal = () => screen.getByTestId('grand-total');
+
+beforeEach(() => {
+  alerts.mockClear();
+  pictures.mockClear();
+});
+
+describe('the product pick list', () => {
+  it('searches names, adds the picked product at its default quantity and rate, and closes', async () => {
+    const store = await setup();
+    fireEvent.press(screen.getByText('Add Product'));
+    expect(screen.getByText('Product List')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Search.....'), '  RICE ');
+    const list = within(screen.getByTestId('product-pick-list'));
+    expect(list.queryByText('Sugar')).toBeNull();
+    fireEvent.press(list.getByText('Basmati Rice'));
+
+    expect(screen.queryByTestId('product-pick-list')).toBeNull();
+    expect(card('rice').getByLabelText('Quantity of Basmati Rice').props.value).toBe('2');
+    expect(card('rice').getByLabelText('Rate of Basmati Rice').props.value).toBe('118');
+    expect(card('rice').getByText('₹236.0')).toBeTruthy();
+    expect(card('rice').getByText('100 Kg')).toBeTruthy();
+    expect(screen.getAllByText('Sub Total: ₹ 236')).toHaveLength(2);
+    expect(screen.getByText('Selected Items: 1')).toBeTruthy();
+    expect(grandTotal()).toHaveTextContent('₹ 236');
+    expect(store.getState().items.map((i) => i._id)).toEqual(['rice']);
+  });
+
+  it('says "No item to display." when nothing matches, and opens again with an empty search', async () => {
+    await setup();
+    fireEvent.press(screen.getByText('Add Product'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search.....'), 'oil');
+    expect(screen.getByText('No item to display.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('Product List')).toBeNull();
+    fireEvent.press(screen.getByText('Add Product'));
+    expect(screen.getByPlaceholderText('Search.....').props.value).toBe('');
+    expect(within(screen.getByTestId('product-pick-list')).getByText('Sugar')).toBeTruthy();
+  });
+
+  it('says "Item Already Added" for a product already on the bill and leaves its line as it was', async () => {
+    const store = await setup();
+    await pick('Basmati Rice');
+    fireEvent.changeText(card('rice').getByLabelText('Rate of Basmati Rice'), '120');
+    await pick('Basmati Rice');
+    expect(alerts).toHaveBeenCalledWith('Item Already Added');
+    expect(screen.queryByTestId('product-pick-list')).toBeNull();
+    expect(store.getState().items).toHaveLength(1);
+    expect(card('rice').getByLabelText('Rate of Basmati Rice').props.value).toBe('120');
+    expect(card('rice').getByLabelText('Quantity of Basmati Rice').props.value).toBe('2');
+  });
+
+  it('gives back a removed product with the rate it was given, until the list is loaded again', async () => {
+    await setup();
+    await pick('Basmati Rice');
+    fireEvent.changeText(card('rice').getByLabelText('Rate of Basmati Rice'), '130');
+    fireEvent.press(screen.getByLabelText('Remove Basmati Rice'));
+    expect(screen.queryByTestId('line-rice')).toBeNull();
+    expect(screen.getByText('Selected Items: 0')).toBeTruthy();
+    await pick('Basmati Rice');
+    expect(card('rice').getByLabelText('Rate of Basmati Rice').props.value).toBe('130');
+  });
+
+  it('opens over the products that reloadProducts gives, and stays closed when it gives none', async () => {
+    const store = createLineItemsStore();
+    const reload = jest.fn(async (): Promise<LineItem[] | undefined> => prepareProducts([sugar()]));
+    await show(<LineItemsEditor store={store} reloadProducts={reload} />);
+    fireEvent.press(screen.getByText('Add Product'));
+    fireEvent.press(within(await screen.findByTestId('product-pick-list')).getByText('Sugar'));
+    expect(store.getState().items.map((i) => i._id)).toEqual(['sugar']);
+
+    reload.mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByText('Add Product'));
+    await act(async () => {});
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('product-pick-list')).toBeNull();
+  });
+});
+
+describe('the line cards', () => {
+  it('work out the line and the totals from a typed rate and a stepped or typed quantity', async () => {
+    await setup();
+    await pick('Sugar');
+    expect(card('sugar').getByText('Alt Qty:  Not available')).toBeTruthy();
+    expect(card('sugar').getByText('In Stock: 10 Bag')).toBeTruthy();
+    expect(card('sugar').getByText('GST @5%')).toBeTruthy();
+    fireEvent.press(card('sugar').getByLabelText('More Sugar'));
+    fireEvent.press(card('sugar').getByLabelText('More Sugar'));
+    // Rate 100, GST 5, quantity 3.
+    expect(card('sugar').getByText('₹285.7')).toBeTruthy();
+    expect(card('sugar').getByText('₹14.3')).toBeTruthy();
+    expect(card('sugar').getByText('₹300.0')).toBeTruthy();
+    expect(grandTotal()).toHaveTextContent('₹ 300');
+
+    fireEvent.changeText(card('sugar').getByLabelText('Quantity of Sugar'), '1.5');
+    fireEvent.changeText(card('sugar').getByLabelText('Rate of Sugar'), '12.25');
+    expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹18.4');
+    expect(screen.getAllByText('Sub Total: ₹ 18.4')).toHaveLength(2);
+    expect(grandTotal()).toHaveTextContent('₹ 18');
+  });
+
+  it('never steps below 0, where the amounts are 0.0', async () => {
+    await setup();
+    await pick('Sugar');
+    fireEvent.press(card('sugar').getByLabelText('Less Sugar'));
+    fireEvent.press(card('sugar').getByLabelText('Less Sugar'));
+    expect(card('sugar').getByLabelText('Quantity of Sugar').props.value).toBe('0');
+    expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹0.0');
+    expect(grandTotal()).toHaveTextContent('₹ 0');
+  });
+
+  it('show NaN for a rate that is not a number, and the totals follow', async () => {
+    await setup();
+    await pick('Sugar');
+    fireEvent.changeText(card('sugar').getByLabelText('Rate of Sugar'), '12a');
+    expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹NaN');
+    expect(grandTotal()).toHaveTextContent('₹ NaN');
+  });
+
+  it('redraw only the edited card when a rate is typed on a bill of 100 lines', async () => {
+    const products = Array.from({ length: 100 }, (_, i) => product(`p${i}`, { Name: `Item ${i}` }));
+    const store = createLineItemsStore({ ...emptyLineItems(), products: prepareProducts(products) });
+    for (const each of store.getState().products) store.pick(each);
+    await show(<LineItemsEditor store={store} />);
+    const drawn = () => new Set(pictures.mock.calls.map(([props]) => props.source.uri)).size;
+    expect(drawn()).toBe(100);
+
+    pictures.mockClear();
+    fireEvent.changeText(card('p42').getByLabelText('Rate of Item 42'), '236');
+    expect(pictures.mock.calls.map(([props]) => props.source.uri)).toEqual(['http://images/p42']);
+    expect(card('p42').getByTestId('total-p42')).toHaveTextContent('₹236.0');
+    expect(screen.getAllByText('Sub Total: ₹ 11918')).toHaveLength(2);
+  });
+});
+
+describe('the extra charges', () => {
+  it('take typed amounts as typed and a filtered TCS rate on the taxable value of the items', async () => {
+    const store = await setup();
+    await pick('Basmati Rice');
+    fireEvent.changeText(screen.getByLabelText('TCS rate'), '1a%');
+    expect(screen.getByLabelText('TCS rate').props.value).toBe('1');
+    // 1 % of the taxable 200.0 of a 236.0 line.
+    expect(screen.getByLabelText('TCS amount').props.value).toBe('2.00');
+    expect(screen.getByLabelText('TCS amount').props.editable).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Hamli amount'), '15');
+    expect(grandTotal()).toHaveTextContent('₹ 253');
+    fireEvent.changeText(screen.getByLabelText('Cartage amount'), '0150');
+    expect(grandTotal()).toHaveTextContent('₹ 403');
+    expect(store.getState().charges.map((c) => c.amount)).toEqual(['15', '0150', 0, '2.00']);
+
+    fireEvent.press(screen.getByLabelText('Remove Basmati Rice'));
+    expect(screen.getByLabelText('TCS amount').props.value).toBe('0.00');
+    expect(grandTotal()).toHaveTextContent('₹ 165');
+  });
+});
