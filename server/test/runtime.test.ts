@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { repoRoot } from '../src/config.js';
@@ -50,6 +51,41 @@ describe('running the server', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('stops on SIGTERM although a client holds a request it never finished sending', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
+    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+      cwd: join(repoRoot, 'server'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => {
+      output += d;
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const socket = new Socket();
+    try {
+      await vi.waitFor(() => expect(output).toMatch(/running at http:\/\/\S+:(\d+)\//), {
+        timeout: 20_000,
+        interval: 100,
+      });
+      const port = Number(/running at http:\/\/\S+:(\d+)\//.exec(output)![1]);
+      await new Promise<void>((resolve) => socket.connect(port, '127.0.0.1', resolve));
+      socket.on('error', () => {});
+      socket.write('GET /api/appVersion HTTP/1.1\r\nHost: tavolin\r\n');
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      child.kill('SIGTERM');
+      // Without a deadline of its own the server waited for the idle timeout (72 s by default).
+      await expect(exited).resolves.toBe(0);
+      await closed;
+    } finally {
+      socket.destroy();
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 40_000);
 
   it('stops at once on a bad setting, naming it', async () => {
     const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
