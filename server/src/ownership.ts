@@ -9,6 +9,7 @@
 // `form.<part>` for multipart forms, which the handler checks itself with `checkOwnership`.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { DbOrTrx } from './db/index.js';
 import { forbidden, notFound } from './errors.js';
 
@@ -72,13 +73,9 @@ export async function firstNotOwned(
 ): Promise<string | undefined> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return undefined;
-  // biome-ignore lint/suspicious/noExplicitAny: the table is chosen from the fixed list above
-  const rows: { id: string }[] = await (db as any)
-    .selectFrom(OWNED_TABLES[kind])
-    .select('id')
-    .where('id', 'in', unique)
-    .where('user_id', '=', userId)
-    .execute();
+  // Written out rather than built: this runs for every record id of every request.
+  const { rows } = await sql<{ id: string }>`select id from ${sql.table(OWNED_TABLES[kind])}
+    where id in (${sql.join(unique)}) and user_id = ${userId}`.execute(db);
   if (rows.length === unique.length) return undefined;
   const owned = new Set(rows.map((r) => r.id));
   return unique.find((id) => !owned.has(id));

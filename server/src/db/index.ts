@@ -48,6 +48,7 @@ export function openSqlite(file: string): SQLite.Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const checks: [string, unknown][] = [
     ['journal_mode', 'wal'],
@@ -108,6 +109,17 @@ export function openDb(options: { dataDir: string; databaseUrl?: string }): Open
     db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }),
     dialect: 'sqlite',
   };
+}
+
+/**
+ * Inserts rows that all have the same keys (a key whose value is undefined is left out, as the query
+ * builder leaves it out): one written-out statement, cheaper than building it.
+ */
+export async function insertRows(db: DbOrTrx, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  const columns = Object.keys(rows[0]).filter((c) => rows[0][c] !== undefined);
+  const tuples = rows.map((row) => sql`(${sql.join(columns.map((c) => row[c]))})`);
+  await sql`insert into ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+    values ${sql.join(tuples)}`.execute(db);
 }
 
 export function dialectOf(db: Kysely<any>): DialectName {

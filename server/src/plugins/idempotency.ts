@@ -13,7 +13,8 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
+import { sql } from 'kysely';
+import { type Db, type DbOrTrx, insertRows, type Trx, writeTransaction } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import { authOf } from './auth.js';
 
@@ -154,9 +155,8 @@ async function earlierUse(db: Db, claim: IdempotencyClaim, now: number): Promise
 }
 
 async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
-  await db
-    .insertInto('idempotency_keys')
-    .values({
+  await insertRows(db, 'idempotency_keys', [
+    {
       user_id: claim.userId,
       idem_key: claim.key,
       route: claim.route,
@@ -164,8 +164,8 @@ async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
       body: null,
       body_digest: claim.digest ?? null,
       created_at: new Date(now).toISOString(),
-    })
-    .execute();
+    },
+  ]);
 }
 
 /** Registers the header check in the scope it is called in (the /api prefix). */
@@ -219,17 +219,11 @@ export async function runIdempotent(
       if (claim) await insertClaim(trx, claim, now);
       const text = reply.serialize(await work(trx)) as string;
       if (claim) {
-        await trx
-          .updateTable('idempotency_keys')
-          .set({ status_code: 200, body: text })
-          .where('user_id', '=', claim.userId)
-          .where('idem_key', '=', claim.key)
-          .execute();
-        await trx
-          .deleteFrom('idempotency_keys')
-          .where('user_id', '=', claim.userId)
-          .where('created_at', '<', new Date(now - KEY_LIFETIME_MS).toISOString())
-          .execute();
+        // Written out rather than built, as the save's own statements are.
+        await sql`update idempotency_keys set status_code = 200, body = ${text}
+          where user_id = ${claim.userId} and idem_key = ${claim.key}`.execute(trx);
+        await sql`delete from idempotency_keys where user_id = ${claim.userId}
+          and created_at < ${new Date(now - KEY_LIFETIME_MS).toISOString()}`.execute(trx);
       }
       return text;
     });
