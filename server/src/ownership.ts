@@ -9,8 +9,7 @@
 // `form.<part>` for multipart forms, which the handler checks itself with `checkOwnership`.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
-import type { DbOrTrx } from './db/index.js';
+import { type DbOrTrx, placeholders, runStatement } from './db/index.js';
 import { forbidden, notFound } from './errors.js';
 
 /** Record kinds and the table holding each; every such table has `id` and `user_id`. */
@@ -74,8 +73,11 @@ export async function firstNotOwned(
   const unique = [...new Set(ids)];
   if (unique.length === 0) return undefined;
   // Written out rather than built: this runs for every record id of every request.
-  const { rows } = await sql<{ id: string }>`select id from ${sql.table(OWNED_TABLES[kind])}
-    where id in (${sql.join(unique)}) and user_id = ${userId}`.execute(db);
+  const rows = await runStatement<{ id: string }>(
+    db,
+    `select id from ${OWNED_TABLES[kind]} where id in (${placeholders(unique.length)}) and user_id = ?`,
+    [...unique, userId],
+  );
   if (rows.length === unique.length) return undefined;
   const owned = new Set(rows.map((r) => r.id));
   return unique.find((id) => !owned.has(id));

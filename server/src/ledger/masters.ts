@@ -1,8 +1,7 @@
 // What the ledger reads and changes in the master records: customers, products, business settings.
 // Every save runs these, so their statements are written out rather than built by the query builder.
 
-import { sql } from 'kysely';
-import type { Trx } from '../db/index.js';
+import { placeholders, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
@@ -21,8 +20,11 @@ export async function counterpartySnapshots(
   wanted: { field: string; id: string }[],
 ): Promise<Json[]> {
   const ids = [...new Set(wanted.map((w) => w.id))];
-  const { rows } = await sql<Row<'customers'>>`select * from customers
-    where user_id = ${userId} and id in (${sql.join(ids)})`.execute(trx);
+  const rows = await runStatement<Row<'customers'>>(
+    trx,
+    `select * from customers where user_id = ? and id in (${placeholders(ids.length)})`,
+    [userId, ...ids],
+  );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return wanted.map(({ field, id }) => {
     const c = byId.get(id);
@@ -56,9 +58,11 @@ export async function checkProductsOwned(trx: Trx, userId: string, productIds: s
  */
 export async function adjustStock(trx: Trx, userId: string, changes: [productId: string, change: number][]) {
   for (const [productId, change] of changes) {
-    const { rows } = await sql<{ in_stock: number }>`update products set in_stock = in_stock + ${change}
-      where id = ${productId} and user_id = ${userId} returning in_stock`.execute(trx);
-    const moved = rows[0];
+    const [moved] = await runStatement<{ in_stock: number }>(
+      trx,
+      'update products set in_stock = in_stock + ? where id = ? and user_id = ? returning in_stock',
+      [change, productId, userId],
+    );
     if (moved && !inRange(Math.abs(moved.in_stock), { min: 0, max: MAX_STOCK })) {
       throw new HttpError(
         400,
@@ -70,9 +74,11 @@ export async function adjustStock(trx: Trx, userId: string, changes: [productId:
 
 /** The business's invoice prefixes; the set-up's defaults for a business without settings. */
 export async function invoicePrefixes(trx: Trx, userId: string): Promise<Record<PaymentType, string>> {
-  const { rows } = await sql<{ company: string }>`select company from business_settings
-    where user_id = ${userId}`.execute(trx);
-  const row = rows[0];
+  const [row] = await runStatement<{ company: string }>(
+    trx,
+    'select company from business_settings where user_id = ?',
+    [userId],
+  );
   if (!row) return DEFAULT_PREFIXES;
   const company = JSON.parse(row.company) as Json;
   const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);

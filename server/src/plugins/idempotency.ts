@@ -13,8 +13,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
-import { type Db, type DbOrTrx, insertRows, type Trx, writeTransaction } from '../db/index.js';
+import { type Db, type DbOrTrx, insertRows, runStatement, type Trx, writeTransaction } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import { authOf } from './auth.js';
 
@@ -220,10 +219,15 @@ export async function runIdempotent(
       const text = reply.serialize(await work(trx)) as string;
       if (claim) {
         // Written out rather than built, as the save's own statements are.
-        await sql`update idempotency_keys set status_code = 200, body = ${text}
-          where user_id = ${claim.userId} and idem_key = ${claim.key}`.execute(trx);
-        await sql`delete from idempotency_keys where user_id = ${claim.userId}
-          and created_at < ${new Date(now - KEY_LIFETIME_MS).toISOString()}`.execute(trx);
+        await runStatement(
+          trx,
+          'update idempotency_keys set status_code = 200, body = ? where user_id = ? and idem_key = ?',
+          [text, claim.userId, claim.key],
+        );
+        await runStatement(trx, 'delete from idempotency_keys where user_id = ? and created_at < ?', [
+          claim.userId,
+          new Date(now - KEY_LIFETIME_MS).toISOString(),
+        ]);
       }
       return text;
     });

@@ -3,7 +3,7 @@
 // statements of a new entry are written out rather than built: they run for every save.
 
 import { type Kysely, sql } from 'kysely';
-import { type Db, insertRows, type Trx } from '../db/index.js';
+import { type Db, insertRows, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
@@ -34,11 +34,14 @@ export interface WriteContext {
 
 /** Allocates the next number of a series from its counter row, which stays locked until commit. */
 async function nextInvoiceNumber(trx: Trx, userId: string, prefix: string): Promise<number> {
-  const { rows } = await sql<{ last_no: number }>`insert into invoice_counters (user_id, prefix, last_no)
-    values (${userId}, ${prefix}, 1)
-    on conflict (user_id, prefix) do update set last_no = invoice_counters.last_no + 1
-    returning last_no`.execute(trx);
-  return Number(rows[0].last_no);
+  const [row] = await runStatement<{ last_no: number }>(
+    trx,
+    `insert into invoice_counters (user_id, prefix, last_no) values (?, ?, 1)
+      on conflict (user_id, prefix) do update set last_no = invoice_counters.last_no + 1
+      returning last_no`,
+    [userId, prefix],
+  );
+  return Number(row.last_no);
 }
 
 // The entry tables differ in their column names, which the kind names; Kysely cannot type a table
