@@ -26,7 +26,7 @@ declare module 'fastify' {
   }
 }
 
-interface IdempotencyClaim {
+export interface IdempotencyClaim {
   userId: string;
   key: string;
   route: string;
@@ -203,6 +203,26 @@ export async function runIdempotent(
   work: (trx: Trx) => Promise<unknown>,
   content?: unknown,
 ): Promise<{ body: string; replayed: boolean }> {
+  return runIdempotentWrite(
+    request,
+    (db, claim, now) =>
+      idempotentWrite(db, claim, now, async (trx) => reply.serialize(await work(trx)) as string),
+    content,
+  );
+}
+
+export type IdempotentWrite = (
+  db: Db,
+  claim: IdempotencyClaim | undefined,
+  now: number,
+) => Promise<{ body: string; replayed: boolean }>;
+
+/** `runIdempotent` with the transaction left to `write` (which calls `idempotentWrite`, here or elsewhere). */
+export async function runIdempotentWrite(
+  request: FastifyRequest,
+  write: IdempotentWrite,
+  content?: unknown,
+): Promise<{ body: string; replayed: boolean }> {
   const { db } = request.server;
   const claim = request.idempotencyClaim;
   const now = Date.now();
@@ -211,12 +231,25 @@ export async function runIdempotent(
     const stored = await earlierUse(db, claim, now);
     if (stored) return { body: stored.body!, replayed: true };
   }
+  return write(db, claim, now);
+}
+
+/**
+ * The transaction of an idempotent write: `work` answers the answer's JSON text, which commits with
+ * the key; a key that another request took meanwhile answers that request's answer.
+ */
+export async function idempotentWrite(
+  db: Db,
+  claim: IdempotencyClaim | undefined,
+  now: number,
+  work: (trx: Trx) => Promise<string>,
+): Promise<{ body: string; replayed: boolean }> {
   try {
     const body = await writeTransaction(db, async (trx) => {
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
       // before it does any work, and then answers what the first one stored.
       if (claim) await insertClaim(trx, claim, now);
-      const text = reply.serialize(await work(trx)) as string;
+      const text = await work(trx);
       if (claim) {
         // Written out rather than built, as the save's own statements are.
         await runStatement(
@@ -249,6 +282,20 @@ export async function sendIdempotent(
   content?: unknown,
 ): Promise<FastifyReply> {
   const { body, replayed } = await runIdempotent(request, reply, work, content);
+  return sendAnswer(reply, body, replayed);
+}
+
+/** `runIdempotentWrite`, then the answer sent as `sendIdempotent` sends it. */
+export async function sendIdempotentWrite(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: IdempotentWrite,
+): Promise<FastifyReply> {
+  const { body, replayed } = await runIdempotentWrite(request, write);
+  return sendAnswer(reply, body, replayed);
+}
+
+function sendAnswer(reply: FastifyReply, body: string, replayed: boolean): FastifyReply {
   if (replayed) reply.header('idempotent-replayed', 'true');
   return reply.type('application/json; charset=utf-8').send(body);
 }
