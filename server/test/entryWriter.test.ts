@@ -4,8 +4,10 @@
 // must answer or refuse every save it took, storing exactly the answered ones.
 
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db/index.js';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDb, SQLITE_FILE } from '../src/db/index.js';
 import { PURCHASE, SALE } from '../src/ledger/kinds.js';
 import { onPostgres, startTestServer, type TestServer } from './helpers.js';
 import {
@@ -22,6 +24,7 @@ import {
 } from './ledgerFixtures.js';
 
 const DATE = '2024-07-01T06:00:00.000Z';
+type Stored = { _id: string; SalesInvoiceID?: string; SalesProducts: { Qty: number }[] };
 const DAY = '2024-7-1';
 
 let server: TestServer;
@@ -82,7 +85,7 @@ describe('saving new entries', () => {
       'addSalesEntry',
       newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
     );
-    const requests: Promise<{ status: number; body: any }>[] = [];
+    const requests: Promise<{ status: number; body: unknown }>[] = [];
     for (let i = 0; i < 30; i++) {
       const lines = [lineItem(rice, 2)];
       requests.push(
@@ -115,15 +118,42 @@ describe('saving new entries', () => {
     const answers = await Promise.all(requests);
     expect(answers.filter((a) => a.status !== 200)).toEqual([]);
 
-    const sales = (await get(shop.session, `getSalesEntry/${shop.userID}/${DAY}`)).body as any[];
-    const purchases = (await get(shop.session, `getPurchaseEntry/${shop.userID}/${DAY}`)).body as any[];
+    const sales = (await get(shop.session, `getSalesEntry/${shop.userID}/${DAY}`)).body as Stored[];
+    const purchases = (await get(shop.session, `getPurchaseEntry/${shop.userID}/${DAY}`)).body as Stored[];
     expect(sales).toHaveLength(31);
     expect(purchases).toHaveLength(30);
     expect(new Set(sales.map((s) => s.SalesInvoiceID)).size).toBe(31);
     // The edits leave the first sale at 1 or 2 of rice; the last one sent is not known, the stored one is.
-    const edited = sales.find((s) => s._id === first.body._id);
-    const firstQty = edited.SalesProducts[0].Qty as number;
+    const edited = sales.find((s) => s._id === first.body._id)!;
+    const firstQty = edited.SalesProducts[0].Qty;
     expect(await stockOf(shop.session, rice._id)).toBe(1000 - firstQty - 30 * 2 + 30);
+  });
+});
+
+describe.skipIf(onPostgres)('the SQLite file', () => {
+  it('takes in the saves from the WAL while the server runs, though only the writer writes', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(shop.session, { InStock: 100_000 });
+    const file = join(server.dataDir, SQLITE_FILE);
+    const before = statSync(file).size;
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          post(
+            shop.session,
+            'addSalesEntry',
+            newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
+          ),
+        ),
+      );
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+    }
+    // The writer's connection never checkpoints and the server's own wrote nothing since: the file
+    // grows only by the checkpoint thread's copies.
+    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 200 * 2048), {
+      timeout: 10_000,
+      interval: 50,
+    });
   });
 });
 

@@ -98,7 +98,12 @@ export interface OpenedDb {
   dialect: DialectName;
 }
 
-export function openDb(options: { dataDir: string; databaseUrl?: string }): OpenedDb {
+export function openDb(options: {
+  dataDir: string;
+  databaseUrl?: string;
+  /** SQLite: leave the WAL's checkpoints to another connection (see checkpointThread.ts). */
+  noCheckpoints?: boolean;
+}): OpenedDb {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     // An idle client that loses its server must not take the process down.
@@ -106,6 +111,7 @@ export function openDb(options: { dataDir: string; databaseUrl?: string }): Open
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const sqlite = cachingStatements(openSqlite(join(options.dataDir, SQLITE_FILE)));
+  if (options.noCheckpoints) sqlite.pragma('wal_autocheckpoint = 0');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   sqliteConnections.set(db, sqlite);
   return { db, dialect: 'sqlite' };

@@ -3,15 +3,14 @@
 // file, while the server's thread goes on reading and checking the next requests; on one thread the
 // two together set the rate of saves. The thread runs the same repository code and commits in groups
 // the same way; its answer is the JSON text the route sends. Other writes stay on the server's own
-// connection: SQLite lets the two take the write lock in turn.
+// connection: SQLite lets the two take the write lock in turn. The WAL's checkpoints, which would
+// otherwise run inside the writer's commits now and then, are a third thread's (db/checkpointThread.ts).
 
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.js';
 import type { IdempotencyClaim } from '../plugins/idempotency.js';
 import type { WriteContext } from '../repositories/entries.js';
+import { stopThread, typeScriptThread } from '../threads.js';
 import type { EntryInput } from './input.js';
 import type { EntryKind } from './kinds.js';
 
@@ -28,28 +27,20 @@ export type EntryResponse =
   | { id: number; result: { body: string; replayed: boolean } }
   | { id: number; error: { status?: number; message: string; code?: string } };
 
-/** A thread that loads the TypeScript sources as the server does, through tsx's loader. */
-function typeScriptThread(file: URL, workerData: unknown): Worker {
-  const require = createRequire(import.meta.url);
-  const manifest = require.resolve('tsx/package.json');
-  const { exports } = require(manifest) as {
-    exports: Record<string, { import: { default: string } }>;
-  };
-  const api = pathToFileURL(join(dirname(manifest), exports['./esm/api'].import.default)).href;
-  const start = `import(${JSON.stringify(api)})
-    .then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
-  return new Worker(start, { eval: true, execArgv: [], workerData });
-}
-
 export class EntryWriter {
   private readonly pending = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
   private nextId = 0;
-  private closed = false;
+  /** Why saves are refused: the writer was closed, or its thread ended. */
+  private refusal: Error | undefined;
 
-  private constructor(private readonly worker: Worker) {
+  private constructor(
+    private readonly worker: Worker,
+    /** Checkpoints the WAL, which the writer's connection leaves alone. */
+    private readonly checkpointer: Worker,
+  ) {
     worker.on('message', (m: EntryResponse | 'ready') => {
       if (m === 'ready') return;
       const waiting = this.pending.get(m.id);
@@ -66,23 +57,21 @@ export class EntryWriter {
   }
 
   static async start(dataDir: string): Promise<EntryWriter> {
-    const worker = typeScriptThread(new URL('./entryWriterThread.ts', import.meta.url), { dataDir });
-    await new Promise<void>((resolve, reject) => {
-      const onExit = (code: number) => reject(new Error(`The entry writer stopped at its start (${code})`));
-      worker.once('error', reject);
-      worker.once('exit', onExit);
-      worker.once('message', () => {
-        worker.off('error', reject);
-        worker.off('exit', onExit);
-        resolve();
-      });
-    });
-    return new EntryWriter(worker);
+    const started = await Promise.allSettled([
+      typeScriptThread(new URL('./entryWriterThread.ts', import.meta.url), { dataDir }),
+      typeScriptThread(new URL('../db/checkpointThread.ts', import.meta.url), { dataDir }),
+    ]);
+    const [worker, checkpointer] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
+    if (!worker || !checkpointer) {
+      await Promise.all([worker?.terminate(), checkpointer?.terminate()]);
+      throw started.map((s) => (s.status === 'rejected' ? s.reason : undefined)).find(Boolean);
+    }
+    return new EntryWriter(worker, checkpointer);
   }
 
   /** Saves a new entry (and its key, if any) and answers its JSON text, or the key's first answer. */
   save(request: Omit<EntryRequest, 'id'>): Promise<{ body: string; replayed: boolean }> {
-    if (this.closed) return Promise.reject(new Error('The entry writer is closed'));
+    if (this.refusal) return Promise.reject(this.refusal);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -92,15 +81,13 @@ export class EntryWriter {
 
   /** Stops the thread once the saves sent to it are answered. */
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
-    this.worker.postMessage('close');
-    await exited;
+    this.refusal ??= new Error('The entry writer is closed');
+    await stopThread(this.worker);
+    await stopThread(this.checkpointer);
   }
 
   private failAll(err: unknown) {
-    this.closed = true;
+    this.refusal ??= err instanceof Error ? err : new Error(String(err));
     for (const waiting of this.pending.values()) waiting.reject(err);
     this.pending.clear();
   }

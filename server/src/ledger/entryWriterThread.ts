@@ -11,7 +11,7 @@ import type { EntryRequest, EntryResponse } from './entryWriter.js';
 import { ENTRY_KINDS } from './kinds.js';
 
 const port = parentPort!;
-const { db } = openDb({ dataDir: (workerData as { dataDir: string }).dataDir });
+const { db } = openDb({ dataDir: (workerData as { dataDir: string }).dataDir, noCheckpoints: true });
 // The answer text as the route's answer schema shapes it, the way the server's own serialiser does.
 const kinds = new Map(ENTRY_KINDS.map((kind) => [kind.table, { kind, text: fastJson(kind.answerSchema) }]));
 
