@@ -1,7 +1,13 @@
 // Browser helpers for the signed-in shell. Inactive tabs and stacked screens stay in the page under the
 // one in front, so texts are matched only where they are on top.
+import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { artifactsDir } from './support/paths';
 import type { Tavolin } from './support/server';
+
+/** A screenshot of the page as it stands, kept among the test artefacts. */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 
 /** Index of the first match that is the element hit at its own centre, or -1. */
 function frontIndex(locator: Locator): Promise<number> {
@@ -110,6 +116,31 @@ export async function fillSetup(page: Page, companyName: string): Promise<void> 
   await page.getByLabel('Pincode *').fill('500001');
   await page.getByLabel('GST Number *').fill('36ABCDE1234F1Z5');
   await page.getByRole('checkbox', { name: 'I agree' }).click();
+}
+
+/** A new number signed in and its business set up (registered, in Telangana): the dashboard is in front. */
+export async function signUp(
+  page: Page,
+  tavolin: Tavolin,
+  mobile: string,
+  companyName: string,
+): Promise<void> {
+  await page.goto(tavolin.url);
+  await signIn(page, tavolin, mobile);
+  await expect(page.getByLabel('Company Name *')).toBeVisible();
+  await fillSetup(page, companyName);
+  await text(page, 'Continue').click();
+  await expectTitle(page, 'Home');
+}
+
+/** Opens a searchable picker by its test id, searches and chooses the row with this text. */
+export async function choose(page: Page, picker: string, row: string, search = row): Promise<void> {
+  await clickInFront(page.getByTestId(picker));
+  await page.getByPlaceholder('Search.....').fill(search);
+  await clickInFront(page.getByRole('button', { name: row, exact: true }));
+  // The box fades out; wait until it is gone, so the next picker's box is the only one.
+  await expect(page.getByPlaceholder('Search.....')).toHaveCount(0);
+  await expectInFront(page.getByTestId(picker).getByText(row, { exact: true }));
 }
 
 /** The signed-in user's id and token as the app stored them. */
