@@ -1,7 +1,7 @@
 // Browser helpers for the product screens: a picture to pick and the editor's fields.
 import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
-import { clickInFront, text } from './shell.helpers';
+import { choose, clickInFront, expectInFront, text } from './shell.helpers';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -58,3 +58,45 @@ export async function pickPicture(page: Page, file: { name: string; mimeType: st
 }
 
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+export type ProductInput = {
+  /** The product type; `newType` makes it through the picker's "Add New". */
+  type: string;
+  newType?: boolean;
+  brand: string;
+  name: string;
+  gst: string;
+  hsn: string;
+  unit: string;
+  rate: string;
+  defaultQty?: string;
+  stock: string;
+  lowStock: string;
+  /** How many alternate units one selling unit holds, and the alternate unit. */
+  alternate: { count: string; unit: string };
+  reportingUnit: string;
+};
+
+/** Fills the new-product form. */
+export async function fillProduct(page: Page, product: ProductInput): Promise<void> {
+  if (product.newType) {
+    await clickInFront(page.getByTestId('product-type-picker'));
+    await page.getByPlaceholder('Search.....').fill(product.type);
+    await clickInFront(text(page, 'Add New'));
+    await expectInFront(page.getByTestId('product-type-picker').getByText(product.type, { exact: true }));
+  } else {
+    await choose(page, 'product-type-picker', product.type);
+  }
+  await field(page, 'Brand Name').fill(product.brand);
+  await field(page, 'Product Name').fill(product.name);
+  await field(page, 'GST %').fill(product.gst);
+  await field(page, 'HSN Code').fill(product.hsn);
+  await choose(page, 'selling-unit-picker', product.unit);
+  await field(page, 'Selling Rate').fill(product.rate);
+  if (product.defaultQty !== undefined) await field(page, 'Default Selling Qty').fill(product.defaultQty);
+  await field(page, 'Current in Stock').fill(product.stock);
+  await field(page, 'Low Stock Threshold').fill(product.lowStock);
+  await field(page, 'Alternate unit count').fill(product.alternate.count);
+  await choose(page, 'alternate-unit-picker', product.alternate.unit);
+  await choose(page, 'reporting-unit-picker', product.reportingUnit);
+}

@@ -1,9 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { field, photo, pickPicture } from './products.helpers';
+import { field, fillProduct, photo, pickPicture } from './products.helpers';
 import {
   answerAlert,
   apiGet,
-  choose,
   clickInFront,
   expectInFront,
   expectTitle,
@@ -31,24 +30,23 @@ async function signUpToInventory(page: Page, mobile: string) {
 }
 
 async function fillNewProduct(page: Page) {
-  // A new type through "Add New": it is created and chosen.
-  await clickInFront(page.getByTestId('product-type-picker'));
-  await page.getByPlaceholder('Search.....').fill('Biscuits');
-  await clickInFront(text(page, 'Add New'));
-  await expectInFront(page.getByTestId('product-type-picker').getByText('Biscuits', { exact: true }));
-  await field(page, 'Brand Name').fill('Parle G');
-  await field(page, 'Product Name').fill('Parle G Biscuit 100 Grams');
+  await fillProduct(page, {
+    type: 'Biscuits',
+    newType: true,
+    brand: 'Parle G',
+    name: 'Parle G Biscuit 100 Grams',
+    gst: '',
+    hsn: '1905',
+    unit: 'Packet',
+    rate: '10',
+    stock: '50',
+    lowStock: '5',
+    alternate: { count: '12', unit: 'Piece' },
+    reportingUnit: 'Packet',
+  });
   // Typed key by key: letters are dropped as they come.
   await field(page, 'GST %').pressSequentially('1a8');
   await expect(field(page, 'GST %')).toHaveValue('18');
-  await field(page, 'HSN Code').fill('1905');
-  await choose(page, 'selling-unit-picker', 'Packet');
-  await field(page, 'Selling Rate').fill('10');
-  await field(page, 'Current in Stock').fill('50');
-  await field(page, 'Low Stock Threshold').fill('5');
-  await field(page, 'Alternate unit count').fill('12');
-  await choose(page, 'alternate-unit-picker', 'Piece');
-  await choose(page, 'reporting-unit-picker', 'Packet');
 }
 
 test('a shop owner builds the catalogue: a type and a product with a picture, edit, switch off, search, detail', async ({

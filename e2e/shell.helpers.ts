@@ -13,15 +13,17 @@ export const shot = (page: Page, name: string) =>
 function frontIndex(locator: Locator): Promise<number> {
   return locator.evaluateAll((elements) =>
     elements.findIndex((element) => {
-      let box = element.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
-      // Below the fold of a scrolling form: bring it up first.
-      if (box.top < 0 || box.bottom > window.innerHeight) {
-        element.scrollIntoView({ block: 'center' });
-        box = element.getBoundingClientRect();
-      }
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && (hit === element || element.contains(hit));
+      const hits = () => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        return hit !== null && (hit === element || element.contains(hit));
+      };
+      if (box.top >= 0 && box.bottom <= window.innerHeight && hits()) return true;
+      // Below the fold of a scrolling form, or under the tab bar at its foot: bring it up first.
+      element.scrollIntoView({ block: 'center' });
+      return hits();
     }),
   );
 }
@@ -30,9 +32,14 @@ export async function expectInFront(locator: Locator): Promise<void> {
   await expect.poll(() => frontIndex(locator), { message: `${locator} in front` }).toBeGreaterThanOrEqual(0);
 }
 
-export async function clickInFront(locator: Locator): Promise<void> {
+/** The match that is in front, once there is one. */
+export async function inFront(locator: Locator): Promise<Locator> {
   await expectInFront(locator);
-  await locator.nth(await frontIndex(locator)).click();
+  return locator.nth(await frontIndex(locator));
+}
+
+export async function clickInFront(locator: Locator): Promise<void> {
+  await (await inFront(locator)).click();
 }
 
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -182,3 +189,13 @@ export async function recordPrints(page: Page): Promise<void> {
 
 export const printedTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __printed: string[] }).__printed);
+
+/** Clicks and answers the text of the one document the click printed (the record starts anew on each load). */
+export async function printedBy(page: Page, click: () => Promise<void>): Promise<string> {
+  const before = (await printedTexts(page)).length;
+  await click();
+  await expect
+    .poll(async () => (await printedTexts(page)).length, { message: 'one document printed' })
+    .toBe(before + 1);
+  return (await printedTexts(page))[before];
+}
