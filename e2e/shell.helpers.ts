@@ -51,6 +51,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   await clickInFront(page.getByLabel('Menu'));
   const menu = page.getByTestId('side-menu');
   await expectInFront(menu.getByText('Powered by'));
+  // It slides in from the left edge; wait until it is all in.
+  await expect.poll(async () => (await menu.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
   return menu;
 }
 
@@ -64,6 +66,7 @@ export async function closeMenu(page: Page): Promise<void> {
 export async function menuEntry(page: Page, label: string): Promise<void> {
   const menu = await openMenu(page);
   await clickInFront(menu.getByText(label, { exact: true }));
+  await expect.poll(() => frontIndex(menu.getByText('Powered by'))).toBe(-1);
 }
 
 /** The in-page alert with this title. */

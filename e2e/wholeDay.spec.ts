@@ -231,6 +231,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await snap('purchase-entry');
       await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New Purchase added!');
       await expectTitle(page, 'Home');
+      // Back on the dashboard, which loaded its day again.
+      await expect(page.getByTestId('tab-purchases-total')).toHaveText('₹ 12000.00');
 
       // A cash sale to Cash Customer: 2 bags of rice at 1260 (GST 120.0, taxable 2400.0, total 2520.0)
       // and 3 litres of oil at 118 (GST 54.0, taxable 300.0, total 354.0): 2874, printed at once.
@@ -248,6 +250,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         answerAlert(page, () => clickInFront(text(page, 'Save & Print')), 'New Sales added!'),
       );
       await expectTitle(page, 'Home');
+      await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 2874.00');
       // Inside the state: CGST and SGST halves, one pair per rate, in the order the rates first come.
       expect(cashInvoice).toMatch(row('CGST 2.5%', '₹ 60'));
       expect(cashInvoice).toMatch(row('SGST 2.5%', '₹ 60'));
@@ -276,6 +279,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await snap('sale-credit');
       await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New Sales added!');
       await expectTitle(page, 'Home');
+      await expect(page.getByTestId('tab-credit-total')).toHaveText('₹ 5511.00');
 
       // A cash sale to the buyer in the shop's state, 5 Kg of sugar (210), then edited to 6 Kg: 252.
       await clickInFront(page.getByTestId('tab-Sales'));
@@ -305,6 +309,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await snap('sale-edit');
       await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Sales Updated!');
       await expectTitle(page, 'Home');
+      await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 3126.00');
+      await expectInFront(editedCard.getByText('₹ 252', { exact: true }));
 
       // The credit sale shared as a PDF: the server's PDF, downloaded under the invoice id.
       await clickInFront(page.getByTestId('tab-credit'));
@@ -386,6 +392,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(purchases).toHaveLength(1);
       await expect(page.getByTestId(`purchase-${purchases[0]._id}`)).toContainText('LW-501');
       await expect(page.getByTestId(`purchase-${purchases[0]._id}`)).toContainText('₹ 12000');
+      await expect(page.getByTestId(`purchase-${purchases[0]._id}`)).toContainText(SELLER.name);
       await snap('dashboard-purchases');
       await clickInFront(page.getByTestId('tab-expenses'));
       await expect(page.getByTestId(/^expense-/)).toHaveCount(2);
@@ -430,6 +437,26 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await snap('product-detail-sales');
       await clickInFront(page.getByRole('tab', { name: 'Purchases' }));
       await expectInFront(text(page, 'No Purchase Added!'));
+      await clickInFront(page.getByLabel('Back'));
+      await expectTitle(page, 'Inventory Status');
+
+      // The rice's movements: its lines of two sales and of the purchase.
+      await clickInFront(page.getByRole('tab', { name: 'Active', exact: true }));
+      await clickInFront(riceRow.getByText('Basmati Rice', { exact: true }));
+      await expectTitle(page, 'Basmati Rice');
+      await expectInFront(text(page, '₹  1260/Bag'));
+      await expectInFront(text(page, '₹ 2520.0'));
+      await expectInFront(text(page, FAR_BUYER.name));
+      await expectInFront(text(page, '₹  1250/Bag'));
+      await expectInFront(text(page, '100 Kg'));
+      await expectInFront(text(page, '₹ 5000.0'));
+      await clickInFront(page.getByRole('tab', { name: 'Purchases' }));
+      await expectInFront(text(page, SELLER.name));
+      await expectInFront(text(page, '₹  1200/Bag'));
+      await expectInFront(text(page, '10 Bag'));
+      await expectInFront(text(page, '250 Kg'));
+      await expectInFront(text(page, '₹ 12000.0'));
+      await snap('product-detail-purchases');
       await clickInFront(page.getByLabel('Back'));
       await expectTitle(page, 'Inventory Status');
 
