@@ -202,3 +202,15 @@ export async function printedBy(page: Page, click: () => Promise<void>): Promise
     .toBe(before + 1);
   return (await printedTexts(page))[before];
 }
+
+/** Pulls a list down from this place, as a finger or a mouse does to refresh it. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await (await inFront(from)).boundingBox();
+  if (!box) throw new Error(`${from} has no place on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 150, { steps: 10 });
+  await page.mouse.up();
+}

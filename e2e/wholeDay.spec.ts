@@ -24,6 +24,7 @@ import {
   menuEntry,
   openMenu,
   printedBy,
+  pullDown,
   recordPrints,
   session,
   shot,
@@ -138,6 +139,9 @@ async function addCustomer(page: Page, customer: CustomerInput) {
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New customer added!');
   await expectTitle(page, 'Customers');
 }
+
+/** The dashboard's expense cards (the expense screen's own test ids start alike). */
+const expenseCards = (page: Page) => page.getByTestId(/^expense-/).filter({ hasText: 'Description:' });
 
 /** The grand total of the entry screen in front (the other entry screens stay in the page below it). */
 const expectGrandTotal = (page: Page, total: string) =>
@@ -372,10 +376,14 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         await expectTitle(page, 'Home');
       }
 
-      // The dashboard of the day, loaded afresh.
-      await page.reload();
-      await expectTitle(page, 'Home');
+      // Saving an expense leaves the dashboard's day as it was; pulling the list down loads it again.
+      await clickInFront(page.getByTestId('tab-expenses'));
+      await expectInFront(text(page, 'No Expenses Added!'));
+      await expectTab(page, 'expenses', 'Expenses', '₹ 0.00');
+      await pullDown(page, text(page, 'No Expenses Added!'));
+      await expect(expenseCards(page)).toHaveCount(2);
       await expectDayTotals(page);
+      await clickInFront(page.getByTestId('tab-cash'));
       await expect(page.getByTestId(`sale-${cashSale._id}`)).toContainText('₹ 2874');
       await expect(editedCard).toContainText('₹ 252');
       await snap('dashboard-cash');
@@ -395,7 +403,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expect(page.getByTestId(`purchase-${purchases[0]._id}`)).toContainText(SELLER.name);
       await snap('dashboard-purchases');
       await clickInFront(page.getByTestId('tab-expenses'));
-      await expect(page.getByTestId(/^expense-/)).toHaveCount(2);
+      await expect(expenseCards(page)).toHaveCount(2);
       await expectInFront(text(page, '₹ 150'));
       await expectInFront(text(page, '₹ 75.5'));
       await snap('dashboard-expenses');
