@@ -98,11 +98,15 @@ export async function answerAlert(
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
+/** Called with a name at each screen a helper passes through, to take its screenshot. */
+export type Snap = (name: string) => Promise<unknown>;
+
 /** Signs a number in with the code the server sent to the webhook. */
-export async function signIn(page: Page, tavolin: Tavolin, mobile: string): Promise<void> {
+export async function signIn(page: Page, tavolin: Tavolin, mobile: string, snap?: Snap): Promise<void> {
   await expect(text(page, 'Mobile verificaition')).toBeVisible();
   const sentBefore = tavolin.codes.count(mobile);
   await page.getByPlaceholder('Mobile number').fill(mobile);
+  await snap?.('signin');
   // The server sends a number at most one code per 30 seconds; the app reports a refused request with
   // this alert, so a quick second sign-in asks again until the server sends.
   const refused = alertDialog(page, 'Please enter valid mobile number');
@@ -117,6 +121,7 @@ export async function signIn(page: Page, tavolin: Tavolin, mobile: string): Prom
     await page.waitForTimeout(2_000);
   }
   const code = await tavolin.codes.next(mobile, sentBefore);
+  await snap?.('verification');
   await page.getByTestId('otp-input').fill(code);
 }
 
@@ -134,11 +139,13 @@ export async function signUp(
   tavolin: Tavolin,
   mobile: string,
   companyName: string,
+  snap?: Snap,
 ): Promise<void> {
   await page.goto(tavolin.url);
-  await signIn(page, tavolin, mobile);
+  await signIn(page, tavolin, mobile, snap);
   await expect(page.getByLabel('Company Name *')).toBeVisible();
   await fillSetup(page, companyName);
+  await snap?.('business-setup');
   await text(page, 'Continue').click();
   await expectTitle(page, 'Home');
 }

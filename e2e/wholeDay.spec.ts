@@ -187,7 +187,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await recordPrints(page);
 
       // Sign-up: a new number, a registered business in Telangana.
-      await signUp(page, tavolin, MOBILE, SHOP);
+      await signUp(page, tavolin, MOBILE, SHOP, snap);
       await snap('dashboard-empty');
       const { userId, token } = await session(page);
 
@@ -402,6 +402,14 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expect(page.getByTestId(`purchase-${purchases[0]._id}`)).toContainText('₹ 12000');
       await expect(page.getByTestId(`purchase-${purchases[0]._id}`)).toContainText(SELLER.name);
       await snap('dashboard-purchases');
+      await clickInFront(
+        page.getByTestId(`purchase-${purchases[0]._id}`).getByRole('button', { name: 'View' }),
+      );
+      await expectTitle(page, 'Purchase View');
+      await expectInFront(text(page, 'LW-501'));
+      await snap('purchase-view');
+      await clickInFront(page.getByLabel('Back'));
+      await expectTitle(page, 'Home');
       await clickInFront(page.getByTestId('tab-expenses'));
       await expect(expenseCards(page)).toHaveCount(2);
       await expectInFront(text(page, '₹ 150'));
@@ -502,8 +510,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         },
       );
       await expect(text(page, 'Mobile verificaition')).toBeVisible();
-      await snap('signin');
-      await signIn(page, tavolin, MOBILE);
+      await signIn(page, tavolin, MOBILE, (name) => snap(`again-${name}`));
       await expectTitle(page, 'Home');
       await expectDayTotals(page);
       await snap('dashboard-after-signin');
