@@ -60,13 +60,17 @@ export async function openMenu(page: Page): Promise<Locator> {
 export async function closeMenu(page: Page): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.click(viewport.width - 20, viewport.height / 2);
-  await expect.poll(() => frontIndex(page.getByTestId('side-menu').getByText('Powered by'))).toBe(-1);
+  await expectMenuClosed(page);
 }
 
 export async function menuEntry(page: Page, label: string): Promise<void> {
   const menu = await openMenu(page);
   await clickInFront(menu.getByText(label, { exact: true }));
-  await expect.poll(() => frontIndex(menu.getByText('Powered by'))).toBe(-1);
+}
+
+/** Waits until the side menu has slid away. */
+export async function expectMenuClosed(page: Page): Promise<void> {
+  await expect.poll(() => frontIndex(page.getByTestId('side-menu').getByText('Powered by'))).toBe(-1);
 }
 
 /** The in-page alert with this title. */

@@ -19,6 +19,7 @@ import {
   choose,
   clickInFront,
   expectInFront,
+  expectMenuClosed,
   expectTitle,
   inFront,
   menuEntry,
@@ -366,6 +367,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       ]) {
         await menuEntry(page, 'Expenses');
         await expectTitle(page, 'Expense Entry');
+        await expectMenuClosed(page);
         await choose(page, 'expense-type-picker', type);
         await (await inFront(page.getByLabel('Amount', { exact: true }))).fill(amount);
         await (await inFront(page.getByLabel('Description', { exact: true }))).fill(
@@ -494,6 +496,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await clickInFront(page.getByTestId('tab-Home'));
       await menuEntry(page, 'Day Report');
       await expectTitle(page, 'Day Report');
+      await expectMenuClosed(page);
       await expectInFront(text(page, SHOP));
       await snap('day-report');
       expectDayReport(await printedBy(page, () => clickInFront(text(page, 'Print'))));
@@ -519,6 +522,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expectInFront(riceRow.getByText('In Stock: 24 Bag', { exact: true }));
       await menuEntry(page, 'Day Report');
       await expectTitle(page, 'Day Report');
+      await expectMenuClosed(page);
       expectDayReport(await printedBy(page, () => clickInFront(text(page, 'Print'))));
     });
   });
