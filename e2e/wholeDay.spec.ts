@@ -309,6 +309,9 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await snap('sale-view');
       await clickInFront(page.getByRole('button', { name: 'Edit' }));
       await expectInFront(text(page, `Invoice ID: ${editedSale.SalesInvoiceID}`));
+      // As stored until the first change: the sub total as fixed-2 text, the stored grand total.
+      await expectInFront(text(page, 'Sub Total: ₹ 210.00'));
+      await expectGrandTotal(page, '₹ 210');
       await clickInFront(page.getByLabel('More Sugar'));
       await expectGrandTotal(page, '₹ 252');
       await snap('sale-edit');
