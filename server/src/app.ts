@@ -115,7 +115,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, msg } = errorAnswer(err);
-    if (status >= 500) request.log.error(err);
+    // A refusal of ours (an HttpError) is no fault of the server's; where it has a cause to report,
+    // its thrower logs that.
+    if (status >= 500 && !(err instanceof HttpError)) request.log.error(err);
     reply.status(status).send({ msg });
   });
   app.setNotFoundHandler((request, reply) => {

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { Socket } from 'node:net';
+import { type AddressInfo, createServer, Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { repoRoot } from '../src/config.js';
@@ -142,6 +142,44 @@ describe('running the server', () => {
     expect(output.match(/DEBUG POST \/api\/requestOtp 200 \d+ ms\n/g)).toHaveLength(1);
     expect(output.match(/DEBUG POST \/api\/verifyOtp 200 \d+ ms\n/g)).toHaveLength(1);
     expect(output).not.toMatch(/^\{/m);
+  });
+});
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('a failing SMS gateway', () => {
+  const unreachable = async () => ({
+    OTP_WEBHOOK_URL: `http://127.0.0.1:${await closedPort()}/sms?key=gateway-secret`,
+  });
+  it.each([
+    ['answers an error', async () => ({}), /WARN Sign-in code not delivered: delivery answered 500\n/],
+    ['cannot be reached', unreachable, /WARN Sign-in code not delivered: fetch failed \(ECONNREFUSED\)\n/],
+  ])('is logged once as a warning when it %s, without number, code or address', async (_, gateway, line) => {
+    const server = await startTestServer({ LOG_LEVEL: 'warn', ...(await gateway()) });
+    server.codes.status = 500;
+    let output = '';
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      output += String(chunk);
+      return true;
+    });
+    try {
+      const res = await jsonFetch(server.api)('requestOtp', { json: { mobile: '9712345670' } });
+      expect(res.status).toBe(502);
+    } finally {
+      spy.mockRestore();
+      await server.close();
+    }
+    expect(output).toMatch(line);
+    expect(output.trim().split('\n')).toHaveLength(1);
+    expect(output).not.toMatch(/9712345670|gateway-secret|127\.0\.0\.1/);
+    for (const code of server.codes.all('9712345670')) expect(output).not.toContain(code);
   });
 });
 

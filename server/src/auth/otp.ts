@@ -77,6 +77,14 @@ function showCode(line: string): void {
   process.stdout.write(`\n${process.stdout.isTTY ? `\x1b[1;33m${text}\x1b[0m` : text}\n\n`);
 }
 
+/** Why a delivery failed, in words that hold no part of the gateway's address (it may carry a key). */
+function deliveryFailure(err: unknown): string {
+  if (!(err instanceof Error)) return 'unknown error';
+  if (err.name === 'TimeoutError') return `no answer in ${DELIVERY_TIMEOUT_MS / 1000} s`;
+  const code = (err.cause as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? `${err.message} (${code})` : err.message;
+}
+
 export class OtpService {
   private readonly hashKey: Buffer;
 
@@ -85,6 +93,8 @@ export class OtpService {
     private readonly dialect: DialectName,
     private readonly config: Config,
     private readonly log: (line: string) => void = showCode,
+    /** Tells the operator that the gateway failed; gets neither the number nor the code. */
+    private readonly warn: (line: string) => void = () => {},
   ) {
     // A key of its own, derived from the server secret, so a leaked table cannot be brute-forced offline.
     this.hashKey = createHmac('sha256', config.jwtSecret).update('tavolin otp codes').digest();
@@ -177,7 +187,8 @@ export class OtpService {
     });
     try {
       await this.deliver(mobile, code);
-    } catch {
+    } catch (err) {
+      this.warn(`Sign-in code not delivered: ${deliveryFailure(err)}`);
       // Spent, and still counted against the hourly and daily limits (a gateway that timed out
       // may have sent it all the same), but not against the resend gap.
       await this.db

@@ -15,7 +15,7 @@ const msgSchema = { response: { 200: msgAnswer } };
 const verifyAnswer = answer({ isValid: bool, msg: str, isBusinessSetup: bool, userId: str, jwt: str });
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const otp = new OtpService(app.db, app.dialect, app.config);
+  const otp = new OtpService(app.db, app.dialect, app.config, undefined, (line) => app.log.warn(line));
 
   for (const path of ['/requestOtp', '/resendOtp']) {
     app.post<{ Body: { mobile: string } }>(

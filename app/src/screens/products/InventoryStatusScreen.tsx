@@ -1,16 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { RefreshControl } from '../../platform/refreshControl';
 import type { InventoryTabParams } from '../../app/routes';
 import { useLoader } from '../../app/useLoader';
 import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
