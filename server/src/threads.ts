@@ -37,3 +37,51 @@ export async function stopThread(worker: Worker): Promise<void> {
   worker.postMessage('close');
   await exited;
 }
+
+/**
+ * A thread that is started again, by the next `get`, when it ends without being asked (an uncaught
+ * error in it, its memory limit). `watch` gets each thread once it has started; `ended` is told why
+ * one ended unasked.
+ */
+export class KeptThread {
+  private current: Promise<Worker> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly start: () => Promise<Worker>,
+    private readonly watch: (worker: Worker) => void,
+    private readonly ended: (why: Error) => void,
+  ) {}
+
+  get(): Promise<Worker> {
+    if (this.closed) return Promise.reject(new Error('The thread is closed'));
+    if (this.current) return this.current;
+    const starting = this.start().then(
+      (worker) => {
+        let failure: Error | undefined;
+        worker.on('error', (err) => {
+          failure = err;
+        });
+        worker.once('exit', (code) => {
+          if (this.current === starting) this.current = undefined;
+          if (!this.closed) this.ended(failure ?? new Error(`The thread stopped (${code})`));
+        });
+        this.watch(worker);
+        return worker;
+      },
+      (err: unknown) => {
+        this.current = undefined;
+        throw err;
+      },
+    );
+    this.current = starting;
+    return starting;
+  }
+
+  /** Ends the thread (once it has finished what it was sent) and starts no other. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = await this.current?.catch(() => undefined);
+    if (worker) await stopThread(worker);
+  }
+}

@@ -6,6 +6,7 @@
 import Fastify from 'fastify';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDb, SQLITE_FILE } from '../src/db/index.js';
 import { PURCHASE, SALE } from '../src/ledger/kinds.js';
@@ -193,6 +194,39 @@ describe.skipIf(onPostgres)('a server closing while saves are under way', () => 
       } finally {
         await db.destroy();
       }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe.skipIf(onPostgres)('a writer or checkpoint thread that ends unasked', () => {
+  it('is started again by the next save', async () => {
+    const own = await startTestServer();
+    try {
+      const shop = await openShop(own);
+      const rice = await addProduct(shop.session, { InStock: 100 });
+      const sale = () =>
+        post(
+          shop.session,
+          'addSalesEntry',
+          newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
+        );
+      expect((await sale()).status).toBe(200);
+      // As an uncaught error or the thread's memory limit would end them.
+      type Kept = { current: Promise<Worker> | undefined };
+      const { writer, checkpointer } = own.app.entryWriter as unknown as Record<
+        'writer' | 'checkpointer',
+        Kept
+      >;
+      for (const kept of [writer, checkpointer]) {
+        await (await kept.current)?.terminate();
+        await vi.waitFor(() => expect(kept.current).toBeUndefined(), { timeout: 10_000, interval: 20 });
+      }
+      const again = await Promise.all([sale(), sale()]);
+      expect(again.map((a) => a.status)).toEqual([200, 200]);
+      expect(await stockOf(shop.session, rice._id)).toBe(97);
+      expect(await checkpointer.current).toBeDefined();
     } finally {
       await own.close();
     }

@@ -6,11 +6,10 @@
 // connection: SQLite lets the two take the write lock in turn. The WAL's checkpoints, which would
 // otherwise run inside the writer's commits now and then, are a third thread's (db/checkpointThread.ts).
 
-import type { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.js';
 import type { IdempotencyClaim } from '../plugins/idempotency.js';
 import type { WriteContext } from '../repositories/entries.js';
-import { stopThread, typeScriptThread } from '../threads.js';
+import { KeptThread, typeScriptThread } from '../threads.js';
 import type { EntryInput } from './input.js';
 import type { EntryKind } from './kinds.js';
 
@@ -33,61 +32,69 @@ export class EntryWriter {
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
   private nextId = 0;
-  /** Why saves are refused: the writer was closed, or its thread ended. */
-  private refusal: Error | undefined;
+  private closed = false;
+  private readonly writer: KeptThread;
+  /** Checkpoints the WAL, which the writer's connection leaves alone. */
+  private readonly checkpointer: KeptThread;
 
-  private constructor(
-    private readonly worker: Worker,
-    /** Checkpoints the WAL, which the writer's connection leaves alone. */
-    private readonly checkpointer: Worker,
-  ) {
-    worker.on('message', (m: EntryResponse | 'ready') => {
-      if (m === 'ready') return;
-      const waiting = this.pending.get(m.id);
-      this.pending.delete(m.id);
-      if (!waiting) return;
-      if ('result' in m) return waiting.resolve(m.result);
-      const { status, message, code } = m.error;
-      const err =
-        status === undefined ? Object.assign(new Error(message), { code }) : new HttpError(status, message);
-      waiting.reject(err);
-    });
-    worker.on('error', (err) => this.failAll(err));
-    worker.on('exit', () => this.failAll(new Error('The entry writer stopped')));
+  private constructor(dataDir: string) {
+    // A thread that ended unasked is started again by the next save; the saves it held are refused.
+    this.writer = new KeptThread(
+      () => typeScriptThread(new URL('./entryWriterThread.ts', import.meta.url), { dataDir }),
+      (worker) => worker.on('message', (m: EntryResponse) => this.answer(m)),
+      (why) => this.failAll(why),
+    );
+    this.checkpointer = new KeptThread(
+      () => typeScriptThread(new URL('../db/checkpointThread.ts', import.meta.url), { dataDir }),
+      () => {},
+      () => {},
+    );
   }
 
   static async start(dataDir: string): Promise<EntryWriter> {
-    const started = await Promise.allSettled([
-      typeScriptThread(new URL('./entryWriterThread.ts', import.meta.url), { dataDir }),
-      typeScriptThread(new URL('../db/checkpointThread.ts', import.meta.url), { dataDir }),
-    ]);
-    const [worker, checkpointer] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
-    if (!worker || !checkpointer) {
-      await Promise.all([worker?.terminate(), checkpointer?.terminate()]);
-      throw started.map((s) => (s.status === 'rejected' ? s.reason : undefined)).find(Boolean);
+    const writer = new EntryWriter(dataDir);
+    const started = await Promise.allSettled([writer.writer.get(), writer.checkpointer.get()]);
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed) {
+      await writer.close();
+      throw failed.reason;
     }
-    return new EntryWriter(worker, checkpointer);
+    return writer;
   }
 
   /** Saves a new entry (and its key, if any) and answers its JSON text, or the key's first answer. */
-  save(request: Omit<EntryRequest, 'id'>): Promise<{ body: string; replayed: boolean }> {
-    if (this.refusal) return Promise.reject(this.refusal);
+  async save(request: Omit<EntryRequest, 'id'>): Promise<{ body: string; replayed: boolean }> {
+    if (this.closed) throw new Error('The entry writer is closed');
+    // Started again here should it have ended; the saves do not wait for it.
+    this.checkpointer.get().catch(() => {});
+    const worker = await this.writer.get();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id } satisfies EntryRequest);
+      worker.postMessage({ ...request, id } satisfies EntryRequest);
     });
   }
 
-  /** Stops the thread once the saves sent to it are answered. */
+  /** Stops the threads once the saves sent to them are answered. */
   async close(): Promise<void> {
-    this.refusal ??= new Error('The entry writer is closed');
-    await stopThread(this.worker);
-    await stopThread(this.checkpointer);
+    this.closed = true;
+    await this.writer.close();
+    await this.checkpointer.close();
   }
 
-  private failAll(err: unknown) {
-    this.refusal ??= err instanceof Error ? err : new Error(String(err));
+  private answer(m: EntryResponse | 'ready') {
+    if (m === 'ready') return;
+    const waiting = this.pending.get(m.id);
+    this.pending.delete(m.id);
+    if (!waiting) return;
+    if ('result' in m) return waiting.resolve(m.result);
+    const { status, message, code } = m.error;
+    const err =
+      status === undefined ? Object.assign(new Error(message), { code }) : new HttpError(status, message);
+    waiting.reject(err);
+  }
+
+  private failAll(err: Error) {
     for (const waiting of this.pending.values()) waiting.reject(err);
     this.pending.clear();
   }
