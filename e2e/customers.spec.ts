@@ -1,23 +1,22 @@
 // Customers on the real server: the editor, the list and one customer's ledger with sales made in the test.
-import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Customer, Product } from '../app/src/backend/types';
 import type { SalesEntry } from '../app/src/records';
 import {
   answerAlert,
   apiGet,
+  choose,
   clickInFront,
   expectInFront,
   expectTitle,
-  fillSetup,
   printedTexts,
   recordPrints,
   session,
-  signIn,
+  shot,
+  signUp,
   text,
 } from './shell.helpers';
 import { line, startingCharges } from './entries.helpers';
-import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
 
 let tavolin: Tavolin;
@@ -27,8 +26,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await tavolin.stop();
 });
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 
 type Auth = { userId: string; token: string };
 
@@ -91,15 +88,6 @@ function saleBody(auth: Auth, buyer: string, product: Product, qty: number, date
   };
 }
 
-/** Chooses a row of a searchable picker, searching for it first. */
-async function pick(page: Page, pickerTestId: string, search: string, row: string) {
-  await clickInFront(page.getByTestId(pickerTestId));
-  await page.getByPlaceholder('Search.....').fill(search);
-  await clickInFront(text(page, row));
-  // The box fades out; wait until it is gone, so the next picker's box is the only one.
-  await expect(page.getByPlaceholder('Search.....')).toHaveCount(0);
-}
-
 test('a shop owner keeps buyers and sellers, searches them and opens a ledger of sales', async ({ page }) => {
   test.setTimeout(120_000);
   await recordPrints(page);
@@ -113,11 +101,7 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
       else click.call(this);
     };
   });
-  await page.goto(tavolin.url);
-  await signIn(page, tavolin, '9876543210');
-  await fillSetup(page, 'Sri Ganesh Traders');
-  await text(page, 'Continue').click();
-  await expectTitle(page, 'Home');
+  await signUp(page, tavolin, '9876543210', 'Sri Ganesh Traders');
 
   await page.getByRole('tab', { name: 'Customers' }).click();
   await expectTitle(page, 'Customers');
@@ -147,8 +131,8 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
   await clickInFront(text(page, ' New Customer'));
   await page.getByLabel('Customer/Org Name *').fill('Lakshmi Rice Mill');
   await page.getByLabel('Customer Mobile Number *').fill('9876501234');
-  await pick(page, 'type-picker', 'sel', 'Seller');
-  await pick(page, 'state-picker', ' andhra ', 'Andhra Pradesh');
+  await choose(page, 'type-picker', 'Seller', 'sel');
+  await choose(page, 'state-picker', 'Andhra Pradesh', ' andhra ');
   await page.getByLabel('Landmark').fill('Water Tank');
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New customer added!');
   await expectInFront(text(page, '3 Customers'));

@@ -11,12 +11,12 @@ import {
   clickInFront,
   expectInFront,
   expectTitle,
-  fillSetup,
   menuEntry,
   printedTexts,
   recordPrints,
   session,
-  signIn,
+  shot,
+  signUp,
   text,
 } from './shell.helpers';
 import { line, startingCharges } from './entries.helpers';
@@ -33,8 +33,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await tavolin.stop();
 });
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 
 type Api = <T>(path: string, body?: unknown, form?: FormData) => Promise<T>;
 
@@ -69,11 +67,7 @@ test('the dashboard shows a day of entries with their totals; an invoice is shar
 }) => {
   test.setTimeout(120_000);
   await recordPrints(page);
-  await page.goto(tavolin.url);
-  await signIn(page, tavolin, '9811122233');
-  await fillSetup(page, 'Lakshmi Traders');
-  await text(page, 'Continue').click();
-  await expectTitle(page, 'Home');
+  await signUp(page, tavolin, '9811122233', 'Lakshmi Traders');
   await expect(text(page, 'No Sales Added!')).toBeVisible();
   await expectTab(page, 'cash', 'Cash Sales', '₹ 0.00');
 

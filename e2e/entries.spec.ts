@@ -1,21 +1,21 @@
 // The road of one sale on the real server: new sale, print, dashboard, edit; a purchase; a save whose answer was lost.
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { LineItem, Product, SalesEntry } from '../app/src/records';
 import {
   alertDialog,
   answerAlert,
   apiGet,
+  choose,
   clickInFront,
   expectInFront,
   expectTitle,
-  fillSetup,
   session,
-  signIn,
+  shot,
+  signUp,
   text,
 } from './shell.helpers';
-import { artifactsDir } from './support/paths';
+import { dayInKolkata, pickProduct } from './entries.helpers';
 import { startTavolin, type Tavolin } from './support/server';
 
 // The app's sources are CommonJS-style modules, required rather than imported from this ES module.
@@ -34,8 +34,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await tavolin.stop();
 });
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 
 type Shop = { userId: string; token: string };
 
@@ -109,36 +107,11 @@ async function stockTheShop(shop: Shop) {
 
 /** A fresh shop, signed in and set up in the browser, with two products and two customers. */
 async function openShop(page: Page, mobile: string) {
-  await page.goto(tavolin.url);
-  await signIn(page, tavolin, mobile);
-  await fillSetup(page, 'Sri Ganesh Traders');
-  await text(page, 'Continue').click();
-  await expectTitle(page, 'Home');
+  await signUp(page, tavolin, mobile, 'Sri Ganesh Traders');
   const shop = await session(page);
   const customers = await stockTheShop(shop);
   return { shop, ...customers };
 }
-
-async function pickProduct(page: Page, name: string) {
-  await clickInFront(text(page, 'Add Product'));
-  const list = page.getByTestId('product-pick-list');
-  await expect(list).toBeVisible();
-  await list.getByText(name, { exact: true }).click();
-  await expect(list).toHaveCount(0);
-}
-
-async function choose(page: Page, picker: string, name: string) {
-  await clickInFront(page.getByTestId(`${picker}-picker`));
-  await page.getByPlaceholder('Search.....').fill(name);
-  await page.getByRole('button', { name, exact: true }).last().click();
-  await expectInFront(page.getByTestId(`${picker}-picker`).getByText(name, { exact: true }));
-}
-
-const dayInKolkata = () => {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).formatToParts(new Date());
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return `${part('year')}-${part('month')}-${part('day')}`;
-};
 
 const salesOfToday = (shop: Shop) =>
   apiGet<SalesEntry[]>(tavolin, shop.token, `getSalesEntry/${shop.userId}/${dayInKolkata()}`);
@@ -169,7 +142,7 @@ test('a sale rung up and printed shows on the dashboard and is edited, a purchas
   await clickInFront(page.getByTestId('tab-Sales'));
   await expectTitle(page, 'Sale Products');
   await expectInFront(page.getByTestId('party-picker').getByText('Cash Customer', { exact: true }));
-  await choose(page, 'party', 'Meera Stores');
+  await choose(page, 'party-picker', 'Meera Stores');
   await pickProduct(page, 'Basmati Rice');
   await pickProduct(page, 'Sugar');
   await page.getByLabel('More Basmati Rice').click();
@@ -234,7 +207,7 @@ test('a sale rung up and printed shows on the dashboard and is edited, a purchas
 
   await clickInFront(page.getByTestId('tab-Purchase'));
   await expectTitle(page, 'Purchase Products');
-  await choose(page, 'party', 'Ravi Wholesale');
+  await choose(page, 'party-picker', 'Ravi Wholesale');
   await page.getByPlaceholder('Eg. A2413').fill('RW-2413');
   await pickProduct(page, 'Basmati Rice');
   await page.getByLabel('Quantity of Basmati Rice').fill('10');

@@ -1,21 +1,29 @@
 // Browser helpers for the signed-in shell. Inactive tabs and stacked screens stay in the page under the
 // one in front, so texts are matched only where they are on top.
+import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { artifactsDir } from './support/paths';
 import type { Tavolin } from './support/server';
+
+/** A screenshot of the page as it stands, kept among the test artefacts. */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 
 /** Index of the first match that is the element hit at its own centre, or -1. */
 function frontIndex(locator: Locator): Promise<number> {
   return locator.evaluateAll((elements) =>
     elements.findIndex((element) => {
-      let box = element.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
-      // Below the fold of a scrolling form: bring it up first.
-      if (box.top < 0 || box.bottom > window.innerHeight) {
-        element.scrollIntoView({ block: 'center' });
-        box = element.getBoundingClientRect();
-      }
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && (hit === element || element.contains(hit));
+      const hits = () => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        return hit !== null && (hit === element || element.contains(hit));
+      };
+      if (box.top >= 0 && box.bottom <= window.innerHeight && hits()) return true;
+      // Below the fold of a scrolling form, or under the tab bar at its foot: bring it up first.
+      element.scrollIntoView({ block: 'center' });
+      return hits();
     }),
   );
 }
@@ -24,9 +32,14 @@ export async function expectInFront(locator: Locator): Promise<void> {
   await expect.poll(() => frontIndex(locator), { message: `${locator} in front` }).toBeGreaterThanOrEqual(0);
 }
 
-export async function clickInFront(locator: Locator): Promise<void> {
+/** The match that is in front, once there is one. */
+export async function inFront(locator: Locator): Promise<Locator> {
   await expectInFront(locator);
-  await locator.nth(await frontIndex(locator)).click();
+  return locator.nth(await frontIndex(locator));
+}
+
+export async function clickInFront(locator: Locator): Promise<void> {
+  await (await inFront(locator)).click();
 }
 
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -38,6 +51,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   await clickInFront(page.getByLabel('Menu'));
   const menu = page.getByTestId('side-menu');
   await expectInFront(menu.getByText('Powered by'));
+  // It slides in from the left edge; wait until it is all in.
+  await expect.poll(async () => (await menu.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
   return menu;
 }
 
@@ -45,12 +60,17 @@ export async function openMenu(page: Page): Promise<Locator> {
 export async function closeMenu(page: Page): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.click(viewport.width - 20, viewport.height / 2);
-  await expect.poll(() => frontIndex(page.getByTestId('side-menu').getByText('Powered by'))).toBe(-1);
+  await expectMenuClosed(page);
 }
 
 export async function menuEntry(page: Page, label: string): Promise<void> {
   const menu = await openMenu(page);
   await clickInFront(menu.getByText(label, { exact: true }));
+}
+
+/** Waits until the side menu has slid away. */
+export async function expectMenuClosed(page: Page): Promise<void> {
+  await expect.poll(() => frontIndex(page.getByTestId('side-menu').getByText('Powered by'))).toBe(-1);
 }
 
 /** The in-page alert with this title. */
@@ -82,11 +102,15 @@ export async function answerAlert(
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
+/** Called with a name at each screen a helper passes through, to take its screenshot. */
+export type Snap = (name: string) => Promise<unknown>;
+
 /** Signs a number in with the code the server sent to the webhook. */
-export async function signIn(page: Page, tavolin: Tavolin, mobile: string): Promise<void> {
+export async function signIn(page: Page, tavolin: Tavolin, mobile: string, snap?: Snap): Promise<void> {
   await expect(text(page, 'Mobile verificaition')).toBeVisible();
   const sentBefore = tavolin.codes.count(mobile);
   await page.getByPlaceholder('Mobile number').fill(mobile);
+  await snap?.('signin');
   // The server sends a number at most one code per 30 seconds; the app reports a refused request with
   // this alert, so a quick second sign-in asks again until the server sends.
   const refused = alertDialog(page, 'Please enter valid mobile number');
@@ -101,6 +125,7 @@ export async function signIn(page: Page, tavolin: Tavolin, mobile: string): Prom
     await page.waitForTimeout(2_000);
   }
   const code = await tavolin.codes.next(mobile, sentBefore);
+  await snap?.('verification');
   await page.getByTestId('otp-input').fill(code);
 }
 
@@ -110,6 +135,33 @@ export async function fillSetup(page: Page, companyName: string): Promise<void> 
   await page.getByLabel('Pincode *').fill('500001');
   await page.getByLabel('GST Number *').fill('36ABCDE1234F1Z5');
   await page.getByRole('checkbox', { name: 'I agree' }).click();
+}
+
+/** A new number signed in and its business set up (registered, in Telangana): the dashboard is in front. */
+export async function signUp(
+  page: Page,
+  tavolin: Tavolin,
+  mobile: string,
+  companyName: string,
+  snap?: Snap,
+): Promise<void> {
+  await page.goto(tavolin.url);
+  await signIn(page, tavolin, mobile, snap);
+  await expect(page.getByLabel('Company Name *')).toBeVisible();
+  await fillSetup(page, companyName);
+  await snap?.('business-setup');
+  await text(page, 'Continue').click();
+  await expectTitle(page, 'Home');
+}
+
+/** Opens a searchable picker by its test id, searches and chooses the row with this text. */
+export async function choose(page: Page, picker: string, row: string, search = row): Promise<void> {
+  await clickInFront(page.getByTestId(picker));
+  await page.getByPlaceholder('Search.....').fill(search);
+  await clickInFront(page.getByRole('button', { name: row, exact: true }));
+  // The box fades out; wait until it is gone, so the next picker's box is the only one.
+  await expect(page.getByPlaceholder('Search.....')).toHaveCount(0);
+  await expectInFront(page.getByTestId(picker).getByText(row, { exact: true }));
 }
 
 /** The signed-in user's id and token as the app stored them. */
@@ -151,3 +203,25 @@ export async function recordPrints(page: Page): Promise<void> {
 
 export const printedTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __printed: string[] }).__printed);
+
+/** Clicks and answers the text of the one document the click printed (the record starts anew on each load). */
+export async function printedBy(page: Page, click: () => Promise<void>): Promise<string> {
+  const before = (await printedTexts(page)).length;
+  await click();
+  await expect
+    .poll(async () => (await printedTexts(page)).length, { message: 'one document printed' })
+    .toBe(before + 1);
+  return (await printedTexts(page))[before];
+}
+
+/** Pulls a list down from this place, as a finger or a mouse does to refresh it. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await (await inFront(from)).boundingBox();
+  if (!box) throw new Error(`${from} has no place on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 150, { steps: 10 });
+  await page.mouse.up();
+}

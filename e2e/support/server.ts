@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { appDist, repoRoot } from './paths';
 
 /** Receives the sign-in codes the server sends with webhook delivery, as an SMS gateway would. */
@@ -64,11 +66,46 @@ export type Tavolin = {
   stop(): Promise<void>;
 };
 
-/** The real server on a fresh SQLite database, serving the web build, with codes going to a local receiver. */
-export async function startTavolin(env: Record<string, string> = {}): Promise<Tavolin> {
+export type Database = 'sqlite' | 'postgres';
+
+/** The admin connection of the test PostgreSQL server; `npm test` starts one and sets it. */
+export const postgresAdminUrl = process.env.TEST_PG_URL;
+export const noPostgresReason =
+  'TEST_PG_URL is not set: start the test PostgreSQL first (source scripts/postgres.sh && start_test_postgres), as npm test does';
+
+async function adminQuery(sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: postgresAdminUrl });
+  await admin.connect();
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A database of its own for one server, made from the admin connection; `drop` removes it. */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!postgresAdminUrl) throw new Error(noPostgresReason);
+  // The name is ours, made of hex digits only, so it can stand in the statement as it is.
+  const name = `tavolin_e2e_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(postgresAdminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * The real server on a fresh database (SQLite in a new DATA_DIR, or a new PostgreSQL database when asked),
+ * serving the web build, with codes going to a local receiver.
+ */
+export async function startTavolin(
+  env: Record<string, string> = {},
+  database: Database = 'sqlite',
+): Promise<Tavolin> {
   const codes = new CodeReceiver();
   const webhook = await codes.start();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-'));
+  const postgres = database === 'postgres' ? await freshPostgres() : undefined;
   const port = await freePort();
   let output = '';
   const child: ChildProcess = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
@@ -78,7 +115,7 @@ export async function startTavolin(env: Record<string, string> = {}): Promise<Ta
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: postgres?.url ?? '',
       WEB_DIR: appDist,
       OTP_DELIVERY: 'webhook',
       OTP_WEBHOOK_URL: webhook,
@@ -100,6 +137,7 @@ export async function startTavolin(env: Record<string, string> = {}): Promise<Ta
     }
     await codes.close();
     rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.drop();
   };
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) break;

@@ -2,22 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateField, pickedDateTime } from './DateField';
 
 // The system dialog is native; the stand-in "picks" 5 March 2021 when its field is pressed.
-jest.mock('../platform/datePicker', () => {
-  const { Pressable } = require('react-native');
-  return {
-    DatePickerTrigger: ({
-      onPick,
-      children,
-    }: {
-      onPick: (y: number, m: number, d: number) => void;
-      children: unknown;
-    }) => (
-      <Pressable testID="picker" onPress={() => onPick(2021, 2, 5)}>
-        {children}
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../platform/datePicker', () => require('../testing/mockDatePicker'));
 
 describe('DateField', () => {
   afterEach(() => jest.useRealTimers());

@@ -46,6 +46,9 @@ export const imagePicker: ImagePicker = {
     return { uri: asset.uri, file: { uri: asset.uri } };
   },
 
+  // The picker's file belongs to the app's cache, which the system clears.
+  releasePicture() {},
+
   // React Native's form upload reads an http(s) address itself, as it reads a local file.
   async currentPicture(url) {
     return { uri: url };

@@ -24,6 +24,8 @@ export type ImagePicker = {
   requestPermissions(): Promise<void>;
   /** The picture taken or chosen, or null when the user cancelled. */
   pickPicture(source: PictureSource, settings: PickerSettings): Promise<PickedPicture | null>;
+  /** Frees what a chosen picture holds once no screen shows it (the web's in-memory address). */
+  releasePicture(picture: PickedPicture): void;
   /** A product's current picture as a file part, read from its address. */
   currentPicture(url: string): Promise<ProductImage>;
 };

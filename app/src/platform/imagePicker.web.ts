@@ -68,6 +68,10 @@ export const imagePicker: ImagePicker = {
     return { uri: URL.createObjectURL(picture), file: picture };
   },
 
+  releasePicture(picture) {
+    if (picture.uri.startsWith('blob:')) URL.revokeObjectURL(picture.uri);
+  },
+
   async currentPicture(url) {
     let answer: Response;
     try {

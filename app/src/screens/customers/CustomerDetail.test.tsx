@@ -6,12 +6,7 @@ import { Text } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-// The device's PDF services are native: what they are handed is the test.
-jest.mock('../../platform/pdf', () => ({
-  PdfUnavailableError: class extends Error {},
-  printDocument: jest.fn(async () => {}),
-  shareDocument: jest.fn(async () => {}),
-}));
+jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
 
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';

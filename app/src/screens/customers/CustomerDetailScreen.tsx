@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, type ReactElement, useCallback, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../app/LoadGate';
 import { goToNewEntry } from '../../app/navigate';
 import type { CustomerDetailParams } from '../../app/routes';

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../app/LoadGate';
 import type { CustomerTabParams } from '../../app/routes';
 import { type Load, useLoader } from '../../app/useLoader';

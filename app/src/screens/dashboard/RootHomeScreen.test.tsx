@@ -13,31 +13,8 @@ import {
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-// The device's PDF services are native: what they are handed is the test.
-jest.mock('../../platform/pdf', () => ({
-  PdfUnavailableError: class extends Error {},
-  printDocument: jest.fn(async () => {}),
-  shareDocument: jest.fn(async () => {}),
-}));
-// The system date dialog: pressing the field picks 5 March 2021.
-jest.mock('../../platform/datePicker', () => {
-  const { Pressable } = require('react-native');
-  return {
-    DatePickerTrigger: ({
-      onPick,
-      children,
-      testID,
-    }: {
-      onPick: (y: number, m: number, d: number) => void;
-      children: unknown;
-      testID?: string;
-    }) => (
-      <Pressable testID={testID} onPress={() => onPick(2021, 2, 5)}>
-        {children}
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
+jest.mock('../../platform/datePicker', () => require('../../testing/mockDatePicker'));
 
 // The real day loader, watched so that a test can wait for a load to have ended.
 jest.mock('./dayData', () => {

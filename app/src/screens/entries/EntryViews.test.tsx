@@ -6,12 +6,7 @@ import { Linking } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-// The device's PDF services are native: what they are handed is the test.
-jest.mock('../../platform/pdf', () => ({
-  PdfUnavailableError: class extends Error {},
-  printDocument: jest.fn(async () => {}),
-  shareDocument: jest.fn(async () => {}),
-}));
+jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
 
 import { backend } from '../../backend/request';
 import { sampleLine, sampleSale, sampleSettings } from '../../documents/invoiceFixtures';

@@ -5,25 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-// The system date dialog: pressing the field picks 5 March 2021.
-jest.mock('../../platform/datePicker', () => {
-  const { Pressable } = require('react-native');
-  return {
-    DatePickerTrigger: ({
-      onPick,
-      children,
-      testID,
-    }: {
-      onPick: (y: number, m: number, d: number) => void;
-      children: unknown;
-      testID?: string;
-    }) => (
-      <Pressable testID={testID} onPress={() => onPick(2021, 2, 5)}>
-        {children}
-      </Pressable>
-    ),
-  };
-});
+jest.mock('../../platform/datePicker', () => require('../../testing/mockDatePicker'));
 
 import { backend } from '../../backend/request';
 import { formatFieldDate } from '../../controls/DateField';

@@ -4,7 +4,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { RefreshControl } from '../../platform/refreshControl';
 import type { InventoryTabParams } from '../../app/routes';
 import { useLoader } from '../../app/useLoader';
 import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';

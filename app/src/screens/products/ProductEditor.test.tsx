@@ -20,6 +20,7 @@ jest.mock('../../platform/imagePicker', () => ({
   imagePicker: {
     requestPermissions: jest.fn(async () => {}),
     pickPicture: jest.fn(),
+    releasePicture: jest.fn(),
     currentPicture: jest.fn(),
   },
 }));
@@ -92,6 +93,7 @@ beforeEach(() => {
   saveReply = { status: 200, body: {} };
   alerts.mockClear();
   picker.pickPicture.mockReset();
+  picker.releasePicture.mockReset();
   picker.currentPicture.mockReset();
   memory.values.clear();
   memory.values.set('User_ID', 'u1');
@@ -357,5 +359,21 @@ describe('EditProduct', () => {
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(picker.currentPicture).not.toHaveBeenCalled();
     expect(formParts(saves('updateProduct/p1')[0]).file?.content).toBe('NEW-PICTURE');
+  });
+
+  it('lets a chosen picture go when another replaces it and when the screen closes', async () => {
+    const first = { uri: 'blob:first', file: new Blob(['FIRST']) };
+    const second = { uri: 'blob:second', file: new Blob(['SECOND']) };
+    picker.pickPicture.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    await openEdit();
+    for (const shown of [first, second]) {
+      fireEvent.press(screen.getByLabelText('Product picture'));
+      fireEvent.press(screen.getByText('Gallery'));
+      await waitForElementToBeRemoved(() => screen.queryByText('Gallery'));
+      expect(screen.getByTestId('product-picture').props.source).toEqual({ uri: shown.uri });
+    }
+    expect(picker.releasePicture.mock.calls).toEqual([[first]]);
+    screen.unmount();
+    expect(picker.releasePicture.mock.calls).toEqual([[first], [second]]);
   });
 });

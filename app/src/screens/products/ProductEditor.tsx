@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
 import { errorText } from '../../backend/request';
@@ -71,6 +71,8 @@ export function ProductEditor({
   const [errors, setErrors] = useState<ProductErrors>({});
   const [types, setTypes] = useState(productTypes);
   const [picked, setPicked] = useState<PickedPicture>();
+  // A picture is let go when another replaces it and when the screen closes.
+  useEffect(() => (picked ? () => imagePicker.releasePicture(picked) : undefined), [picked]);
   const [sheetOpen, setSheetOpen] = useState(false);
   // A type chosen by "Add New" is shown by drawing the picker anew with the choice as its label.
   const [typePickerKey, setTypePickerKey] = useState(0);
