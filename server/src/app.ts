@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
+import { EntryWriter } from './ledger/entryWriter.js';
 import { answerClientError, createHttpServer } from './httpServer.js';
 import { outOfBounds } from './jsonBounds.js';
 import { loggerOptions } from './logging.js';
@@ -30,6 +31,8 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     dialect: DialectName;
+    /** Saves new sales and purchases on SQLite (on PostgreSQL the routes write themselves). */
+    entryWriter?: EntryWriter;
   }
   interface FastifyContextConfig {
     /** Open to everyone: no token needed. */
@@ -83,10 +86,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   try {
     await migrateToLatest(db);
+    if (dialect === 'sqlite') app.decorate('entryWriter', await EntryWriter.start(config.dataDir));
   } catch (err) {
     await db.destroy();
     throw err;
   }
+  app.addHook('onClose', async () => {
+    await app.entryWriter?.close();
+  });
 
   // No answer is to be read as anything but its declared type (an error echoes the path it was sent).
   app.addHook('onRequest', async (_request, reply) => {

@@ -26,7 +26,9 @@ export function chooseEncoding(accept: string | undefined): keyof typeof pack | 
 
 export function compressJsonAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_BYTES) return payload;
+    if (typeof payload !== 'string') return payload;
+    // A text is at least as many UTF-8 bytes as it has UTF-16 units: only a short one needs counting.
+    if (payload.length < MIN_BYTES && Buffer.byteLength(payload) < MIN_BYTES) return payload;
     if (reply.getHeader('content-encoding')) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     reply.header('vary', 'Accept-Encoding');

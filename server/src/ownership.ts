@@ -9,7 +9,7 @@
 // `form.<part>` for multipart forms, which the handler checks itself with `checkOwnership`.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DbOrTrx } from './db/index.js';
+import { type DbOrTrx, placeholders, runStatement } from './db/index.js';
 import { forbidden, notFound } from './errors.js';
 
 /** Record kinds and the table holding each; every such table has `id` and `user_id`. */
@@ -72,13 +72,12 @@ export async function firstNotOwned(
 ): Promise<string | undefined> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return undefined;
-  // biome-ignore lint/suspicious/noExplicitAny: the table is chosen from the fixed list above
-  const rows: { id: string }[] = await (db as any)
-    .selectFrom(OWNED_TABLES[kind])
-    .select('id')
-    .where('id', 'in', unique)
-    .where('user_id', '=', userId)
-    .execute();
+  // Written out rather than built: this runs for every record id of every request.
+  const rows = await runStatement<{ id: string }>(
+    db,
+    `select id from ${OWNED_TABLES[kind]} where id in (${placeholders(unique.length)}) and user_id = ?`,
+    [...unique, userId],
+  );
   if (rows.length === unique.length) return undefined;
   const owned = new Set(rows.map((r) => r.id));
   return unique.find((id) => !owned.has(id));

@@ -11,7 +11,6 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
-  sql,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -48,6 +47,7 @@ export function openSqlite(file: string): SQLite.Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const checks: [string, unknown][] = [
     ['journal_mode', 'wal'],
@@ -91,12 +91,19 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
 // PostgreSQL's bigint (COUNT, SUM of integers) arrives as text by default; the counts here are small.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
+const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
 export interface OpenedDb {
   db: Db;
   dialect: DialectName;
 }
 
-export function openDb(options: { dataDir: string; databaseUrl?: string }): OpenedDb {
+export function openDb(options: {
+  dataDir: string;
+  databaseUrl?: string;
+  /** SQLite: leave the WAL's checkpoints to another connection (see checkpointThread.ts). */
+  noCheckpoints?: boolean;
+}): OpenedDb {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     // An idle client that loses its server must not take the process down.
@@ -104,10 +111,71 @@ export function openDb(options: { dataDir: string; databaseUrl?: string }): Open
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const sqlite = cachingStatements(openSqlite(join(options.dataDir, SQLITE_FILE)));
-  return {
-    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) }),
-    dialect: 'sqlite',
-  };
+  if (options.noCheckpoints) sqlite.pragma('wal_autocheckpoint = 0');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  sqliteConnections.set(db, sqlite);
+  return { db, dialect: 'sqlite' };
+}
+
+/** The SQLite connection of each open group transaction, which the group holds alone while it runs. */
+const groupConnections = new WeakMap<object, SQLite.Database>();
+/** Statement texts with `?` placeholders, numbered for PostgreSQL. */
+const numberedTexts = new Map<string, string>();
+
+function numbered(text: string): string {
+  let out = numberedTexts.get(text);
+  if (out === undefined) {
+    let n = 0;
+    out = text.replace(/\?/g, () => `$${++n}`);
+    if (numberedTexts.size >= STATEMENT_CACHE_SIZE) numberedTexts.clear();
+    numberedTexts.set(text, out);
+  }
+  return out;
+}
+
+/**
+ * Runs a statement written out in code, with `?` for each parameter, and answers its rows. The hot
+ * requests (a save, the session check) use these instead of the query builder, which builds and
+ * compiles each query anew: inside a group commit the statement goes straight to the SQLite
+ * connection the group holds (the transaction is open on it and nothing else runs there until
+ * its commit); elsewhere through Kysely, which serialises the connection's users. The text must
+ * come from code only: its values are all parameters.
+ */
+export async function runStatement<R = Record<string, unknown>>(
+  db: DbOrTrx,
+  text: string,
+  params: unknown[],
+): Promise<R[]> {
+  const connection = groupConnections.get(db);
+  if (connection) {
+    const statement = connection.prepare(text);
+    if (statement.reader) return statement.all(params) as R[];
+    statement.run(params);
+    return [];
+  }
+  const query = CompiledQuery.raw(dialectOf(db) === 'postgres' ? numbered(text) : text, params);
+  return (await db.executeQuery<R>(query)).rows;
+}
+
+/** `?, ?, ?`: the placeholders of a list of `count` values. */
+export function placeholders(count: number): string {
+  return count === 1 ? '?' : `?${', ?'.repeat(count - 1)}`;
+}
+
+/**
+ * Inserts rows that all have the same keys (a key whose value is undefined is left out, as the query
+ * builder leaves it out) in one statement. Table and column names come from code.
+ */
+export async function insertRows(db: DbOrTrx, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  const columns = Object.keys(rows[0]).filter((c) => rows[0][c] !== undefined);
+  const tuple = `(${placeholders(columns.length)})`;
+  const params: unknown[] = [];
+  for (const row of rows) for (const c of columns) params.push(row[c]);
+  await runStatement(
+    db,
+    `insert into ${table} (${columns.join(', ')}) values ${tuple}${`, ${tuple}`.repeat(rows.length - 1)}`,
+    params,
+  );
 }
 
 export function dialectOf(db: Kysely<any>): DialectName {
@@ -136,7 +204,11 @@ class GroupCommit {
   private readonly queue: QueuedWrite[] = [];
   private running = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** The connection under `db`, which the group's statements may use directly (`runStatement`). */
+    private readonly connection: SQLite.Database | undefined,
+  ) {}
 
   run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -163,6 +235,7 @@ class GroupCommit {
     let trx: ControlledTransaction<Database>;
     try {
       trx = await this.db.startTransaction().execute();
+      if (this.connection) groupConnections.set(trx, this.connection);
     } catch (err) {
       // The write lock was not to be had (another process held it past the busy timeout).
       for (const write of this.queue.splice(0, MAX_GROUP)) write.reject(err);
@@ -171,24 +244,26 @@ class GroupCommit {
     try {
       while (this.queue.length > 0 && done.length < MAX_GROUP) {
         current = this.queue.shift()!;
-        await sql.raw('savepoint write').execute(trx);
+        await runStatement(trx, 'savepoint write', []);
         let value: unknown;
         try {
           value = await current.work(trx);
         } catch (err) {
           // Throws in turn when the error ended the whole transaction: then the group fails.
-          await sql.raw('rollback to write').execute(trx);
-          await sql.raw('release write').execute(trx);
+          await runStatement(trx, 'rollback to write', []);
+          await runStatement(trx, 'release write', []);
           current.reject(err);
           current = undefined;
           continue;
         }
-        await sql.raw('release write').execute(trx);
+        await runStatement(trx, 'release write', []);
         done.push({ write: current, value });
         current = undefined;
       }
+      groupConnections.delete(trx);
       await trx.commit().execute();
     } catch (err) {
+      groupConnections.delete(trx);
       await trx
         .rollback()
         .execute()
@@ -211,7 +286,7 @@ export function writeTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promi
   if (dialectOf(db) === 'postgres') return db.transaction().execute(fn);
   let group = groups.get(db);
   if (!group) {
-    group = new GroupCommit(db);
+    group = new GroupCommit(db, sqliteConnections.get(db));
     groups.set(db, group);
   }
   return group.run(fn);

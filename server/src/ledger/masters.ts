@@ -1,6 +1,8 @@
 // What the ledger reads and changes in the master records: customers, products, business settings.
+// Every save runs these, so their statements are written out rather than built by the query builder.
 
-import type { Trx } from '../db/index.js';
+import { placeholders, runStatement, type Trx } from '../db/index.js';
+import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
 import { inRange, MAX_STOCK } from '../ranges.js';
@@ -18,12 +20,11 @@ export async function counterpartySnapshots(
   wanted: { field: string; id: string }[],
 ): Promise<Json[]> {
   const ids = [...new Set(wanted.map((w) => w.id))];
-  const rows = await trx
-    .selectFrom('customers')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .execute();
+  const rows = await runStatement<Row<'customers'>>(
+    trx,
+    `select * from customers where user_id = ? and id in (${placeholders(ids.length)})`,
+    [userId, ...ids],
+  );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return wanted.map(({ field, id }) => {
     const c = byId.get(id);
@@ -50,20 +51,18 @@ export async function checkProductsOwned(trx: Trx, userId: string, productIds: s
   }
 }
 
-/** Applies stock changes, given sorted by product id so that concurrent writers lock in one order. */
 /**
- * Moves the stock of each product; refuses (and so rolls the save back) a stock that would leave
- * ±MAX_STOCK, so that no run of saves can take it out of a double's range.
+ * Moves the stock of each product, the changes given sorted by product id so that concurrent writers
+ * lock in one order; refuses (and so rolls the save back) a stock that would leave ±MAX_STOCK, so
+ * that no run of saves can take it out of a double's range.
  */
 export async function adjustStock(trx: Trx, userId: string, changes: [productId: string, change: number][]) {
   for (const [productId, change] of changes) {
-    const moved = await trx
-      .updateTable('products')
-      .set((eb) => ({ in_stock: eb('in_stock', '+', change) }))
-      .where('id', '=', productId)
-      .where('user_id', '=', userId)
-      .returning('in_stock')
-      .executeTakeFirst();
+    const [moved] = await runStatement<{ in_stock: number }>(
+      trx,
+      'update products set in_stock = in_stock + ? where id = ? and user_id = ? returning in_stock',
+      [change, productId, userId],
+    );
     if (moved && !inRange(Math.abs(moved.in_stock), { min: 0, max: MAX_STOCK })) {
       throw new HttpError(
         400,
@@ -75,11 +74,11 @@ export async function adjustStock(trx: Trx, userId: string, changes: [productId:
 
 /** The business's invoice prefixes; the set-up's defaults for a business without settings. */
 export async function invoicePrefixes(trx: Trx, userId: string): Promise<Record<PaymentType, string>> {
-  const row = await trx
-    .selectFrom('business_settings')
-    .select('company')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await runStatement<{ company: string }>(
+    trx,
+    'select company from business_settings where user_id = ?',
+    [userId],
+  );
   if (!row) return DEFAULT_PREFIXES;
   const company = JSON.parse(row.company) as Json;
   const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);

@@ -13,7 +13,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Db, type DbOrTrx, type Trx, writeTransaction } from '../db/index.js';
+import { type Db, type DbOrTrx, insertRows, runStatement, type Trx, writeTransaction } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import { authOf } from './auth.js';
 
@@ -26,7 +26,7 @@ declare module 'fastify' {
   }
 }
 
-interface IdempotencyClaim {
+export interface IdempotencyClaim {
   userId: string;
   key: string;
   route: string;
@@ -154,9 +154,8 @@ async function earlierUse(db: Db, claim: IdempotencyClaim, now: number): Promise
 }
 
 async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
-  await db
-    .insertInto('idempotency_keys')
-    .values({
+  await insertRows(db, 'idempotency_keys', [
+    {
       user_id: claim.userId,
       idem_key: claim.key,
       route: claim.route,
@@ -164,8 +163,8 @@ async function insertClaim(db: DbOrTrx, claim: IdempotencyClaim, now: number) {
       body: null,
       body_digest: claim.digest ?? null,
       created_at: new Date(now).toISOString(),
-    })
-    .execute();
+    },
+  ]);
 }
 
 /** Registers the header check in the scope it is called in (the /api prefix). */
@@ -204,6 +203,26 @@ export async function runIdempotent(
   work: (trx: Trx) => Promise<unknown>,
   content?: unknown,
 ): Promise<{ body: string; replayed: boolean }> {
+  return runIdempotentWrite(
+    request,
+    (db, claim, now) =>
+      idempotentWrite(db, claim, now, async (trx) => reply.serialize(await work(trx)) as string),
+    content,
+  );
+}
+
+export type IdempotentWrite = (
+  db: Db,
+  claim: IdempotencyClaim | undefined,
+  now: number,
+) => Promise<{ body: string; replayed: boolean }>;
+
+/** `runIdempotent` with the transaction left to `write` (which calls `idempotentWrite`, here or elsewhere). */
+export async function runIdempotentWrite(
+  request: FastifyRequest,
+  write: IdempotentWrite,
+  content?: unknown,
+): Promise<{ body: string; replayed: boolean }> {
   const { db } = request.server;
   const claim = request.idempotencyClaim;
   const now = Date.now();
@@ -212,24 +231,36 @@ export async function runIdempotent(
     const stored = await earlierUse(db, claim, now);
     if (stored) return { body: stored.body!, replayed: true };
   }
+  return write(db, claim, now);
+}
+
+/**
+ * The transaction of an idempotent write: `work` answers the answer's JSON text, which commits with
+ * the key; a key that another request took meanwhile answers that request's answer.
+ */
+export async function idempotentWrite(
+  db: Db,
+  claim: IdempotencyClaim | undefined,
+  now: number,
+  work: (trx: Trx) => Promise<string>,
+): Promise<{ body: string; replayed: boolean }> {
   try {
     const body = await writeTransaction(db, async (trx) => {
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
       // before it does any work, and then answers what the first one stored.
       if (claim) await insertClaim(trx, claim, now);
-      const text = reply.serialize(await work(trx)) as string;
+      const text = await work(trx);
       if (claim) {
-        await trx
-          .updateTable('idempotency_keys')
-          .set({ status_code: 200, body: text })
-          .where('user_id', '=', claim.userId)
-          .where('idem_key', '=', claim.key)
-          .execute();
-        await trx
-          .deleteFrom('idempotency_keys')
-          .where('user_id', '=', claim.userId)
-          .where('created_at', '<', new Date(now - KEY_LIFETIME_MS).toISOString())
-          .execute();
+        // Written out rather than built, as the save's own statements are.
+        await runStatement(
+          trx,
+          'update idempotency_keys set status_code = 200, body = ? where user_id = ? and idem_key = ?',
+          [text, claim.userId, claim.key],
+        );
+        await runStatement(trx, 'delete from idempotency_keys where user_id = ? and created_at < ?', [
+          claim.userId,
+          new Date(now - KEY_LIFETIME_MS).toISOString(),
+        ]);
       }
       return text;
     });
@@ -251,6 +282,20 @@ export async function sendIdempotent(
   content?: unknown,
 ): Promise<FastifyReply> {
   const { body, replayed } = await runIdempotent(request, reply, work, content);
+  return sendAnswer(reply, body, replayed);
+}
+
+/** `runIdempotentWrite`, then the answer sent as `sendIdempotent` sends it. */
+export async function sendIdempotentWrite(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: IdempotentWrite,
+): Promise<FastifyReply> {
+  const { body, replayed } = await runIdempotentWrite(request, write);
+  return sendAnswer(reply, body, replayed);
+}
+
+function sendAnswer(reply: FastifyReply, body: string, replayed: boolean): FastifyReply {
   if (replayed) reply.header('idempotent-replayed', 'true');
   return reply.type('application/json; charset=utf-8').send(body);
 }

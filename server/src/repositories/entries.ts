@@ -1,8 +1,9 @@
 // Sales and purchase entries. Every write runs inside the caller's transaction: the entry, its
-// line index, the stock movements, the invoice number and the history row commit together.
+// line index, the stock movements, the invoice number and the history row commit together. The
+// statements of a new entry are written out rather than built: they run for every save.
 
 import { type Kysely, sql } from 'kysely';
-import type { Db, Trx } from '../db/index.js';
+import { type Db, insertRows, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
@@ -33,16 +34,13 @@ export interface WriteContext {
 
 /** Allocates the next number of a series from its counter row, which stays locked until commit. */
 async function nextInvoiceNumber(trx: Trx, userId: string, prefix: string): Promise<number> {
-  const row = await trx
-    .insertInto('invoice_counters')
-    .values({ user_id: userId, prefix, last_no: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'prefix'])
-        .doUpdateSet((eb) => ({ last_no: eb('invoice_counters.last_no', '+', 1) })),
-    )
-    .returning('last_no')
-    .executeTakeFirstOrThrow();
+  const [row] = await runStatement<{ last_no: number }>(
+    trx,
+    `insert into invoice_counters (user_id, prefix, last_no) values (?, ?, 1)
+      on conflict (user_id, prefix) do update set last_no = invoice_counters.last_no + 1
+      returning last_no`,
+    [userId, prefix],
+  );
   return Number(row.last_no);
 }
 
@@ -71,18 +69,17 @@ async function insertLines(
   qty: Map<string, number>,
 ) {
   if (qty.size === 0) return;
-  await untyped(trx)
-    .insertInto(kind.lineTable)
-    .values(
-      [...qty].map(([productId, q]) => ({
-        [kind.lineEntryColumn]: entryId,
-        product_id: productId,
-        user_id: userId,
-        qty: q,
-        [kind.dateColumn]: at,
-      })),
-    )
-    .execute();
+  await insertRows(
+    trx,
+    kind.lineTable,
+    [...qty].map(([productId, q]) => ({
+      [kind.lineEntryColumn]: entryId,
+      product_id: productId,
+      user_id: userId,
+      qty: q,
+      [kind.dateColumn]: at,
+    })),
+  );
 }
 
 /** The next number of the payment type's series, with the columns that store it. */
@@ -141,9 +138,8 @@ export async function createEntry(
     createdAt: now,
     updatedAt: now,
   });
-  await untyped(trx)
-    .insertInto(kind.table)
-    .values({
+  await insertRows(trx, kind.table, [
+    {
       id,
       user_id: userId,
       ...numbering?.columns,
@@ -153,8 +149,8 @@ export async function createEntry(
       body: JSON.stringify(body),
       created_at: now,
       updated_at: now,
-    })
-    .execute();
+    },
+  ]);
   await insertLines(trx, kind, userId, id, at, qty);
   await adjustStock(trx, userId, stockChanges(new Map(), qty, kind.stockSign));
   return body;

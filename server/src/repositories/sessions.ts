@@ -1,7 +1,7 @@
 // Users (one per mobile number) and their device sessions. A token names a session; a revoked
 // session's token is refused at once.
 
-import type { DbOrTrx, Trx } from '../db/index.js';
+import { type DbOrTrx, runStatement, type Trx } from '../db/index.js';
 import { newId, nowText } from '../ids.js';
 import type { Auth } from '../plugins/auth.js';
 
@@ -47,14 +47,13 @@ export async function openSession(trx: Trx, mobile: string, device: Device) {
 }
 
 export async function isLiveSession(db: DbOrTrx, auth: Auth): Promise<boolean> {
-  const session = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id', '=', auth.sessionId)
-    .where('user_id', '=', auth.userId)
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
-  return session !== undefined;
+  // Every request asks this, so the statement is written out rather than built each time.
+  const rows = await runStatement(
+    db,
+    'select id from sessions where id = ? and user_id = ? and revoked_at is null',
+    [auth.sessionId, auth.userId],
+  );
+  return rows.length > 0;
 }
 
 /** Revokes the one session, or with `everyDevice` every session of its user. */

@@ -6,7 +6,7 @@ import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
 import { parseEntry } from '../ledger/input.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
-import { sendIdempotent } from '../plugins/idempotency.js';
+import { sendIdempotent, sendIdempotentWrite } from '../plugins/idempotency.js';
 import {
   createEntry,
   entriesOfDay,
@@ -30,7 +30,11 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     async (request, reply) => {
       const input = parseEntry(kind, request.body);
       const ctx = writer(request, input.values.userID as string);
-      return sendIdempotent(request, reply, (trx) => createEntry(trx, kind, ctx, input));
+      const { entryWriter } = app;
+      if (!entryWriter) return sendIdempotent(request, reply, (trx) => createEntry(trx, kind, ctx, input));
+      return sendIdempotentWrite(request, reply, (_db, claim, now) =>
+        entryWriter.save({ table: kind.table, ctx, input, claim, now }),
+      );
     },
   );
 

@@ -1,0 +1,34 @@
+// Copies the WAL back into the SQLite file for the entry writer (src/ledger/entryWriter.ts), whose
+// connection leaves that to this thread: a checkpoint writes some thousand pages and flushes the
+// file, and inside a commit it would hold up every save waiting for that commit.
+
+import { join } from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import { openSqlite, SQLITE_FILE } from './index.js';
+
+const port = parentPort!;
+const sqlite = openSqlite(join((workerData as { dataDir: string }).dataDir, SQLITE_FILE));
+const EVERY_MS = 100;
+/**
+ * Past this many pages (80 MB) the WAL is made to start again from its beginning: a checkpoint
+ * alongside a writer that never pauses would never find the whole WAL copied, and the file would
+ * only grow. The writer's next transaction waits while the rest is copied, so the fewer restarts
+ * the better; at 4,000 pages they cost the saves as much as the checkpoints in their commits did.
+ */
+const RESTART_PAGES = 20_000;
+
+const timer = setInterval(() => {
+  try {
+    const [{ log }] = sqlite.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+    if (log > RESTART_PAGES) sqlite.pragma('wal_checkpoint(RESTART)');
+  } catch {
+    // Busy past the timeout: the next round tries again.
+  }
+}, EVERY_MS);
+
+port.on('message', () => {
+  clearInterval(timer);
+  sqlite.close();
+  port.close();
+});
+port.postMessage('ready');

@@ -1,0 +1,87 @@
+// Threads of the server: TypeScript modules run in worker threads, through tsx's loader as the
+// server itself runs. A thread's module posts 'ready' once it can work, and ends when sent 'close'.
+
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+
+/** Starts the module `file` in a thread and answers the thread once the module is ready. */
+export async function typeScriptThread(file: URL, workerData: unknown): Promise<Worker> {
+  const require = createRequire(import.meta.url);
+  const manifest = require.resolve('tsx/package.json');
+  const { exports } = require(manifest) as {
+    exports: Record<string, { import: { default: string } }>;
+  };
+  const api = pathToFileURL(join(dirname(manifest), exports['./esm/api'].import.default)).href;
+  const start = `import(${JSON.stringify(api)})
+    .then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
+  const worker = new Worker(start, { eval: true, execArgv: [], workerData });
+  await new Promise<void>((resolve, reject) => {
+    const onExit = (code: number) => reject(new Error(`${file.pathname} stopped at its start (${code})`));
+    worker.once('error', reject);
+    worker.once('exit', onExit);
+    worker.once('message', () => {
+      worker.off('error', reject);
+      worker.off('exit', onExit);
+      resolve();
+    });
+  });
+  return worker;
+}
+
+/** Asks a thread to end, and waits until it has. */
+export async function stopThread(worker: Worker): Promise<void> {
+  if (worker.threadId < 0) return; // ended already
+  const exited = new Promise((resolve) => worker.once('exit', resolve));
+  worker.postMessage('close');
+  await exited;
+}
+
+/**
+ * A thread that is started again, by the next `get`, when it ends without being asked (an uncaught
+ * error in it, its memory limit). `watch` gets each thread once it has started; `ended` is told why
+ * one ended unasked.
+ */
+export class KeptThread {
+  private current: Promise<Worker> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly start: () => Promise<Worker>,
+    private readonly watch: (worker: Worker) => void,
+    private readonly ended: (why: Error) => void,
+  ) {}
+
+  get(): Promise<Worker> {
+    if (this.closed) return Promise.reject(new Error('The thread is closed'));
+    if (this.current) return this.current;
+    const starting = this.start().then(
+      (worker) => {
+        let failure: Error | undefined;
+        worker.on('error', (err) => {
+          failure = err;
+        });
+        worker.once('exit', (code) => {
+          if (this.current === starting) this.current = undefined;
+          if (!this.closed) this.ended(failure ?? new Error(`The thread stopped (${code})`));
+        });
+        this.watch(worker);
+        return worker;
+      },
+      (err: unknown) => {
+        this.current = undefined;
+        throw err;
+      },
+    );
+    this.current = starting;
+    return starting;
+  }
+
+  /** Ends the thread (once it has finished what it was sent) and starts no other. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = await this.current?.catch(() => undefined);
+    if (worker) await stopThread(worker);
+  }
+}
