@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { profiledRow } from './profile';
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
 export const runsDir = join(benchDir, 'runs');
@@ -29,6 +30,9 @@ export const rows = {
 
 export type RowKey = keyof typeof rows;
 
+/** Set while the extra, unrecorded run that `BENCH_PROFILE` asks for goes on (see profile.ts). */
+export const profiling = { active: false, key: '' };
+
 export type Figures = { samples: number[]; loadBefore: number; loadAfter: number; note?: string };
 
 /** Runs `once` `times` times (after `warmups` unrecorded runs) and keeps its figures for the table. */
@@ -42,6 +46,10 @@ export async function measure(
   for (let i = 0; i < (options.warmups ?? 0); i++) await once(-1 - i);
   const samples: number[] = [];
   for (let run = 0; run < times; run++) samples.push(await once(run));
+  if (profiledRow === key) {
+    Object.assign(profiling, { active: true, key });
+    await once(times).finally(() => Object.assign(profiling, { active: false }));
+  }
   const figures: Figures = { samples, loadBefore, loadAfter: loadavg()[0], note: options.note };
   mkdirSync(runsDir, { recursive: true });
   writeFileSync(join(runsDir, `${key}.json`), JSON.stringify(figures, null, 2));

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { profiling } from './figures';
+import { traced } from './profile';
 
 /** Slows the page as a low-end phone: CPU 4×, and on a poor mobile network if asked. */
 export async function throttle(page: Page, options: { network: boolean }): Promise<void> {
@@ -52,7 +54,10 @@ function watch(shown: Shown) {
     const check = () => {
       if (!w.__benchHolds(shown)) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      requestAnimationFrame(() => {
+        performance.mark('bench-shown');
+        resolve(performance.now());
+      });
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -81,13 +86,16 @@ export async function timeInPage(page: Page, inputs: string[], shown: Shown, act
     throw new Error(`already shown before the input: ${JSON.stringify(shown)}`);
   await page.evaluate(recordInput, inputs);
   await page.evaluate(watch, shown);
-  await act();
-  return page.evaluate(async () => {
-    const w = window as unknown as Watched;
-    const end = await w.__benchShown;
-    if (w.__benchInput === undefined || end === undefined) throw new Error('no input was seen');
-    return end - w.__benchInput;
-  });
+  const timed = async () => {
+    await act();
+    return page.evaluate(async () => {
+      const w = window as unknown as Watched;
+      const end = await w.__benchShown;
+      if (w.__benchInput === undefined || end === undefined) throw new Error('no input was seen');
+      return end - w.__benchInput;
+    });
+  };
+  return profiling.active ? traced(page, profiling.key, timed) : timed();
 }
 
 /** For a navigation: records the first frame that shows `shown`, in milliseconds since it started. */

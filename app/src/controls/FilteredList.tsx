@@ -19,6 +19,9 @@ export function FilteredList<T>({
 }: FilteredListProps<T>) {
   return (
     <FlatList
+      // A new search text starts a new list from its top: drawing its first rows afresh is much less
+      // work than replacing every row the old list had drawn around its scroll position.
+      key={searchTerm}
       initialNumToRender={20}
       maxToRenderPerBatch={10}
       windowSize={5}

@@ -148,12 +148,18 @@ export function updateGrandTotal(
     itemsTotal += leadingNumberValue(item.total);
     grossSum += leadingNumberValue(item.grossTotal);
   }
+  // The charges stay the very same list while the TCS amount stays the same, so that the screen need not
+  // draw them again on each keystroke in a line.
+  let changed = false;
   const newCharges = charges.map((charge) => {
     if (charge.index !== TCS_INDEX) return charge;
-    const tcs = (wholeTextValue(charge.rate) * grossSum) / 100;
-    return { ...charge, amount: fixedText(tcs, 2) };
+    const amount = fixedText((wholeTextValue(charge.rate) * grossSum) / 100, 2);
+    if (charge.amount === amount) return charge;
+    changed = true;
+    return { ...charge, amount };
   });
-  return { itemsTotal, grandTotal: chargesGrandTotal(newCharges, itemsTotal), charges: newCharges };
+  const kept = changed ? newCharges : charges;
+  return { itemsTotal, grandTotal: chargesGrandTotal(kept, itemsTotal), charges: kept };
 }
 
 /**

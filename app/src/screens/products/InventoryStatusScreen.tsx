@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { InventoryTabParams } from '../../app/routes';
 import { useLoader } from '../../app/useLoader';
@@ -48,11 +57,24 @@ async function loadCatalogue(): Promise<Catalogue> {
 
 const keyOf = (product: Product) => product._id;
 
+// A row with its picture, three lines of text and the switch, at the usual text size.
+const ROW_HEIGHT = 100;
+// What the app's header, the bottom tabs and this screen's three bars take of the height.
+const BARS_HEIGHT = 240;
+
+/**
+ * The rows the list draws at once: one screenful, so that the rows in view show soonest; the list draws
+ * the rest of its first 20, and more, in the batches right after.
+ */
+const firstRowsFor = (screenHeight: number) =>
+  Math.min(20, Math.max(1, Math.ceil((screenHeight - BARS_HEIGHT) / ROW_HEIGHT)));
+
 export function InventoryStatusScreen({ navigation }: Props) {
   const { load, retry, refresh, refreshing } = useLoader(loadCatalogue, []);
   const [tab, setTab] = useState<Tab>('active');
   const [search, setSearch] = useState('');
   const [switching, setSwitching] = useState(false);
+  const firstRows = firstRowsFor(useWindowDimensions().height);
   // A reload that fails keeps what the lists showed before it.
   const shown = useRef<Catalogue>(undefined);
   if (load.state === 'ready') shown.current = load.value;
@@ -151,6 +173,7 @@ export function InventoryStatusScreen({ navigation }: Props) {
       ignoreCase
       keyExtractor={keyOf}
       renderItem={renderItem}
+      initialNumToRender={firstRows}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
     />

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ProgressiveImage } from '../../../controls';
 import { palette } from '../../../controls/palette';
+import { skipOffscreen } from '../../../platform/offscreen';
 import type { Amount, LineItem } from '../../../records';
 import { cardValues, grossTotalCalc } from '../lineItems';
 import { QuantityStepper } from './QuantityStepper';
@@ -114,6 +115,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.silverColor,
     overflow: 'hidden',
+    // About the height of a card with a line of alternate quantity.
+    ...skipOffscreen(150),
   },
   picture: { width: 60 },
   image: { width: 60, height: '100%', minHeight: 120 },

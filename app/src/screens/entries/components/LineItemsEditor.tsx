@@ -6,7 +6,7 @@ import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
 import { showAlert } from '../../../platform/alert';
 import type { LineItem } from '../../../records';
-import type { LineItemsStore } from '../lineItemsStore';
+import type { LineItemsState, LineItemsStore } from '../lineItemsStore';
 import { ChargeRow } from './ChargeRow';
 import { LineItemCard } from './LineItemCard';
 import { ProductPickList } from './ProductPickList';
@@ -22,12 +22,18 @@ type Props = {
   reloadProducts?: () => Promise<LineItem[] | undefined>;
 };
 
-/** The part of an entry form that holds the line items, the extra charges and the totals. */
+/** A part of the store's state; the component re-renders only when that part changes. */
+function useLineItems<T>(store: LineItemsStore, select: (state: LineItemsState) => T): T {
+  return useSyncExternalStore(store.subscribe, () => select(store.getState()));
+}
+
+/**
+ * The part of an entry form that holds the line items, the extra charges and the totals. Each part below
+ * follows only what it shows, so that a keystroke in a card (which changes its line in place) redraws that
+ * card and the totals, not the list of cards.
+ */
 export function LineItemsEditor({ store, itemsError, reloadProducts }: Props) {
-  const { items, charges, itemsTotal, grandTotal, products } = useSyncExternalStore(
-    store.subscribe,
-    store.getState,
-  );
+  const products = useLineItems(store, (state) => state.products);
   const [picking, setPicking] = useState(false);
 
   const openPickList = async () => {
@@ -44,18 +50,10 @@ export function LineItemsEditor({ store, itemsError, reloadProducts }: Props) {
     setPicking(false);
   };
 
-  const subTotal = `Sub Total: ₹ ${storedText(itemsTotal)}`;
   return (
     <View>
-      <Band left={`Selected Items: ${items.length}`} right={subTotal} />
-      {items.map((item) => (
-        <LineItemCard
-          key={item._id}
-          item={item}
-          onChanged={store.updateGrandTotal}
-          onRemove={store.removeItem}
-        />
-      ))}
+      <ItemsBand store={store} label="Selected Items" />
+      <Cards store={store} />
       <View style={styles.message}>
         <FieldError text={itemsError} testID="items-error" />
       </View>
@@ -63,16 +61,9 @@ export function LineItemsEditor({ store, itemsError, reloadProducts }: Props) {
         <MaterialCommunityIcons name="plus-circle" size={20} color={palette.mainColor} />
         <Text style={styles.addProductText}>Add Product</Text>
       </Pressable>
-      <Band left={`Total Items: ${items.length}`} right={subTotal} />
-      {charges.map((charge) => (
-        <ChargeRow
-          key={charge.index}
-          charge={charge}
-          onAmount={store.updateExpenseAmount}
-          onTCSRate={store.updateTCSRate}
-        />
-      ))}
-      <Band left="Grand Total: " right={`₹ ${storedText(grandTotal)}`} strong testID="grand-total" />
+      <ItemsBand store={store} label="Total Items" />
+      <Charges store={store} />
+      <GrandTotal store={store} />
       <ProductPickList
         visible={picking}
         products={products}
@@ -81,6 +72,36 @@ export function LineItemsEditor({ store, itemsError, reloadProducts }: Props) {
       />
     </View>
   );
+}
+
+function Cards({ store }: { store: LineItemsStore }) {
+  const items = useLineItems(store, (state) => state.items);
+  return items.map((item) => (
+    <LineItemCard key={item._id} item={item} onChanged={store.updateGrandTotal} onRemove={store.removeItem} />
+  ));
+}
+
+function ItemsBand({ store, label }: { store: LineItemsStore; label: string }) {
+  const count = useLineItems(store, (state) => state.items.length);
+  const itemsTotal = useLineItems(store, (state) => state.itemsTotal);
+  return <Band left={`${label}: ${count}`} right={`Sub Total: ₹ ${storedText(itemsTotal)}`} />;
+}
+
+function Charges({ store }: { store: LineItemsStore }) {
+  const charges = useLineItems(store, (state) => state.charges);
+  return charges.map((charge) => (
+    <ChargeRow
+      key={charge.index}
+      charge={charge}
+      onAmount={store.updateExpenseAmount}
+      onTCSRate={store.updateTCSRate}
+    />
+  ));
+}
+
+function GrandTotal({ store }: { store: LineItemsStore }) {
+  const grandTotal = useLineItems(store, (state) => state.grandTotal);
+  return <Band left="Grand Total: " right={`₹ ${storedText(grandTotal)}`} strong testID="grand-total" />;
 }
 
 function Band({
