@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../../backend/types';
 import { ProgressiveImage } from '../../../controls';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
+import { StatusSwitch } from '../../../platform/statusSwitch';
 import { stockText } from '../stock';
 
 type Props = {
@@ -52,12 +53,10 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
             <Text style={styles.editText}> Edit</Text>
           </Pressable>
           <View style={styles.switchCell}>
-            <Switch
+            <StatusSwitch
               accessibilityLabel={`${product.Name} enabled`}
               value={product.Status}
-              onValueChange={() => onToggle(product)}
-              trackColor={{ true: palette.baseColor2, false: palette.silverColor }}
-              thumbColor={product.Status ? palette.mainColor : palette.whiteSmoke}
+              onToggle={() => onToggle(product)}
             />
           </View>
         </View>

@@ -1,0 +1,53 @@
+// react-native-web's Switch is four elements with inline styles (a box, the track, the thumb and a
+// hidden checkbox), and a long list draws one per row. This one draws the same switch as two: the
+// track, which is the control itself, and the thumb over it.
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { palette } from '../controls/palette';
+import type { StatusSwitchProps } from './statusSwitch';
+
+/** A product's on/off switch in a list row. */
+export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwitchProps) {
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={value}
+      aria-label={accessibilityLabel}
+      onPress={onToggle}
+      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+    >
+      <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
+    </Pressable>
+  );
+}
+
+// The look of react-native-web's Switch at its default size (40 by 20) with this app's track colours:
+// its thumb takes the track's height and its track 70 % of it, centred.
+const SIZE = 20;
+const TRACK = 14;
+// Styles of the browser's own, unknown to React Native's types.
+const slide = { transitionDuration: '0.1s' } as ViewStyle;
+const styles = StyleSheet.create({
+  track: {
+    width: 2 * SIZE,
+    height: TRACK,
+    marginVertical: (SIZE - TRACK) / 2,
+    borderRadius: SIZE / 2,
+    cursor: 'pointer',
+    userSelect: 'none',
+    ...slide,
+  },
+  trackOn: { backgroundColor: palette.baseColor2 },
+  trackOff: { backgroundColor: palette.silverColor },
+  thumb: {
+    position: 'absolute',
+    top: -(SIZE - TRACK) / 2,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.5)',
+    ...slide,
+  },
+  // The web Switch colours its thumb by its own active colour, which this app leaves at its default.
+  thumbOn: { left: SIZE, backgroundColor: '#009688' },
+  thumbOff: { left: 0, backgroundColor: palette.whiteSmoke },
+});
