@@ -20,6 +20,14 @@ export function goToRootHome(navigation: AnyNavigation, params?: RootHomeParams)
   });
 }
 
+/**
+ * From the first screen of a tab, mounts another tab behind it without showing it; the screens of
+ * that tab load what they show only when it comes into view.
+ */
+export function preloadTab(navigation: AnyNavigation, tab: keyof TabParams): void {
+  navigation.getParent<NavigationProp<TabParams>>()?.preload(tab);
+}
+
 /** Brings a tab to the front as the user left it. */
 export function goToTab(navigation: AnyNavigation, tab: keyof TabParams): void {
   drawerOf(navigation).navigate('Home', { screen: tab });

@@ -1,22 +1,31 @@
 // react-native-web's Switch is four elements with inline styles (a box, the track, the thumb and a
 // hidden checkbox), and a long list draws one per row. This one draws the same switch as two: the
-// track, which is the control itself, and the thumb over it.
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+// track, which is the control itself, and the thumb over it. A plain View with the browser's own click
+// and key events: a Pressable adds its hover and press listeners to each element.
+import type { KeyboardEvent } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { palette } from '../controls/palette';
 import type { StatusSwitchProps } from './statusSwitch';
 
 /** A product's on/off switch in a list row. */
 export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwitchProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    onToggle();
+  };
   return (
-    <Pressable
+    <View
       role="switch"
       aria-checked={value}
       aria-label={accessibilityLabel}
-      onPress={onToggle}
+      accessible
+      focusable
+      {...({ onClick: onToggle, onKeyDown } as object)}
       style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >
       <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
-    </Pressable>
+    </View>
   );
 }
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
-import { goToDrawerPage, goToTab } from '../../app/navigate';
+import { goToDrawerPage, goToTab, preloadTab } from '../../app/navigate';
 import type { HomeTabParams } from '../../app/routes';
 import { useNewVoucher } from '../../app/useNewVoucher';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
@@ -12,6 +12,7 @@ import { DateField } from '../../controls/DateField';
 import { palette } from '../../controls/palette';
 import { type OutputMode, outputInvoice } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
+import { preloadsTabs } from '../../platform/preloadTabs';
 import { StorageKeys, storage } from '../../platform/storage';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { ExpenseCard, PurchaseCard, SaleCard } from './components/Cards';
@@ -105,6 +106,15 @@ export function RootHomeScreen({ navigation }: Props) {
   }, [loadData]);
 
   useNewVoucher(reload);
+
+  // Once the first day shows, the Inventory tab mounts behind it, so that opening it only loads and
+  // draws the products.
+  const preloaded = useRef(false);
+  useEffect(() => {
+    if (loading || preloaded.current || !preloadsTabs) return;
+    preloaded.current = true;
+    preloadTab(navigation, 'Inventory');
+  }, [loading, navigation]);
 
   const chooseDate = (_text: string, chosen: Date) => {
     setDate(chosen);
