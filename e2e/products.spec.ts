@@ -172,3 +172,28 @@ test('a picture the server refuses shows its message and keeps the form', async 
   const saved = await apiGet<Product[]>(tavolin, token, `getProducts/${userId}`);
   expect(saved.map((p) => p.Name)).toEqual(['Parle G Biscuit 100 Grams']);
 });
+
+test('the Inventory tab is made ready behind the dashboard but asks for its products only when opened', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/api\/get(Disabled)?Products\//.test(path)) asked.push(path.split('/')[2]);
+  });
+  await signUp(page, tavolin, '9876505678', 'Sri Ganesh Traders');
+  await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 0.00');
+  // The tab's screen is in the page, behind its spinner, under the dashboard.
+  await expect(page.getByTestId('load-spinner')).toBeAttached();
+  await expectInFront(page.getByTestId('tab-cash-total'));
+  // A request sent after it shows that none for the products went before.
+  const marker = page.waitForRequest((request) => request.url().endsWith('/api/appVersion'));
+  await page.evaluate((url) => fetch(`${url}/api/appVersion`), tavolin.url);
+  await marker;
+  expect(asked).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await expectTitle(page, 'Inventory Status');
+  await expectInFront(text(page, 'No Products Found!'));
+  expect(asked.sort()).toEqual(['getDisabledProducts', 'getProducts']);
+});
