@@ -2,22 +2,22 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StatusSwitch } from './statusSwitch.web';
 
+function Row({ start, onToggle }: { start: boolean; onToggle: (to: boolean) => void }) {
+  const [on, setOn] = useState(start);
+  return (
+    <StatusSwitch
+      accessibilityLabel="Parle G enabled"
+      value={on}
+      onToggle={() => {
+        onToggle(!on);
+        setOn(!on);
+      }}
+    />
+  );
+}
+
 // The light switch of the web's list rows: found by its label as a switch, toggled by a click or a key.
 describe('StatusSwitch on the web', () => {
-  function Row({ start, onToggle }: { start: boolean; onToggle: (to: boolean) => void }) {
-    const [on, setOn] = useState(start);
-    return (
-      <StatusSwitch
-        accessibilityLabel="Parle G enabled"
-        value={on}
-        onToggle={() => {
-          onToggle(!on);
-          setOn(!on);
-        }}
-      />
-    );
-  }
-
   const expectOn = (on: boolean) => {
     const control = screen.getByRole('switch', { name: 'Parle G enabled' });
     if (on) expect(control).toBeChecked();

@@ -2,13 +2,14 @@
 // hidden checkbox), and a long list draws one per row. This one draws the same switch as two: the
 // track, which is the control itself, and the thumb over it. A plain View with the browser's own click
 // and key events: a Pressable adds its hover and press listeners to each element.
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { palette } from '../controls/palette';
 import type { StatusSwitchProps } from './statusSwitch';
 
 /** A product's on/off switch in a list row. */
 export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwitchProps) {
+  const [focused, setFocused] = useState(false);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== ' ' && event.key !== 'Enter') return;
     event.preventDefault();
@@ -21,10 +22,14 @@ export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwit
       aria-label={accessibilityLabel}
       accessible
       focusable
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       {...({ onClick: onToggle, onKeyDown } as object)}
       style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >
-      <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
+      <View
+        style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, focused && styles.thumbFocused]}
+      />
     </View>
   );
 }
@@ -59,4 +64,5 @@ const styles = StyleSheet.create({
   // The web Switch colours its thumb by its own active colour, which this app leaves at its default.
   thumbOn: { left: SIZE, backgroundColor: '#009688' },
   thumbOff: { left: 0, backgroundColor: palette.whiteSmoke },
+  thumbFocused: { boxShadow: '0px 1px 3px rgba(0,0,0,0.5), 0 0 0 10px rgba(0,0,0,0.1)' },
 });
