@@ -2,18 +2,19 @@
 // hidden checkbox), and a long list draws one per row. This one draws the same switch as two: the
 // track, which is the control itself, and the thumb over it. A plain View with the browser's own click
 // and key events: a Pressable adds its hover and press listeners to each element.
-import { type KeyboardEvent, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { palette } from '../controls/palette';
+import { pressKeys } from './pressArea.web';
 import type { StatusSwitchProps } from './statusSwitch';
 
 /** A product's on/off switch in a list row. */
 export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwitchProps) {
-  const [focused, setFocused] = useState(false);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== ' ' && event.key !== 'Enter') return;
-    event.preventDefault();
-    onToggle();
+  // The focus ring goes straight onto the thumb, as in react-native-web's Switch: no render per focus.
+  const thumb = useRef<View>(null);
+  const ring = (on: boolean) => () => {
+    const element = thumb.current as unknown as HTMLElement | null;
+    if (element) element.style.boxShadow = on ? FOCUSED_SHADOW : SHADOW;
   };
   return (
     <View
@@ -22,20 +23,20 @@ export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwit
       aria-label={accessibilityLabel}
       accessible
       focusable
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      {...({ onClick: onToggle, onKeyDown } as object)}
+      onFocus={ring(true)}
+      onBlur={ring(false)}
+      {...({ onClick: onToggle, onKeyDown: pressKeys(onToggle) } as object)}
       style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >
-      <View
-        style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, focused && styles.thumbFocused]}
-      />
+      <View ref={thumb} style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
     </View>
   );
 }
 
 // The look of react-native-web's Switch at its default size (40 by 20) with this app's track colours:
 // its thumb takes the track's height and its track 70 % of it, centred.
+const SHADOW = '0px 1px 3px rgba(0,0,0,0.5)';
+const FOCUSED_SHADOW = `${SHADOW}, 0 0 0 10px rgba(0,0,0,0.1)`;
 const SIZE = 20;
 const TRACK = 14;
 // Styles of the browser's own, unknown to React Native's types.
@@ -58,11 +59,10 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.5)',
+    boxShadow: SHADOW,
     ...slide,
   },
   // The web Switch colours its thumb by its own active colour, which this app leaves at its default.
   thumbOn: { left: SIZE, backgroundColor: '#009688' },
   thumbOff: { left: 0, backgroundColor: palette.whiteSmoke },
-  thumbFocused: { boxShadow: '0px 1px 3px rgba(0,0,0,0.5), 0 0 0 10px rgba(0,0,0,0.1)' },
 });

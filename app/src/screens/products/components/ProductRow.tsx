@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../../backend/types';
 import { ProgressiveImage } from '../../../controls';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
+import { PressArea } from '../../../platform/pressArea';
 import { StatusSwitch } from '../../../platform/statusSwitch';
 import { stockText } from '../stock';
 
@@ -34,7 +35,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
         )}
       </View>
       <View style={styles.details}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(product)}>
+        <PressArea onPress={() => onOpen(product)}>
           <Text style={styles.name} numberOfLines={1}>
             {product.Name}
           </Text>
@@ -46,12 +47,12 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
             <Text style={styles.text}>{product.AlternateUnitConversionStr || 'Alt Qty:  Not available'}</Text>
             <Text style={styles.text}>{`Min. Qty: ${storedText(product.DefaultSellingQty)} ${unit}`}</Text>
           </View>
-        </Pressable>
+        </PressArea>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" style={styles.edit} onPress={() => onEdit(product)}>
+          <PressArea style={styles.edit} onPress={() => onEdit(product)}>
             <MaterialIcons name="edit" size={16} color={palette.mainColor} />
             <Text style={styles.editText}> Edit</Text>
-          </Pressable>
+          </PressArea>
           <View style={styles.switchCell}>
             <StatusSwitch
               accessibilityLabel={`${product.Name} enabled`}
