@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./testing/nodeEnvironment.js
  */
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 jest.mock('../platform/storage', () => require('../testing/mockStorage'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -221,11 +221,13 @@ describe('tabs and stacks', () => {
     pressMenuEntry('Inventory Status');
     await waitFor(() => expect(inFront()).toBe('InventoryStatus'));
     expect(tabBarButton('Inventory')).toBeVisible();
-    // biome-ignore lint/suspicious/noExplicitAny: nested route names of the home drawer
-    (nav.navigate as any)('userHome', {
-      screen: 'Home',
-      params: { screen: 'Inventory', params: { screen: 'EditProduct', params: { id: 'p1' } } },
-    });
+    act(() =>
+      // biome-ignore lint/suspicious/noExplicitAny: nested route names of the home drawer
+      (nav.navigate as any)('userHome', {
+        screen: 'Home',
+        params: { screen: 'Inventory', params: { screen: 'EditProduct', params: { id: 'p1' } } },
+      }),
+    );
     await waitFor(() => expect(inFront()).toBe('EditProduct'));
     // Opened for the product asked for.
     expect(nav.getCurrentRoute()?.params).toEqual({ id: 'p1' });
