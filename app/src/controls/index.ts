@@ -1,3 +1,4 @@
+export { CompanyBand, type CompanyBandProps } from './CompanyBand';
 export { DateField, type DateFieldProps, formatFieldDate, pickedDateTime } from './DateField';
 export { FieldError, type FieldErrorProps } from './FieldError';
 export { FieldLabel, type FieldLabelProps } from './FieldLabel';

@@ -9,6 +9,7 @@ import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { errorText } from '../../backend/request';
 import type { BusinessSettings, Expense } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
+import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
 import { type OutputMode, outputInvoice } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
@@ -253,12 +254,9 @@ export function RootHomeScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.company} numberOfLines={1}>
-          {record?.UserCompany?.companyName ?? ''}
-        </Text>
+      <CompanyBand company={record?.UserCompany?.companyName ?? ''} style={styles.band}>
         <DateField datevalue={date} selectdate={chooseDate} testID="day-date" />
-      </View>
+      </CompanyBand>
       <TabStrip tabs={tabs} selected={page} onSelect={(key) => setPage(key as PageKey)} />
       <View style={styles.page}>{pageContent()}</View>
     </View>
@@ -267,15 +265,7 @@ export function RootHomeScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: palette.whiteColor,
-  },
-  company: { flex: 1, fontSize: 17, fontWeight: 'bold', color: palette.blackColor, marginRight: 8 },
+  band: { backgroundColor: palette.whiteColor },
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },

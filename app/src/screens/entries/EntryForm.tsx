@@ -12,6 +12,7 @@ import {
   TextField,
 } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
+import { CompanyBand } from '../../controls/CompanyBand';
 import type { LineItem, UserCompany } from '../../records';
 import { LineItemsEditor } from './components/LineItemsEditor';
 import {
@@ -137,12 +138,9 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
 
   return (
     <FormScreen busy={busy} contentStyle={styles.form}>
-      <View style={styles.band}>
-        <Text style={styles.company} numberOfLines={1}>
-          {setup.company?.companyName ?? ''}
-        </Text>
+      <CompanyBand company={setup.company?.companyName ?? ''} style={styles.band} nameSize={16}>
         <View style={styles.dateBox}>{dateField('date')}</View>
-      </View>
+      </CompanyBand>
 
       {isSale &&
         (isEdit ? (
@@ -217,15 +215,7 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
 
 const styles = StyleSheet.create({
   form: { padding: 0, paddingBottom: 40 },
-  band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: palette.whiteSmoke,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  company: { flex: 1, fontSize: 16, fontWeight: 'bold', color: palette.blackColor, marginRight: 8 },
+  band: { backgroundColor: palette.whiteSmoke },
   dateBox: { width: 130 },
   section: { paddingHorizontal: 10, paddingVertical: 6 },
   readOnlyRow: {

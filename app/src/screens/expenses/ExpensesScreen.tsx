@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { goToDrawerPage } from '../../app/navigate';
 import type { ExpensesStackParams } from '../../app/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
@@ -18,6 +18,7 @@ import {
   TextField,
 } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
+import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
 import { checkExpense, emptyExpense, type ExpenseValues, expenseBody } from './expensesForm';
@@ -87,16 +88,13 @@ export function ExpensesScreen({ navigation }: Props) {
 
   return (
     <FormScreen busy={busy} contentStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.company} numberOfLines={1}>
-          {companyName}
-        </Text>
+      <CompanyBand company={companyName}>
         <DateField
           datevalue={values.expenseDate}
           selectdate={(_text, date) => set('expenseDate')(date)}
           testID="expense-date"
         />
-      </View>
+      </CompanyBand>
 
       <FieldLabel label="Expense Type *" />
       <View style={styles.field}>
@@ -157,14 +155,6 @@ export function ExpensesScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   content: { padding: 0, paddingBottom: 40 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  company: { flex: 1, fontSize: 17, fontWeight: 'bold', color: palette.blackColor, marginRight: 8 },
   field: { paddingHorizontal: 12, paddingVertical: 10 },
   description: {
     borderWidth: StyleSheet.hairlineWidth,

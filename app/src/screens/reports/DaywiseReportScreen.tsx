@@ -10,6 +10,7 @@ import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
 import type { BusinessSettings } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
+import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
 import { dayText } from '../../dayText';
 import { genDayWiseReportHtml } from '../../documents/dayReport';
@@ -119,12 +120,9 @@ export function DaywiseReportScreen(_props: Props) {
   const ready = !loaded || dayText(loaded.date) === dayText(date);
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.company} numberOfLines={1}>
-          {record?.UserCompany?.companyName ?? ''}
-        </Text>
+      <CompanyBand company={record?.UserCompany?.companyName ?? ''} style={styles.band}>
         <DateField datevalue={date} selectdate={chooseDate} testID="report-date" />
-      </View>
+      </CompanyBand>
       <View style={styles.center}>
         <Pressable
           role="button"
@@ -143,16 +141,7 @@ export function DaywiseReportScreen(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.whiteSmoke2,
-  },
-  company: { flex: 1, fontSize: 17, fontWeight: 'bold', color: palette.blackColor, marginRight: 8 },
+  band: { borderBottomWidth: 1, borderBottomColor: palette.whiteSmoke2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.whiteColor },
   print: {
     flexDirection: 'row',
