@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { GST_STATES, gstinCheckCharacter, gstinProblem, stateCode, stateCodesEver } from './states.js';
-import { GST_UNITS, gstUnitOf } from './units.js';
+import {
+  GST_STATES,
+  PORTAL_STATE_NAMES,
+  gstinCheckCharacter,
+  gstinProblem,
+  stateCode,
+  stateCodesEver,
+} from './states.js';
+import { GST_UNITS, gstUnitOf, UQC_NAMES } from './units.js';
 
 describe('states', () => {
   it('holds the 38 states of the profile in picker order, ids 1 to 38', () => {
@@ -91,5 +98,12 @@ describe('units', () => {
       ),
     );
     for (const unit of Object.values(GST_UNITS)) expect(portal).toContain(unit.uqc);
+  });
+});
+
+describe('the names the portal writes', () => {
+  it('names every state code of the list and every unit code of the table', () => {
+    for (const s of GST_STATES) for (const c of s.code) expect(PORTAL_STATE_NAMES[c.value]).toBeTruthy();
+    for (const u of Object.values(GST_UNITS)) expect(UQC_NAMES[u.uqc]).toBeTruthy();
   });
 });

@@ -46,3 +46,32 @@ export const GST_UNITS: Readonly<Record<string, GstUnit>> = {
 export function gstUnitOf(name: string): GstUnit | undefined {
   return Object.hasOwn(GST_UNITS, name) ? GST_UNITS[name] : undefined;
 }
+
+/** The portal's names of the codes used here, as its templates write a unit ("KGS-KILOGRAMS"). */
+export const UQC_NAMES: Readonly<Record<string, string>> = {
+  BAG: 'BAGS',
+  BDL: 'BUNDLES',
+  BOX: 'BOX',
+  BTL: 'BOTTLES',
+  CAN: 'CANS',
+  CMS: 'CENTIMETERS',
+  CTN: 'CARTONS',
+  DOZ: 'DOZENS',
+  GMS: 'GRAMMES',
+  KGS: 'KILOGRAMS',
+  MLT: 'MILILITRE',
+  MTR: 'METERS',
+  NOS: 'NUMBERS',
+  PAC: 'PACKS',
+  PCS: 'PIECES',
+  PRS: 'PAIRS',
+  QTL: 'QUINTAL',
+  ROL: 'ROLLS',
+  SET: 'SETS',
+  SQF: 'SQUARE FEET',
+  SQM: 'SQUARE METERS',
+  TON: 'TONNES',
+  UNT: 'UNITS',
+  OTH: 'OTHERS',
+  NA: 'NA',
+};

@@ -3,6 +3,7 @@
 // worked out by hand from the rate including GST: rate 52.5 at 5 % is 50 taxable and 2.5 GST a unit.
 
 import { describe, expect, it } from 'vitest';
+import { csvOf, csvSectionsOf } from './csv.js';
 import { buildReturn, type ReturnCreditNote, type ReturnInput, type ReturnSale } from './gstr1.js';
 import { divideRounded, halfTaxAt, rupeeText, taxAt, toPaise } from './money.js';
 import { parsePeriod, type Period } from './period.js';
@@ -591,6 +592,96 @@ describe('GSTR-1 of July 2025', () => {
     });
     expect(mended.findings.map((f) => f.code)).not.toContain('hsnMissing');
     expect((mended.json.hsn as { hsn_b2c: { hsn_sc: string }[] }).hsn_b2c[0].hsn_sc).toBe('0902');
+  });
+});
+
+describe('the CSV sheets of July 2025', () => {
+  const ret = buildReturn(JULY_2025);
+  const lines = (text: string) => text.split('\r\n');
+
+  it('offers the two HSN sheets of a period from May 2025', () => {
+    expect(csvSectionsOf(ret)).toEqual([
+      'b2b',
+      'b2cl',
+      'b2cs',
+      'cdnr',
+      'cdnur',
+      'hsn_b2b',
+      'hsn_b2c',
+      'docs',
+    ]);
+  });
+
+  it("writes b2b one row per rate, with the template's columns, dates and places of supply", () => {
+    expect(lines(csvOf(ret, 'b2b')).slice(0, 3)).toEqual([
+      'GSTIN/UIN of Recipient,Receiver Name,Invoice Number,Invoice date,Invoice Value,Place Of Supply,Reverse Charge,Applicable % of Tax Rate,Invoice Type,E-Commerce GSTIN,Rate,Taxable Value,Cess Amount',
+      '27AAPFU0939F1ZV,Mumbai Stores,CR-1,05-Jul-2025,4200,27-Maharashtra,N,,Regular B2B,,5,4000,0',
+      '29AABCU9603R1ZJ,Moved Traders,CR-3,25-Jul-2025,118,36-Telangana,N,,Regular B2B,,18,100,0',
+    ]);
+  });
+
+  it.each([
+    [
+      'b2cl',
+      [
+        'Invoice Number,Invoice date,Invoice Value,Place Of Supply,Applicable % of Tax Rate,Rate,Taxable Value,Cess Amount,E-Commerce GSTIN',
+        'CA-2,08-Jul-2025,100065,29-Karnataka,,5,95300,0,',
+        '',
+      ],
+    ],
+    [
+      'b2cs',
+      [
+        'Type,Place Of Supply,Applicable % of Tax Rate,Rate,Taxable Value,Cess Amount,E-Commerce GSTIN',
+        'OE,29-Karnataka,,5,95200,0,',
+        'OE,36-Telangana,,5,1185.7,0,',
+        'OE,36-Telangana,,18,400,0,',
+        '',
+      ],
+    ],
+    [
+      'cdnur',
+      [
+        'UR Type,Note Number,Note Date,Note Type,Place Of Supply,Note Value,Applicable % of Tax Rate,Rate,Taxable Value,Cess Amount',
+        'B2CL,CN-3,30-Jul-2025,C,29-Karnataka,5250,,5,5000,0',
+        '',
+      ],
+    ],
+    [
+      'docs',
+      [
+        'Nature of Document,Sr. No. From,Sr. No. To,Total Number,Cancelled',
+        'Invoices for outward supply,CA-1,CA-7,7,1',
+        'Invoices for outward supply,CR-1,CR-3,3,0',
+        'Credit Note,CN-1,CN-4,4,1',
+        '',
+      ],
+    ],
+  ] as const)('writes %s', (section, expected) => {
+    expect(lines(csvOf(ret, section))).toEqual(expected);
+  });
+
+  it('writes the HSN sheet with the value of the supplies, tax included', () => {
+    expect(lines(csvOf(ret, 'hsn_b2b'))[2]).toBe('1006,Sona Masoori Rice,BAG-BAGS,2,5250,5,5000,0,125,125,0');
+  });
+
+  it('writes a text a spreadsheet would run as a formula as plain text, and quotes commas', () => {
+    const odd = buildReturn({
+      ...JULY_2025,
+      sales: [
+        sale(
+          'CA-1',
+          '2025-07-03',
+          buyer('c-x', '=HYPERLINK("http://x","Ravi, Traders")', 'Telangana', '36AABCU9603R1ZO'),
+          [line(SOAP, 1, '100.0', '18.0', { half: 9 })],
+          118,
+        ),
+      ],
+      creditNotes: [],
+    });
+    expect(lines(csvOf(odd, 'b2b'))[1]).toBe(
+      '36AABCU9603R1ZO,"\'=HYPERLINK(""http://x"",""Ravi, Traders"")",CA-1,03-Jul-2025,118,36-Telangana,N,,Regular B2B,,18,100,0',
+    );
   });
 });
 

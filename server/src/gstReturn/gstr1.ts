@@ -254,6 +254,8 @@ export interface Gstr3b {
 
 export interface GstReturn {
   json: Gstr1Json;
+  /** The buyers' names by GSTIN, for the templates' "Receiver Name". */
+  receivers: Record<string, string>;
   findings: Finding[];
   summary: { sections: SectionSummary[]; total: Omit<SectionSummary, 'section'> };
   gstr3b: Gstr3b;
@@ -546,6 +548,7 @@ export function buildReturn(input: ReturnInput): GstReturn {
     totals.set(section, s);
   };
   let nilTxval = 0;
+  const receivers: Record<string, string> = {};
 
   /** Where a sale goes: its section, place of supply and buyer's GSTIN. */
   const place = (sale: ReturnSale, open: FindingTarget | undefined): Placed => {
@@ -567,6 +570,7 @@ export function buildReturn(input: ReturnInput): GstReturn {
       pos = own;
     }
     const ctin = textOf(buyer.GSTNumber).trim().toUpperCase();
+    if (ctin && !(ctin in receivers)) receivers[ctin] = textOf(buyer.Name);
     const value = paiseOr0(e.GrandTotalAmount);
     const inter = pos !== own;
     let section: Section = 'b2cs';
@@ -957,6 +961,7 @@ export function buildReturn(input: ReturnInput): GstReturn {
   findings.sort((a, b) => severityOrder[a.severity] - severityOrder[b.severity]);
   return {
     json,
+    receivers,
     findings,
     summary: { sections: sections.map(inRupees), total: inRupees(net) },
     gstr3b,
