@@ -38,6 +38,9 @@ npx biome check .
 step "typecheck"
 npm run typecheck
 
+step "GST tables"
+npm test -w gst
+
 step "server tests on SQLite"
 npm test -w server
 

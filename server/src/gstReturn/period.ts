@@ -2,7 +2,13 @@
 // is that month; a quarterly filer (QRMP) files once a quarter, named by the quarter's last month,
 // so that 062025 is April to June 2025.
 
-export type Frequency = 'Monthly' | 'Quarterly';
+/** The business settings the return reads; a profile without them files monthly, four-digit HSN. */
+export const GST_SETTINGS = {
+  gstReturnFrequency: ['Monthly', 'Quarterly'],
+  aggregateTurnover: ['UpTo5Crore', 'Above5Crore'],
+} as const;
+
+export type Frequency = (typeof GST_SETTINGS.gstReturnFrequency)[number];
 
 export interface Period {
   /** The portal's return period, MMYYYY. */
