@@ -214,6 +214,11 @@ function Report({
       ))}
 
       <Text style={styles.heading}>GSTR-1</Text>
+      <View style={styles.row}>
+        <Text style={[styles.rowName, styles.columnHead]}>Section (count)</Text>
+        <Text style={[styles.amount, styles.columnHead]}>Taxable value</Text>
+        <Text style={[styles.amount, styles.columnHead]}>Tax</Text>
+      </View>
       {check.summary.sections.map((s) => (
         <View key={s.section} style={styles.row}>
           <Text style={styles.rowName}>
@@ -234,9 +239,14 @@ function Report({
       </View>
 
       <Text style={styles.heading}>GSTR-3B</Text>
+      <View style={styles.row}>
+        <Text style={[styles.rowName, styles.columnHead]}>Head</Text>
+        <Text style={[styles.amount, styles.columnHead]}>Tax</Text>
+        <Text style={[styles.amount, styles.columnHead]}>In cash</Text>
+      </View>
       {gstr3b.payment.map((p) => (
         <View key={p.head} style={styles.row}>
-          <Text style={styles.rowName}>{p.head}: tax, of it in cash</Text>
+          <Text style={styles.rowName}>{p.head}</Text>
           <Text style={styles.amount}>{rupeeText(p.tax)}</Text>
           <Text style={styles.amount}>{rupeeText(p.cash)}</Text>
         </View>
@@ -322,6 +332,7 @@ const styles = StyleSheet.create({
   link: { fontSize: 13, color: palette.mainColor, marginTop: 2 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 18, marginBottom: 4 },
   row: { flexDirection: 'row', paddingVertical: 4 },
+  columnHead: { fontSize: 12, fontWeight: 'bold' },
   totalRow: { borderTopWidth: 2, borderTopColor: palette.whiteSmoke2 },
   rowName: { flex: 2, fontSize: 13 },
   amount: { flex: 1, fontSize: 13, textAlign: 'right' },
