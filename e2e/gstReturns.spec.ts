@@ -138,11 +138,23 @@ test('the GST return of last month: the findings opened, the JSON downloaded and
 
   await menuEntry(page, 'GST Returns');
   await expectTitle(page, 'GST Returns');
-  await expectInFront(text(page, '2 errors: the portal would refuse the return.'));
+  await expectInFront(text(page, '3 errors: the portal would refuse the return.'));
   await shot(page, 'gst-returns');
 
-  // The GSTIN with a typo opens its invoice.
-  const gstin = page.getByTestId('gst-finding-0');
+  // The set-up's GST number (36ABCDE1234F1Z5) fails its check character: the business settings mend it.
+  const own = page.getByTestId('gst-finding-0');
+  await expect(own).toContainText("The business's GSTIN 36ABCDE1234F1Z5 fails its check digit");
+  await clickInFront(own.getByText('Open the business settings'));
+  await expectTitle(page, 'Business Settings');
+  await expect(page.getByLabel('GST Number *')).toHaveValue('36ABCDE1234F1Z5');
+  // Its Back leads to the dashboard, as from any drawer page; then the menu again.
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Home');
+  await menuEntry(page, 'GST Returns');
+  await expectTitle(page, 'GST Returns');
+
+  // The buyer's GSTIN with a typo opens its invoice.
+  const gstin = page.getByTestId('gst-finding-1');
   await expect(gstin).toContainText('fails its check digit');
   await clickInFront(gstin.getByText(`Open invoice ${first.SalesInvoiceID}`));
   await expectTitle(page, 'Sales View');
@@ -152,7 +164,7 @@ test('the GST return of last month: the findings opened, the JSON downloaded and
   await expectTitle(page, 'GST Returns');
 
   // The short HSN code opens the product's editor.
-  const hsn = page.getByTestId('gst-finding-1');
+  const hsn = page.getByTestId('gst-finding-2');
   await expect(hsn).toContainText('The HSN code 09 of Garam Masala has 2 digits');
   await clickInFront(hsn.getByText('Open Garam Masala'));
   await expectTitle(page, 'Edit Product');
@@ -162,7 +174,7 @@ test('the GST return of last month: the findings opened, the JSON downloaded and
   await hsnField.fill('0910');
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Product update!');
   await expectTitle(page, 'GST Returns');
-  await expectInFront(text(page, '1 error: the portal would refuse the return.'));
+  await expectInFront(text(page, '2 errors: the portal would refuse the return.'));
 
   // The portal would refuse the return, so the download asks first.
   const downloading = page.waitForEvent('download');
@@ -171,7 +183,7 @@ test('the GST return of last month: the findings opened, the JSON downloaded and
     () => clickInFront(text(page, 'Download JSON')),
     'The portal would refuse this return',
     {
-      message: '1 error: the portal would refuse the return. Download it anyway?',
+      message: '2 errors: the portal would refuse the return. Download it anyway?',
       buttons: ['Cancel', 'Download'],
     },
   );

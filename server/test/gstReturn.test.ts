@@ -12,6 +12,8 @@ let server: TestServer;
 let owner: Session;
 let other: Session;
 let settingId: string;
+/** A GSTIN whose check character is right (worked out in the GST tables' tests). */
+const OWN_GSTIN = '36AABCU9603R1ZO';
 
 async function ok(res: Response | Promise<Response>): Promise<Json> {
   const r = await res;
@@ -54,7 +56,7 @@ beforeAll(async () => {
   server = await startTestServer();
   owner = await server.signIn('9876500001');
   other = await server.signIn('9876500002');
-  const shop = await shopOf(owner, 'Begum Bazar Traders');
+  const shop = await shopOf(owner, 'Begum Bazar Traders', { gstNumber: OWN_GSTIN });
   settingId = shop.business._id;
   const ravi = await shop.customer('Ravi Traders', 'Telangana', '36AABCU9603R1ZO');
   const mumbai = await shop.customer('Mumbai Stores', 'Maharashtra', '27AAPFU0939F1ZV');
@@ -124,10 +126,10 @@ describe('GSTR-1 routes', () => {
   it('answer the portal JSON of the month, dated in the business time zone', async () => {
     const res = await owner.api(july());
     expect(res.headers.get('content-disposition')).toBe(
-      'attachment; filename="GSTR1_36AABCU9603R1ZM_072025.json"',
+      'attachment; filename="GSTR1_36AABCU9603R1ZO_072025.json"',
     );
     expect(await ok(res)).toEqual({
-      gstin: '36AABCU9603R1ZM',
+      gstin: OWN_GSTIN,
       fp: '072025',
       b2b: [
         {
@@ -343,7 +345,7 @@ describe('the GST settings of the business', () => {
 
   it('keep the GST settings when an edit leaves them out', async () => {
     await ok(settings({}));
-    const [record] = await ok(owner.api(`getBusinessSetting/${owner.userId}`));
+    const [record] = (await ok(owner.api(`getBusinessSetting/${owner.userId}`))) as unknown as Json[];
     expect(record.UserCompany).toMatchObject({
       gstReturnFrequency: 'Quarterly',
       aggregateTurnover: 'UpTo5Crore',
@@ -368,12 +370,12 @@ describe('the GST settings of the business', () => {
 
   it.each([
     ['Unregistered', '', 'GSTR-1 is for registered businesses: this business has no GST number'],
-    ['Composition', '36AABCU9603R1ZM', 'A composition business files CMP-08 and GSTR-4, not GSTR-1'],
+    ['Composition', OWN_GSTIN, 'A composition business files CMP-08 and GSTR-4, not GSTR-1'],
   ])('refuse the return of a %s business', async (companyType, gstNumber, msg) => {
     await ok(settings({ companyType, gstNumber }));
     const res = await owner.api(july());
     expect(res.status).toBe(400);
     expect((await res.json()).msg).toBe(msg);
-    await ok(settings({ companyType: 'Regular', gstNumber: '36AABCU9603R1ZM' }));
+    await ok(settings({ companyType: 'Regular' }));
   });
 });

@@ -3,7 +3,10 @@ import { requestBody } from './request';
 import type { Id } from './types';
 
 export type GstFindingTarget =
-  { kind: 'sale'; id: Id; invoiceId: string; day: string } | { kind: 'product'; id: Id; name: string };
+  | { kind: 'sale'; id: Id; invoiceId: string; day: string }
+  | { kind: 'product'; id: Id; name: string }
+  /** The business profile's own fields (its GSTIN). */
+  | { kind: 'business' };
 
 export type GstFinding = {
   code: string;

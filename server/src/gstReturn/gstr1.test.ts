@@ -4,11 +4,21 @@
 
 import { describe, expect, it } from 'vitest';
 import { csvOf, csvSectionsOf } from './csv.js';
-import { buildReturn, type ReturnCreditNote, type ReturnInput, type ReturnSale } from './gstr1.js';
+import {
+  buildReturn,
+  type Finding,
+  type ReturnCreditNote,
+  type ReturnInput,
+  type ReturnSale,
+} from './gstr1.js';
 import { divideRounded, halfTaxAt, rupeeText, taxAt, toPaise } from './money.js';
 import { parsePeriod, type Period } from './period.js';
 
 type Json = Record<string, unknown>;
+
+/** What a finding opens, by the invoice id or the product name. */
+const label = (open: Finding['open']) =>
+  open.kind === 'sale' ? open.invoiceId : open.kind === 'product' ? open.name : 'business';
 
 interface Product {
   _id: string;
@@ -522,9 +532,7 @@ describe('GSTR-1 of July 2025', () => {
   });
 
   it('reports what would stop the filing first, then what weakens it, each with what to open', () => {
-    expect(
-      findings.map((f) => [f.severity, f.code, f.open.kind === 'sale' ? f.open.invoiceId : f.open.name]),
-    ).toEqual([
+    expect(findings.map((f) => [f.severity, f.code, label(f.open)])).toEqual([
       ['error', 'gstinCheckDigit', 'CR-2'],
       ['error', 'unitCode', 'Mango Pickle'],
       ['error', 'hsnShort', 'Garam Masala'],
@@ -798,7 +806,7 @@ describe('GSTR-1 of July 2024', () => {
   });
 
   it('refuses an invoice number of 17 characters and a four-digit HSN code above ₹ 5 crore', () => {
-    expect(findings.map((f) => [f.code, f.open.kind === 'sale' ? f.open.invoiceId : f.open.name])).toEqual([
+    expect(findings.map((f) => [f.code, label(f.open)])).toEqual([
       ['invoiceNumber', 'CASHCOUNTER2-0001'],
       ['hsnShort', 'Toor Dal'],
     ]);
@@ -871,6 +879,27 @@ describe('a buyer whose state is not on the list, and a split against the place 
       ['taxType', 'CA-10'],
       ['buyerState', 'CA-9'],
     ]);
+  });
+});
+
+describe("the business's own GSTIN", () => {
+  it.each([
+    [
+      '36AABCU9603R1ZM',
+      "The business's GSTIN 36AABCU9603R1ZM fails its check digit: a character is mistyped",
+    ],
+    [
+      '27AAPFU0939F1ZV',
+      "The business's GSTIN 27AAPFU0939F1ZV is of state 27, but the business's state Telangana has code 36",
+    ],
+  ])('%s is reported, to be mended in the business settings', (gstin, message) => {
+    const { findings } = buildReturn({
+      ...JULY_2025,
+      business: { ...business, gstin },
+      sales: [],
+      creditNotes: [],
+    });
+    expect(findings).toEqual([{ code: 'ownGstin', severity: 'error', message, open: { kind: 'business' } }]);
   });
 });
 

@@ -188,6 +188,7 @@ export interface Gstr1Json {
 }
 
 export type FindingCode =
+  | 'ownGstin'
   | 'gstinShape'
   | 'gstinCheckDigit'
   | 'gstinStateCode'
@@ -205,7 +206,8 @@ export type FindingCode =
 
 export type FindingTarget =
   | { kind: 'sale'; id: string; invoiceId: string; day: string }
-  | { kind: 'product'; id: string; name: string };
+  | { kind: 'product'; id: string; name: string }
+  | { kind: 'business' };
 
 export interface Finding {
   code: FindingCode;
@@ -520,6 +522,24 @@ export function buildReturn(input: ReturnInput): GstReturn {
     reported.add(key);
     findings.push(finding());
   };
+
+  // The business's own GSTIN is printed on every invoice and heads the return.
+  const ownGstin = business.gstin.trim().toUpperCase();
+  const ownProblem = gstinProblem(ownGstin);
+  const ownCode = stateCode(business.state, period.last);
+  if (ownProblem || (ownCode && !stateCodesEver(business.state).includes(ownGstin.slice(0, 2)))) {
+    const why = {
+      shape: 'is not 15 characters of the GSTIN form',
+      checkDigit: 'fails its check digit: a character is mistyped',
+      stateCode: `starts with ${ownGstin.slice(0, 2)}, which is no state's code`,
+    } as const;
+    findings.push({
+      code: 'ownGstin',
+      severity: 'error',
+      message: `The business's GSTIN ${ownGstin} ${ownProblem ? why[ownProblem] : `is of state ${ownGstin.slice(0, 2)}, but the business's state ${business.state} has code ${ownCode}`}`,
+      open: { kind: 'business' },
+    });
+  }
 
   const split = valueOn(HSN_SPLIT, period.last) === true;
   const hsnB2b = new HsnTable();
@@ -881,7 +901,7 @@ export function buildReturn(input: ReturnInput): GstReturn {
   ].filter((d) => d.docs.length > 0);
 
   const json: Gstr1Json = {
-    gstin: business.gstin.trim().toUpperCase(),
+    gstin: ownGstin,
     fp: period.fp,
     b2b: [...b2b.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([ctin, inv]) => ({ ctin, inv })),
     b2cl: [...b2cl.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([pos, inv]) => ({ pos, inv })),

@@ -25,7 +25,7 @@ const check: GstCheck = {
   first: '2025-07-01',
   last: '2025-07-31',
   ready: false,
-  counts: { errors: 2, warnings: 0 },
+  counts: { errors: 3, warnings: 0 },
   findings: [
     {
       code: 'gstinCheckDigit',
@@ -33,6 +33,12 @@ const check: GstCheck = {
       message:
         'The GSTIN 36AABCU9603R1ZM of Typo Traders on CR-2 fails its check digit: a character is mistyped',
       open: { kind: 'sale', id: 's-2', invoiceId: 'CR-2', day: '2025-7-20' },
+    },
+    {
+      code: 'ownGstin',
+      severity: 'error',
+      message: "The business's GSTIN 36ABCDE1234F1Z5 fails its check digit: a character is mistyped",
+      open: { kind: 'business' },
     },
     {
       code: 'hsnMissing',
@@ -105,8 +111,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const drawer = { navigate: jest.fn() };
+
 function open() {
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), getParent: jest.fn(() => drawer) };
   // biome-ignore lint/suspicious/noExplicitAny: only navigate is used by the screen
   render(<GstReturnsScreen navigation={navigation as any} route={{} as any} />);
   return navigation;
@@ -117,7 +125,7 @@ const paths = () => server.received.map((r) => r.url);
 describe('GstReturnsScreen', () => {
   it("checks last month's return and lists what stops it", async () => {
     open();
-    expect(await screen.findByText('2 errors: the portal would refuse the return.')).toBeTruthy();
+    expect(await screen.findByText('3 errors: the portal would refuse the return.')).toBeTruthy();
     expect(screen.getByText('Loose Tea has no HSN code')).toBeTruthy();
     expect(paths()).toEqual(expect.arrayContaining(['/api/gstr1/u1/072025/check', '/api/gstr3b/u1/072025']));
   });
@@ -139,12 +147,21 @@ describe('GstReturnsScreen', () => {
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('EditProduct', { id: 'p-tea' }));
   });
 
+  it("opens the business's own finding in the business settings of the drawer", async () => {
+    const navigation = open();
+    fireEvent.press(await screen.findByText('Open the business settings'));
+    await waitFor(() =>
+      expect(drawer.navigate).toHaveBeenCalledWith('SettingsPage', { screen: 'BusinessSettingsScreen' }),
+    );
+    expect(navigation.getParent).toHaveBeenCalledWith('Drawer');
+  });
+
   it('asks before downloading a return the portal would refuse', async () => {
     open();
     fireEvent.press(await screen.findByText('Download JSON'));
     expect(alerts).toHaveBeenCalledWith(
       'The portal would refuse this return',
-      '2 errors: the portal would refuse the return. Download it anyway?',
+      '3 errors: the portal would refuse the return. Download it anyway?',
       [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Download' })],
     );
     expect(paths()).not.toContain('/api/gstr1/u1/072025');
@@ -165,6 +182,6 @@ describe('GstReturnsScreen', () => {
     expect(await screen.findByText('Retry')).toBeTruthy();
     checkReply = { status: 200, body: check };
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('2 errors: the portal would refuse the return.')).toBeTruthy();
+    expect(await screen.findByText('3 errors: the portal would refuse the return.')).toBeTruthy();
   });
 });

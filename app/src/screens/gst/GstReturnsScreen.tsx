@@ -21,6 +21,7 @@ import { saveTextFile } from '../../platform/files';
 import { StorageKeys, storage } from '../../platform/storage';
 import type { BusinessSettings } from '../../records';
 import { LoadGate } from '../../toolkit/LoadGate';
+import { goToBusinessSettings } from '../../toolkit/navigate';
 import type { GstReturnsStackParams } from '../../toolkit/routes';
 import { loadBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { useLoader } from '../../toolkit/useLoader';
@@ -176,6 +177,10 @@ function Report({
       const target = finding.open;
       if (target.kind === 'product') {
         navigation.navigate('EditProduct', { id: target.id });
+        return;
+      }
+      if (target.kind === 'business') {
+        goToBusinessSettings(navigation);
         return;
       }
       const sales = await getSalesEntriesByDate(userId, target.day);

@@ -80,9 +80,9 @@ export function countsText(check: GstCheck): string {
 
 /** What a finding's row says it opens. */
 export function targetText(finding: GstFinding): string {
-  return finding.open.kind === 'sale'
-    ? `Open invoice ${finding.open.invoiceId}`
-    : `Open ${finding.open.name}`;
+  const { open } = finding;
+  if (open.kind === 'sale') return `Open invoice ${open.invoiceId}`;
+  return open.kind === 'product' ? `Open ${open.name}` : 'Open the business settings';
 }
 
 export const CSV_SHEET_NAMES: Record<string, string> = {
