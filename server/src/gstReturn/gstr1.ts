@@ -13,12 +13,14 @@
 //   rate is recomputed from the summed taxable value, to the paisa, half away from zero.
 // - Extra charges put on an invoice (Hamli, Cartage, Other Cost) belong to the value of the supply
 //   (CGST Act, Section 15(2)(c)); the entries add them without GST, which the report says.
-// - Input tax credit is used IGST first, then CGST and SGST (CGST Act, Section 49 and Rule 88A).
 
 import { type Dated, GST_START, gstinProblem, stateCode, stateCodesEver, valueOn } from 'tavolin-gst/states';
 import { gstUnitOf } from 'tavolin-gst/units';
 import { halfTaxAt, quantity2, rupees, rupeeText, taxAt, toPaise } from './money.js';
+import { type Gstr3b, gstr3bOf, type TaxHeads } from './gstr3b.js';
 import { type Period, portalDate } from './period.js';
+
+export type { Gstr3b, TaxHeads };
 
 type Json = Record<string, unknown>;
 
@@ -225,33 +227,6 @@ export interface SectionSummary {
   iamt: number;
   camt: number;
   samt: number;
-}
-
-export interface TaxHeads {
-  igst: number;
-  cgst: number;
-  sgst: number;
-}
-
-export interface Gstr3b {
-  fp: string;
-  /** Table 3.1(a): outward taxable supplies (other than zero rated, nil rated and exempted). */
-  outwardTaxable: { txval: number } & TaxHeads & { cess: number };
-  /** Table 3.1(c): nil rated supplies (0 %). */
-  outwardNil: { txval: number };
-  /** Table 4(A)(5): input tax credit on purchases from sellers with a GSTIN. */
-  itc: TaxHeads & { cess: number; purchases: number };
-  /** Table 6.1: for each head the tax, the credit used against it (by the credit's head), the cash. */
-  payment: {
-    head: 'IGST' | 'CGST' | 'SGST';
-    tax: number;
-    paidByIgst: number;
-    paidByCgst: number;
-    paidBySgst: number;
-    cash: number;
-  }[];
-  /** Credit not used, carried to the next period. */
-  creditLeft: TaxHeads;
 }
 
 export interface GstReturn {
@@ -466,51 +441,6 @@ function docRanges(series: Map<string, Series>, findings: Finding[], noun: strin
     });
   }
   return ranges;
-}
-
-/** Uses the credit against the tax, IGST credit first (Rule 88A), so that the least cash is paid. */
-function settle(tax: TaxHeads, credit: TaxHeads): Pick<Gstr3b, 'payment' | 'creditLeft'> {
-  const due = { ...tax };
-  const left = { ...credit };
-  const used = {
-    IGST: { igst: 0, cgst: 0, sgst: 0 },
-    CGST: { igst: 0, cgst: 0, sgst: 0 },
-    SGST: { igst: 0, cgst: 0, sgst: 0 },
-  };
-  const use = (from: keyof TaxHeads, against: keyof TaxHeads, head: keyof typeof used, limit = Infinity) => {
-    const amount = Math.max(0, Math.min(left[from], due[against], limit));
-    left[from] -= amount;
-    due[against] -= amount;
-    used[head][from] += amount;
-  };
-  // IGST credit: IGST first, then the CGST and SGST that their own credit cannot cover, then the rest.
-  use('igst', 'igst', 'IGST');
-  use('igst', 'cgst', 'CGST', Math.max(0, due.cgst - left.cgst));
-  use('igst', 'sgst', 'SGST', Math.max(0, due.sgst - left.sgst));
-  use('igst', 'cgst', 'CGST');
-  use('igst', 'sgst', 'SGST');
-  // CGST credit against CGST, then IGST; SGST credit against SGST, then IGST; never CGST for SGST.
-  use('cgst', 'cgst', 'CGST');
-  use('cgst', 'igst', 'IGST');
-  use('sgst', 'sgst', 'SGST');
-  use('sgst', 'igst', 'IGST');
-  const heads = [
-    ['IGST', 'igst'],
-    ['CGST', 'cgst'],
-    ['SGST', 'sgst'],
-  ] as const;
-  const payment = heads.map(([head, key]) => ({
-    head,
-    tax: rupees(tax[key]),
-    paidByIgst: rupees(used[head].igst),
-    paidByCgst: rupees(used[head].cgst),
-    paidBySgst: rupees(used[head].sgst),
-    cash: rupees(due[key]),
-  }));
-  return {
-    payment,
-    creditLeft: { igst: rupees(left.igst), cgst: rupees(left.cgst), sgst: rupees(left.sgst) },
-  };
 }
 
 export function buildReturn(input: ReturnInput): GstReturn {
@@ -936,46 +866,12 @@ export function buildReturn(input: ReturnInput): GstReturn {
     samt: rupees(s.samt),
   });
 
-  // GSTR-3B: the outward supplies less the credit notes, the credit of the purchases.
-  const outward: TaxHeads = { igst: net.iamt, cgst: net.camt, sgst: net.samt };
-  const itc: TaxHeads & { purchases: number } = { igst: 0, cgst: 0, sgst: 0, purchases: 0 };
-  for (const purchase of input.purchases) {
-    if (purchase.cancelled) continue;
-    const seller = (
-      purchase.entry.PurchasedFrom && typeof purchase.entry.PurchasedFrom === 'object'
-        ? purchase.entry.PurchasedFrom
-        : {}
-    ) as Json;
-    if (!textOf(seller.GSTNumber).trim()) continue;
-    itc.purchases += 1;
-    const lines = Array.isArray(purchase.entry.PurchaseProducts)
-      ? (purchase.entry.PurchaseProducts as Json[])
-      : [];
-    for (const l of lines) {
-      itc.igst += paiseOr0(l.IGSTAmount);
-      itc.cgst += paiseOr0(l.CGSTAmount);
-      itc.sgst += paiseOr0(l.SGSTAmount);
-    }
-  }
-  const gstr3b: Gstr3b = {
-    fp: period.fp,
-    outwardTaxable: {
-      txval: rupees(net.txval - nilTxval),
-      igst: rupees(outward.igst),
-      cgst: rupees(outward.cgst),
-      sgst: rupees(outward.sgst),
-      cess: 0,
-    },
-    outwardNil: { txval: rupees(nilTxval) },
-    itc: {
-      igst: rupees(itc.igst),
-      cgst: rupees(itc.cgst),
-      sgst: rupees(itc.sgst),
-      cess: 0,
-      purchases: itc.purchases,
-    },
-    ...settle(outward, itc),
-  };
+  const gstr3b = gstr3bOf(
+    period.fp,
+    { txval: net.txval - nilTxval, igst: net.iamt, cgst: net.camt, sgst: net.samt },
+    nilTxval,
+    input.purchases,
+  );
 
   const severityOrder = { error: 0, warning: 1 };
   findings.sort((a, b) => severityOrder[a.severity] - severityOrder[b.severity]);
