@@ -14,13 +14,40 @@
 // - Extra charges put on an invoice (Hamli, Cartage, Other Cost) belong to the value of the supply
 //   (CGST Act, Section 15(2)(c)); the entries add them without GST, which the report says.
 
-import { type Dated, GST_START, gstinProblem, stateCode, stateCodesEver, valueOn } from 'tavolin-gst/states';
+import { type Dated, GST_START, stateCode, valueOn } from 'tavolin-gst/states';
 import { gstUnitOf } from 'tavolin-gst/units';
+import {
+  buyerGstinFinding,
+  chargesFinding,
+  invoiceNumberFinding,
+  ownGstinFinding,
+  productFindings,
+} from './findings.js';
+import { gstr3bOf, type TaxHeads } from './gstr3b.js';
 import { halfTaxAt, quantity2, rupees, rupeeText, taxAt, toPaise } from './money.js';
-import { type Gstr3b, gstr3bOf, type TaxHeads } from './gstr3b.js';
-import { type Period, portalDate } from './period.js';
+import { portalDate } from './period.js';
 
-export type { Gstr3b, TaxHeads };
+type SaleTarget = FindingTarget & { kind: 'sale' };
+import type {
+  B2bInvoice,
+  B2clInvoice,
+  B2csRow,
+  DocRange,
+  Finding,
+  FindingTarget,
+  GstReturn,
+  Gstr1Json,
+  HsnRow,
+  ItemDetail,
+  ReturnInput,
+  ReturnProduct,
+  ReturnSale,
+  SectionSummary,
+} from './types.js';
+
+export type * from './types.js';
+
+export type { Gstr3b, TaxHeads } from './gstr3b.js';
 
 type Json = Record<string, unknown>;
 
@@ -35,208 +62,6 @@ export const HSN_SPLIT: Dated<boolean> = [
   { from: GST_START, value: false },
   { from: '2025-05-01', value: true },
 ];
-
-/** The charges of an entry that the business adds to the invoice (TCS is collected, not charged). */
-const CHARGES_OF_SUPPLY = ['Hamli', 'Cartage', 'Other Cost'];
-
-const INVOICE_NUMBER = /^[A-Za-z0-9/-]{1,16}$/;
-
-// ---- What comes in
-
-export interface ReturnBusiness {
-  gstin: string;
-  /** The business's state, by name. */
-  state: string;
-  /** Digits the HSN codes need: 4 up to ₹ 5 crore of turnover, 6 above (Notification 78/2020-CT). */
-  hsnDigits: 4 | 6;
-}
-
-export interface ReturnSale {
-  id: string;
-  /** The invoice's day in the business's time zone, YYYY-MM-DD. */
-  day: string;
-  cancelled: boolean;
-  /** The stored entry, as the app reads it. */
-  entry: Json;
-}
-
-export interface ReturnPurchase {
-  id: string;
-  day: string;
-  cancelled: boolean;
-  entry: Json;
-}
-
-/** A credit note's line: what was taken back, at the sale line's rate. */
-export interface CreditNoteLine {
-  productId: string;
-  rate: number;
-  /** In the product's selling unit. */
-  qty: number;
-  /** Rupees. */
-  taxable: number;
-  tax: number;
-}
-
-/** A credit note (a sales return), with the sale it is against. */
-export interface ReturnCreditNote {
-  id: string;
-  noteId: string;
-  day: string;
-  cancelled: boolean;
-  /** Rupees: what the note credits, tax included. */
-  value: number;
-  lines: CreditNoteLine[];
-  sale: ReturnSale;
-}
-
-/** The products as they are now: a code fixed on the product mends every line of it. */
-export interface ReturnProduct {
-  name: string;
-  hsn: string;
-  sellingUnit: string;
-  reportingUnit: string;
-  conversion: string;
-}
-
-export interface ReturnInput {
-  period: Period;
-  business: ReturnBusiness;
-  sales: ReturnSale[];
-  creditNotes: ReturnCreditNote[];
-  purchases: ReturnPurchase[];
-  products: Record<string, ReturnProduct>;
-}
-
-// ---- What goes out
-
-export interface ItemDetail {
-  rt: number;
-  txval: number;
-  iamt?: number;
-  camt?: number;
-  samt?: number;
-  csamt: number;
-}
-export interface Item {
-  num: number;
-  itm_det: ItemDetail;
-}
-export interface B2bInvoice {
-  inum: string;
-  idt: string;
-  val: number;
-  pos: string;
-  rchrg: 'N';
-  inv_typ: 'R';
-  itms: Item[];
-}
-export interface B2clInvoice {
-  inum: string;
-  idt: string;
-  val: number;
-  itms: Item[];
-}
-export interface B2csRow {
-  sply_ty: 'INTRA' | 'INTER';
-  rt: number;
-  typ: 'OE';
-  pos: string;
-  txval: number;
-  iamt?: number;
-  camt?: number;
-  samt?: number;
-  csamt: number;
-}
-export interface CreditNoteEntry {
-  ntty: 'C';
-  nt_num: string;
-  nt_dt: string;
-  val: number;
-  pos: string;
-  itms: Item[];
-}
-export interface HsnRow {
-  num: number;
-  hsn_sc: string;
-  desc: string;
-  uqc: string;
-  qty: number;
-  rt: number;
-  txval: number;
-  iamt: number;
-  camt: number;
-  samt: number;
-  csamt: number;
-}
-export interface DocRange {
-  num: number;
-  from: string;
-  to: string;
-  totnum: number;
-  cancel: number;
-  net_issue: number;
-}
-export interface Gstr1Json {
-  gstin: string;
-  fp: string;
-  b2b: { ctin: string; inv: B2bInvoice[] }[];
-  b2cl: { pos: string; inv: B2clInvoice[] }[];
-  b2cs: B2csRow[];
-  cdnr: { ctin: string; nt: (CreditNoteEntry & { rchrg: 'N'; inv_typ: 'R' })[] }[];
-  cdnur: (CreditNoteEntry & { typ: 'B2CL' })[];
-  hsn: { data: HsnRow[] } | { hsn_b2b: HsnRow[]; hsn_b2c: HsnRow[] };
-  doc_issue: { doc_det: { doc_num: number; doc_typ: string; docs: DocRange[] }[] };
-}
-
-export type FindingCode =
-  | 'ownGstin'
-  | 'gstinShape'
-  | 'gstinCheckDigit'
-  | 'gstinStateCode'
-  | 'gstinState'
-  | 'buyerState'
-  | 'invoiceNumber'
-  | 'hsnMissing'
-  | 'hsnShort'
-  | 'hsnForm'
-  | 'unitCode'
-  | 'taxDifference'
-  | 'taxType'
-  | 'chargesWithoutGst'
-  | 'numberGap';
-
-export type FindingTarget =
-  | { kind: 'sale'; id: string; invoiceId: string; day: string }
-  | { kind: 'product'; id: string; name: string }
-  | { kind: 'business' };
-
-export interface Finding {
-  code: FindingCode;
-  /** An error stops the filing (the portal refuses it); a warning weakens it. */
-  severity: 'error' | 'warning';
-  message: string;
-  open: FindingTarget;
-}
-
-export interface SectionSummary {
-  section: 'b2b' | 'b2cl' | 'b2cs' | 'cdnr' | 'cdnur';
-  /** Invoices or notes; for b2cs the invoices summed into its rows. */
-  count: number;
-  txval: number;
-  iamt: number;
-  camt: number;
-  samt: number;
-}
-
-export interface GstReturn {
-  json: Gstr1Json;
-  /** The buyers' names by GSTIN, for the templates' "Receiver Name". */
-  receivers: Record<string, string>;
-  findings: Finding[];
-  summary: { sections: SectionSummary[]; total: Omit<SectionSummary, 'section'> };
-  gstr3b: Gstr3b;
-}
 
 // ---- Reading the stored entries
 
@@ -453,23 +278,9 @@ export function buildReturn(input: ReturnInput): GstReturn {
     findings.push(finding());
   };
 
-  // The business's own GSTIN is printed on every invoice and heads the return.
   const ownGstin = business.gstin.trim().toUpperCase();
-  const ownProblem = gstinProblem(ownGstin);
-  const ownCode = stateCode(business.state, period.last);
-  if (ownProblem || (ownCode && !stateCodesEver(business.state).includes(ownGstin.slice(0, 2)))) {
-    const why = {
-      shape: 'is not 15 characters of the GSTIN form',
-      checkDigit: 'fails its check digit: a character is mistyped',
-      stateCode: `starts with ${ownGstin.slice(0, 2)}, which is no state's code`,
-    } as const;
-    findings.push({
-      code: 'ownGstin',
-      severity: 'error',
-      message: `The business's GSTIN ${ownGstin} ${ownProblem ? why[ownProblem] : `is of state ${ownGstin.slice(0, 2)}, but the business's state ${business.state} has code ${ownCode}`}`,
-      open: { kind: 'business' },
-    });
-  }
+  const own = ownGstinFinding({ ...business, gstin: ownGstin }, period.last);
+  if (own) findings.push(own);
 
   const split = valueOn(HSN_SPLIT, period.last) === true;
   const hsnB2b = new HsnTable();
@@ -501,7 +312,7 @@ export function buildReturn(input: ReturnInput): GstReturn {
   const receivers: Record<string, string> = {};
 
   /** Where a sale goes: its section, place of supply and buyer's GSTIN. */
-  const place = (sale: ReturnSale, open: FindingTarget | undefined): Placed => {
+  const place = (sale: ReturnSale, open: SaleTarget | undefined): Placed => {
     const e = sale.entry;
     const buyer = (e.SalesTO && typeof e.SalesTO === 'object' ? e.SalesTO : {}) as Json;
     const invoiceId = textOf(e.SalesInvoiceID);
@@ -527,65 +338,18 @@ export function buildReturn(input: ReturnInput): GstReturn {
     if (ctin) section = 'b2b';
     else if (inter && value > (valueOn(B2CL_LIMIT, sale.day) ?? 0)) section = 'b2cl';
     if (ctin && open) {
-      const problem = gstinProblem(ctin);
-      const name = textOf(buyer.Name);
-      const messages = {
-        shape: `The GSTIN ${ctin} of ${name} on ${invoiceId} is not 15 characters of the GSTIN form`,
-        checkDigit: `The GSTIN ${ctin} of ${name} on ${invoiceId} fails its check digit: a character is mistyped`,
-        stateCode: `The GSTIN ${ctin} of ${name} on ${invoiceId} starts with ${ctin.slice(0, 2)}, which is no state's code`,
-      } as const;
-      if (problem) {
-        const code = (
-          { shape: 'gstinShape', checkDigit: 'gstinCheckDigit', stateCode: 'gstinStateCode' } as const
-        )[problem];
-        findings.push({ code, severity: 'error', message: messages[problem], open });
-      } else if (
-        buyerState &&
-        stateCode(buyerState, sale.day) &&
-        !stateCodesEver(buyerState).includes(ctin.slice(0, 2))
-      ) {
-        findings.push({
-          code: 'gstinState',
-          severity: 'error',
-          message: `The GSTIN ${ctin} of ${name} on ${invoiceId} is of state ${ctin.slice(0, 2)}, but the buyer's state ${buyerState} has code ${pos}`,
-          open,
-        });
-      }
+      const found = buyerGstinFinding(
+        { ctin, name: textOf(buyer.Name), state: buyerState, day: sale.day },
+        open,
+      );
+      if (found) findings.push(found);
     }
     return { section, pos, inter, ctin, invoiceId, value };
   };
 
   const checkProduct = (line: Line) => {
-    const product: FindingTarget = { kind: 'product', id: line.productId, name: line.name };
-    if (!line.hsn) {
-      once(`hsn ${line.productId}`, () => ({
-        code: 'hsnMissing',
-        severity: 'error',
-        message: `${line.name} has no HSN code`,
-        open: product,
-      }));
-    } else if (!/^\d{2,8}$/.test(line.hsn)) {
-      once(`hsn ${line.productId}`, () => ({
-        code: 'hsnForm',
-        severity: 'error',
-        message: `The HSN code "${line.hsn}" of ${line.name} is not 2 to 8 digits`,
-        open: product,
-      }));
-    } else if (line.hsn.length < business.hsnDigits) {
-      once(`hsn ${line.productId}`, () => ({
-        code: 'hsnShort',
-        severity: 'error',
-        message: `The HSN code ${line.hsn} of ${line.name} has ${line.hsn.length} digits; the business's turnover needs at least ${business.hsnDigits}`,
-        open: product,
-      }));
-    }
-    if (!line.hsn.startsWith('99') && !gstUnitOf(line.unit)) {
-      once(`unit ${line.productId} ${line.unit}`, () => ({
-        code: 'unitCode',
-        severity: 'error',
-        message: `${line.name} is reported in ${line.unit || 'no unit'}, which has no GST unit code: choose a reporting unit of the portal's list (the return says OTH meanwhile)`,
-        open: product,
-      }));
+    for (const found of productFindings(line, business.hsnDigits)) {
+      once(`${found.code} ${line.productId} ${line.unit}`, () => found);
     }
   };
 
@@ -625,7 +389,7 @@ export function buildReturn(input: ReturnInput): GstReturn {
   )) {
     const e = sale.entry;
     const invoiceId = textOf(e.SalesInvoiceID);
-    const open: FindingTarget = { kind: 'sale', id: sale.id, invoiceId, day: appDay(sale.day) };
+    const open: SaleTarget = { kind: 'sale', id: sale.id, invoiceId, day: appDay(sale.day) };
     seriesOf(invoiceSeries, invoiceId).docs.push({
       no: seriesNumber(invoiceId).no,
       id: invoiceId,
@@ -634,14 +398,8 @@ export function buildReturn(input: ReturnInput): GstReturn {
     });
     if (sale.cancelled) continue;
 
-    if (!INVOICE_NUMBER.test(invoiceId)) {
-      findings.push({
-        code: 'invoiceNumber',
-        severity: 'error',
-        message: `The invoice number ${invoiceId} has ${invoiceId.length > 16 ? 'more than 16 characters' : 'characters other than letters, digits, "/" and "-"'}`,
-        open,
-      });
-    }
+    const badNumber = invoiceNumberFinding(invoiceId, open);
+    if (badNumber) findings.push(badNumber);
     const placed = place(sale, open);
     const lines = linesOf(e, products);
     for (const line of lines) {
@@ -674,18 +432,8 @@ export function buildReturn(input: ReturnInput): GstReturn {
       if (s.rate === 0) nilTxval += s.txval;
     }
 
-    const charges = (Array.isArray(e.OtherCharges) ? (e.OtherCharges as Json[]) : []).filter(
-      (c) => CHARGES_OF_SUPPLY.includes(textOf(c.name)) && paiseOr0(c.amount) > 0,
-    );
-    if (charges.length > 0) {
-      const sum = charges.reduce((t, c) => t + paiseOr0(c.amount), 0);
-      findings.push({
-        code: 'chargesWithoutGst',
-        severity: 'warning',
-        message: `${invoiceId} adds ${charges.map((c) => `${textOf(c.name)} ${rupeeText(paiseOr0(c.amount))}`).join(', ')} (${rupeeText(sum)}) without GST; under Section 15 of the CGST Act charges of the supply belong to its taxable value`,
-        open,
-      });
-    }
+    const charged = chargesFinding(e, invoiceId, open);
+    if (charged) findings.push(charged);
 
     const items = sums.map((s, i) => ({ num: i + 1, itm_det: itemDetail(s.txval, s.rate, placed.inter) }));
     const txval = sums.reduce((t, s) => t + s.txval, 0);

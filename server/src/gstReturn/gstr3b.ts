@@ -2,7 +2,7 @@
 // purchases from sellers with a GSTIN, and the tax left to pay in cash once the credit is used.
 // The credit is used IGST first, then CGST and SGST (CGST Act, Section 49 and Rule 88A).
 
-import type { ReturnPurchase } from './gstr1.js';
+import type { ReturnPurchase } from './types.js';
 import { rupees, toPaise } from './money.js';
 
 type Json = Record<string, unknown>;
