@@ -1,6 +1,14 @@
 import type { GstCheck } from '../../backend/gstReturn';
 import type { UserCompany } from '../../records';
-import { countsText, defaultPeriod, notFilingText, periodsOf, returnFileName } from './gstReturns';
+import {
+  countsText,
+  defaultPeriod,
+  gstFilingOf,
+  hsnDigitsText,
+  notFilingText,
+  periodsOf,
+  returnFileName,
+} from './gstReturns';
 
 const company = (fields: Partial<UserCompany>) =>
   ({ companyType: 'Regular', gstNumber: '36AABCU9603R1ZO', ...fields }) as UserCompany;
@@ -70,5 +78,29 @@ describe('what the page says', () => {
     expect(returnFileName(company({ gstNumber: '36aab/cu9603R1ZO' }), '072025', 'b2cs')).toBe(
       'GSTR1_36aabcu9603R1ZO_072025_b2cs',
     );
+  });
+});
+
+describe('the filing settings of a profile', () => {
+  it.each([
+    [
+      {},
+      { gstReturnFrequency: 'Monthly', aggregateTurnover: 'UpTo5Crore' },
+      'HSN codes of at least 4 digits',
+    ],
+    [
+      { gstReturnFrequency: 'Quarterly', aggregateTurnover: 'Above5Crore' },
+      { gstReturnFrequency: 'Quarterly', aggregateTurnover: 'Above5Crore' },
+      'HSN codes of at least 6 digits',
+    ],
+    [
+      { gstReturnFrequency: 'Yearly' },
+      { gstReturnFrequency: 'Monthly', aggregateTurnover: 'UpTo5Crore' },
+      'HSN codes of at least 4 digits',
+    ],
+  ])('%o files as %o', (fields, filing, digits) => {
+    const found = gstFilingOf(company(fields as Partial<UserCompany>));
+    expect(found).toEqual(filing);
+    expect(hsnDigitsText(found)).toBe(digits);
   });
 });

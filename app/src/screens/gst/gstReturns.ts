@@ -54,8 +54,7 @@ export function defaultPeriod(periods: Period[], today: Date): string {
   return (ended ?? periods[0])?.value ?? '';
 }
 
-export const isQuarterly = (company: UserCompany) =>
-  (company as Record<string, unknown>).gstReturnFrequency === 'Quarterly';
+export const isQuarterly = (company: UserCompany) => gstFilingOf(company).gstReturnFrequency === 'Quarterly';
 
 /** The one line for a business that does not file GSTR-1, or undefined for one that does. */
 export function notFilingText(company: UserCompany): string | undefined {
@@ -102,3 +101,32 @@ export function returnFileName(company: UserCompany, period: string, part?: stri
   const gstin = String(company.gstNumber ?? '').replace(/[^A-Za-z0-9]/g, '');
   return ['GSTR1', gstin, period, part].filter(Boolean).join('_');
 }
+
+/** The business settings the return reads, as the profile stores them. */
+export type GstFiling = {
+  gstReturnFrequency: 'Monthly' | 'Quarterly';
+  aggregateTurnover: 'UpTo5Crore' | 'Above5Crore';
+};
+
+export const FILING_FREQUENCIES = [
+  { id: 'Monthly', name: 'Monthly' },
+  { id: 'Quarterly', name: 'Quarterly (QRMP)' },
+] as const;
+
+export const TURNOVERS = [
+  { id: 'UpTo5Crore', name: 'Up to ₹ 5 crore' },
+  { id: 'Above5Crore', name: 'Above ₹ 5 crore' },
+] as const;
+
+/** A profile's filing settings; one saved before they existed files monthly with four-digit HSN codes. */
+export function gstFilingOf(company: UserCompany): GstFiling {
+  const fields = company as Record<string, unknown>;
+  return {
+    gstReturnFrequency: fields.gstReturnFrequency === 'Quarterly' ? 'Quarterly' : 'Monthly',
+    aggregateTurnover: fields.aggregateTurnover === 'Above5Crore' ? 'Above5Crore' : 'UpTo5Crore',
+  };
+}
+
+/** The HSN digits the turnover asks (Notification 78/2020-CT). */
+export const hsnDigitsText = (filing: GstFiling) =>
+  `HSN codes of at least ${filing.aggregateTurnover === 'Above5Crore' ? 6 : 4} digits`;
