@@ -245,7 +245,24 @@ function Report({
 
       <Text style={styles.heading}>GSTR-3B</Text>
       <View style={styles.row}>
-        <Text style={[styles.rowName, styles.columnHead]}>Head</Text>
+        <Text style={[styles.rowName, styles.columnHead]}>Table</Text>
+        <Text style={[styles.amount, styles.columnHead]}>Taxable value</Text>
+        <Text style={[styles.amount, styles.columnHead]}>Tax</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.rowName}>3.1(a) outward taxable supplies</Text>
+        <Text style={styles.amount}>{rupeeText(gstr3b.outwardTaxable.txval)}</Text>
+        <Text style={styles.amount}>
+          {rupeeText(gstr3b.outwardTaxable.igst + gstr3b.outwardTaxable.cgst + gstr3b.outwardTaxable.sgst)}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.rowName}>4(A)(5) input tax credit ({gstr3b.itc.purchases})</Text>
+        <Text style={styles.amount} />
+        <Text style={styles.amount}>{rupeeText(gstr3b.itc.igst + gstr3b.itc.cgst + gstr3b.itc.sgst)}</Text>
+      </View>
+      <View style={[styles.row, styles.totalRow]}>
+        <Text style={[styles.rowName, styles.columnHead]}>To pay</Text>
         <Text style={[styles.amount, styles.columnHead]}>Tax</Text>
         <Text style={[styles.amount, styles.columnHead]}>In cash</Text>
       </View>
