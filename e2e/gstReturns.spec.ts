@@ -231,6 +231,26 @@ test('the GST return of last month: the findings opened, the JSON downloaded and
   );
   expect(summary).toMatch(/Total, credit notes taken off\s+2\s+₹ 1,200.00/);
   expect(execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
+
+  // A quarterly filer: the business settings say so, and the page offers quarters.
+  await menuEntry(page, 'Settings');
+  await clickInFront(text(page, 'Business Settings'));
+  await expectTitle(page, 'Business Settings');
+  await clickInFront(text(page, 'Quarterly (QRMP)'));
+  await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
+  const [saved] = await apiGet<{ UserCompany: Record<string, string> }[]>(
+    tavolin,
+    shop.token,
+    `getBusinessSetting/${shop.userId}`,
+  );
+  expect(saved.UserCompany).toMatchObject({
+    gstReturnFrequency: 'Quarterly',
+    aggregateTurnover: 'UpTo5Crore',
+  });
+  await menuEntry(page, 'GST Returns');
+  await expectTitle(page, 'GST Returns');
+  await expect(page.getByTestId('gst-period')).toContainText(/^\w+ to \w+ \d{4}$/);
+  await shot(page, 'gst-returns-quarterly');
 });
 
 test('an unregistered business sees one line instead of the return', async ({ page }) => {

@@ -130,3 +130,18 @@ export function gstFilingOf(company: UserCompany): GstFiling {
 /** The HSN digits the turnover asks (Notification 78/2020-CT). */
 export const hsnDigitsText = (filing: GstFiling) =>
   `HSN codes of at least ${filing.aggregateTurnover === 'Above5Crore' ? 6 : 4} digits`;
+
+/**
+ * The settings' update with the filing settings after the profile's own fields, when they were changed:
+ * the server keeps the stored ones of an update without them, so an unchanged form sends what it always sent.
+ */
+export function withFiling<U extends { UserCompany: object }>(
+  update: U,
+  filing: GstFiling,
+  loaded: GstFiling,
+): U {
+  const changed =
+    filing.gstReturnFrequency !== loaded.gstReturnFrequency ||
+    filing.aggregateTurnover !== loaded.aggregateTurnover;
+  return changed ? { ...update, UserCompany: { ...update.UserCompany, ...filing } } : update;
+}
