@@ -4,7 +4,7 @@ import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { recordHistory } from '../history.js';
 import { newId, nowText } from '../ids.js';
-import type { Auth } from '../plugins/auth.js';
+import type { Auth } from './sessions.js';
 
 export interface CustomerRecord {
   _id: string;

@@ -3,7 +3,7 @@
 import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
 import { recordHistory } from '../history.js';
 import { newId, nowText } from '../ids.js';
-import type { Auth } from '../plugins/auth.js';
+import type { Auth } from './sessions.js';
 import type { ProductFields } from '../productForm.js';
 
 export interface ProductRecord {

@@ -1,7 +1,7 @@
 // Customers: buyers, sellers and brokers.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { writeTransaction } from '../db/index.js';
+import { writeTransaction } from '../writer/groupCommit.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
@@ -69,7 +69,9 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     },
     // The customer and the request's Idempotency-Key commit together.
     async (request, reply) =>
-      sendIdempotent(request, reply, (trx) => insertCustomer(trx, authOf(request).userId, request.body)),
+      sendIdempotent(request, reply, {
+        work: (trx) => insertCustomer(trx, authOf(request).userId, request.body),
+      }),
   );
 
   app.put<{ Body: CustomerInput & { _id: string } }>(

@@ -6,7 +6,7 @@ import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
 import { inRange, MAX_STOCK } from '../ranges.js';
-import { DEFAULT_PREFIXES, type PaymentType } from './invoiceNumber.js';
+import { DEFAULT_PREFIXES, type PaymentType } from '../ledger/invoiceNumber.js';
 
 type Json = Record<string, unknown>;
 
