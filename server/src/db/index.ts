@@ -105,8 +105,10 @@ export function openDb(options: {
 }): OpenedDb {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    // An idle client that loses its server must not take the process down.
+    // A client that loses its server must not take the process down: an idle one reports it to the
+    // pool, one in use to the pool's 'connect' listener here as well as to its query, which fails.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const sqlite = cachingStatements(openSqlite(join(options.dataDir, SQLITE_FILE)));

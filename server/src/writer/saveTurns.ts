@@ -13,6 +13,12 @@ export class SaveTurns {
 
   constructor(private readonly perUser: number) {}
 
+  /** The user's saves running and waiting. */
+  inFlight(userId: string): number {
+    const turns = this.users.get(userId);
+    return turns ? turns.running + turns.waiting.length : 0;
+  }
+
   /** Runs `work` once fewer than `perUser` saves of the user are running. */
   async run<T>(userId: string, work: () => Promise<T>): Promise<T> {
     let turns = this.users.get(userId);
