@@ -84,7 +84,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('apiRoutes', []);
-  app.decorate('saveTurns', new SaveTurns(config.savesPerUser));
+  app.decorate('saveTurns', new SaveTurns(config.saveLinesPerUser));
   app.addHook('onClose', async () => {
     await db.destroy();
   });

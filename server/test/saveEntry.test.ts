@@ -147,7 +147,7 @@ describe('one user saving in a loop', () => {
   const SHARE = 2;
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ SAVES_PER_USER: String(SHARE) });
+    server = await startTestServer({ SAVE_LINES_PER_USER: String(SHARE) });
   });
   afterAll(async () => {
     await server?.close();

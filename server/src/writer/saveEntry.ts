@@ -29,7 +29,7 @@ export async function saveEntry(
   const app = request.server;
   return sendIdempotent(request, reply, {
     save: (claim, now) =>
-      app.saveTurns.run(auth.userId, async () => {
+      app.saveTurns.run(auth.userId, input.movements.length, async () => {
         const job: EntryJob = { table: kind.table, auth, input, entryId: newId(), at: nowText(), claim, now };
         try {
           return await store(request, kind, job);
