@@ -17,31 +17,12 @@ import {
   insertProduct,
   listProducts,
   toggleProductStatus,
-  toProductRecord,
   updateProduct,
 } from '../repositories/products.js';
-import { answer, bool, id, listOf, num, object, recordIdParams, str, userIdParams } from '../schemas.js';
+import { productAnswer, toProductRecord } from '../records/product.js';
+import { id, listOf, object, recordIdParams, userIdParams } from '../schemas.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
 
-const productAnswer = answer({
-  _id: str,
-  userID: str,
-  Name: str,
-  Brand: str,
-  TypeID: str,
-  Type: answer({ _id: str, Name: str }),
-  GSTPercent: num,
-  HSNCode: str,
-  SellingPrice: num,
-  SellingPriceUnit: str,
-  InStock: num,
-  LowStockThreshold: num,
-  DefaultSellingQty: num,
-  AlternateUnitConversionStr: str,
-  ReportingQtyUnit: str,
-  ImageURL: str,
-  Status: bool,
-});
 const one = { response: { 200: productAnswer } };
 const many = { response: { 200: listOf(productAnswer) } };
 
