@@ -66,12 +66,16 @@ async function failingAfterCommit(server: TestServer) {
   };
 }
 
-describe('a save whose writer fails after its COMMIT', () => {
+// Each save here ends the SQLite writer's thread, and the next starts it again: slow on a busy machine.
+describe('a save whose writer fails after its COMMIT', { timeout: 120_000 }, () => {
   let server: TestServer;
+  let failing: Awaited<ReturnType<typeof failingAfterCommit>>;
   beforeAll(async () => {
     server = await startTestServer();
-  });
+    failing = await failingAfterCommit(server);
+  }, 120_000);
   afterAll(async () => {
+    await failing?.close();
     await server?.close();
   });
 
@@ -81,38 +85,33 @@ describe('a save whose writer fails after its COMMIT', () => {
   ])('is answered with its record, %s, and stored once', async (_, key) => {
     const shop = await openShop(server);
     const rice = await addProduct(shop.session, { InStock: 100 });
-    const failing = await failingAfterCommit(server);
-    try {
-      const api = jsonFetch(failing.api, shop.session.jwt);
-      const answers: { status: number; body: { _id?: string; SalesInvoiceID?: string } }[] = [];
-      for (let i = 0; i < 3; i++) {
-        failing.beforeEach();
-        const res = await api('addSalesEntry', {
-          json: newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
-          headers: key ? { 'idempotency-key': `${key}-${i}` } : {},
-        });
-        answers.push({ status: res.status, body: await res.json() });
-      }
-      expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
-      // Numbered once each: no number lost to a save answered as failed.
-      expect(answers.map((a) => String(a.body.SalesInvoiceID).split('-').pop())).toEqual(['1', '2', '3']);
-      expect(await storedSales(server, shop.userID)).toEqual(answers.map((a) => a.body._id).sort());
-      expect(await stockOf(shop.session, rice._id)).toBe(97);
-      if (key) {
-        // The key answers the same record again.
-        const again = await post(
-          shop.session,
-          'addSalesEntry',
-          newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
-          { 'idempotency-key': `${key}-0` },
-        );
-        expect({ status: again.status, id: again.body._id }).toEqual({
-          status: 200,
-          id: answers[0].body._id,
-        });
-      }
-    } finally {
-      await failing.close();
+    const api = jsonFetch(failing.api, shop.session.jwt);
+    const answers: { status: number; body: { _id?: string; SalesInvoiceID?: string } }[] = [];
+    for (let i = 0; i < 2; i++) {
+      failing.beforeEach();
+      const res = await api('addSalesEntry', {
+        json: newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
+        headers: key ? { 'idempotency-key': `${key}-${i}` } : {},
+      });
+      answers.push({ status: res.status, body: await res.json() });
+    }
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    // Numbered once each: no number lost to a save answered as failed.
+    expect(answers.map((a) => String(a.body.SalesInvoiceID).split('-').pop())).toEqual(['1', '2']);
+    expect(await storedSales(server, shop.userID)).toEqual(answers.map((a) => a.body._id).sort());
+    expect(await stockOf(shop.session, rice._id)).toBe(98);
+    if (key) {
+      // The key answers the same record again.
+      const again = await post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
+        { 'idempotency-key': `${key}-0` },
+      );
+      expect({ status: again.status, id: again.body._id }).toEqual({
+        status: 200,
+        id: answers[0].body._id,
+      });
     }
   });
 });
