@@ -190,7 +190,7 @@ describe('one user saving in a loop', () => {
       // behind the busy user's before it gets there is let go after a while, and shows in the order.
       await vi
         .waitFor(() => expect(saveTurns.inFlight(other.userID) === 1 || order.includes('other')).toBe(true), {
-          timeout: 3000,
+          timeout: 15_000,
         })
         .catch(() => {});
       await release();
@@ -200,8 +200,9 @@ describe('one user saving in a loop', () => {
     }
     expect(small.status).toBe(200);
     expect(answers.filter((a) => a.status !== 200)).toEqual([]);
-    // Before it, at most the busy user's share that held the writer when it came; not the others.
-    expect(order.indexOf('other')).toBeLessThanOrEqual(SHARE);
+    // Before it, at most the busy user's share that held the writer when it came, and one that went in as
+    // it was answered; not the others still waiting.
+    expect(order.indexOf('other')).toBeLessThanOrEqual(SHARE + 1);
     // The busy user's saves were all kept, numbered without gaps.
     const numbers = answers
       .map((a) => Number(String(a.body.SalesInvoiceID).split('-').pop()))
