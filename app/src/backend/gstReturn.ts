@@ -1,10 +1,9 @@
 // The GST return of a period (MMYYYY; a quarter is named by its last month), worked out by the server.
 import { requestBody } from './request';
-import type { Id } from './types';
 
 export type GstFindingTarget =
-  | { kind: 'sale'; id: Id; invoiceId: string; day: string }
-  | { kind: 'product'; id: Id; name: string }
+  | { kind: 'sale'; id: string; invoiceId: string; day: string }
+  | { kind: 'product'; id: string; name: string }
   /** The business profile's own fields (its GSTIN). */
   | { kind: 'business' };
 
@@ -53,16 +52,16 @@ export type Gstr3b = {
   creditLeft: GstTaxHeads;
 };
 
-export const getGstr1Check = (userId: Id, period: string) =>
-  requestBody<GstCheck>({ method: 'GET', path: `gstr1/${userId}/${period}/check`, kind: 'token' });
+export const getGstr1Check = (userstring: string, period: string) =>
+  requestBody<GstCheck>({ method: 'GET', path: `gstr1/${userstring}/${period}/check`, kind: 'token' });
 
 /** The portal JSON, parsed. */
-export const getGstr1Json = (userId: Id, period: string) =>
-  requestBody<Record<string, unknown>>({ method: 'GET', path: `gstr1/${userId}/${period}`, kind: 'token' });
+export const getGstr1Json = (userstring: string, period: string) =>
+  requestBody<Record<string, unknown>>({ method: 'GET', path: `gstr1/${userstring}/${period}`, kind: 'token' });
 
 /** One sheet as CSV text. */
-export const getGstr1Csv = (userId: Id, period: string, section: string) =>
-  requestBody<string>({ method: 'GET', path: `gstr1/${userId}/${period}/csv/${section}`, kind: 'token' });
+export const getGstr1Csv = (userstring: string, period: string, section: string) =>
+  requestBody<string>({ method: 'GET', path: `gstr1/${userstring}/${period}/csv/${section}`, kind: 'token' });
 
-export const getGstr3b = (userId: Id, period: string) =>
-  requestBody<Gstr3b>({ method: 'GET', path: `gstr3b/${userId}/${period}`, kind: 'token' });
+export const getGstr3b = (userstring: string, period: string) =>
+  requestBody<Gstr3b>({ method: 'GET', path: `gstr3b/${userstring}/${period}`, kind: 'token' });
