@@ -145,20 +145,23 @@ describe('OneTimePass', () => {
     ['isValid false', { status: 200, body: { isValid: false } } as Reply, 'enter valid OTP'],
     ['a refusal', { status: 400, body: { msg: 'Code expired' } } as Reply, 'Invalid OTP!Code expired'],
     ['no answer', 'hang-up' as Reply, 'Invalid OTP!'],
-  ])('alerts after %s, does not sign in, and empties the cells with the first focused', async (_case, answer, text) => {
-    reply.verifyOtp = answer;
-    const auth = setup('OneTimePass');
-    const focus = jest.spyOn(TextInput.prototype, 'focus');
-    try {
-      typeCode('123456');
-      await waitFor(() => expect(alerts).toHaveBeenCalledWith(text));
-      expect(auth.signIn).not.toHaveBeenCalled();
-      expect(screen.getByTestId('otp-input').props.value).toBe('');
-      expect(focus).toHaveBeenCalled();
-    } finally {
-      focus.mockRestore();
-    }
-  });
+  ])(
+    'alerts after %s, does not sign in, and empties the cells with the first focused',
+    async (_case, answer, text) => {
+      reply.verifyOtp = answer;
+      const auth = setup('OneTimePass');
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      try {
+        typeCode('123456');
+        await waitFor(() => expect(alerts).toHaveBeenCalledWith(text));
+        expect(auth.signIn).not.toHaveBeenCalled();
+        expect(screen.getByTestId('otp-input').props.value).toBe('');
+        expect(focus).toHaveBeenCalled();
+      } finally {
+        focus.mockRestore();
+      }
+    },
+  );
 
   it('shows the number the code went to', () => {
     setup('OneTimePass');
