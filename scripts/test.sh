@@ -8,6 +8,7 @@ step() { printf '\n\033[1m== %s\033[0m\n' "$*"; }
 
 step "npm dependencies"
 node scripts/ensure-deps.mjs
+node scripts/check-engines.mjs
 
 step "system packages"
 missing=()
