@@ -281,3 +281,19 @@ export async function entriesOfProduct(db: Db, kind: EntryKind, userId: string, 
     .execute();
   return jsonList(rows.map((r) => productLineFirst(r.body as string, kind.linesField, productId)));
 }
+
+/** One entry of the user by its id, as stored; undefined when the user has none with that id. */
+export async function entryById(
+  db: Db,
+  kind: EntryKind,
+  userId: string,
+  id: string,
+): Promise<Json | undefined> {
+  const row = await untyped(db)
+    .selectFrom(kind.table)
+    .select('body')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.body as string) as Json) : undefined;
+}
