@@ -2,6 +2,7 @@
  * @jest-environment ./testing/nodeEnvironment.js
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Linking } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
@@ -77,13 +78,9 @@ const sale = (overrides: Partial<SalesEntry> = {}) =>
 function openSale(record: SalesEntry) {
   const navigation = { push: jest.fn() };
   const itemData = record;
-  // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
-  render(
-    <SalesViewSScreen
-      navigation={navigation as any}
-      route={{ params: { id: itemData._id, itemData } } as any}
-    />,
-  );
+  // The view uses only push.
+  const props = { navigation, route: { params: { id: itemData._id, itemData } } };
+  render(<SalesViewSScreen {...(props as unknown as ComponentProps<typeof SalesViewSScreen>)} />);
   return { navigation, itemData };
 }
 
@@ -241,13 +238,9 @@ describe('PurchaseViewSScreen', () => {
   it('shows the stored purchase at once, both dates, and opens it for editing', () => {
     const navigation = { push: jest.fn() };
     const itemData = purchase();
-    // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
-    render(
-      <PurchaseViewSScreen
-        navigation={navigation as any}
-        route={{ params: { id: itemData._id, itemData } } as any}
-      />,
-    );
+    // The view uses only push.
+    const props = { navigation, route: { params: { id: itemData._id, itemData } } };
+    render(<PurchaseViewSScreen {...(props as unknown as ComponentProps<typeof PurchaseViewSScreen>)} />);
 
     const pairs: [string, string][] = [
       ['Ref Bill No:', 'LRM/2021/77'],
