@@ -21,10 +21,24 @@ describe('appVersion and error answers', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  it("answers the app's own version by default, with no important update", async () => {
+  it("answers the app's own version by default, with no important update, and the business's zone", async () => {
     const res = await fetch(`${server.api}appVersion`, { headers: { 'content-type': 'application/json' } });
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ version: appVersion, isImportantUpdate: false });
+    expect(await res.json()).toEqual({
+      version: appVersion,
+      isImportantUpdate: false,
+      timeZone: 'Asia/Kolkata',
+    });
+  });
+
+  it('names the zone of BUSINESS_TIMEZONE, in which the by-date reads count their days', async () => {
+    const inNewYork = await startTestServer({ BUSINESS_TIMEZONE: 'America/New_York' });
+    try {
+      const res = await fetch(`${inNewYork.api}appVersion`);
+      expect((await res.json()).timeZone).toBe('America/New_York');
+    } finally {
+      await inNewYork.close();
+    }
   });
 
   it.each([
