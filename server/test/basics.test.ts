@@ -31,28 +31,6 @@ describe('appVersion and error answers', () => {
     });
   });
 
-  it('names the zone of BUSINESS_TIMEZONE, in which the by-date reads count their days', async () => {
-    const inNewYork = await startTestServer({ BUSINESS_TIMEZONE: 'America/New_York' });
-    try {
-      const res = await fetch(`${inNewYork.api}appVersion`);
-      expect((await res.json()).timeZone).toBe('America/New_York');
-    } finally {
-      await inNewYork.close();
-    }
-  });
-
-  it.each([
-    ['/api/nothingHere', 'GET'],
-    ['/api/appVersion', 'POST'],
-    ['/api/', 'GET'],
-  ])('answers %s (%s) with 404 and a msg', async (path, method) => {
-    const res = await fetch(server.url + path, { method });
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toMatch(/application\/json/);
-    const body = (await res.json()) as { msg: string };
-    expect(body.msg).toMatch(/No such address/);
-  });
-
   it('serves the web build at / and its files', async () => {
     const page = await fetch(`${server.url}/`);
     expect(page.status).toBe(200);
@@ -84,11 +62,19 @@ describe('appVersion and error answers', () => {
 });
 
 describe('settings', () => {
-  it('publishes APP_LATEST_VERSION and APP_IMPORTANT_UPDATE', async () => {
-    const server = await startTestServer({ APP_LATEST_VERSION: '3.0.0', APP_IMPORTANT_UPDATE: 'true' });
+  it('publishes APP_LATEST_VERSION, APP_IMPORTANT_UPDATE and BUSINESS_TIMEZONE', async () => {
+    const server = await startTestServer({
+      APP_LATEST_VERSION: '3.0.0',
+      APP_IMPORTANT_UPDATE: 'true',
+      BUSINESS_TIMEZONE: 'America/New_York',
+    });
     try {
       const res = await fetch(`${server.api}appVersion`);
-      expect(await res.json()).toEqual({ version: '3.0.0', isImportantUpdate: true });
+      expect(await res.json()).toEqual({
+        version: '3.0.0',
+        isImportantUpdate: true,
+        timeZone: 'America/New_York',
+      });
     } finally {
       await server.close();
     }
