@@ -283,3 +283,30 @@ test('a save whose answer was lost, pressed again, stores one sale', async ({ pa
   expect(sales[0].SalesInvoiceID).toMatch(/-1$/);
   await expect(alertDialog(page, 'New Sales added!')).toHaveCount(0);
 });
+
+test('a sale of more than the stock asks first, and on "Save" takes the stock below zero', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { shop } = await openShop(page, '9876543212');
+  await clickInFront(page.getByTestId('tab-Sales'));
+  await pickProduct(page, 'Basmati Rice');
+  await page.getByLabel('Quantity of Basmati Rice').fill('41');
+  const question = {
+    message: 'Only 40 Bag in stock. Save anyway?',
+    buttons: ['Cancel', 'Save'],
+  };
+  await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Basmati Rice', {
+    ...question,
+    press: 'Cancel',
+  });
+  expect(await salesOfToday(shop)).toEqual([]);
+  await expect(page.getByLabel('Quantity of Basmati Rice')).toHaveValue('41');
+
+  await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Basmati Rice', question);
+  await expect(alertDialog(page, 'New Sales added!')).toBeVisible();
+  await alertDialog(page, 'New Sales added!').getByRole('button', { name: 'OK' }).click();
+  await expectTitle(page, 'Home');
+  const products = await apiGet<Product[]>(tavolin, shop.token, `getProducts/${shop.userId}`);
+  expect(products.find((p) => p.Name === 'Basmati Rice')?.InStock).toBe(-1);
+});
