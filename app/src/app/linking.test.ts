@@ -85,17 +85,17 @@ describe('screen addresses', () => {
 });
 
 describe('screens whose parameters stay in memory', () => {
-  const sale = { _id: 's1', SalesInvoiceID: 'INV-1', GrandTotalAmount: 236 };
+  const sale = { _id: id, SalesInvoiceID: 'INV-1', GrandTotalAmount: 236 };
 
   it.each<[string, string[], object]>([
-    ['/sale/s1', tab('Home', 'SalesView', 'SalesViewS'), { id: 's1', itemData: sale }],
-    ['/sale/s1/edit', tab('Home', 'SalesView', 'SalesProductEdit'), { id: 's1', itemData: sale }],
-    ['/purchase/s1', tab('Home', 'PurchaseView', 'PurchaseViewS'), { id: 's1', itemData: sale }],
-    ['/purchase/s1/edit', tab('Home', 'PurchaseView', 'PurchaseProductEdit'), { id: 's1', itemData: sale }],
+    [`/sale/${id}`, tab('Home', 'SalesView', 'SalesViewS'), { id, itemData: sale }],
+    [`/sale/${id}/edit`, tab('Home', 'SalesView', 'SalesProductEdit'), { id, itemData: sale }],
+    [`/purchase/${id}`, tab('Home', 'PurchaseView', 'PurchaseViewS'), { id, itemData: sale }],
+    [`/purchase/${id}/edit`, tab('Home', 'PurchaseView', 'PurchaseProductEdit'), { id, itemData: sale }],
     [
-      '/customers/sale/s1',
+      `/customers/sale/${id}`,
       tab('Customer', 'CustomerDetailStack', 'SalesView', 'SalesViewS'),
-      { id: 's1', itemData: sale },
+      { id, itemData: sale },
     ],
     ['/', tab('Home', 'RootHome'), { type: 'newVoucher' }],
     ['/sign-in/code', ['OneTimePass'], { mobile: '9876543210' }],
@@ -131,6 +131,15 @@ describe('screens whose parameters stay in memory', () => {
       expect(front(address)).toEqual({ names, params: { id } });
       expect(stackInFront(address)).toEqual([view, names[names.length - 1]]);
       expect(addressOf(stateOf(address)!)).toBe(address);
+    },
+  );
+
+  // The addresses of the views before they carried the id, and a word in the place of the id, name no
+  // screen: the app opens on its first screen, as for any unknown address, and asks the server for nothing.
+  it.each(['/sale/edit', '/purchase/edit', '/sale/latest', `/sale/${id}x`])(
+    'open the first screen for %s, which names no entry',
+    (address) => {
+      expect(stateOf(address)).toBeUndefined();
     },
   );
 

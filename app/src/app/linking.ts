@@ -36,13 +36,16 @@ const requiredParams: Record<string, string[]> = {
 
 // An entry's view and its editor name the entry by id (`/sale/<id>`, `/sale/<id>/edit`) and load it on a
 // reload; the record they were opened with stays in memory. The view is put below a screen opened over it.
+/** An entry's id, 24 hex digits: any other word after `/sale/` is no entry's address. */
+const ENTRY_ID = '[0-9a-f]{24}';
+
 function entryView<View extends string, Edit extends string>(path: string, view: View, edit: Edit) {
   return {
     path,
     initialRouteName: view,
     screens: {
-      [view]: { path: ':id', stringify: inMemory('itemData') },
-      [edit]: { path: ':id/edit', stringify: inMemory('itemData') },
+      [view]: { path: `:id(${ENTRY_ID})`, stringify: inMemory('itemData') },
+      [edit]: { path: `:id(${ENTRY_ID})/edit`, stringify: inMemory('itemData') },
       AddNewCustomer: 'new-customer',
     } as Record<View | Edit | 'AddNewCustomer', PathConfig<object> | string>,
   };
