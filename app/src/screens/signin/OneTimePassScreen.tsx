@@ -42,6 +42,15 @@ export function OneTimePassScreen({ navigation, route }: Props) {
     if (countdown === 0) clearInterval(timer.current);
   }, [countdown]);
 
+  // A refused code is typed again from the first cell, not mended digit by digit: the cells empty at once,
+  // and the first takes the focus again once the alert, which holds it meanwhile, is answered. (The web's
+  // alert gives the focus back to what had it before when it closes, right after this press: hence the
+  // next turn.)
+  const refused = (title: string) => {
+    cells.current?.clear();
+    showAlert(title, '', [{ text: 'OK', onPress: () => setTimeout(() => cells.current?.clear(), 0) }]);
+  };
+
   const onCodeComplete = async (code: string) => {
     setBusy(true);
     const numberError = validate('phonenumber', mobile);
@@ -67,14 +76,11 @@ export function OneTimePassScreen({ navigation, route }: Props) {
           jwtToken: data.jwt ?? '',
         });
       } else {
-        // A refused code is typed again from the first cell, not mended digit by digit.
-        cells.current?.clear();
-        showAlert('enter valid OTP');
+        refused('enter valid OTP');
       }
     } catch (error) {
       setBusy(false);
-      cells.current?.clear();
-      showAlert(`Invalid OTP!${errorText(error)}`);
+      refused(`Invalid OTP!${errorText(error)}`);
     }
   };
 

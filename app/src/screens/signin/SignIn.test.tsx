@@ -153,10 +153,16 @@ describe('OneTimePass', () => {
       const focus = jest.spyOn(TextInput.prototype, 'focus');
       try {
         typeCode('123456');
-        await waitFor(() => expect(alerts).toHaveBeenCalledWith(text));
+        await waitFor(() =>
+          expect(alerts).toHaveBeenCalledWith(text, '', [expect.objectContaining({ text: 'OK' })]),
+        );
         expect(auth.signIn).not.toHaveBeenCalled();
         expect(screen.getByTestId('otp-input').props.value).toBe('');
         expect(focus).toHaveBeenCalled();
+        // The alert holds the focus while it shows: its "OK" gives it back to the first cell.
+        focus.mockClear();
+        act(() => alerts.mock.calls[0][2][0].onPress());
+        await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
       } finally {
         focus.mockRestore();
       }
