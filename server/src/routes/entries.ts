@@ -1,23 +1,23 @@
 // Sales and purchases: the same six routes for each, from the kind table (src/ledger/kinds.ts).
 
 import type { FastifyInstance } from 'fastify';
-import { writeTransaction } from '../db/index.js';
-import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
+import { nowText } from '../ids.js';
+import { writeTransaction } from '../writer/groupCommit.js';
+import { dayOf, pageOf, sendJsonText, writer } from './entryRequests.js';
 import { parseEntry } from '../ledger/input.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
-import { sendIdempotent, sendIdempotentWrite } from '../plugins/idempotency.js';
 import {
-  createEntry,
   entriesOfDay,
   entriesOfParty,
   entriesOfProduct,
-  entryById,
+  storedEntryBody,
   updateEntry,
 } from '../repositories/entries.js';
 import { recordIdParams } from '../schemas.js';
+import { saveEntry } from '../writer/saveEntry.js';
 
 /** The read of one entry by its id, which the app's address of a sale or purchase view names. */
 const BY_ID_PATHS = { sales: '/getSalesEntryById/', purchases: '/getPurchaseEntryById/' } as const;
@@ -36,12 +36,7 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const input = parseEntry(kind, request.body);
-      const ctx = writer(request, input.values.userID as string);
-      const { entryWriter } = app;
-      if (!entryWriter) return sendIdempotent(request, reply, (trx) => createEntry(trx, kind, ctx, input));
-      return sendIdempotentWrite(request, reply, (_db, claim, now) =>
-        entryWriter.save({ table: kind.table, ctx, input, claim, now }),
-      );
+      return saveEntry(request, reply, kind, writer(request, input.values.userID as string), input);
     },
   );
 
@@ -55,8 +50,8 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request) => {
       const input = parseEntry(kind, request.body, true);
-      const ctx = writer(request, input.values.userID as string);
-      return writeTransaction(db, (trx) => updateEntry(trx, kind, ctx, input));
+      const auth = writer(request, input.values.userID as string);
+      return writeTransaction(db, (trx) => updateEntry(trx, kind, auth, input, nowText()));
     },
   );
 
@@ -79,9 +74,10 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
       schema: { params: recordIdParams, response: { 200: kind.answerSchema } },
     },
     async (request) => {
-      const found = await entryById(db, kind, authOf(request).userId, request.params.id);
-      if (!found) throw notFound(kind.noun);
-      return found;
+      const body = await storedEntryBody(db, kind, authOf(request).userId, request.params.id);
+      if (body === undefined) throw notFound(kind.noun);
+      // Parsed, so that the answer schema writes only the entry's own keys.
+      return JSON.parse(body) as object;
     },
   );
 
