@@ -1,5 +1,6 @@
 // The one way documents leave the app: an invoice printed or shared as a PDF, the day report printed, a GST
 // return summary shared.
+import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
 import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
@@ -39,12 +40,11 @@ export async function outputInvoice(
   }
   const html = generateHtmlString(sale, company, mobileNumber, 1, options);
   try {
-    await shareDocument(html, {
-      fileName,
-      title: 'Share via',
-      subject: 'Invoice Details',
-      message: shareMessage(),
-    });
+    await shareDocument(
+      html,
+      { fileName, title: 'Share via', subject: 'Invoice Details', message: shareMessage() },
+      renderPdf,
+    );
   } catch (error) {
     if (!(error instanceof PdfUnavailableError)) throw error;
     // The browser's print dialog can still save the invoice as a PDF.
@@ -66,12 +66,11 @@ export async function printDayReport(html: string): Promise<void> {
  */
 export async function shareGstSummary(html: string, fileName: string): Promise<void> {
   try {
-    await shareDocument(html, {
-      fileName,
-      title: 'Share via',
-      subject: 'GST return summary',
-      message: shareMessage(),
-    });
+    await shareDocument(
+      html,
+      { fileName, title: 'Share via', subject: 'GST return summary', message: shareMessage() },
+      renderPdf,
+    );
   } catch (error) {
     if (!(error instanceof PdfUnavailableError)) throw error;
     showAlert('Sharing is not available', `${error.message}. You can print the summary instead.`, [

@@ -18,7 +18,6 @@ let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let companyType = 'Regular';
 let checkReply: Reply;
 
-const sale = { _id: 's-2', SalesInvoiceID: 'CR-2', SalesProducts: [], SalesTO: { Name: 'Typo Traders' } };
 const check: GstCheck = {
   fp: '072025',
   frequency: 'Monthly',
@@ -71,7 +70,6 @@ function answer(request: Received): Reply {
   }
   if (request.url.endsWith('/check')) return checkReply;
   if (request.url.startsWith('/api/gstr3b/')) return { status: 200, body: gstr3b };
-  if (request.url === '/api/getSalesEntry/u1/2025-7-20') return { status: 200, body: [{ _id: 's-1' }, sale] };
   return { status: 404, body: { msg: 'no route' } };
 }
 
@@ -130,13 +128,13 @@ describe('GstReturnsScreen', () => {
     expect(paths()).toEqual(expect.arrayContaining(['/api/gstr1/u1/072025/check', '/api/gstr3b/u1/072025']));
   });
 
-  it("opens an invoice finding in the sale view, loaded from the invoice's day", async () => {
+  it('opens an invoice finding in the sale view, by the entry id', async () => {
     const navigation = open();
     fireEvent.press(await screen.findByText('Open invoice CR-2'));
     await waitFor(() =>
       expect(navigation.navigate).toHaveBeenCalledWith('SalesView', {
         screen: 'SalesViewS',
-        params: { itemData: sale },
+        params: { id: 's-2' },
       }),
     );
   });

@@ -12,7 +12,6 @@ import {
   getGstr3b,
 } from '../../backend/gstReturn';
 import { errorText } from '../../backend/request';
-import { getSalesEntriesByDate } from '../../backend/sales';
 import { palette, SearchablePicker } from '../../controls';
 import { gstSummaryHtml, periodName, rupeeText, SECTION_NAMES } from '../../documents/gstSummary';
 import { shareGstSummary } from '../../documents/output';
@@ -183,10 +182,8 @@ function Report({
         goToBusinessSettings(navigation);
         return;
       }
-      const sales = await getSalesEntriesByDate(userId, target.day);
-      const sale = (Array.isArray(sales) ? sales : []).find((s) => s._id === target.id);
-      if (!sale) throw new Error(`Invoice ${target.invoiceId} was not found on its day`);
-      navigation.navigate('SalesView', { screen: 'SalesViewS', params: { itemData: sale } });
+      // The sale view loads the entry by its id.
+      navigation.navigate('SalesView', { screen: 'SalesViewS', params: { id: target.id } });
     });
 
   return (
