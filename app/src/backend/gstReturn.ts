@@ -52,16 +52,16 @@ export type Gstr3b = {
   creditLeft: GstTaxHeads;
 };
 
-export const getGstr1Check = (userstring: string, period: string) =>
-  requestBody<GstCheck>({ method: 'GET', path: `gstr1/${userstring}/${period}/check`, kind: 'token' });
+export const getGstr1Check = (userId: string, period: string) =>
+  requestBody<GstCheck>({ method: 'GET', path: `gstr1/${userId}/${period}/check`, kind: 'token' });
 
 /** The portal JSON, parsed. */
-export const getGstr1Json = (userstring: string, period: string) =>
-  requestBody<Record<string, unknown>>({ method: 'GET', path: `gstr1/${userstring}/${period}`, kind: 'token' });
+export const getGstr1Json = (userId: string, period: string) =>
+  requestBody<Record<string, unknown>>({ method: 'GET', path: `gstr1/${userId}/${period}`, kind: 'token' });
 
 /** One sheet as CSV text. */
-export const getGstr1Csv = (userstring: string, period: string, section: string) =>
-  requestBody<string>({ method: 'GET', path: `gstr1/${userstring}/${period}/csv/${section}`, kind: 'token' });
+export const getGstr1Csv = (userId: string, period: string, section: string) =>
+  requestBody<string>({ method: 'GET', path: `gstr1/${userId}/${period}/csv/${section}`, kind: 'token' });
 
-export const getGstr3b = (userstring: string, period: string) =>
-  requestBody<Gstr3b>({ method: 'GET', path: `gstr3b/${userstring}/${period}`, kind: 'token' });
+export const getGstr3b = (userId: string, period: string) =>
+  requestBody<Gstr3b>({ method: 'GET', path: `gstr3b/${userId}/${period}`, kind: 'token' });
