@@ -2,7 +2,7 @@
 // by item name alone, so two products of one name share a row and the unit of the first one seen.
 import { leadingNumberValue, shortestText } from '../numbers';
 import type { BusinessSettings, ExtraCharge, LineItem, PurchaseEntry, SalesEntry } from '../records';
-import { html } from './html';
+import { html, htmlDocument } from './html';
 import { logoDataUri } from './logo';
 
 type ReportEntry = { OtherCharges?: ExtraCharge[]; lines: LineItem[] };
@@ -138,15 +138,9 @@ export function genDayWiseReportHtml(
       lines: purchase.PurchaseProducts,
     })),
   );
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${STYLE}</style>
-</head>
-<body>
-<div class="top">
+  return htmlDocument(
+    STYLE,
+    `<div class="top">
 <div><div class="company-name">${html(businessSettings?.UserCompany?.companyName)}</div><div>${html(businessSettings?.UserMobileNumber)}</div></div>
 <div class="date">Date:<br>${html(shortDateText(date))}</div>
 </div>
@@ -160,8 +154,6 @@ ${sectionTable(' Purchases ', bought)}
 <div><br><div class="thanks">Thank you for your business!</div><div>This is a computer-generated Day Report. </div></div>
 <div class="powered">Powered by<img src="${logoDataUri}" alt="Tavolin"></div>
 </div>
-</div>
-</body>
-</html>
-`;
+</div>`,
+  );
 }

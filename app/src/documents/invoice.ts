@@ -2,7 +2,7 @@
 // stored; only the totals, the tax split and the grand total are formed here.
 import { fixedText, leadingNumberValue, shortestText, storedText } from '../numbers';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
-import { escapeHtml, html, webHref } from './html';
+import { escapeHtml, html, htmlDocument, webHref } from './html';
 import { logoDataUri } from './logo';
 
 export type InvoiceOptions = {
@@ -299,15 +299,9 @@ export function generateHtmlString(
   requireComplete(sale);
   const phone = supportPhoneText(options.supportPhone);
   const registered = isRegistered(company);
-  const document = `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${STYLE}</style>
-</head>
-<body>
-${header(company, mobileNumber, phone)}
+  const document = htmlDocument(
+    STYLE,
+    `${header(company, mobileNumber, phone)}
 ${footer(sale, company, phone)}
 <table class="content">
 <thead><tr><td class="header-space"></td></tr></thead>
@@ -318,9 +312,7 @@ ${itemTable(sale, registered)}
 ${declaration(sale)}
 </td></tr></tbody>
 </table>
-<div class="page-break"></div>
-</body>
-</html>
-`;
+<div class="page-break"></div>`,
+  );
   return document.repeat(Number.isFinite(copies) && copies >= 1 ? Math.floor(copies) : 1);
 }
