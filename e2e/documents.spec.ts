@@ -45,6 +45,13 @@ const pageText = (path: string, n: number, mode = '-layout') =>
 
 const count = (text: string, part: string) => text.split(part).length - 1;
 
+/** The whole printed text of a PDF, pages joined. */
+const pdfText = (path: string) => execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+
+/** One row of a printed table: its cells apart by white space, one row a line. */
+const row = (...cells: string[]) =>
+  new RegExp(`^\\s*${cells.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s+')}\\s*$`, 'm');
+
 type Word = { text: string; xMin: number; xMax: number; yMin: number; yMax: number };
 
 /** The words of every page with their vertical place, in points from the top. */
@@ -342,4 +349,40 @@ test('the three sections of a day report share their column places', async ({ pa
     expect(places.length % 3, heading).toBe(0);
     expect(new Set(places).size, `${heading} at ${places}`).toBe(places.length / 3);
   }
+});
+
+test('printed money sums are rounded to the paisa, with no residue of adding doubles', async ({ page }) => {
+  // GST 18 % taken out of 15.08 is 2.3 (CGST 1.15), of 30.16 it is 4.6 (CGST 2.3): CGST 9 % 1.15 + 2.3 = 3.45.
+  const sale = sampleSale(
+    [
+      sampleLine({ name: 'Tea', rate: 15.08, qty: 1, gst: 18 }),
+      sampleLine({ name: 'Coffee', rate: 30.16, qty: 1, gst: 18 }),
+    ],
+    { GrandTotalAmount: 45 },
+  );
+  const invoice = pdfText(
+    await renderPdf(page, generateHtmlString(sale, sampleCompany(), '9876543210', 1), 'invoice-paisa.pdf'),
+  );
+  expect(invoice).toMatch(row('CGST 9%', '₹ 3.45'));
+  expect(invoice).toMatch(row('SGST 9%', '₹ 3.45'));
+  expect(invoice).not.toContain('3.4499999999999997');
+
+  // Rice 8688.1 + 8688.02 = 17376.12; charges 1038.27 + 1038.26 = 2076.53; grand 19452.65.
+  const line = (total: string) => ({ ...sampleLine({ name: 'Rice', rate: 45, qty: 2 }), total });
+  const charge = (amount: string) => [{ index: '1', name: 'Hamli', amount }];
+  const sales = [
+    sampleSale([line('8688.1')], { OtherCharges: charge('1038.27') }),
+    sampleSale([line('8688.02')], { OtherCharges: charge('1038.26') }),
+  ];
+  const report = pdfText(
+    await renderPdf(
+      page,
+      genDayWiseReportHtml(new Date(2021, 2, 5, 15, 0), sampleSettings(), sales, []),
+      'day-report-paisa.pdf',
+      'A4',
+    ),
+  );
+  expect(report).toMatch(row('1', 'Rice', '4 Kg', '4 Kg', '17376.12'));
+  expect(report).toMatch(row('Other Charges', '₹ 2076.53'));
+  expect(report).toMatch(row('Grand Total', '4', '4', '₹ 19452.65'));
 });

@@ -120,6 +120,23 @@ describe('genDayWiseReportHtml', () => {
     ]);
   });
 
+  it('rounds the money sums to the paisa, so no residue of adding prints', () => {
+    const line = (name: string, total: string) => ({ ...sugar(), Name: name, total });
+    const charges = (amount: string) => [{ index: '1', name: 'Hamli', amount }];
+    const { cash } = report([
+      sale('Cash', [line('Rice', '8688.1')], charges('1038.27')),
+      sale('Cash', [line('Rice', '8688.02'), line('Dal', '0.1')], charges('1038.26')),
+    ]);
+    // 8688.1 + 8688.02 = 17376.12; charges 1038.27 + 1038.26 = 2076.53;
+    // grand 1038.27 + 8688.1 + 1038.26 + 8688.02 + 0.1 = 19452.75.
+    expect(cash).toEqual([
+      ['1', 'Rice', '4 Kg', '4 Kg', '17376.12'],
+      ['2', 'Dal', '2 Kg', '2 Kg', '0.1'],
+      ['Other Charges', '₹ 2076.53'],
+      ['Grand Total', '6', '6', '₹ 19452.75'],
+    ]);
+  });
+
   it('lists purchases with their own charges and sums by shortest text', () => {
     const bags = sampleLine({
       name: 'Wheat',

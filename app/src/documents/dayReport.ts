@@ -1,6 +1,6 @@
 // The day report: what was sold for cash, sold on credit and bought on one day, item by item. Rows group
 // by item name alone, so two products of one name share a row and the unit of the first one seen.
-import { leadingNumberValue, shortestText } from '../numbers';
+import { leadingNumberValue, moneyText, shortestText } from '../numbers';
 import type { BusinessSettings, ExtraCharge, LineItem, PurchaseEntry, SalesEntry } from '../records';
 import { html, htmlDocument } from './html';
 import { logoDataUri } from './logo';
@@ -101,15 +101,15 @@ function sectionTable(heading: string, section: ReportSection): string {
     (row, i) =>
       `<tr class="row${i % 2 === 0 ? ' shaded' : ''}"><td>${i + 1}</td><td>${html(row.name)}</td>` +
       `<td>${html(row.qty)} ${html(row.unit)}</td><td>${html(row.altQty)} ${html(row.altUnit)}</td>` +
-      `<td class="right">${html(row.total)}</td></tr>`,
+      `<td class="right">${typeof row.total === 'number' ? moneyText(row.total) : html(row.total)}</td></tr>`,
   );
   return `<div class="section-title">${heading}</div>
 <table class="report">
 <thead><tr><th>#</th><th>Item Name</th><th>Qty </th><th>Alt. Qty </th><th class="right">Item wise Total</th></tr></thead>
 <tbody>
 ${rows.join('\n')}
-<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${shortestText(section.chargesSum)}</td></tr>
-<tr class="summary grand"><td colspan="2">Grand Total</td><td>${shortestText(section.qtySum)}</td><td>${shortestText(section.altQtySum)}</td><td class="right">₹ ${shortestText(section.grandSum)}</td></tr>
+<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${moneyText(section.chargesSum)}</td></tr>
+<tr class="summary grand"><td colspan="2">Grand Total</td><td>${shortestText(section.qtySum)}</td><td>${shortestText(section.altQtySum)}</td><td class="right">₹ ${moneyText(section.grandSum)}</td></tr>
 </tbody>
 </table>`;
 }

@@ -142,15 +142,20 @@ describe('generateHtmlString: sums and tax split', () => {
     expect(summaryRows(doc)[0].map(([text]) => text)).toEqual(['Total', '₹ 200.0', '₹ 23.0', '₹ 223.0']);
   });
 
-  it('prints a group amount by its shortest text, unrounded', () => {
+  it.each<[number[], string]>([
+    [[1.15, 2.3], '₹ 3.45'],
+    [[7.4, 7.45], '₹ 14.85'],
+    [[13.5, 13.5], '₹ 27'],
+    [[1.25, 1.25], '₹ 2.5'],
+  ])('prints the group amount of CGST amounts %j rounded to the paisa: %s', (amounts, expected) => {
     const line = (CGSTAmount: number) =>
       ({
         ...sampleLine({ name: 'A', rate: 10, qty: 1, gst: 18 }),
         CGSTPercentage: 9,
         CGSTAmount,
       }) as LineItem;
-    const { doc } = render(sampleSale([line(1.15), line(2.3)]));
-    expect(taxRows(doc)[0][1][0]).toBe('₹ 3.4499999999999997');
+    const { doc } = render(sampleSale(amounts.map(line)));
+    expect(taxRows(doc).map((cells) => cells[1][0])).toEqual([expected, expected]);
   });
 
   it('rounds the sums to fixed-1 from the exact doubles', () => {

@@ -1,6 +1,6 @@
 // The A4 tax invoice of one stored sale, as the text of an HTML document. Line values print exactly as
 // stored; only the totals, the tax split and the grand total are formed here.
-import { fixedText, leadingNumberValue, shortestText, storedText } from '../numbers';
+import { fixedText, leadingNumberValue, moneyText, storedText } from '../numbers';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
 import { escapeHtml, html, htmlDocument, webHref } from './html';
 import { logoDataUri } from './logo';
@@ -253,7 +253,7 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
       ]) {
         rows.push(
           `<tr${shade}><td colspan="8" class="right">${name} ${html(group.percentage)}%</td>` +
-            `<td class="right">₹ ${shortestText(group.amount)}</td><td></td></tr>`,
+            `<td class="right">₹ ${moneyText(group.amount)}</td><td></td></tr>`,
         );
       }
     }
