@@ -386,3 +386,32 @@ test('printed money sums are rounded to the paisa, with no residue of adding dou
   expect(report).toMatch(row('Other Charges', '₹ 2076.53'));
   expect(report).toMatch(row('Grand Total', '4', '4', '₹ 19452.65'));
 });
+
+test('an invoice whose grand total drops paise prints the round-off above the grand total', async ({
+  page,
+}) => {
+  // Items 300.0 + 322.5 = 622.5 and Hamli 15.25: 637.75; grand total 622 + 15 = 637, so − 0.75.
+  const sale = sampleSale(
+    [sampleLine({ name: 'Tea', rate: 300, qty: 1 }), sampleLine({ name: 'Dal', rate: 322.5, qty: 1 })],
+    {
+      GrandTotalAmount: 637,
+      RoundOFFValue: '-0.75',
+      OtherCharges: [{ index: '1', name: 'Hamli', amount: '15.25' }],
+    },
+  );
+  const text = pdfText(
+    await renderPdf(
+      page,
+      generateHtmlString(sale, sampleCompany(), '9876543210', 1),
+      'invoice-round-off.pdf',
+    ),
+  );
+  const lines = text.split('\n');
+  const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+  expect(text).toMatch(row('Total', '₹ 622.5', '₹ 0.0', '₹ 622.5'));
+  expect(text).toMatch(row('Hamli', '15.25'));
+  expect(text).toMatch(row('Round Off', '− ₹ 0.75'));
+  expect(text).toMatch(row('GRAND TOTAL', '₹ 637.0'));
+  expect(at(row('Hamli', '15.25'))).toBeLessThan(at(row('Round Off', '− ₹ 0.75')));
+  expect(at(row('Round Off', '− ₹ 0.75'))).toBeLessThan(at(row('GRAND TOTAL', '₹ 637.0')));
+});

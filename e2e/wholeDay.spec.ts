@@ -263,6 +263,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(cashInvoice).toMatch(row('SGST 9%', '₹ 27'));
       expect(cashInvoice).toMatch(row('Total', '₹ 2700.0', '₹ 174.0', '₹ 2874.0'));
       expect(cashInvoice).toMatch(row('GRAND TOTAL', '₹ 2874.0'));
+      // Whole rupees: nothing rounded off, so no row for it.
+      expect(cashInvoice).not.toContain('Round Off');
 
       // A credit sale to the buyer in Andhra Pradesh: 4 bags at 1250 (GST 238.1, taxable 4761.9, total
       // 5000.0) and 10 Kg of sugar at 42 (GST 20.0, taxable 400.0, total 420.0): items 5420; TCS 1 % of
@@ -361,6 +363,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(invoice).toMatch(row('Cartage', '0'));
       expect(invoice).toMatch(row('Other Cost', '0'));
       expect(invoice).toMatch(row('TCS', '51.62'));
+      // 5420 + 40 + 51.62 = 5511.62, of which the grand total keeps 5511.
+      expect(invoice).toMatch(row('Round Off', '− ₹ 0.62'));
       expect(invoice).toMatch(row('GRAND TOTAL', '₹ 5511.0'));
 
       // Two expenses of the day.

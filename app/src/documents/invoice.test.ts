@@ -187,6 +187,26 @@ describe('generateHtmlString: sums and tax split', () => {
   });
 });
 
+describe('generateHtmlString: round-off', () => {
+  it.each<[string, string | undefined, string[][]]>([
+    ['a round-off below zero', '-0.50', [['Round Off', '− ₹ 0.50']]],
+    ['a round-off read as a number', '-1.8', [['Round Off', '− ₹ 1.80']]],
+    ['no round-off', '0', []],
+    ['a round-off of 0.00', '0.00', []],
+    ['an entry stored without one', undefined, []],
+  ])('prints %s above the grand total', (_label, RoundOFFValue, expected) => {
+    // Items 300.0 + 322.5 = 622.5; the grand total 622 leaves out 0.50.
+    const sale = sampleSale(
+      [sampleLine({ name: 'Tea', rate: 300, qty: 1 }), sampleLine({ name: 'Dal', rate: 322.5, qty: 1 })],
+      { GrandTotalAmount: 622, RoundOFFValue, OtherCharges: [] },
+    );
+    const rows = summaryRows(render(sale).doc).map((cells) => cells.map(([text]) => text));
+    expect(rows.slice(1)).toEqual([...expected, ['GRAND TOTAL', '₹ 622.0']]);
+    const spans = summaryRows(render(sale).doc).find((cells) => cells[0][0] === 'Round Off');
+    if (expected.length > 0) expect(spans?.map(([, span]) => span)).toEqual([9, 1]);
+  });
+});
+
 describe('generateHtmlString: the page', () => {
   it('builds the header and footer from the company and the settings', () => {
     const { doc } = render(sampleSale(lines()));

@@ -53,6 +53,20 @@ function taxGroups(items: LineItem[]): TaxGroup[] {
   return [...groups.entries()].filter(([key]) => key !== 0 && !Number.isNaN(key)).map(([, group]) => group);
 }
 
+/**
+ * The row that makes the invoice add up: what the whole-rupee grand total left out of the items and
+ * charges (− ₹ 0.50), printed only when it is not zero.
+ */
+function roundOffRow(stored: unknown, columns: number): string | undefined {
+  const value = leadingNumberValue(stored);
+  if (!Number.isFinite(value) || value === 0) return undefined;
+  const amount = `${value < 0 ? '− ' : ''}₹ ${fixedText(Math.abs(value), 2)}`;
+  return (
+    `<tr class="charge round-off"><td colspan="${columns - 1}" class="right">Round Off</td>` +
+    `<td class="right light">${amount}</td></tr>`
+  );
+}
+
 function requireComplete(sale: SalesEntry): void {
   if (!sale || typeof sale.SalesTO !== 'object' || sale.SalesTO === null) {
     throw new Error('The sale has no buyer');
@@ -265,6 +279,9 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
         `<td class="right light">${html(charge.amount)}</td></tr>`,
     );
   }
+
+  const roundOff = roundOffRow(sale.RoundOFFValue, columns);
+  if (roundOff) rows.push(roundOff);
 
   rows.push(
     `<tr class="shaded grand"><td colspan="${columns - 1}" class="right light">GRAND TOTAL</td>` +

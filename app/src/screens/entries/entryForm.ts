@@ -10,6 +10,7 @@ import {
   entryAmountProblem,
   finishForSaving,
   isSameState,
+  roundOffText,
   storedItemsTotalText,
 } from './lineItems';
 import type { LineItemsState } from './lineItemsStore';
@@ -123,7 +124,7 @@ export const ENTRY_KINDS = {
       ['VehicleNo', (v) => v.vehicleNo],
       ['TransportName', (v) => v.transportName],
       ['OtherCharges', (v) => v.charges],
-      ['RoundOFFValue', () => '0'],
+      ['RoundOFFValue', (v) => roundOffText(v.items, v.charges, v.grandTotal)],
       ['GrandTotalAmount', (v) => v.grandTotal],
     ],
   },
@@ -153,7 +154,7 @@ export const ENTRY_KINDS = {
       ['Notes', (v) => v.description],
       ['PurchaseProducts', (v) => v.items],
       ['OtherCharges', (v) => v.charges],
-      ['RoundOFFValue', () => '0'],
+      ['RoundOFFValue', (v) => roundOffText(v.items, v.charges, v.grandTotal)],
       ['GrandTotalAmount', (v) => v.grandTotal],
     ],
   },
