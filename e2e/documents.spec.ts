@@ -48,9 +48,15 @@ const count = (text: string, part: string) => text.split(part).length - 1;
 /** The whole printed text of a PDF, pages joined. */
 const pdfText = (path: string) => execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
 
-/** One row of a printed table: its cells apart by white space, one row a line. */
+/**
+ * One row of a printed table: its cells apart by white space, one row a line. pdftotext may drop the
+ * blank after a rupee sign that stands close to its amount.
+ */
 const row = (...cells: string[]) =>
-  new RegExp(`^\\s*${cells.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s+')}\\s*$`, 'm');
+  new RegExp(
+    `^\\s*${cells.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/₹ /g, '₹ ?')).join('\\s+')}\\s*$`,
+    'm',
+  );
 
 type Word = { text: string; xMin: number; xMax: number; yMin: number; yMax: number };
 
@@ -414,4 +420,30 @@ test('an invoice whose grand total drops paise prints the round-off above the gr
   expect(text).toMatch(row('GRAND TOTAL', '₹ 637.0'));
   expect(at(row('Hamli', '15.25'))).toBeLessThan(at(row('Round Off', '− ₹ 0.75')));
   expect(at(row('Round Off', '− ₹ 0.75'))).toBeLessThan(at(row('GRAND TOTAL', '₹ 637.0')));
+});
+
+test('an invoice to a buyer in another state prints its IGST per rate where the CGST and SGST rows go', async ({
+  page,
+}) => {
+  // GST taken out of the rates: 118 at 18 % holds 18.0, 236 at 18 % holds 36.0, 105 at 5 % holds 5.0.
+  const sale = sampleSale(
+    [
+      sampleLine({ name: 'Tea', rate: 118, qty: 1, gst: 18 }, false),
+      sampleLine({ name: 'Dal', rate: 105, qty: 1, gst: 5 }, false),
+      sampleLine({ name: 'Oil', rate: 236, qty: 1, gst: 18 }, false),
+    ],
+    { GrandTotalAmount: 459 },
+  );
+  const text = pdfText(
+    await renderPdf(page, generateHtmlString(sale, sampleCompany(), '9876543210', 1), 'invoice-igst.pdf'),
+  );
+  const lines = text.split('\n');
+  const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+  expect(text).toMatch(row('Total', '₹ 400.0', '₹ 59.0', '₹ 459.0'));
+  expect(text).toMatch(row('IGST 18%', '₹ 54'));
+  expect(text).toMatch(row('IGST 5%', '₹ 5'));
+  expect(text).not.toMatch(/CGST|SGST/);
+  expect(at(row('Total', '₹ 400.0', '₹ 59.0', '₹ 459.0'))).toBeLessThan(at(row('IGST 18%', '₹ 54')));
+  expect(at(row('IGST 18%', '₹ 54'))).toBeLessThan(at(row('IGST 5%', '₹ 5')));
+  expect(at(row('IGST 5%', '₹ 5'))).toBeLessThan(at(/GRAND TOTAL/));
 });

@@ -357,7 +357,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         row('2', 'Sugar', '1701', '10 Kg', ' - ', '₹ 40.0', '₹ 400.0', '5%', '₹ 20.0', '₹ 420.0'),
       );
       expect(invoice).toMatch(row('Total', '₹ 5161.9', '₹ 258.1', '₹ 5420.0'));
-      // Another state: the tax is integrated, so there are no CGST and SGST rows.
+      // Another state: the tax is integrated, one IGST row per rate (238.1 + 20.0), no CGST and SGST rows.
+      expect(invoice).toMatch(row('IGST 5%', '₹ 258.1'));
       expect(invoice).not.toMatch(/CGST|SGST/);
       expect(invoice).toMatch(row('Hamli', '40'));
       expect(invoice).toMatch(row('Cartage', '0'));

@@ -21,7 +21,7 @@ function summaryRows(doc: Document) {
 }
 
 function taxRows(doc: Document) {
-  return summaryRows(doc).filter((cells) => /^[CS]GST /.test(cells[0][0]));
+  return summaryRows(doc).filter((cells) => /^[CSI]GST /.test(cells[0][0]));
 }
 
 const lines = () => [
@@ -132,14 +132,34 @@ describe('generateHtmlString: sums and tax split', () => {
     expect(split.map((tr) => tr.classList.contains('shaded'))).toEqual([false, true, false, true]);
   });
 
-  it('has no split rows for a sale to another state', () => {
+  it('prints IGST rows per rate for a sale to another state, and no CGST or SGST rows', () => {
     const sale = sampleSale([
       sampleLine({ name: 'A', rate: 118, qty: 1, gst: 18 }, false),
       sampleLine({ name: 'B', rate: 105, qty: 1, gst: 5 }, false),
+      sampleLine({ name: 'C', rate: 236, qty: 1, gst: 18 }, false),
     ]);
     const { doc } = render(sale);
-    expect(taxRows(doc)).toEqual([]);
-    expect(summaryRows(doc)[0].map(([text]) => text)).toEqual(['Total', '₹ 200.0', '₹ 23.0', '₹ 223.0']);
+    // GST 18.0 + 36.0 at 18 %, 5.0 at 5 %, in the order the rates first come.
+    expect(taxRows(doc)).toEqual([
+      [
+        ['IGST 18%', 8],
+        ['₹ 54', 1],
+        ['', 1],
+      ],
+      [
+        ['IGST 5%', 8],
+        ['₹ 5', 1],
+        ['', 1],
+      ],
+    ]);
+    expect(summaryRows(doc)[0].map(([text]) => text)).toEqual(['Total', '₹ 400.0', '₹ 59.0', '₹ 459.0']);
+  });
+
+  it('prints no tax rows for an unregistered company, inside or outside the state', () => {
+    for (const sameState of [true, false]) {
+      const sale = sampleSale([sampleLine({ name: 'A', rate: 118, qty: 1, gst: 18 }, sameState)]);
+      expect(taxRows(render(sale, sampleCompany({ companyType: 'Unregistered' })).doc)).toEqual([]);
+    }
   });
 
   it.each<[number[], string]>([

@@ -40,16 +40,24 @@ function alternateQuantity(item: LineItem): string {
 
 type TaxGroup = { percentage: unknown; amount: number };
 
-/** CGST groups by percentage, in the order each percentage first occurs. */
-function taxGroups(items: LineItem[]): TaxGroup[] {
+/**
+ * The items grouped by one tax's percentage (CGST or IGST), in the order each percentage first occurs,
+ * each group with the sum of its members' amounts of that tax.
+ */
+function taxGroups(
+  items: LineItem[],
+  percentageKey: 'CGSTPercentage' | 'IGSTPercentage',
+  amountKey: 'CGSTAmount' | 'IGSTAmount',
+): TaxGroup[] {
   const groups = new Map<number, TaxGroup>();
   for (const item of items) {
-    const key = leadingNumberValue(item.CGSTPercentage);
+    const key = leadingNumberValue(item[percentageKey]);
     const group = groups.get(key);
-    if (group) group.amount += leadingNumberValue(item.CGSTAmount);
-    else groups.set(key, { percentage: item.CGSTPercentage, amount: leadingNumberValue(item.CGSTAmount) });
+    if (group) group.amount += leadingNumberValue(item[amountKey]);
+    else groups.set(key, { percentage: item[percentageKey], amount: leadingNumberValue(item[amountKey]) });
   }
-  // Zero is the inter-state case; a line without a percentage has no split to show.
+  // Zero is the other kind of sale (inside or outside the state); a line without a percentage has no tax
+  // of this kind to show.
   return [...groups.entries()].filter(([key]) => key !== 0 && !Number.isNaN(key)).map(([, group]) => group);
 }
 
@@ -260,17 +268,14 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
   );
 
   if (registered) {
-    for (const group of taxGroups(items)) {
-      for (const [name, shade] of [
-        ['CGST', ''],
-        ['SGST', ' class="shaded"'],
-      ]) {
-        rows.push(
-          `<tr${shade}><td colspan="8" class="right">${name} ${html(group.percentage)}%</td>` +
-            `<td class="right">₹ ${moneyText(group.amount)}</td><td></td></tr>`,
-        );
-      }
+    const taxRow = (name: string, group: TaxGroup, shade = '') =>
+      `<tr${shade}><td colspan="8" class="right">${name} ${html(group.percentage)}%</td>` +
+      `<td class="right">₹ ${moneyText(group.amount)}</td><td></td></tr>`;
+    // Inside the state each rate's tax is split into equal CGST and SGST halves; outside it, it is IGST.
+    for (const group of taxGroups(items, 'CGSTPercentage', 'CGSTAmount')) {
+      rows.push(taxRow('CGST', group), taxRow('SGST', group, ' class="shaded"'));
     }
+    for (const group of taxGroups(items, 'IGSTPercentage', 'IGSTAmount')) rows.push(taxRow('IGST', group));
   }
 
   for (const charge of sale.OtherCharges) {
