@@ -447,3 +447,42 @@ test('an invoice to a buyer in another state prints its IGST per rate where the 
   expect(at(row('IGST 18%', '₹ 54'))).toBeLessThan(at(row('IGST 5%', '₹ 5')));
   expect(at(row('IGST 5%', '₹ 5'))).toBeLessThan(at(/GRAND TOTAL/));
 });
+
+test('an issued invoice prints the seller it was saved with, whatever the settings say today', async ({
+  page,
+}) => {
+  const business = {
+    companyName: 'Lakshmi Rice Traders',
+    companyType: 'Regular',
+    addressLine1: '3 Station Road',
+    addressLine2: 'Kacheguda',
+    landMark: '',
+    pinCode: '500027',
+    state: 'Telangana',
+    gstNumber: '36AABCT1332L2ZU',
+  };
+  const sale = sampleSale([sampleLine({ name: 'Rice', rate: 105, qty: 2, gst: 5 })], {
+    GrandTotalAmount: 210,
+    Business: business,
+  });
+  // The settings of today: another name, address and GST number.
+  const text = pdfText(
+    await renderPdf(
+      page,
+      generateHtmlString(sale, sampleCompany(), '9876543210', 1),
+      'invoice-seller-copy.pdf',
+    ),
+  );
+  for (const part of [
+    'Lakshmi Rice Traders',
+    '3 Station Road',
+    'Kacheguda , 500027',
+    'GST No.: 36AABCT1332L2ZU',
+    'For Lakshmi Rice Traders',
+  ]) {
+    expect(text).toContain(part);
+  }
+  for (const part of ['12 Market Road', 'Begum Bazar', '500012', '36AABCT1332L1ZV']) {
+    expect(text).not.toContain(part);
+  }
+});

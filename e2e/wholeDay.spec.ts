@@ -322,6 +322,19 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 3126.00');
       await expectInFront(editedCard.getByText('₹ 252', { exact: true }));
 
+      // The shop moves: a new address in the settings leaves the invoices issued before as they were.
+      await menuEntry(page, 'Settings');
+      await expectTitle(page, 'Account');
+      await clickInFront(text(page, 'Business Settings'));
+      await expectTitle(page, 'Business Settings');
+      const address = page.getByLabel('Address Line 1 *');
+      await expect(address).toHaveValue('Shop No. 5, Main Road');
+      await address.fill('Plot 9, Station Road');
+      await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
+      await expectTitle(page, 'Account');
+      await clickInFront(page.getByLabel('Back'));
+      await expectTitle(page, 'Home');
+
       // The credit sale shared as a PDF: the server's PDF, downloaded under the invoice id.
       await clickInFront(page.getByTestId('tab-credit'));
       const creditCard = page.getByTestId(`sale-${creditSale._id}`);
@@ -335,6 +348,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
       const invoice = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });
       expect(invoice).toContain(SHOP);
+      expect(invoice).toContain('Shop No. 5, Main Road');
+      expect(invoice).not.toContain('Plot 9, Station Road');
       expect(invoice).toMatch(/Bill Type\s+Credit/);
       expect(invoice).toMatch(new RegExp(`Invoice ID\\s+${creditSale.SalesInvoiceID}`));
       expect(invoice).toMatch(new RegExp(`Bill To\\s+${FAR_BUYER.name}`));

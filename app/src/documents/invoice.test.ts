@@ -253,6 +253,48 @@ describe('generateHtmlString: the page', () => {
     expect(doc.querySelector('.content > tfoot .footer-space')).not.toBeNull();
   });
 
+  it('names the seller from the block the sale was saved with, not from the settings of today', () => {
+    const sale = sampleSale(lines(), {
+      Business: {
+        companyName: 'Lakshmi Rice Traders',
+        companyType: 'Composition',
+        addressLine1: '3 Station Road',
+        addressLine2: 'Kacheguda',
+        landMark: '',
+        pinCode: '500027',
+        state: 'Telangana',
+        gstNumber: '36AABCT1332L2ZU',
+      },
+    });
+    const { doc } = render(sale);
+    const header = [...doc.querySelectorAll('.page-header .header-parts > div:first-child > div')].map((d) =>
+      clean(d.textContent),
+    );
+    expect(header).toEqual([
+      'Lakshmi Rice Traders',
+      '3 Station Road',
+      'Kacheguda , 500027',
+      '9876543210',
+      'GST No.: 36AABCT1332L2ZU',
+      'lakshmi@example.in',
+      'www.lakshmi.example.in',
+    ]);
+    expect(clean(doc.querySelector('.composition')?.textContent)).toBe(
+      '"Composition Taxable Person, Not Eligible to Collect Tax on Supplies"',
+    );
+    expect(clean(doc.querySelector('.signatory')?.textContent)).toBe(
+      'For Lakshmi Rice Traders(signature)Authorised Signatory',
+    );
+  });
+
+  it('prints a Bill Of Supply for a sale saved while the business was unregistered', () => {
+    const business = { ...sampleCompany(), companyType: 'Unregistered', gstNumber: '' };
+    const { doc } = render(sampleSale(lines(), { Business: business }));
+    expect(clean(doc.querySelector('.title')?.textContent)).toBe('Bill Of Supply');
+    expect(doc.querySelectorAll('table.items th')).toHaveLength(6);
+    expect(clean(doc.querySelector('.page-header')?.textContent)).not.toContain('GST No.:');
+  });
+
   it('fills the bill blocks, with an empty broker and notes when the sale has none', () => {
     const sale = sampleSale(lines(), {
       SalesThrough: '',

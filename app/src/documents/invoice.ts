@@ -75,6 +75,15 @@ function roundOffRow(stored: unknown, columns: number): string | undefined {
   );
 }
 
+/**
+ * The company the invoice names: the name, address, state, GST number and type the sale was saved under,
+ * over the settings (which still give the mail and web addresses); the settings alone for a sale stored
+ * before sales kept them.
+ */
+function sellerOf(sale: SalesEntry, company: UserCompany): UserCompany {
+  return sale.Business && typeof sale.Business === 'object' ? { ...company, ...sale.Business } : company;
+}
+
 function requireComplete(sale: SalesEntry): void {
   if (!sale || typeof sale.SalesTO !== 'object' || sale.SalesTO === null) {
     throw new Error('The sale has no buyer');
@@ -320,11 +329,13 @@ export function generateHtmlString(
 ): string {
   requireComplete(sale);
   const phone = supportPhoneText(options.supportPhone);
-  const registered = isRegistered(company);
+  // An issued invoice keeps the seller it was issued by: the block the sale stored, where it has one.
+  const seller = sellerOf(sale, company);
+  const registered = isRegistered(seller);
   const document = htmlDocument(
     STYLE,
-    `${header(company, mobileNumber, phone)}
-${footer(sale, company, phone)}
+    `${header(seller, mobileNumber, phone)}
+${footer(sale, seller, phone)}
 <table class="content">
 <thead><tr><td class="header-space"></td></tr></thead>
 <tfoot><tr><td class="footer-space"></td></tr></tfoot>

@@ -3,6 +3,7 @@
 // (which Fastify passes through unserialised); the saves' answers are shaped by these schemas.
 
 import { answer, listOf, dayText, id, type JsonSchema, num, object, str } from '../schemas.js';
+import { BUSINESS_COPY_FIELDS } from './businessCopy.js';
 import type { EntryForm } from './input.js';
 
 export const dayParams = object({ userId: id, day: dayText });
@@ -56,6 +57,7 @@ const entryAnswer = (own: Record<string, JsonSchema>) =>
     GrandTotalAmount: num,
     createdAt: str,
     updatedAt: str,
+    Business: answer(Object.fromEntries(BUSINESS_COPY_FIELDS.map((field) => [field, str]))),
   });
 
 export const saleAnswer = entryAnswer({

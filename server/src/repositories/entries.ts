@@ -8,6 +8,7 @@ import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { newId } from '../ids.js';
+import { businessCopy } from '../ledger/businessCopy.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
 import {
@@ -19,6 +20,7 @@ import {
 import { quantities, stockChanges } from '../ledger/stock.js';
 import {
   adjustStock,
+  businessCompany,
   checkProductsOwned,
   counterpartySnapshots,
   invoicePrefixes,
@@ -83,8 +85,8 @@ async function insertLines(
 }
 
 /** The next number of the payment type's series, with the columns that store it. */
-async function numberSale(trx: Trx, userId: string, paymentType: PaymentType) {
-  const prefixes = await invoicePrefixes(trx, userId);
+async function numberSale(trx: Trx, userId: string, paymentType: PaymentType, company: Json | undefined) {
+  const prefixes = invoicePrefixes(company);
   const prefix = invoicePrefix(prefixes[paymentType]);
   if (prefix === '') {
     throw new HttpError(
@@ -126,7 +128,9 @@ export async function createEntry(
   const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
   const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
-  const numbering = paymentType ? await numberSale(trx, userId, paymentType) : undefined;
+  // Read here, on the server, so that the business block an entry keeps is the one it was saved under.
+  const company = await businessCompany(trx, userId);
+  const numbering = paymentType ? await numberSale(trx, userId, paymentType, company) : undefined;
   const id = newId();
   const at = values[kind.dateField] as string;
   const body = kind.answer(values, {
@@ -135,6 +139,7 @@ export async function createEntry(
     broker,
     invoiceId: numbering?.invoiceId,
     paymentType,
+    business: businessCopy(company),
     createdAt: now,
     updatedAt: now,
   });
@@ -200,6 +205,8 @@ export async function updateEntry(
     ...(kind.paymentTypeField
       ? { invoiceId: stored.invoice_id, paymentType: stored.payment_type as PaymentType }
       : {}),
+    // The business block it was first saved under; none for an entry saved before entries kept one.
+    business: before.Business as Json | undefined,
     createdAt: String(before.createdAt ?? stored.created_at),
     updatedAt: now,
   });
