@@ -486,3 +486,19 @@ test('an issued invoice prints the seller it was saved with, whatever the settin
     expect(text).not.toContain(part);
   }
 });
+
+test('an invoice of a deployment without a support number prints no number', async ({ page }) => {
+  const sale = sampleSale([sampleLine({ name: 'Rice', rate: 105, qty: 2, gst: 5 })], {
+    GrandTotalAmount: 210,
+  });
+  const path = await renderPdf(
+    page,
+    generateHtmlString(sale, sampleCompany(), '9876543210', 1),
+    'invoice-no-support-number.pdf',
+  );
+  const text = pdfText(path);
+  expect(text).toMatch(/This is a computer-generated invoice powered by Tavolin\s*$/m);
+  expect(text).not.toMatch(/\+91-|9999999999|\(\s*\)/);
+  // The mobile number of the business is still there.
+  expect(text).toContain('9876543210');
+});

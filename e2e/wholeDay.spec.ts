@@ -265,6 +265,8 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(cashInvoice).toMatch(row('GRAND TOTAL', '₹ 2874.0'));
       // Whole rupees: nothing rounded off, so no row for it.
       expect(cashInvoice).not.toContain('Round Off');
+      // The test build was given no support number: none is printed.
+      expect(cashInvoice).not.toContain('9999999999');
 
       // A credit sale to the buyer in Andhra Pradesh: 4 bags at 1250 (GST 238.1, taxable 4761.9, total
       // 5000.0) and 10 Kg of sugar at 42 (GST 20.0, taxable 400.0, total 420.0): items 5420; TCS 1 % of
@@ -349,6 +351,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       const invoice = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });
       expect(invoice).toContain(SHOP);
       expect(invoice).toContain('Shop No. 5, Main Road');
+      expect(invoice).toMatch(/powered by Tavolin\s*$/m);
       expect(invoice).not.toContain('Plot 9, Station Road');
       expect(invoice).toMatch(/Bill Type\s+Credit/);
       expect(invoice).toMatch(new RegExp(`Invoice ID\\s+${creditSale.SalesInvoiceID}`));

@@ -295,6 +295,20 @@ describe('generateHtmlString: the page', () => {
     expect(clean(doc.querySelector('.page-header')?.textContent)).not.toContain('GST No.:');
   });
 
+  it('leaves the support number out of header and footer when the deployment gave none', () => {
+    const text = generateHtmlString(sampleSale(lines()), sampleCompany(), '9876543210', 1, {
+      supportPhone: '',
+    });
+    const doc = new JSDOM(text).window.document;
+    expect(doc.querySelector('.support')).toBeNull();
+    expect(text).not.toContain('+91-');
+    expect(clean(doc.querySelector('.page-footer')?.textContent)).toBe(
+      'Deliver to the back gate For Lakshmi Traders(signature)Authorised Signatory Thank you for your business! ' +
+        'This is a computer-generated invoice powered by Tavolin',
+    );
+    expect(doc.querySelector('.page-header .logo img')?.getAttribute('src')).toBe(logoDataUri);
+  });
+
   it('fills the bill blocks, with an empty broker and notes when the sale has none', () => {
     const sale = sampleSale(lines(), {
       SalesThrough: '',

@@ -6,7 +6,7 @@ import { escapeHtml, html, htmlDocument, webHref } from './html';
 import { logoDataUri } from './logo';
 
 export type InvoiceOptions = {
-  /** The support telephone number of the deployment (a setting), e.g. +919876543210. */
+  /** The support telephone number of the deployment (a setting), e.g. +919876543210; none: no line. */
   supportPhone?: string;
 };
 
@@ -181,7 +181,7 @@ ${registered ? `<div>GST No.: ${html(company.gstNumber)}</div>` : ''}
 <div><a class="link" href="mailto:${escapeHtml(email.trim())}">${escapeHtml(email)}</a></div>
 <div><a class="link" href="${escapeHtml(webHref(website))}">${escapeHtml(website)}</a></div>
 </div>
-<div class="logo"><img src="${logoDataUri}" alt="Tavolin"><div class="support">${escapeHtml(phone)}</div></div>
+<div class="logo"><img src="${logoDataUri}" alt="Tavolin">${phone ? `<div class="support">${escapeHtml(phone)}</div>` : ''}</div>
 </div>
 <div class="title">${registered ? 'Tax Invoice / Bill Of Supply' : 'Bill Of Supply'}</div>
 ${company.companyType === 'Composition' ? '<div class="composition">&quot;Composition Taxable Person, Not Eligible to Collect Tax on Supplies&quot;</div>' : ''}
@@ -196,7 +196,7 @@ function footer(sale: SalesEntry, company: UserCompany, phone: string): string {
 </div>
 <hr>
 <div class="thanks">Thank you for your business!</div>
-<div>This is a computer-generated invoice powered by <b>Tavolin</b> (${escapeHtml(phone)})</div>
+<div>This is a computer-generated invoice powered by <b>Tavolin</b>${phone ? ` (${escapeHtml(phone)})` : ''}</div>
 </div>`;
 }
 
