@@ -324,11 +324,16 @@ test('long buyer, transport and item texts wrap inside the page instead of pushi
   expect(text).toContain('Sri Rama Krishna Road Lines and Transport Company');
   expect(text).toContain('GRAND TOTAL ₹ 236.0');
   expect(words.some((w) => w.text === 'Amt')).toBe(true);
-  // Notes too long for the fixed footer end in an ellipsis above the closing lines.
+  // Notes longer than five lines print whole, wrapped, above the closing lines; the footer grows.
   const thanks = words.find((w) => w.text === 'Thank');
-  const cut = words.filter((w) => w.text.endsWith('…'));
-  expect(cut).toHaveLength(1);
-  expect(cut[0].yMax).toBeLessThan(thanks?.yMin ?? 0);
+  expect(words.filter((w) => w.text.endsWith('…'))).toHaveLength(0);
+  expect(text.split('Deliver to the back gate after 6 pm, call first.').length - 1).toBe(5);
+  const lastNote = words.filter((w) => w.text === 'first.').at(-1);
+  expect(lastNote?.yMax ?? Number.POSITIVE_INFINITY).toBeLessThan(thanks?.yMin ?? 0);
+  // And the content still ends above the grown footer.
+  const grand = words.find((w) => w.text === 'GRAND');
+  const firstNote = words.find((w) => w.text === 'Goods');
+  expect(grand?.yMax ?? Number.POSITIVE_INFINITY).toBeLessThan(firstNote?.yMin ?? 0);
   // Short values still keep to one line each.
   const invoiceId = words.find((w) => w.text === 'CA-101');
   const date = words.filter((w) => ['05', 'Mar', '2021'].includes(w.text));
@@ -502,3 +507,65 @@ test('an invoice of a deployment without a support number prints no number', asy
   // The mobile number of the business is still there.
   expect(text).toContain('9876543210');
 });
+
+const noteLines = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => `Note ${String(i + 1).padStart(2, '0')}: goods are delivered to the back gate only.`,
+  ).join('\n');
+
+for (const { label, notes, everyPage } of [
+  { label: 'eight lines, in the footer of every page', notes: 8, everyPage: true },
+  { label: 'thirty lines, once after the items', notes: 30, everyPage: false },
+]) {
+  test(`overlong header lines and notes of ${label} print whole, no item under header or footer`, async ({
+    page,
+  }) => {
+    const companyName = 'MAHAMAYA WHOLESALE WAREHOUSE AND MEGAMART MUMBAI W';
+    const website = 'www.mahamaya-wholesale-warehouse-and-megamart-mumbai-west.in';
+    // The longest header line of today's settings: the second address line (60 characters), " , " and
+    // the pin code; and a first address line longer than the page, as a record from before the limits holds.
+    const addressLine1 =
+      'SHOP NO. 12-3-456/A, FIRST FLOOR, MAHAVEER WHOLESALE MARKET, MAIN MANDI ROAD, WARANGAL WEST';
+    const addressLine2 = 'OPPOSITE MAHAVEER WHOLESALE MANDI, WARANGAL MAIN ROAD, WEST';
+    const company = sampleCompany({ companyName, website, addressLine1, addressLine2, pinCode: '506002' });
+    const sale = manyLineSale(40, { Notes: noteLines(notes) });
+    const path = await renderPdf(
+      page,
+      generateHtmlString(sale, company, '9876543210', 1, { supportPhone: '+919999999999' }),
+      `invoice-long-header-and-${notes}-notes.pdf`,
+    );
+    const pages = expectA4(path);
+    expect(pages).toBeGreaterThanOrEqual(2);
+    const words = pageWords(path);
+    const squeezed = (text: string) => text.replace(/\s+/g, '');
+    let rowsSeen = 0;
+    const notesSeen = new Map<string, number>();
+    for (const [n, pageWordList] of words.entries()) {
+      const raw = pageText(path, n + 1, '-raw');
+      expect(raw, `page ${n + 1}`).not.toContain('…');
+      // Wrapped, a long line may break anywhere: its characters are all there, in order.
+      expect(squeezed(raw), `page ${n + 1}`).toContain(squeezed(companyName));
+      expect(squeezed(raw), `page ${n + 1}`).toContain(website);
+      expect(squeezed(raw), `page ${n + 1}`).toContain(squeezed(`${addressLine2} , 506002`));
+      expect(squeezed(raw), `page ${n + 1}`).toContain(squeezed(addressLine1));
+      for (const note of raw.match(/Note \d\d:/g) ?? []) notesSeen.set(note, (notesSeen.get(note) ?? 0) + 1);
+      if (everyPage) expect(raw.match(/Note \d\d:/g), `notes on page ${n + 1}`).toHaveLength(notes);
+      // Every item row lies below the header's last line and above the footer's first.
+      const headerEnd = Math.max(...pageWordList.filter((w) => w.text === 'Supply').map((w) => w.yMax));
+      const footerStart = Math.min(
+        ...pageWordList
+          .filter((w) => w.text === 'For' || (everyPage && w.text === 'Note'))
+          .map((w) => w.yMin),
+      );
+      for (const word of pageWordList.filter((w) => /^0\d\d$/.test(w.text))) {
+        rowsSeen++;
+        expect(word.yMin, `row ${word.text} below the header`).toBeGreaterThan(headerEnd);
+        expect(word.yMax, `row ${word.text} above the footer`).toBeLessThan(footerStart);
+      }
+    }
+    expect(rowsSeen).toBe(40);
+    expect(notesSeen.size).toBe(notes);
+    for (const seen of notesSeen.values()) expect(seen).toBe(everyPage ? pages : 1);
+  });
+}

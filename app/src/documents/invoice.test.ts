@@ -1,6 +1,12 @@
 import { JSDOM } from 'jsdom';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
-import { companyNameSize, generateHtmlString, invoiceDateText, supportPhoneText } from './invoice';
+import {
+  companyNameSize,
+  generateHtmlString,
+  invoiceDateText,
+  notesFitFooter,
+  supportPhoneText,
+} from './invoice';
 import { sampleCompany, sampleLine, sampleSale } from './invoiceFixtures';
 import { logoDataUri } from './logo';
 
@@ -401,6 +407,52 @@ describe('generateHtmlString: record texts', () => {
     const sale = sampleSale(lines());
     spoil(sale);
     expect(() => generateHtmlString(sale, sampleCompany(), '9876543210', 1)).toThrow();
+  });
+});
+
+describe('generateHtmlString: long texts', () => {
+  const noteLines = (count: number) => Array.from({ length: count }, (_, i) => `Note ${i + 1}`).join('\n');
+
+  it.each<[string, string, boolean]>([
+    ['ten short lines', noteLines(10), true],
+    ['eleven short lines', noteLines(11), false],
+    ['one line of 400 capitals (ten lines of 40)', 'A'.repeat(400), true],
+    ['one line of 401 capitals', 'A'.repeat(401), false],
+    [
+      'ten lines of 51 characters',
+      Array(10).fill('Note 01: goods are delivered to the back gate only.').join('\n'),
+      true,
+    ],
+    ['ten lines of 40 Telugu letters', Array(10).fill('అ'.repeat(40)).join('\n'), false],
+    ['no notes', '', true],
+  ])('notes of %s fit the footer: %s', (_label, notes, fits) => {
+    expect(notesFitFooter(notes)).toBe(fits);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['six lines go whole into the footer', noteLines(6), true],
+    ['thirty lines go whole into the content, after the items', noteLines(30), false],
+  ])('notes of %s', (_label, notes, inFooter) => {
+    const { doc } = render(sampleSale(lines(), { Notes: notes }));
+    expect(doc.querySelector('.page-footer .notes')?.textContent).toBe(inFooter ? notes : '');
+    const inContent = doc.querySelector('.content .long-notes');
+    expect(inContent?.textContent ?? '').toBe(inFooter ? '' : notes);
+    if (!inFooter) {
+      // After the item table, before the declaration.
+      expect(inContent?.previousElementSibling?.matches('table.items')).toBe(true);
+      expect(inContent?.nextElementSibling?.matches('.declaration')).toBe(true);
+    }
+  });
+
+  it('keeps room for the header and footer as they grow: the head and foot rows hold unpainted copies', () => {
+    const { doc } = render(sampleSale(lines(), { Notes: noteLines(8) }));
+    const fixed = (selector: string) => doc.querySelector(selector)?.innerHTML;
+    expect(doc.querySelector('.content > thead .header-space .block-copy')?.innerHTML).toBe(
+      fixed('.page-header'),
+    );
+    expect(doc.querySelector('.content > tfoot .footer-space .block-copy')?.innerHTML).toBe(
+      fixed('.page-footer'),
+    );
   });
 });
 
