@@ -569,3 +569,21 @@ for (const { label, notes, everyPage } of [
     for (const seen of notesSeen.values()) expect(seen).toBe(everyPage ? pages : 1);
   });
 }
+
+test('a day report gives its quantity totals per unit', async ({ page }) => {
+  const rice = (qty: number) => sampleLine({ name: 'Rice', rate: 10, qty });
+  const oil = (qty: number) =>
+    sampleLine({ name: 'Oil', rate: 150, qty, unit: 'Bottle', conversion: '12 Bottle = 1 Case' });
+  const sales = [sampleSale([rice(200), oil(6)]), sampleSale([rice(45), oil(12)])];
+  const path = await renderPdf(
+    page,
+    genDayWiseReportHtml(new Date(2021, 2, 5, 15, 0), sampleSettings(), sales, []),
+    'day-report-units.pdf',
+    'A4',
+  );
+  // Rice 200 + 45 Kg, oil 6 + 12 Bottle (1.5 Case); 2000 + 900 + 450 + 1800 = 5150.
+  const text = pdfText(path);
+  expect(text).toMatch(row('1', 'Rice', '245 Kg', '245 Kg', '2450'));
+  expect(text).toMatch(row('2', 'Oil', '18 Bottle', '1.5 Case', '2700'));
+  expect(text).toMatch(row('Grand Total', '245 Kg, 18 Bottle', '245 Kg, 1.5 Case', '₹ 5150'));
+});

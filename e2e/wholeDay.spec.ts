@@ -568,13 +568,14 @@ function expectDayReport(report: string): void {
   expect(cash).toMatch(row('2', 'Sunflower Oil', '3 Litre', '3 Litre', '354.0'));
   expect(cash).toMatch(row('3', 'Sugar', '6 Kg', '6 Kg', '252.0'));
   expect(cash).toMatch(row('Other Charges', '₹ 0'));
-  expect(cash).toMatch(row('Grand Total', '11', '59', '₹ 3126'));
+  // The quantities per unit, in the order the units first come: no more 2 bags + 3 litres + 6 Kg = 11.
+  expect(cash).toMatch(row('Grand Total', '2 Bag, 3 Litre, 6 Kg', '56 Kg, 3 Litre', '₹ 3126'));
   // Credit: Hamli 40 and TCS 51.62 count in the charges and the grand sum.
   expect(creditPart).toMatch(row('1', 'Basmati Rice', '4 Bag', '100 Kg', '5000.0'));
   expect(creditPart).toMatch(row('2', 'Sugar', '10 Kg', '10 Kg', '420.0'));
   expect(creditPart).toMatch(row('Other Charges', '₹ 91.62'));
-  expect(creditPart).toMatch(row('Grand Total', '14', '110', '₹ 5511.62'));
+  expect(creditPart).toMatch(row('Grand Total', '4 Bag, 10 Kg', '110 Kg', '₹ 5511.62'));
   expect(bought).toMatch(row('1', 'Basmati Rice', '10 Bag', '250 Kg', '12000.0'));
   expect(bought).toMatch(row('Other Charges', '₹ 0'));
-  expect(bought).toMatch(row('Grand Total', '10', '250', '₹ 12000'));
+  expect(bought).toMatch(row('Grand Total', '10 Bag', '250 Kg', '₹ 12000'));
 }

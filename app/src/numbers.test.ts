@@ -4,6 +4,7 @@ import {
   leadingNumberValue,
   roundToInteger,
   moneyText,
+  quantityText,
   shortestText,
   storedText,
   wholeTextValue,
@@ -161,6 +162,19 @@ describe('moneyText', () => {
     [Number.NaN, 'NaN'],
   ])('money sum %p prints as %p', (value, expected) => {
     expect(moneyText(value)).toBe(expected);
+  });
+});
+
+describe('quantityText', () => {
+  it.each<[number, string]>([
+    [0.1 + 0.2, '0.3'],
+    [0.3 - 0.1 - 0.2, '0'],
+    [245, '245'],
+    [2.75, '2.75'],
+    [0.001 + 0.002, '0.003'],
+    [Number.NaN, 'NaN'],
+  ])('quantity sum %p prints as %p', (value, expected) => {
+    expect(quantityText(value)).toBe(expected);
   });
 });
 

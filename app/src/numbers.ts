@@ -96,6 +96,15 @@ export function moneyText(v: number): string {
   return shortestText(Number(fixedText(v, 2)));
 }
 
+/**
+ * A sum of quantities as printed: rounded to six decimals (finer than any quantity typed), then its shortest
+ * text, so that 0.1 + 0.2 Kg prints 0.3 and not the residue of adding doubles.
+ */
+export function quantityText(v: number): string {
+  if (!Number.isFinite(v)) return shortestText(v);
+  return shortestText(Number(fixedText(v, 6)));
+}
+
 /** A stored value as it was stored: a text unchanged, a number by its shortest text, nothing as empty. */
 export function storedText(v: unknown): string {
   if (typeof v === 'string') return v;
