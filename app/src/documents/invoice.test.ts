@@ -1,5 +1,6 @@
 import { JSDOM } from 'jsdom';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
+import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
 import {
   companyNameSize,
   generateHtmlString,
@@ -7,7 +8,6 @@ import {
   notesFitFooter,
   supportPhoneText,
 } from './invoice';
-import { sampleCompany, sampleLine, sampleSale } from './invoiceFixtures';
 import { logoDataUri } from './logo';
 
 const PHONE = '+919999999999';
