@@ -395,7 +395,7 @@ test('printed money sums are rounded to the paisa, with no residue of adding dou
   );
   expect(report).toMatch(row('1', 'Rice', '4 Kg', '4 Kg', '17376.12'));
   expect(report).toMatch(row('Other Charges', '₹ 2076.53'));
-  expect(report).toMatch(row('Grand Total', '4', '4', '₹ 19452.65'));
+  expect(report).toMatch(row('Grand Total', '4 Kg', '4 Kg', '₹ 19452.65'));
 });
 
 test('an invoice whose grand total drops paise prints the round-off above the grand total', async ({
