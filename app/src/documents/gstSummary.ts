@@ -2,7 +2,7 @@
 // the GSTR-3B figures to copy into the portal, for the owner or the accountant.
 import type { GstCheck, Gstr3b } from '../backend/gstReturn';
 import type { BusinessSettings } from '../records';
-import { escapeHtml, html } from './html';
+import { escapeHtml, html, htmlDocument } from './html';
 
 /** "₹ 1,23,456.78": two decimals, the Indian grouping. */
 export function rupeeText(amount: number): string {
@@ -80,15 +80,9 @@ export function gstSummaryHtml(record: BusinessSettings, check: GstCheck, gstr3b
   );
   const o = gstr3b.outwardTaxable;
   const c = gstr3b.itc;
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${STYLE}</style>
-</head>
-<body>
-<div class="top">
+  return htmlDocument(
+    STYLE,
+    `<div class="top">
 <div><h1>${html(company.companyName)}</h1><div>GSTIN ${html(company.gstNumber)}</div></div>
 <div class="period">GST return summary<br>${escapeHtml(periodName(check))}<br>(${escapeHtml(check.fp)})</div>
 </div>
@@ -116,8 +110,6 @@ ${rows.join('\n')}
 ${payment.join('\n')}
 </tbody>
 </table>
-<div class="note">Report check: ${check.counts.errors} error${check.counts.errors === 1 ? '' : 's'}, ${check.counts.warnings} warning${check.counts.warnings === 1 ? '' : 's'}. Credit left for the next period: IGST ${money(gstr3b.creditLeft.igst)}, CGST ${money(gstr3b.creditLeft.cgst)}, SGST ${money(gstr3b.creditLeft.sgst)}.</div>
-</body>
-</html>
-`;
+<div class="note">Report check: ${check.counts.errors} error${check.counts.errors === 1 ? '' : 's'}, ${check.counts.warnings} warning${check.counts.warnings === 1 ? '' : 's'}. Credit left for the next period: IGST ${money(gstr3b.creditLeft.igst)}, CGST ${money(gstr3b.creditLeft.cgst)}, SGST ${money(gstr3b.creditLeft.sgst)}.</div>`,
+  );
 }
