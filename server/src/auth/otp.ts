@@ -4,12 +4,12 @@
 // account); wrong codes lock the number for a while.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { isIPv6 } from 'node:net';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db, DialectName, Trx } from '../db/index.js';
 import { HttpError, tooManyRequests } from '../errors.js';
 import { newId } from '../ids.js';
+import { networkOf, senderOf } from './addresses.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
@@ -22,54 +22,11 @@ const DELIVERY_TIMEOUT_MS = 10_000;
 /** Serialises code sends across server instances on PostgreSQL, so the limits cannot be raced. */
 const SEND_LOCK_KEY = 72_001;
 
+export { networkOf, senderOf };
+
 export const MOBILE_PATTERN = '^[6-9][0-9]{9}$';
 
 const iso = (ms: number) => new Date(ms).toISOString();
-
-/** The eight 16-bit groups of an IPv6 address, as numbers. */
-function ipv6Groups(ipv6: string): number[] {
-  // A dotted IPv4 tail (64:ff9b::192.0.2.1) is the last two groups.
-  const address = ipv6.replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (...m: string[]) => {
-    const [a, b, c, d] = m.slice(1, 5).map(Number);
-    return `${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
-  });
-  const [head, tail = ''] = address.split('::');
-  const groups = (text: string) => (text === '' ? [] : text.split(':'));
-  const left = groups(head);
-  const right = address.includes('::') ? groups(tail) : [];
-  const all = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return all.map((g) => Number.parseInt(g, 16));
-}
-
-const hex = (groups: number[]) => groups.map((g) => g.toString(16)).join(':');
-
-/** The address without a zone, IPv4 addresses also out of their IPv6-mapped form. */
-function plainAddress(ip: string): string {
-  const address = ip.replace(/%.*$/, '').toLowerCase();
-  return /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1] ?? address;
-}
-
-/**
- * The sender a client address counts as for the per-address limit. An IPv6 subscriber is given a
- * whole /64 (and picks addresses in it at will), so IPv6 addresses count by their first 64 bits;
- * IPv4 addresses, also in their IPv6-mapped form, count as themselves.
- */
-export function senderOf(ip: string): string {
-  const address = plainAddress(ip);
-  if (!isIPv6(address)) return address;
-  return `${hex(ipv6Groups(address).slice(0, 4))}::/64`;
-}
-
-/**
- * The network block of a client address for the per-network limit: an IPv4 /24, an IPv6 /48 (what
- * one site is usually given), so that one network cannot ask codes from address after address.
- */
-export function networkOf(ip: string): string {
-  const address = plainAddress(ip);
-  if (isIPv6(address)) return `${hex(ipv6Groups(address).slice(0, 3))}::/48`;
-  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(address);
-  return v4 ? `${v4[1]}.0/24` : address;
-}
 
 /** A sign-in code on a line of its own, set off from the other output (bold on a terminal). */
 function showCode(line: string): void {
