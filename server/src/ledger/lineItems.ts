@@ -4,7 +4,7 @@
 // can always be read and written again.
 
 import type { JsonLimits } from '../jsonBounds.js';
-import { AMOUNT, PERCENT, QUANTITY, type Range } from '../ranges.js';
+import { AMOUNT, PERCENT, QUANTITY, type Range, STOCK } from '../ranges.js';
 
 export interface Amount {
   range: Range;
@@ -27,6 +27,11 @@ export const LINE_AMOUNTS: Record<string, Amount> = {
   CGSTAmount: { range: AMOUNT },
   SGSTAmount: { range: AMOUNT },
   IGSTAmount: { range: AMOUNT },
+  grossTotalBase: { range: AMOUNT },
+  altSecondaryUnitValue: { range: QUANTITY },
+  // The product record's own numbers, copied into the line.
+  DefaultSellingQty: { range: QUANTITY },
+  InStock: { range: STOCK },
 };
 
 export const CHARGE_AMOUNTS: Record<string, Amount> = {
