@@ -68,6 +68,16 @@ const schema = z
       .url({ protocol: /^https?$/ })
       .transform((u) => u.replace(/\/+$/, ''))
       .optional(),
+    ALLOWED_HOSTS: z
+      .string()
+      .transform((v) =>
+        v
+          .split(',')
+          .map((h) => h.trim().toLowerCase())
+          .filter(Boolean),
+      )
+      .refine((hosts) => hosts.length > 0, 'must name at least one host')
+      .optional(),
     TRUST_PROXY: proxyHops.default(0),
     CHROMIUM_PATH: z.string().min(1).optional(),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -120,6 +130,8 @@ export interface Config {
   businessTimeZone: string;
   webDir: string;
   publicUrl?: string;
+  /** Without PUBLIC_URL: the request hosts (name[:port]) that picture addresses may be made from. */
+  allowedHosts?: string[];
   /** How many proxies in front of the server append to X-Forwarded-For (0: none, use the peer). */
   trustProxy: number;
   logLevel: string;
@@ -200,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     businessTimeZone: s.BUSINESS_TIMEZONE,
     webDir: resolve(s.WEB_DIR),
     publicUrl: s.PUBLIC_URL,
+    allowedHosts: s.ALLOWED_HOSTS,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
     chromiumPath: s.CHROMIUM_PATH,

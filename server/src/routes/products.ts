@@ -2,13 +2,14 @@
 
 import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { type Trx, writeTransaction } from '../db/index.js';
 import { badRequest, notFound } from '../errors.js';
+import { IMAGE_PATH, imageBase, withImageAddress } from '../imageAddress.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { checkOwnership, type Ownership } from '../ownership.js';
 import { authOf } from '../plugins/auth.js';
-import { sendIdempotent } from '../plugins/idempotency.js';
+import { runIdempotent } from '../plugins/idempotency.js';
 import { readProductForm } from '../productForm.js';
 import { storeImage } from '../repositories/images.js';
 import {
@@ -63,9 +64,6 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 30, fieldSize: 1000, parts: 40, headerPairs: 50 },
   });
 
-  const imageBase = (request: FastifyRequest) =>
-    `${app.config.publicUrl ?? `${request.protocol}://${request.host}`}/api/images/`;
-
   // The product and the request's Idempotency-Key commit together.
   app.post(
     '/addProduct',
@@ -76,15 +74,18 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
       await checkOwnership(app.db, userId, addOwnership, { form: fields });
       // What a retry must send again for its Idempotency-Key to answer this product.
       const content = { fields, image: image ? createHash('sha256').update(image).digest('hex') : null };
-      return sendIdempotent(
+      // The key keeps the answer with the picture's path; its address is this request's.
+      const { body, replayed } = await runIdempotent(
         request,
         reply,
         async (trx) => {
           const imageId = image ? await savePicture(trx, userId, image) : null;
-          return toProductRecord(await insertProduct(trx, userId, fields, imageId), imageBase(request));
+          return toProductRecord(await insertProduct(trx, userId, fields, imageId), IMAGE_PATH);
         },
         content,
       );
+      if (replayed) reply.header('idempotent-replayed', 'true');
+      return reply.type('application/json; charset=utf-8').send(withImageAddress(body, request));
     },
   );
 
