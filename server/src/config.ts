@@ -57,6 +57,7 @@ const schema = z
     HTTP_REQUEST_TIMEOUT_MS: positiveInt.default(30_000),
     HTTP_IDLE_TIMEOUT_MS: positiveInt.default(72_000),
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
+    HTTP_MAX_CONNECTIONS_PER_ADDRESS: positiveInt.default(100),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
     BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
@@ -149,6 +150,11 @@ export interface HttpLimits {
   idleTimeoutMs: number;
   /** Open connections; the ones past it are answered 503 and closed. */
   maxConnections: number;
+  /**
+   * Open connections from one client address (an IPv6 /64); 0 behind a proxy, whose own address all
+   * connections come from (the proxy limits its clients itself).
+   */
+  maxConnectionsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -206,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
       idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
       maxConnections: s.HTTP_MAX_CONNECTIONS,
+      maxConnectionsPerAddress: s.TRUST_PROXY > 0 ? 0 : s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
     appImportantUpdate: s.APP_IMPORTANT_UPDATE,
