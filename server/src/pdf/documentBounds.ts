@@ -1,8 +1,8 @@
 // What a document may be before Chromium lays it out. Chromium's memory grows with the elements it
 // lays out (a 2 MB table of 61,680 rows took it to about 6 GB), far more than with the bytes sent, so
 // the elements are counted in the text first and a document past what the app makes is refused
-// without starting a render. A 200-line invoice is about 200 KB and 5,000 elements; a day report or a
-// customer statement of a busy shop stays below 20,000.
+// without starting a render. The app's invoice of 500 lines (the most a sale holds) is about 170 KB
+// and 5,700 elements a copy.
 
 import { HttpError } from '../errors.js';
 
