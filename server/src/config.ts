@@ -56,6 +56,7 @@ const schema = z
     HTTP_HEADERS_TIMEOUT_MS: positiveInt.default(10_000),
     HTTP_REQUEST_TIMEOUT_MS: positiveInt.default(30_000),
     HTTP_IDLE_TIMEOUT_MS: positiveInt.default(72_000),
+    HTTP_WRITE_TIMEOUT_MS: positiveInt.default(20_000),
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
     HTTP_MAX_CONNECTIONS_PER_ADDRESS: positiveInt.default(100),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
@@ -148,6 +149,8 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   /** A connection with nothing moving, or kept alive between requests, is closed after this. */
   idleTimeoutMs: number;
+  /** An answer larger than the socket's buffers must be taken by the client within this. */
+  writeTimeoutMs: number;
   /** Open connections; the ones past it are answered 503 and closed. */
   maxConnections: number;
   /**
@@ -211,6 +214,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
       requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
       idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
+      writeTimeoutMs: s.HTTP_WRITE_TIMEOUT_MS,
       maxConnections: s.HTTP_MAX_CONNECTIONS,
       maxConnectionsPerAddress: s.TRUST_PROXY > 0 ? 0 : s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { writeTransaction } from '../db/index.js';
 import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
 import { parseEntry } from '../ledger/input.js';
+import { checkDayWeight } from '../ledger/listWeight.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
 import { sendIdempotent, sendIdempotentWrite } from '../plugins/idempotency.js';
@@ -56,11 +57,12 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   app.get(
     `${paths.byDay}:userId/:day`,
     {
-      config: { ownership: { user: ['params.userId'] } },
+      config: { ownership: { user: ['params.userId'] }, entryList: true },
       schema: { params: dayParams, response: { 200: entryList } },
     },
     async (request, reply) => {
       const { userId, range } = dayOf(request);
+      await checkDayWeight(db, kind, userId, range.from, range.to);
       return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
     },
   );
@@ -74,7 +76,10 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     app.get(
       `${path}:userId/:recordId/:page/:size`,
       {
-        config: { ownership: { user: ['params.userId'], records: { 'params.recordId': recordKind } } },
+        config: {
+          ownership: { user: ['params.userId'], records: { 'params.recordId': recordKind } },
+          entryList: true,
+        },
         schema: { params: pagedParams, response: { 200: entryList } },
       },
       async (request, reply) => {
