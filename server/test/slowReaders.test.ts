@@ -137,11 +137,28 @@ describe('slow readers of large lists', () => {
     expect(day.body).toHaveLength(18);
   });
 
-  it('refuses a day heavier than one list may be with 413, without reading it', async () => {
+  it('answers many small lists of one user at once', async () => {
+    const days = Array.from({ length: 8 }, (_, i) => `getSalesEntry/${shop.userID}/2022-9-${i + 1}`);
+    const answers = await Promise.all(days.map((day) => get(shop.session, day)));
+    expect(answers.map((a) => a.status)).toEqual(days.map(() => 200));
+  });
+
+  it('refuses a day or a page heavier than one list may be with 413, without reading it', async () => {
     await addHeavySales(5);
-    const res = await shop.session.api(path());
-    expect(res.status).toBe(413);
-    expect((await res.json()).msg).toContain(`${MAX_LIST_ANSWER_BYTES / MB} MiB`);
+    const lists = [
+      path(),
+      `getSalesBySalesTo/${shop.userID}/${shop.buyer}/1/100`,
+      `getSalesByProduct/${shop.userID}/${product._id}/1/100`,
+    ];
+    for (const list of lists) {
+      const res = await shop.session.api(list);
+      expect(res.status, list).toBe(413);
+      expect((await res.json()).msg).toContain(`${MAX_LIST_ANSWER_BYTES / MB} MiB`);
+    }
+    // A smaller page of the same entries is answered.
+    const page = await get(shop.session, `getSalesBySalesTo/${shop.userID}/${shop.buyer}/1/10`);
+    expect(page.status).toBe(200);
+    expect(page.body).toHaveLength(10);
     // The other days are answered as before.
     expect((await get(shop.session, `getSalesEntry/${shop.userID}/2022-8-11`)).body).toEqual([]);
   }, 60_000);

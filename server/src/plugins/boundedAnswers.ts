@@ -4,9 +4,10 @@
 // the connection ends. So (1) an answer larger than 64 KB must be taken within the write timeout
 // (HTTP_WRITE_TIMEOUT_MS, far below the idle timeout), else its connection is closed and the answer
 // freed; (2) the lists of whole entries (a day's sales, a customer's or product's page) are the
-// answers that can be large: one user has at most MAX_LISTS_IN_FLIGHT of them being read from the
-// database or written to a client at once, the next one is answered 503 before it reads anything;
-// and (3) one such list weighs at most MAX_LIST_ANSWER_BYTES (413 past it).
+// answers that can be large: they are weighed in the database before they are read
+// (src/ledger/listWeight.ts), and one user has at most MAX_LIST_BYTES_IN_FLIGHT of them being read or
+// written to a client at once (the next one is answered 503 before it reads anything; one list alone
+// always goes); and (3) one such list weighs at most MAX_LIST_ANSWER_BYTES (413 past it).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
@@ -14,19 +15,21 @@ import { authOf } from './auth.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The answer is a list of whole entries: counted against the user's lists in flight. */
+    /** The answer is a list of whole entries, weighed before it is read (src/ledger/listWeight.ts). */
     entryList?: boolean;
+  }
+  interface FastifyInstance {
+    /** Bytes of lists of whole entries on their way, per user. */
+    listBytesInFlight: Map<string, number>;
   }
 }
 
-/** Lists of whole entries one user may have on their way at once. */
-export const MAX_LISTS_IN_FLIGHT = 2;
 /** The largest list of whole entries answered (JSON bytes). */
 export const MAX_LIST_ANSWER_BYTES = 16 * 1024 * 1024;
+/** Bytes of lists of whole entries one user may have on their way at once: two of the largest. */
+export const MAX_LIST_BYTES_IN_FLIGHT = 2 * MAX_LIST_ANSWER_BYTES;
 /** Answers below this fit the socket's own buffers and need no write timeout. */
 const TIMED_ANSWER_BYTES = 64 * 1024;
-
-const listsInFlight = new WeakMap<FastifyInstance, Map<string, number>>();
 
 export function listTooLarge(what: string): HttpError {
   return new HttpError(
@@ -55,20 +58,23 @@ function armWriteTimeout(reply: FastifyReply, ms: number): void {
   res.once('close', clear);
 }
 
-/** Holds one of the user's places for lists in flight until the answer is written or abandoned. */
-function holdListPlace(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): void {
-  const users = listsInFlight.get(app)!;
+/**
+ * Holds `bytes` of the user's lists in flight until the answer is written or abandoned; 503 when the
+ * user's earlier lists already hold so much that this one would go past MAX_LIST_BYTES_IN_FLIGHT.
+ */
+export function holdListBytes(request: FastifyRequest, reply: FastifyReply, bytes: number): void {
+  const users = request.server.listBytesInFlight;
   const { userId } = authOf(request);
   const held = users.get(userId) ?? 0;
-  if (held >= MAX_LISTS_IN_FLIGHT) {
+  if (held > 0 && held + bytes > MAX_LIST_BYTES_IN_FLIGHT) {
     throw new HttpError(503, 'Your earlier lists are still on their way; try again when they have arrived');
   }
-  users.set(userId, held + 1);
+  users.set(userId, held + bytes);
   let released = false;
   const release = () => {
     if (released) return;
     released = true;
-    const left = (users.get(userId) ?? 1) - 1;
+    const left = (users.get(userId) ?? bytes) - bytes;
     if (left > 0) users.set(userId, left);
     else users.delete(userId);
   };
@@ -78,13 +84,8 @@ function holdListPlace(app: FastifyInstance, request: FastifyRequest, reply: Fas
 
 /** Registered on the root, so that the write timeout covers every answer. */
 export function boundAnswers(app: FastifyInstance): void {
-  listsInFlight.set(app, new Map());
+  app.decorate('listBytesInFlight', new Map<string, number>());
   const writeTimeoutMs = app.config.http.writeTimeoutMs;
-
-  // After the auth guard (registered in the /api scope), before the handler reads anything.
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.routeOptions.config.entryList) holdListPlace(app, request, reply);
-  });
 
   app.addHook('onSend', async (request, reply, payload) => {
     const bytes = payloadBytes(payload);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { writeTransaction } from '../db/index.js';
 import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
 import { parseEntry } from '../ledger/input.js';
-import { checkDayWeight } from '../ledger/listWeight.js';
+import { weighDay, weighPartyPage, weighProductPage } from '../ledger/listWeight.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
 import { sendIdempotent, sendIdempotentWrite } from '../plugins/idempotency.js';
@@ -62,17 +62,17 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const { userId, range } = dayOf(request);
-      await checkDayWeight(db, kind, userId, range.from, range.to);
+      await weighDay(request, reply, kind, userId, range.from, range.to);
       return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
     },
   );
 
   // One page of the entries of a customer (as their party) or of a product, newest first.
   const pagedLists = [
-    [paths.byParty, 'customer', entriesOfParty],
-    [paths.byProduct, 'product', entriesOfProduct],
+    [paths.byParty, 'customer', entriesOfParty, weighPartyPage],
+    [paths.byProduct, 'product', entriesOfProduct, weighProductPage],
   ] as const;
-  for (const [path, recordKind, list] of pagedLists) {
+  for (const [path, recordKind, list, weigh] of pagedLists) {
     app.get(
       `${path}:userId/:recordId/:page/:size`,
       {
@@ -84,6 +84,7 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
       },
       async (request, reply) => {
         const { userId, recordId, page } = pageOf(request);
+        await weigh(request, reply, kind, userId, recordId, page);
         return sendJsonText(reply, await list(db, kind, userId, recordId, page));
       },
     );
