@@ -53,6 +53,8 @@ const schema = z
     OTP_ADDRESS_HOURLY_LIMIT: positiveInt.default(10),
     OTP_NETWORK_HOURLY_LIMIT: positiveInt.optional(),
     OTP_NEW_NUMBER_DAILY_LIMIT: positiveInt.optional(),
+    OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT: positiveInt.default(20),
+    OTP_WRONG_CODES_NETWORK_HOURLY_LIMIT: positiveInt.optional(),
     HTTP_HEADERS_TIMEOUT_MS: positiveInt.default(10_000),
     HTTP_REQUEST_TIMEOUT_MS: positiveInt.default(30_000),
     HTTP_IDLE_TIMEOUT_MS: positiveInt.default(72_000),
@@ -126,6 +128,10 @@ export interface Config {
   otpNetworkHourlyLimit: number;
   /** Codes per 24 hours for numbers without an account, out of `otpDailyLimit`. */
   otpNewNumberDailyLimit: number;
+  /** Wrong codes one client address (an IPv6 /64) may try per hour, outside the owner's lane. */
+  otpWrongCodesAddressHourlyLimit: number;
+  /** The same for one network block (IPv4 /24, IPv6 /48). */
+  otpWrongCodesNetworkHourlyLimit: number;
   http: HttpLimits;
   appLatestVersion: string;
   appImportantUpdate: boolean;
@@ -210,6 +216,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpAddressHourlyLimit: s.OTP_ADDRESS_HOURLY_LIMIT,
     otpNetworkHourlyLimit: s.OTP_NETWORK_HOURLY_LIMIT ?? 5 * s.OTP_ADDRESS_HOURLY_LIMIT,
     otpNewNumberDailyLimit: s.OTP_NEW_NUMBER_DAILY_LIMIT ?? Math.ceil(s.OTP_DAILY_LIMIT / 5),
+    otpWrongCodesAddressHourlyLimit: s.OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT,
+    otpWrongCodesNetworkHourlyLimit:
+      s.OTP_WRONG_CODES_NETWORK_HOURLY_LIMIT ?? 5 * s.OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT,
     http: {
       headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
       requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
