@@ -219,8 +219,7 @@ function isRunning(pid: number): boolean {
 
 describe('documents larger than the app makes', () => {
   /** A table of `rows` rows of two cells, as the 2 MB document that took Chromium to 6 GB was. */
-  const table = (rows: number) =>
-    page(`<table>${'<tr><td>A</td><td>1</td></tr>'.repeat(rows)}</table>`);
+  const table = (rows: number) => page(`<table>${'<tr><td>A</td><td>1</td></tr>'.repeat(rows)}</table>`);
 
   it('refuses them with 413 naming the limit, without starting Chromium, and keeps its memory', async () => {
     const fresh = await startTestServer();
