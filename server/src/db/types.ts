@@ -51,7 +51,10 @@ export interface OtpKnownAddressesTable {
   signed_in_at: string;
 }
 
-/** Wrong codes per number, and the lock that follows too many. */
+/**
+ * Wrong codes per number and the lock that followed too many: no longer written (a lock per number is
+ * one a stranger could put on the owner; wrong tries are counted per code, `otp_challenges.wrong_*`).
+ */
 export interface OtpGuardsTable {
   mobile: string;
   failures: number;
