@@ -15,7 +15,7 @@ const { genDayWiseReportHtml } =
 const { generateHtmlString } =
   require('../app/src/documents/invoice') as typeof import('../app/src/documents/invoice');
 const { manyLineSale, sampleCompany, sampleLine, sampleSale, sampleSettings } =
-  require('../app/src/documents/invoiceFixtures') as typeof import('../app/src/documents/invoiceFixtures');
+  require('../app/src/testing/invoiceFixtures') as typeof import('../app/src/testing/invoiceFixtures');
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 

@@ -13,7 +13,7 @@ import {
   sampleLine,
   sampleSale,
   sampleSettings,
-} from '../src/documents/invoiceFixtures';
+} from '../src/testing/invoiceFixtures';
 import type { SalesEntry } from '../src/records';
 import { startingCharges, updateGrandTotal, updateTCSRate } from '../src/screens/entries/lineItems';
 

@@ -22,7 +22,7 @@ jest.mock('../platform/links', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('../screens/signin/SignInScreen', () => ({ SignInScreen: () => mockScreen('SignIn') }));
 jest.mock('../screens/business/BusineesSetupScreen', () => ({
   BusineesSetupScreen: () => {
-    const { useAuth } = require('./AuthContext');
+    const { useAuth } = require('../toolkit/AuthContext');
     const auth = useAuth();
     return mockScreen('BusineesSetup', () =>
       auth.bSetup({ userID: 'u1', isBusinessSetup: 'true', jwtToken: 't' }),
@@ -31,7 +31,7 @@ jest.mock('../screens/business/BusineesSetupScreen', () => ({
 }));
 jest.mock('./HomeNavigator', () => ({
   HomeNavigator: () => {
-    const { useAuth } = require('./AuthContext');
+    const { useAuth } = require('../toolkit/AuthContext');
     const auth = useAuth();
     return mockScreen('Home', () => auth.signOut());
   },
@@ -51,7 +51,7 @@ import { memory } from '../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../testing/recordingServer';
 import { backend } from '../backend/request';
 import App from './App';
-import { AuthContext, type AuthContextValue } from './AuthContext';
+import { AuthContext, type AuthContextValue } from '../toolkit/AuthContext';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let versionReply: Reply;

@@ -10,7 +10,7 @@ jest.mock('../platform/links', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('../screens/dashboard/RootHomeScreen', () => ({
   RootHomeScreen: () => {
     const { Text } = require('react-native');
-    const { useNewVoucher } = require('./useNewVoucher');
+    const { useNewVoucher } = require('../toolkit/useNewVoucher');
     useNewVoucher(() => mockReloads.push('reload'));
     return <Text>dashboard</Text>;
   },
@@ -18,7 +18,7 @@ jest.mock('../screens/dashboard/RootHomeScreen', () => ({
 jest.mock('../screens/entries/SalesEntryScreen', () => ({
   SalesEntryScreen: ({ navigation }: { navigation: unknown }) => {
     const { Text } = require('react-native');
-    const { goToRootHome } = require('./navigate');
+    const { goToRootHome } = require('../toolkit/navigate');
     return <Text onPress={() => goToRootHome(navigation, { type: 'newVoucher' })}>save sale</Text>;
   },
 }));
@@ -34,7 +34,7 @@ import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/links';
 import { memory } from '../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../testing/recordingServer';
-import { AuthContext, type AuthContextValue } from './AuthContext';
+import { AuthContext, type AuthContextValue } from '../toolkit/AuthContext';
 import { HomeNavigator } from './HomeNavigator';
 
 const mockReloads: string[] = [];

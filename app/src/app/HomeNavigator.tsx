@@ -7,7 +7,7 @@ import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
 import { ReturnScreen } from '../screens/expenses/ReturnScreen';
 import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
 import { backHeader, menuHeader } from './headers';
-import { goToRootHome } from './navigate';
+import { goToRootHome } from '../toolkit/navigate';
 import {
   DRAWER_ID,
   type DaywiseReportStackParams,
@@ -16,7 +16,7 @@ import {
   type HomeStackParams,
   type ReturnStackParams,
   type SettingsStackParams,
-} from './routes';
+} from '../toolkit/routes';
 import { SideMenu } from './SideMenu';
 import { TabsNavigator } from './TabsNavigator';
 

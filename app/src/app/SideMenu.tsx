@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logoutDevice } from '../backend/logout';
 import { settings } from '../config';
 import { palette } from '../controls/palette';
-import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/links';
-import { useAuth } from './AuthContext';
-import { LoadGate } from './LoadGate';
-import { goToDrawerPage, goToRootHome, goToTab } from './navigate';
-import { useBusinessSettings } from './useBusinessSettings';
+import { useAuth } from '../toolkit/AuthContext';
+import { confirmLogout } from '../toolkit/confirmLogout';
+import { LoadGate } from '../toolkit/LoadGate';
+import { goToDrawerPage, goToRootHome, goToTab } from '../toolkit/navigate';
+import { useBusinessSettings } from '../toolkit/useBusinessSettings';
 
 /** The version the build was made with (app/package.json), not the installed version the start-up compares. */
 const menuVersion = `V${settings.appVersion}`;
@@ -41,22 +41,6 @@ function Entry({
 }
 
 const Separator = () => <View style={styles.separator} />;
-
-/** Asks first; a failed logout request leaves the user signed in, without a message. */
-export function confirmLogout(logout: () => Promise<unknown>, signOut: () => Promise<void>) {
-  showAlert('Do you want to logout ?', '', [
-    { text: 'Cancel', style: 'cancel' },
-    {
-      text: 'Yes',
-      onPress: () => {
-        logout().then(
-          () => signOut(),
-          () => {},
-        );
-      },
-    },
-  ]);
-}
 
 export function SideMenu(props: DrawerContentComponentProps) {
   const { navigation } = props;

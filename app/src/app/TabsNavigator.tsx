@@ -24,7 +24,7 @@ import type {
   PurchaseTabParams,
   SalesTabParams,
   TabParams,
-} from './routes';
+} from '../toolkit/routes';
 import { entryViewScreens, newCustomerScreen } from './sharedScreens';
 
 const HomeStack = createNativeStackNavigator<HomeTabParams>();

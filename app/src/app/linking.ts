@@ -7,7 +7,7 @@ import {
   type PathConfig,
 } from '@react-navigation/native';
 import { currentAddress, isWeb } from '../platform/runtime';
-import type { RootStackParams } from './routes';
+import type { RootStackParams } from '../toolkit/routes';
 
 type Screens = NonNullable<LinkingOptions<RootStackParams>['config']>['screens'];
 type AddressState = NonNullable<ReturnType<typeof defaultStateFromPath>>;

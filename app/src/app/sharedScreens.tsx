@@ -7,7 +7,12 @@ import { PurchaseViewSScreen } from '../screens/entries/PurchaseViewSScreen';
 import { SalesProductEditScreen } from '../screens/entries/SalesProductEditScreen';
 import { SalesViewSScreen } from '../screens/entries/SalesViewSScreen';
 import { backHeader } from './headers';
-import type { EntryViewParams, NewCustomerParams, PurchaseViewParams, SalesViewParams } from './routes';
+import type {
+  EntryViewParams,
+  NewCustomerParams,
+  PurchaseViewParams,
+  SalesViewParams,
+} from '../toolkit/routes';
 
 const SalesViewStack = createNativeStackNavigator<SalesViewParams>();
 const PurchaseViewStack = createNativeStackNavigator<PurchaseViewParams>();

@@ -4,7 +4,7 @@ import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import { ApiError } from '../backend/request';
 import { getInstalledVersion } from '../platform/device';
 import { StorageKeys, storage } from '../platform/storage';
-import type { AuthContextValue } from './AuthContext';
+import type { AuthContextValue } from '../toolkit/AuthContext';
 import { authReducer, initialAuthState } from './authState';
 
 export type VersionState = {

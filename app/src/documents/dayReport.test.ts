@@ -2,7 +2,7 @@ import { JSDOM } from 'jsdom';
 import type { ExtraCharge, PurchaseEntry, SalesEntry } from '../records';
 import { startingCharges } from '../screens/entries/lineItems';
 import { genDayWiseReportHtml } from './dayReport';
-import { sampleLine, sampleSale, sampleSettings } from './invoiceFixtures';
+import { sampleLine, sampleSale, sampleSettings } from '../testing/invoiceFixtures';
 import { logoDataUri } from './logo';
 
 const clean = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();

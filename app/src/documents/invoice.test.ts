@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
 import { companyNameSize, generateHtmlString, invoiceDateText, supportPhoneText } from './invoice';
-import { sampleCompany, sampleLine, sampleSale } from './invoiceFixtures';
+import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
 import { logoDataUri } from './logo';
 
 const PHONE = '+919999999999';

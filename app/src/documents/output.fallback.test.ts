@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { printDocument, shareDocument } from '../platform/pdf';
-import { sampleCompany, sampleLine, sampleSale } from './invoiceFixtures';
+import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
 import { outputInvoice } from './output';
 
 // Where the server cannot make a PDF (the web build without Chromium), sharing offers printing instead.

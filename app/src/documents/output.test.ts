@@ -2,7 +2,7 @@ import { deleteAsync, moveAsync } from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import Share from 'react-native-share';
 import { settings } from '../config';
-import { sampleCompany, sampleLine, sampleSale } from './invoiceFixtures';
+import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
 import { invoiceFileName, outputInvoice, printDayReport } from './output';
 
 // The device's converter, print service and share sheet are native; what they are handed is the test.

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import { LoadGate } from '../../app/LoadGate';
-import type { SettingsStackParams } from '../../app/routes';
-import { useBusinessSettings } from '../../app/useBusinessSettings';
+import { LoadGate } from '../../toolkit/LoadGate';
+import type { SettingsStackParams } from '../../toolkit/routes';
+import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { palette } from '../../controls/palette';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'AppSettingsScreen'>;

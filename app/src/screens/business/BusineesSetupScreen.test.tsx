@@ -12,7 +12,7 @@ jest.mock('../../platform/webView', () => ({
   },
 }));
 
-import { AuthContext, type AuthContextValue } from '../../app/AuthContext';
+import { AuthContext, type AuthContextValue } from '../../toolkit/AuthContext';
 import { backend } from '../../backend/request';
 import { settings } from '../../config';
 import { showAlert } from '../../platform/alert';

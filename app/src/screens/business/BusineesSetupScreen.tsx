@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../toolkit/AuthContext';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { settings } from '../../config';
 import { FieldError, FormScreen, PrimaryButton, palette } from '../../controls';

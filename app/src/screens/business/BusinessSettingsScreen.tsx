@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LoadGate } from '../../app/LoadGate';
-import type { SettingsStackParams } from '../../app/routes';
-import { useBusinessSettings } from '../../app/useBusinessSettings';
+import { LoadGate } from '../../toolkit/LoadGate';
+import type { SettingsStackParams } from '../../toolkit/routes';
+import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { updateBusinessSetting } from '../../backend/businessSettings';
 import { BusinessSettingsScreenForm } from './BusinessSettingsScreenForm';
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import type { NewCustomerParams } from '../../app/routes';
+import type { NewCustomerParams } from '../../toolkit/routes';
 import { addCustomer } from '../../backend/customers';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { showAlert } from '../../platform/alert';

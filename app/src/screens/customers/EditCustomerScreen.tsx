@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LoadGate } from '../../app/LoadGate';
-import type { CustomerTabParams } from '../../app/routes';
-import { useLoader } from '../../app/useLoader';
+import { LoadGate } from '../../toolkit/LoadGate';
+import type { CustomerTabParams } from '../../toolkit/routes';
+import { useLoader } from '../../toolkit/useLoader';
 import { getCustomerById, updateCustomer } from '../../backend/customers';
 import { showAlert } from '../../platform/alert';
 import { signedInUserId } from './AddNewCustomerScreen';

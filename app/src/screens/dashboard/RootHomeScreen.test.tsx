@@ -17,10 +17,10 @@ jest.mock('./dayData', () => {
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import type { HomeTabParams } from '../../app/routes';
+import type { HomeTabParams } from '../../toolkit/routes';
 import { backend } from '../../backend/request';
 import { dayText } from '../../dayText';
-import { sampleLine, sampleSale } from '../../documents/invoiceFixtures';
+import { sampleLine, sampleSale } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
 import { memory } from '../../testing/mockStorage';

@@ -1,8 +1,8 @@
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadGate } from '../../app/LoadGate';
-import { goToRootHome } from '../../app/navigate';
-import { type Load, LoadProblem } from '../../app/useLoader';
+import { LoadGate } from '../../toolkit/LoadGate';
+import { goToRootHome } from '../../toolkit/navigate';
+import { type Load, LoadProblem } from '../../toolkit/useLoader';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { type Answer, ApiError } from '../../backend/request';

@@ -9,7 +9,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
 
 import { backend } from '../../backend/request';
-import { sampleLine, sampleSale, sampleSettings } from '../../documents/invoiceFixtures';
+import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';

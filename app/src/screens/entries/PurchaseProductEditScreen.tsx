@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { PurchaseViewParams } from '../../app/routes';
+import type { PurchaseViewParams } from '../../toolkit/routes';
 import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseProductEdit'>;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { PurchaseTabParams } from '../../app/routes';
+import type { PurchaseTabParams } from '../../toolkit/routes';
 import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<PurchaseTabParams, 'PurchaseProduct'>;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { SalesTabParams } from '../../app/routes';
+import type { SalesTabParams } from '../../toolkit/routes';
 import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<SalesTabParams, 'SalesEntry'>;

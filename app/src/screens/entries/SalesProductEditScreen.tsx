@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { SalesViewParams } from '../../app/routes';
+import type { SalesViewParams } from '../../toolkit/routes';
 import { EntryScreen } from './EntryScreen';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesProductEdit'>;

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { SalesViewParams } from '../../app/routes';
-import { useBusinessSettings } from '../../app/useBusinessSettings';
-import { LoadProblem } from '../../app/useLoader';
+import type { SalesViewParams } from '../../toolkit/routes';
+import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
+import { LoadProblem } from '../../toolkit/useLoader';
 import { errorText } from '../../backend/request';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { NO_PROFILE } from '../../app/useBusinessSettings';
+import { NO_PROFILE } from '../../toolkit/useBusinessSettings';
 import type { BusinessSettings } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import type { SalesEntry } from '../../records';

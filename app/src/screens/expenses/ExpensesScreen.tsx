@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { goToDrawerPage } from '../../app/navigate';
-import type { ExpensesStackParams } from '../../app/routes';
+import { goToDrawerPage } from '../../toolkit/navigate';
+import type { ExpensesStackParams } from '../../toolkit/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { addExpense } from '../../backend/expenses';
 import { addExpenseType, getAllExpenseTypesByUserID } from '../../backend/expenseTypes';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ReturnStackParams } from '../../app/routes';
+import type { ReturnStackParams } from '../../toolkit/routes';
 import { palette } from '../../controls/palette';
 
 type Props = NativeStackScreenProps<ReturnStackParams, 'ReturnScreen'>;

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { LoadGate } from '../../app/LoadGate';
-import type { InventoryTabParams } from '../../app/routes';
-import { useLoader } from '../../app/useLoader';
+import { LoadGate } from '../../toolkit/LoadGate';
+import type { InventoryTabParams } from '../../toolkit/routes';
+import { useLoader } from '../../toolkit/useLoader';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { addProduct } from '../../backend/products';
 import { addProductType, getAllProductTypesByUserID } from '../../backend/productTypes';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LoadGate } from '../../app/LoadGate';
-import type { InventoryTabParams } from '../../app/routes';
-import { useLoader } from '../../app/useLoader';
+import { LoadGate } from '../../toolkit/LoadGate';
+import type { InventoryTabParams } from '../../toolkit/routes';
+import { useLoader } from '../../toolkit/useLoader';
 import { editProduct } from '../../backend/products';
 import { ProductEditor } from './ProductEditor';
 import { loadProductToEdit } from './productLoads';

@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
-import type { InventoryTabParams } from '../../app/routes';
-import { useLoader } from '../../app/useLoader';
+import type { InventoryTabParams } from '../../toolkit/routes';
+import { useLoader } from '../../toolkit/useLoader';
 import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
 import type { Product } from '../../backend/types';
 import { FilteredList, LoadFailed } from '../../controls';

@@ -4,7 +4,7 @@ import { getProduct } from '../../backend/products';
 import { getAllProductTypesByUserID } from '../../backend/productTypes';
 import type { Id, Product, ProductType, Unit } from '../../backend/types';
 import { getUnits } from '../../backend/units';
-import { LoadProblem } from '../../app/useLoader';
+import { LoadProblem } from '../../toolkit/useLoader';
 import { imagePicker } from '../../platform/imagePicker';
 import { StorageKeys, storage } from '../../platform/storage';
 import { mapToScreen, type ProductDraft } from './productsForm';

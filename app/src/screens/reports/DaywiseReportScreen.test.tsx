@@ -19,7 +19,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { backend } from '../../backend/request';
 import { dayText } from '../../dayText';
-import { sampleLine, sampleSale } from '../../documents/invoiceFixtures';
+import { sampleLine, sampleSale } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument } from '../../platform/pdf';
 import { memory } from '../../testing/mockStorage';

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DaywiseReportStackParams } from '../../app/routes';
+import type { DaywiseReportStackParams } from '../../toolkit/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { errorText } from '../../backend/request';

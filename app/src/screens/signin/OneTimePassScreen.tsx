@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../app/AuthContext';
-import type { RootStackParams } from '../../app/routes';
+import { useAuth } from '../../toolkit/AuthContext';
+import type { RootStackParams } from '../../toolkit/routes';
 import { resendOtp, verifyOtp } from '../../backend/auth';
 import { errorText } from '../../backend/request';
 import { settings } from '../../config';

@@ -14,8 +14,8 @@ jest.mock('../../platform/device', () => ({
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-import { AuthContext, type AuthContextValue } from '../../app/AuthContext';
-import type { RootStackParams } from '../../app/routes';
+import { AuthContext, type AuthContextValue } from '../../toolkit/AuthContext';
+import type { RootStackParams } from '../../toolkit/routes';
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { RootStackParams } from '../../app/routes';
+import type { RootStackParams } from '../../toolkit/routes';
 import { requestOtp } from '../../backend/auth';
 import { settings } from '../../config';
 import { LoadingOverlay, PrimaryButton, palette } from '../../controls';

@@ -1,3 +1,3 @@
 // The signed-in part of the app. On a phone it is part of the one bundle; the web loads it later
-// (homeNavigator.web.tsx).
-export { HomeNavigator } from '../app/HomeNavigator';
+// (signedInHome.web.tsx).
+export { HomeNavigator } from './HomeNavigator';

@@ -4,7 +4,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../controls/palette';
 
-const loadHome = () => import('../app/HomeNavigator').then((m) => ({ default: m.HomeNavigator }));
+const loadHome = () => import('./HomeNavigator').then((m) => ({ default: m.HomeNavigator }));
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

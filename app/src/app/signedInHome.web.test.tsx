@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 // The web loads the signed-in part after sign-in: a spinner until it arrives, and "Retry" when the
 // file could not be fetched (a dropped connection), which fetches it again.
 let mockFailedLoads = 0;
-jest.mock('../app/HomeNavigator', () => {
+jest.mock('./HomeNavigator', () => {
   if (mockFailedLoads > 0) {
     mockFailedLoads--;
     throw new Error('Loading module HomeNavigator failed');
@@ -12,7 +12,7 @@ jest.mock('../app/HomeNavigator', () => {
   return { HomeNavigator: () => <Text>signed-in home</Text> };
 });
 
-import { HomeNavigator } from './homeNavigator.web';
+import { HomeNavigator } from './signedInHome.web';
 
 describe('the signed-in part on the web', () => {
   beforeEach(() => {
