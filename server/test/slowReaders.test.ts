@@ -94,7 +94,8 @@ describe('slow readers of large lists', () => {
     server = await startTestServer({
       OTP_ADDRESS_HOURLY_LIMIT: '1000',
       HTTP_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-      HTTP_WRITE_TIMEOUT_MS: '3000',
+      // Longer than the tests: here a place is given back only when its reader goes.
+      HTTP_WRITE_TIMEOUT_MS: '600000',
     });
     shop = await openShop(server);
     product = await addProduct(shop.session);
@@ -125,18 +126,6 @@ describe('slow readers of large lists', () => {
     }
   }, 60_000);
 
-  it('closes the connection of a reader that takes nothing within HTTP_WRITE_TIMEOUT_MS, and frees its place', async () => {
-    const idle = await open();
-    const stuck = await Promise.all([0, 1].map(() => slowReader(server, path(), shop.session.jwt)));
-    expect(stuck.map((r) => r.status)).toEqual([200, 200]);
-    // The server closes them itself (the idle timeout is 72 s, the test's own limit 30 s).
-    await expect.poll(open, { timeout: 25_000, interval: 100 }).toBeLessThanOrEqual(idle);
-    for (const r of stuck) r.destroy();
-    const day = await get(shop.session, path());
-    expect(day.status).toBe(200);
-    expect(day.body).toHaveLength(18);
-  });
-
   it('answers many small lists of one user at once', async () => {
     const days = Array.from({ length: 8 }, (_, i) => `getSalesEntry/${shop.userID}/2022-9-${i + 1}`);
     const answers = await Promise.all(days.map((day) => get(shop.session, day)));
@@ -162,4 +151,41 @@ describe('slow readers of large lists', () => {
     // The other days are answered as before.
     expect((await get(shop.session, `getSalesEntry/${shop.userID}/2022-8-11`)).body).toEqual([]);
   }, 60_000);
+});
+
+describe('the write timeout', () => {
+  let server: TestServer;
+  let shop: Shop;
+  beforeAll(async () => {
+    server = await startTestServer({ OTP_ADDRESS_HOURLY_LIMIT: '1000', HTTP_WRITE_TIMEOUT_MS: '1000' });
+    shop = await openShop(server);
+    const product = await addProduct(shop.session);
+    for (let i = 0; i < 18; i++) {
+      const sale = newSale({
+        userID: shop.userID,
+        buyer: shop.buyer,
+        date: DATE,
+        lines: heavyLines(product, 100),
+      });
+      expect((await post(shop.session, 'addSalesEntry', sale)).status).toBe(200);
+    }
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  it('closes the connection of a reader that takes nothing within HTTP_WRITE_TIMEOUT_MS, and frees its place', async () => {
+    const path = `getSalesEntry/${shop.userID}/${DAY}`;
+    const open = () =>
+      new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
+    const idle = await open();
+    const stuck = await Promise.all([0, 1].map(() => slowReader(server, path, shop.session.jwt)));
+    expect(stuck.map((r) => r.status)).toEqual([200, 200]);
+    // The server closes them itself (the idle timeout is 72 s, the test's own limit 30 s).
+    await expect.poll(open, { timeout: 25_000, interval: 100 }).toBeLessThanOrEqual(idle);
+    for (const r of stuck) r.destroy();
+    const day = await get(shop.session, path);
+    expect(day.status).toBe(200);
+    expect(day.body).toHaveLength(18);
+  });
 });
