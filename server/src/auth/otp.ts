@@ -259,7 +259,7 @@ export class OtpService {
   /**
    * Checks a code inside the caller's transaction and spends it (and the number's other live codes)
    * when right. Each code takes MAX_WRONG_CODES wrong tries from the open lane and as many from the
-   * trusted one (src/auth/otp.ts laneOf); past them it no longer works for that lane (429), and a new
+   * trusted one (`laneOf`); past them it no longer works for that lane (429), and a new
    * code starts afresh. Wrong tries from the open lane also count against their address and network.
    * The live codes are locked first, so concurrent tries are counted one after the other.
    */
