@@ -61,6 +61,7 @@ const schema = z
     HTTP_WRITE_TIMEOUT_MS: positiveInt.default(20_000),
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
     HTTP_MAX_CONNECTIONS_PER_ADDRESS: positiveInt.default(100),
+    SAVE_LINES_PER_USER: positiveInt.default(1000),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
     BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
@@ -133,6 +134,8 @@ export interface Config {
   /** The same for one network block (IPv4 /24, IPv6 /48). */
   otpWrongCodesNetworkHourlyLimit: number;
   http: HttpLimits;
+  /** Lines of one user's new sales and purchases saved at once; the user's others wait their turn. */
+  saveLinesPerUser: number;
   appLatestVersion: string;
   appImportantUpdate: boolean;
   businessTimeZone: string;
@@ -227,6 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxConnections: s.HTTP_MAX_CONNECTIONS,
       maxConnectionsPerAddress: s.TRUST_PROXY > 0 ? 0 : s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },
+    saveLinesPerUser: s.SAVE_LINES_PER_USER,
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
     appImportantUpdate: s.APP_IMPORTANT_UPDATE,
     businessTimeZone: s.BUSINESS_TIMEZONE,

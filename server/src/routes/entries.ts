@@ -1,20 +1,27 @@
-// Sales and purchases: the same five routes for each, from the kind table (src/ledger/kinds.ts).
+// Sales and purchases: the same six routes for each, from the kind table (src/ledger/kinds.ts).
 
 import type { FastifyInstance } from 'fastify';
-import { writeTransaction } from '../db/index.js';
-import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
+import { nowText } from '../ids.js';
+import { writeTransaction } from '../writer/groupCommit.js';
+import { dayOf, pageOf, sendJsonText, writer } from './entryRequests.js';
 import { parseEntry } from '../ledger/input.js';
 import { weighDay, weighPartyPage, weighProductPage } from '../ledger/listWeight.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
-import { sendIdempotent, sendIdempotentWrite } from '../plugins/idempotency.js';
+import { notFound } from '../errors.js';
+import { authOf } from '../plugins/auth.js';
 import {
-  createEntry,
   entriesOfDay,
   entriesOfParty,
   entriesOfProduct,
+  storedEntryBody,
   updateEntry,
 } from '../repositories/entries.js';
+import { recordIdParams } from '../schemas.js';
+import { saveEntry } from '../writer/saveEntry.js';
+
+/** The read of one entry by its id, which the app's address of a sale or purchase view names. */
+const BY_ID_PATHS = { sales: '/getSalesEntryById/', purchases: '/getPurchaseEntryById/' } as const;
 
 function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   const { db } = app;
@@ -30,12 +37,7 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const input = parseEntry(kind, request.body);
-      const ctx = writer(request, input.values.userID as string);
-      const { entryWriter } = app;
-      if (!entryWriter) return sendIdempotent(request, reply, (trx) => createEntry(trx, kind, ctx, input));
-      return sendIdempotentWrite(request, reply, (_db, claim, now) =>
-        entryWriter.save({ table: kind.table, ctx, input, claim, now }),
-      );
+      return saveEntry(request, reply, kind, writer(request, input.values.userID as string), input);
     },
   );
 
@@ -49,8 +51,8 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request) => {
       const input = parseEntry(kind, request.body, true);
-      const ctx = writer(request, input.values.userID as string);
-      return writeTransaction(db, (trx) => updateEntry(trx, kind, ctx, input));
+      const auth = writer(request, input.values.userID as string);
+      return writeTransaction(db, (trx) => updateEntry(trx, kind, auth, input, nowText()));
     },
   );
 
@@ -64,6 +66,20 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
       const { userId, range } = dayOf(request);
       await weighDay(request, reply, kind, userId, range.from, range.to);
       return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    `${BY_ID_PATHS[kind.table]}:id`,
+    {
+      config: { ownership: { records: { 'params.id': kind.ownedAs } } },
+      schema: { params: recordIdParams, response: { 200: kind.answerSchema } },
+    },
+    async (request) => {
+      const body = await storedEntryBody(db, kind, authOf(request).userId, request.params.id);
+      if (body === undefined) throw notFound(kind.noun);
+      // Parsed, so that the answer schema writes only the entry's own keys.
+      return JSON.parse(body) as object;
     },
   );
 
