@@ -5,7 +5,7 @@
 // (HTTP_WRITE_TIMEOUT_MS, far below the idle timeout), else its connection is closed and the answer
 // freed; (2) the lists of whole entries (a day's sales, a customer's or product's page) are the
 // answers that can be large: they are weighed in the database before they are read
-// (src/ledger/listWeight.ts), and one user has at most MAX_LIST_BYTES_IN_FLIGHT of them being read or
+// (src/repositories/listWeight.ts), and one user has at most MAX_LIST_BYTES_IN_FLIGHT of them being read or
 // written to a client at once (the next one is answered 503 before it reads anything; one list alone
 // always goes); and (3) one such list weighs at most MAX_LIST_ANSWER_BYTES (413 past it).
 
@@ -15,7 +15,7 @@ import { authOf } from './auth.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The answer is a list of whole entries, weighed before it is read (src/ledger/listWeight.ts). */
+    /** The answer is a list of whole entries, weighed before it is read (`holdList`). */
     entryList?: boolean;
   }
   interface FastifyInstance {
@@ -56,6 +56,15 @@ function armWriteTimeout(reply: FastifyReply, ms: number): void {
   const clear = () => clearTimeout(timer);
   res.once('finish', clear);
   res.once('close', clear);
+}
+
+/**
+ * Refuses a list of whole entries heavier than MAX_LIST_ANSWER_BYTES (413, `what` naming it), else
+ * holds its bytes against the user's lists in flight.
+ */
+export function holdList(request: FastifyRequest, reply: FastifyReply, bytes: number, what: string): void {
+  if (bytes > MAX_LIST_ANSWER_BYTES) throw listTooLarge(what);
+  holdListBytes(request, reply, bytes);
 }
 
 /**

@@ -5,11 +5,11 @@ import { nowText } from '../ids.js';
 import { writeTransaction } from '../writer/groupCommit.js';
 import { dayOf, pageOf, sendJsonText, writer } from './entryRequests.js';
 import { parseEntry } from '../ledger/input.js';
-import { weighDay, weighPartyPage, weighProductPage } from '../ledger/listWeight.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
+import { holdList } from '../plugins/boundedAnswers.js';
 import {
   entriesOfDay,
   entriesOfParty,
@@ -17,6 +17,7 @@ import {
   storedEntryBody,
   updateEntry,
 } from '../repositories/entries.js';
+import { dayWeight, partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
 import { recordIdParams } from '../schemas.js';
 import { saveEntry } from '../writer/saveEntry.js';
 
@@ -64,7 +65,8 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const { userId, range } = dayOf(request);
-      await weighDay(request, reply, kind, userId, range.from, range.to);
+      const bytes = await dayWeight(db, kind, userId, range.from, range.to);
+      holdList(request, reply, bytes, "This day's entries");
       return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
     },
   );
@@ -85,8 +87,8 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
 
   // One page of the entries of a customer (as their party) or of a product, newest first.
   const pagedLists = [
-    [paths.byParty, 'customer', entriesOfParty, weighPartyPage],
-    [paths.byProduct, 'product', entriesOfProduct, weighProductPage],
+    [paths.byParty, 'customer', entriesOfParty, partyPageWeight],
+    [paths.byProduct, 'product', entriesOfProduct, productPageWeight],
   ] as const;
   for (const [path, recordKind, list, weigh] of pagedLists) {
     app.get(
@@ -100,7 +102,7 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
       },
       async (request, reply) => {
         const { userId, recordId, page } = pageOf(request);
-        await weigh(request, reply, kind, userId, recordId, page);
+        holdList(request, reply, await weigh(db, kind, userId, recordId, page), 'These entries');
         return sendJsonText(reply, await list(db, kind, userId, recordId, page));
       },
     );
