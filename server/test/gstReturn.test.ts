@@ -4,6 +4,7 @@
 // and ₹ 18 a piece.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { periodWeight } from '../src/repositories/gstReturn.js';
 import { type Session, startTestServer, type TestServer } from './helpers.js';
 import { charges, lineItem, newPurchase, newSale, type ProductRecord } from './ledgerFixtures.js';
 import { company, customerBody, type Json, productFields, productForm } from './shop.js';
@@ -281,6 +282,30 @@ describe('GSTR-1 routes', () => {
       ],
       creditLeft: { igst: 0, cgst: 0, sgst: 0 },
     });
+  });
+
+  it('weigh the period before reading it: the stored bodies of its sales and purchases', async () => {
+    const { db } = server.app;
+    // July 2025 in Hyderabad, in UTC.
+    const [from, to] = ['2025-06-30T18:30:00.000Z', '2025-07-31T18:30:00.000Z'];
+    const sales = await db
+      .selectFrom('sales')
+      .select('body')
+      .where('user_id', '=', owner.userId)
+      .where('invoice_at', '>=', from)
+      .where('invoice_at', '<', to)
+      .execute();
+    const purchases = await db
+      .selectFrom('purchases')
+      .select('body')
+      .where('user_id', '=', owner.userId)
+      .where('received_at', '>=', from)
+      .where('received_at', '<', to)
+      .execute();
+    expect([sales.length, purchases.length]).toEqual([3, 1]);
+    const bytes = [...sales, ...purchases].reduce((n, r) => n + Buffer.byteLength(r.body), 0);
+    expect(await periodWeight(db, owner.userId, '2025-07-01', '2025-07-31', 'Asia/Kolkata')).toBe(bytes);
+    expect(await periodWeight(db, other.userId, '2025-07-01', '2025-07-31', 'Asia/Kolkata')).toBe(0);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // The read of a return period: the business, the sales and purchases dated in it, the products as
 // they are now. The return itself is worked out by gstReturn/gstr1.ts, which reads no database.
 
-import type { DbOrTrx } from '../db/index.js';
+import { sql } from 'kysely';
+import { type DbOrTrx, dialectOf } from '../db/index.js';
 import type { ReturnCreditNote, ReturnProduct, ReturnPurchase, ReturnSale } from '../gstReturn/gstr1.js';
 import { dayRange } from '../ledger/dayRange.js';
 
@@ -26,6 +27,34 @@ export function localDay(iso: string, timeZone: string): string {
   return f.format(new Date(iso));
 }
 
+/** The UTC range of the days `first` to `last` (YYYY-MM-DD, both included) in the zone. */
+function rangeOf(first: string, last: string, timeZone: string): { from: string; to: string } {
+  const from = dayRange(first, timeZone)?.from;
+  const to = dayRange(last, timeZone)?.to;
+  if (!from || !to) throw new Error(`Not a period: ${first} to ${last}`);
+  return { from, to };
+}
+
+/**
+ * What the stored sales and purchases of the period weigh (JSON bytes), read before their bodies are:
+ * the return reads them all at once.
+ */
+export async function periodWeight(
+  db: DbOrTrx,
+  userId: string,
+  first: string,
+  last: string,
+  timeZone: string,
+): Promise<number> {
+  const { from, to } = rangeOf(first, last, timeZone);
+  const bytes = dialectOf(db) === 'postgres' ? sql`octet_length(body)` : sql`length(cast(body as blob))`;
+  const { rows } = await sql<{ weight: number | string | null }>`select
+    (select coalesce(sum(${bytes}), 0) from sales where user_id = ${userId} and invoice_at >= ${from} and invoice_at < ${to})
+    + (select coalesce(sum(${bytes}), 0) from purchases
+       where user_id = ${userId} and received_at >= ${from} and received_at < ${to}) as weight`.execute(db);
+  return Number(rows[0]?.weight ?? 0);
+}
+
 /** Everything dated from `first` to `last` (days YYYY-MM-DD, both included) in the business's zone. */
 export async function periodEntries(
   db: DbOrTrx,
@@ -34,10 +63,7 @@ export async function periodEntries(
   last: string,
   timeZone: string,
 ): Promise<PeriodEntries> {
-  const from = dayRange(first, timeZone)?.from;
-  const to = dayRange(last, timeZone)?.to;
-  if (!from || !to) throw new Error(`Not a period: ${first} to ${last}`);
-
+  const { from, to } = rangeOf(first, last, timeZone);
   const [sales, purchases, products] = await Promise.all([
     db
       .selectFrom('sales')

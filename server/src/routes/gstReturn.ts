@@ -1,15 +1,22 @@
 // The GST return of a period: GSTR-1 as the portal's offline tool takes it, the report of what would
 // stop its filing, its CSV sheets, and the GSTR-3B figures. Read only.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { badRequest, notFound } from '../errors.js';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, HttpError, notFound } from '../errors.js';
 import { CSV_SECTIONS, type CsvSection, csvOf, csvSectionsOf } from '../gstReturn/csv.js';
 import { buildReturn, type GstReturn } from '../gstReturn/gstr1.js';
 import { type Frequency, type Period, parsePeriod } from '../gstReturn/period.js';
 import { authOf } from '../plugins/auth.js';
 import { findBusiness } from '../repositories/business.js';
-import { periodEntries } from '../repositories/gstReturn.js';
+import { periodEntries, periodWeight } from '../repositories/gstReturn.js';
+import { holdListBytes } from '../plugins/boundedAnswers.js';
 import { answer, bool, id, type JsonSchema, listOf, num, object, oneOf, str } from '../schemas.js';
+
+/**
+ * The most a period's stored sales and purchases may weigh (JSON bytes) for its return to be worked out:
+ * they are all read at once, so a period beyond it is refused before anything is read.
+ */
+export const MAX_PERIOD_BYTES = 64 * 1024 * 1024;
 
 const periodText: JsonSchema = { type: 'string', pattern: '^\\d{6}$' };
 const periodParams = object({ userId: id, period: periodText });
@@ -83,7 +90,10 @@ const gstr3bAnswer = answer({
 
 export const gstReturnRoutes: FastifyPluginAsync = async (app) => {
   /** The return of the path's period for the token's user, who must be the path's. */
-  async function returnOf(request: FastifyRequest): Promise<GstReturn & { period: Period }> {
+  async function returnOf(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<GstReturn & { period: Period }> {
     const { period: text } = request.params as { userId: string; period: string };
     const { userId } = authOf(request);
     const business = await findBusiness(app.db, userId);
@@ -100,6 +110,15 @@ export const gstReturnRoutes: FastifyPluginAsync = async (app) => {
     const period = parsePeriod(text, frequency);
     if (typeof period === 'string') throw badRequest(`params/period: ${period}`);
     const tz = app.config.businessTimeZone;
+    const bytes = await periodWeight(app.db, userId, period.first, period.last, tz);
+    if (bytes > MAX_PERIOD_BYTES) {
+      throw new HttpError(
+        413,
+        `This period's entries are larger than ${MAX_PERIOD_BYTES / (1024 * 1024)} MiB, more than one return is worked out from`,
+      );
+    }
+    // Held with the user's lists of whole entries until the answer has gone.
+    holdListBytes(request, reply, bytes);
     const entries = await periodEntries(app.db, userId, period.first, period.last, tz);
     const ret = buildReturn({
       period,
@@ -119,7 +138,7 @@ export const gstReturnRoutes: FastifyPluginAsync = async (app) => {
     '/gstr1/:userId/:period',
     { config: owned, schema: { params: periodParams, response: { 200: gstr1Answer } } },
     async (request, reply) => {
-      const ret = await returnOf(request);
+      const ret = await returnOf(request, reply);
       return reply
         .header('content-disposition', `attachment; filename="GSTR1_${ret.json.gstin}_${ret.json.fp}.json"`)
         .send(ret.json);
@@ -129,8 +148,8 @@ export const gstReturnRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/gstr1/:userId/:period/check',
     { config: owned, schema: { params: periodParams, response: { 200: checkAnswer } } },
-    async (request) => {
-      const ret = await returnOf(request);
+    async (request, reply) => {
+      const ret = await returnOf(request, reply);
       const errors = ret.findings.filter((f) => f.severity === 'error').length;
       return {
         ...ret.period,
@@ -152,7 +171,7 @@ export const gstReturnRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { section } = request.params as { section: CsvSection };
-      const ret = await returnOf(request);
+      const ret = await returnOf(request, reply);
       if (!csvSectionsOf(ret).includes(section)) {
         throw badRequest(`params/section: this period's sheets are ${csvSectionsOf(ret).join(', ')}`);
       }
@@ -166,6 +185,6 @@ export const gstReturnRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/gstr3b/:userId/:period',
     { config: owned, schema: { params: periodParams, response: { 200: gstr3bAnswer } } },
-    async (request) => (await returnOf(request)).gstr3b,
+    async (request, reply) => (await returnOf(request, reply)).gstr3b,
   );
 };
