@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { getAppVerion } from '../backend/auth';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import { ApiError } from '../backend/request';
+import type { BusinessSettings } from '../backend/types';
 import { getInstalledVersion } from '../platform/device';
 import { StorageKeys, storage } from '../platform/storage';
 import type { AuthContextValue } from '../toolkit/AuthContext';
@@ -25,6 +26,8 @@ const initialVersion: VersionState = {
 export function useRootState() {
   const [auth, dispatch] = useReducer(authReducer, initialAuthState);
   const [version, setVersion] = useState<VersionState>(initialVersion);
+  // The probe's answer at the start: the session starts from it instead of asking again at once.
+  const [probed, setProbed] = useState<{ userId: string; record: BusinessSettings }>();
 
   const authContext = useMemo<AuthContextValue>(
     () => ({
@@ -36,9 +39,10 @@ export function useRootState() {
           storage.setItem(StorageKeys.jwtToken, jwtToken),
           storage.setItem(StorageKeys.contactNo, mobile),
         ]);
-        dispatch({ type: 'SIGN_IN', userId, businessSetup: flag });
+        dispatch({ type: 'SIGN_IN', userId, businessSetup: flag, mobile });
       },
       signOut: async () => {
+        setProbed(undefined);
         await Promise.all([
           storage.removeItem(StorageKeys.userId),
           storage.removeItem(StorageKeys.businessSetup),
@@ -59,6 +63,7 @@ export function useRootState() {
   useEffect(() => {
     let userId: string | null = null;
     let businessSetup: string | null = null;
+    let mobile: string | null = null;
     const start = async () => {
       try {
         const answer = await getAppVerion();
@@ -74,30 +79,35 @@ export function useRootState() {
       }
       let token: string | null;
       try {
-        [userId, businessSetup, token] = await Promise.all([
+        [userId, businessSetup, token, mobile] = await Promise.all([
           storage.getItem(StorageKeys.userId),
           storage.getItem(StorageKeys.businessSetup),
           storage.getItem(StorageKeys.jwtToken),
+          storage.getItem(StorageKeys.contactNo),
         ]);
       } catch {
         userId = null;
         businessSetup = null;
+        mobile = null;
         return;
       }
       if (token) {
         // A probe of the stored token: only a 401 matters, and the sign-out it starts is not awaited,
         // so it completes after RESTORE_TOKEN.
         try {
-          await getUserBusinessSettingsById(userId ?? '');
+          const records = await getUserBusinessSettingsById(userId ?? '');
+          const record = Array.isArray(records) ? records[0] : undefined;
+          if (userId && record) setProbed({ userId, record });
         } catch (error) {
           if (error instanceof ApiError && error.status === 401) void authContext.signOut().catch(() => {});
         }
       }
     };
-    start().finally(() => dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup }));
+    start().finally(() => dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup, mobile: mobile ?? '' }));
   }, [authContext]);
 
   const acceptVersion = () => setVersion((v) => ({ ...v, versionAccepted: true }));
 
-  return { auth, version, authContext, acceptVersion };
+  const firstSettings = probed && probed.userId === auth.User_ID ? probed.record : undefined;
+  return { auth, version, authContext, acceptVersion, firstSettings };
 }

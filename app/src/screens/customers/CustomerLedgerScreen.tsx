@@ -5,22 +5,23 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { CustomerTabParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { type Load, useLoader } from '../../toolkit/useLoader';
 import { getAllCustomersByUserID } from '../../backend/customers';
 import type { Customer } from '../../backend/types';
 import { FilteredList, palette } from '../../controls';
-import { signedInUserId } from './AddNewCustomerScreen';
 import { CustomerRow } from './components/CustomerRow';
 
 type Props = NativeStackScreenProps<CustomerTabParams, 'CustomerLedger'>;
 
-const loadCustomers = async () => {
-  const list = await getAllCustomersByUserID(await signedInUserId());
+const loadCustomers = async (userId: string) => {
+  const list = await getAllCustomersByUserID(userId);
   return Array.isArray(list) ? list : [];
 };
 
 export function CustomerLedgerScreen({ navigation }: Props) {
-  const { load, retry, refresh, refreshing } = useLoader(loadCustomers, []);
+  const { userId } = useSession();
+  const { load, retry, refresh, refreshing } = useLoader(() => loadCustomers(userId), [userId]);
   const [search, setSearch] = useState('');
   // A reload that fails keeps the list shown; only a first load that fails says so.
   const shown = useRef<Customer[] | undefined>(undefined);

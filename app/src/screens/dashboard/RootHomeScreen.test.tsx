@@ -23,6 +23,7 @@ import { dayText } from '../../dayText';
 import { sampleLine, sampleSale } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { loadDayData } from './dayData';
@@ -123,6 +124,7 @@ async function open() {
         <Stack.Screen name="SalesView" component={SalesViewStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   // (A failing matcher on an element prints it, and printing a screen's element trips React Navigation.)
   await waitFor(() => expect(screen.queryByTestId('day-loading') === null).toBe(true));
@@ -214,6 +216,7 @@ describe('RootHomeScreen', () => {
           <Stack.Screen name="RootHome" component={RootHomeScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     await waitFor(() => expect(held.size).toBe(1));
     fireEvent.press(screen.getByTestId('day-date'));

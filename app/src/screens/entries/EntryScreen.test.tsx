@@ -15,6 +15,7 @@ import { backend } from '../../backend/request';
 import type { Customer, Product } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';
@@ -141,6 +142,7 @@ async function open(kind: EntryKind, stored?: SalesEntry | PurchaseEntry) {
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   await screen.findByText('Save');
   return { nav, drawer };
@@ -419,6 +421,7 @@ describe('the new-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('Something went wrong! Contact Admin')).toBeTruthy();
     failCustomers = false;
@@ -515,6 +518,7 @@ describe('the edit-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('The buyer of this entry is no longer among the customers.')).toBeTruthy();
   });

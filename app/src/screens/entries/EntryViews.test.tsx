@@ -13,6 +13,7 @@ import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFix
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { allTexts, textAfter } from '../../testing/texts';
@@ -75,7 +76,9 @@ function openSale(record: SalesEntry) {
   const navigation = { push: jest.fn() };
   const itemData = record;
   // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
-  render(<SalesViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
+  render(<SalesViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />, {
+    wrapper: TestSession,
+  });
   return { navigation, itemData };
 }
 
@@ -234,7 +237,9 @@ describe('PurchaseViewSScreen', () => {
     const navigation = { push: jest.fn() };
     const itemData = purchase();
     // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
-    render(<PurchaseViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
+    render(<PurchaseViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />, {
+      wrapper: TestSession,
+    });
 
     const pairs: [string, string][] = [
       ['Ref Bill No:', 'LRM/2021/77'],

@@ -10,6 +10,7 @@ jest.mock('../../platform/datePicker', () => require('../../testing/mockDatePick
 import { backend } from '../../backend/request';
 import { formatFieldDate } from '../../controls/DateField';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { ExpensesScreen } from './ExpensesScreen';
@@ -53,7 +54,7 @@ async function open() {
   const drawer = { navigate: jest.fn() };
   const navigation = { getParent: jest.fn(() => drawer) };
   // biome-ignore lint/suspicious/noExplicitAny: only getParent is used by the screen
-  render(<ExpensesScreen navigation={navigation as any} route={{} as any} />);
+  render(<ExpensesScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
   await screen.findByText('Sri Ganesh Traders');
   return drawer;
 }
