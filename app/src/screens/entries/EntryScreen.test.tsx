@@ -371,6 +371,22 @@ describe('the new-sale screen', () => {
     expect(mode).toBe('print');
   });
 
+  it('keeps the loading overlay over the emptied form until printing has ended', async () => {
+    const { drawer } = await open('sale');
+    await addRice();
+    let endPrinting: () => void = () => {};
+    printed.mockImplementation(() => new Promise<void>((resolve) => (endPrinting = resolve)));
+    press('Save & Print');
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Selected Items: 0')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(drawer.navigate).not.toHaveBeenCalled();
+
+    await act(async () => endPrinting());
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
   it('says the sale was saved when only printing failed, and still goes to the dashboard', async () => {
     printed.mockRejectedValue(new Error('no printer'));
     const { drawer } = await open('sale');
