@@ -292,6 +292,38 @@ describe('RootHomeScreen', () => {
     expect(requested()).toEqual(['/api/getBusinessSetting/u1']);
   });
 
+  it.each<[string, string, () => void]>([
+    ['Retry', TODAY, () => fireEvent.press(screen.getByText('Retry'))],
+    ['a chosen date', MARCH_5, () => fireEvent.press(screen.getByTestId('day-date'))],
+    [
+      'a return with newVoucher',
+      TODAY,
+      () => act(() => navigationRef.navigate('RootHome', { type: 'newVoucher' })),
+    ],
+  ])(
+    'shows a failed start with Retry, and on %s asks for the settings again before the day',
+    async (_how, day, ask) => {
+      const working = settingsReply;
+      settingsReply = { status: 500, body: { msg: 'database is down' } };
+      days[day] = { sales: [sale('a', 'Cash', 10)] };
+      await open();
+      expect(screen.getByText('Something went wrong! Contact Admin')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+      expect(screen.queryByText('No Sales Added!')).toBeNull();
+
+      settingsReply = working;
+      ask();
+      await screen.findByTestId('sale-a');
+      expect(requested()).toEqual([
+        '/api/getBusinessSetting/u1',
+        '/api/getBusinessSetting/u1',
+        ...dayPaths(day),
+      ]);
+      expect(screen.getByText('Sri Ganesh Traders')).toBeTruthy();
+      expect(tabTexts('cash')[1]).toBe('₹ 10.00');
+    },
+  );
+
   it('alerts when a day fails to load and shows only what of that day was loaded', async () => {
     days[TODAY] = { sales: [sale('a', 'Cash', 10)], expenses: [expense('e', 3)] };
     failPaths.add(`/api/getPurchaseEntry/u1/${TODAY}`);
