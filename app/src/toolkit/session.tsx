@@ -61,8 +61,9 @@ export function SessionProvider({ userId, mobile, firstSettings, children }: Pro
   const session = useRef({ userId, number: 0 });
   if (session.current.userId !== userId) session.current = { userId, number: session.current.number + 1 };
   const current = session.current.number;
+  // Nothing held at first: the session starts from the start-up's record when there is one.
   const [held, setHeld] = useState<{ session: number; load: Load<BusinessSettings> }>({
-    session: 0,
+    session: -1,
     load: LOADING,
   });
   const seeded = firstSettings ? { state: 'ready' as const, value: firstSettings } : undefined;
