@@ -76,12 +76,10 @@ export function RootHomeScreen({ navigation }: Props) {
   const [date, setDate] = useState(() => new Date());
   const [page, setPage] = useState<PageKey>('cash');
   const session = useSession();
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
   const { load: settings } = useSessionSettings();
   const record = settings.state === 'ready' ? settings.value : undefined;
   // The date is the dependency: a chosen day loads behind the spinner, and only the newest load shows.
-  const { load, retry } = useLoader(() => loadDay(sessionRef.current, date), [date], {
+  const { load, retry } = useLoader(() => loadDay(session, date), [date], {
     once: true,
     onFailure: (error) =>
       showAlert(

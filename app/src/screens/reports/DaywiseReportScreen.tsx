@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { DaywiseReportStackParams } from '../../toolkit/routes';
@@ -65,11 +65,9 @@ const alertFailure = (error: unknown) =>
 export function DaywiseReportScreen(_props: Props) {
   const [date, setDate] = useState(() => new Date());
   const session = useSession();
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
   // Every time the screen comes into view (Print stays while that runs), and behind the spinner for a
   // chosen date; a load that fails leaves the day before it shown.
-  const { load, retry } = useLoader(() => loadReport(sessionRef.current, date), [date], {
+  const { load, retry } = useLoader(() => loadReport(session, date), [date], {
     keepShown: true,
     onFailure: alertFailure,
   });
