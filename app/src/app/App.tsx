@@ -31,7 +31,7 @@ const documentTitle = {
 };
 
 export default function App() {
-  const { auth, version, authContext, acceptVersion, firstSettings } = useRootState();
+  const { auth, version, authContext, acceptVersion } = useRootState();
 
   useEffect(hideLaunchScreen, []);
 
@@ -69,7 +69,7 @@ export default function App() {
         <AuthContext.Provider value={authContext}>
           {!auth.isLoading && <StatusBar backgroundColor={palette.statusBar} barStyle="light-content" />}
           {/* The session of the signed-in screens (the set-up and Home); none while nobody is signed in. */}
-          <SessionProvider userId={auth.User_ID} mobile={auth.mobile} firstSettings={firstSettings}>
+          <SessionProvider userId={auth.User_ID} mobile={auth.mobile} firstSettings={auth.probedSettings}>
             <NavigationContainer linking={linking} documentTitle={documentTitle}>
               {/* An address opened while the splash, the version gate or the sign-in stands in front is kept,
                 and shown once the screens it names are there. */}

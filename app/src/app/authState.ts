@@ -1,13 +1,23 @@
+import type { BusinessSettings } from '../backend/types';
+
 export type AuthState = {
   isLoading: boolean;
   User_ID: string | null;
   Business_Setup: string | null;
   /** The mobile number signed in with. */
   mobile: string;
+  /** The business settings record the start-up's probe read for the restored user, if any. */
+  probedSettings?: BusinessSettings;
 };
 
 export type AuthAction =
-  | { type: 'RESTORE_TOKEN'; userId: string | null; businessSetup: string | null; mobile: string }
+  | {
+      type: 'RESTORE_TOKEN';
+      userId: string | null;
+      businessSetup: string | null;
+      mobile: string;
+      probedSettings?: BusinessSettings;
+    }
   | { type: 'SIGN_IN'; userId: string; businessSetup: string; mobile?: string }
   | { type: 'SIGN_OUT' };
 
@@ -21,6 +31,7 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
         User_ID: action.userId,
         Business_Setup: action.businessSetup,
         mobile: action.mobile,
+        probedSettings: action.probedSettings,
         isLoading: false,
       };
     case 'SIGN_IN':
@@ -30,8 +41,9 @@ export function authReducer(state: AuthState, action: AuthAction): AuthState {
         User_ID: action.userId,
         Business_Setup: action.businessSetup,
         mobile: action.mobile ?? state.mobile,
+        probedSettings: undefined,
       };
     case 'SIGN_OUT':
-      return { ...state, User_ID: null, Business_Setup: '', mobile: '' };
+      return { ...state, User_ID: null, Business_Setup: '', mobile: '', probedSettings: undefined };
   }
 }

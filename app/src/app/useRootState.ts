@@ -26,8 +26,6 @@ const initialVersion: VersionState = {
 export function useRootState() {
   const [auth, dispatch] = useReducer(authReducer, initialAuthState);
   const [version, setVersion] = useState<VersionState>(initialVersion);
-  // The probe's answer at the start: the session starts from it instead of asking again at once.
-  const [probed, setProbed] = useState<{ userId: string; record: BusinessSettings }>();
 
   const authContext = useMemo<AuthContextValue>(
     () => ({
@@ -42,7 +40,6 @@ export function useRootState() {
         dispatch({ type: 'SIGN_IN', userId, businessSetup: flag, mobile });
       },
       signOut: async () => {
-        setProbed(undefined);
         await Promise.all([
           storage.removeItem(StorageKeys.userId),
           storage.removeItem(StorageKeys.businessSetup),
@@ -64,6 +61,8 @@ export function useRootState() {
     let userId: string | null = null;
     let businessSetup: string | null = null;
     let mobile: string | null = null;
+    // The probe's answer: the session starts from it instead of asking again at once.
+    let probedSettings: BusinessSettings | undefined;
     const start = async () => {
       try {
         const answer = await getAppVerion();
@@ -96,18 +95,18 @@ export function useRootState() {
         // so it completes after RESTORE_TOKEN.
         try {
           const records = await getUserBusinessSettingsById(userId ?? '');
-          const record = Array.isArray(records) ? records[0] : undefined;
-          if (userId && record) setProbed({ userId, record });
+          probedSettings = Array.isArray(records) ? records[0] : undefined;
         } catch (error) {
           if (error instanceof ApiError && error.status === 401) void authContext.signOut().catch(() => {});
         }
       }
     };
-    start().finally(() => dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup, mobile: mobile ?? '' }));
+    start().finally(() =>
+      dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup, mobile: mobile ?? '', probedSettings }),
+    );
   }, [authContext]);
 
   const acceptVersion = () => setVersion((v) => ({ ...v, versionAccepted: true }));
 
-  const firstSettings = probed && probed.userId === auth.User_ID ? probed.record : undefined;
-  return { auth, version, authContext, acceptVersion, firstSettings };
+  return { auth, version, authContext, acceptVersion };
 }
