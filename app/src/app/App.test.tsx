@@ -265,9 +265,10 @@ describe('AuthContext', () => {
     fireEvent.press(screen.getByText('screen:BusineesSetup'));
     expect(await screen.findByText('screen:Home')).toBeTruthy();
     expect(memory.values.get('Business_Setup')).toBe('true');
+    // The stand-in goes back before the sign-out: set after it, it raced the sign-in screen's drawing.
+    jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => mockScreen('SignIn');
     fireEvent.press(screen.getByText('screen:Home'));
     await waitFor(() => expect([...memory.values.keys()]).toEqual([]));
-    jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => mockScreen('SignIn');
     expect(await screen.findByText('screen:SignIn')).toBeTruthy();
   });
 });
