@@ -22,6 +22,13 @@ const formFields = {
   ReportingQtyUnit: text(30),
 };
 const formSchema = object(formFields, ['ReportingQtyUnit']);
+/**
+ * An edit writes no stock (it moves only with sales and purchases), so its form's InStock, the stock
+ * the screen showed, is neither needed nor checked: a stock below zero or a residue of fractions must
+ * not block the edit of the product's other fields.
+ */
+const { InStock: _unwritten, ...editFields } = formFields;
+const editSchema = object({ ...editFields, InStock: { type: 'string' } }, ['ReportingQtyUnit', 'InStock']);
 /** The form's numbers and their ranges. */
 const FORM_RANGES: Record<string, Range> = {
   GSTPercent: PERCENT,
@@ -61,8 +68,14 @@ async function readParts(
   }
 }
 
-/** Reads and checks the whole form; the picture is held in memory (at most 2 MB). */
-export async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
+/**
+ * Reads and checks the whole form; the picture is held in memory (at most 2 MB). `purpose` 'edit':
+ * InStock is not written, so it is not checked either.
+ */
+export async function readProductForm(
+  request: FastifyRequest,
+  purpose: 'add' | 'edit' = 'add',
+): Promise<ProductForm> {
   if (!request.isMultipart()) throw badRequest('The product must be sent as a multipart form');
   const fields: Record<string, string> = {};
   let image: Buffer | undefined;
@@ -77,13 +90,14 @@ export async function readProductForm(request: FastifyRequest): Promise<ProductF
     if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
     throw badRequest(`form: ${(err as Error).message}`);
   }
-  const valid = request.compileValidationSchema(formSchema);
+  const valid = request.compileValidationSchema(purpose === 'add' ? formSchema : editSchema);
   if (!valid(fields)) {
     const [error] = valid.errors ?? [];
     throw badRequest(`form${error?.instancePath ?? ''} ${error?.message ?? 'is not valid'}`);
   }
   // The pattern lets through numbers too large for a double, and any sign.
   for (const [name, range] of Object.entries(FORM_RANGES)) {
+    if (purpose === 'edit' && name === 'InStock') continue;
     if (!inRange(Number(fields[name]), range)) throw badRequest(rangeMessage(`form/${name}`, range));
   }
   return { fields: fields as ProductFields, image };
