@@ -88,9 +88,9 @@ describe('BusinessSettingsScreen form rules', () => {
     ['an emptied cash declaration', 'Cash Declaration', '', 'cashDeclaration', 'Required'],
     ['an emptied credit declaration', 'Credit Declaration', '   ', 'creditDeclaration', 'Required'],
     [
-      'a declaration with an apostrophe',
+      'a declaration with a colon',
       'Credit Declaration',
-      "Pay in 2 days, that's all",
+      'Terms: pay in 2 days',
       'creditDeclaration',
       'Please enter valid input',
     ],

@@ -147,13 +147,7 @@ describe('AddNewCustomer', () => {
     ],
     ['a one-letter name', 'Customer/Org Name *', 'R', 'name', 'Please enter valid input'],
     ['an e-mail without anything after @', 'Email ID', 'ravi@', 'emailId', 'Please enter valid email'],
-    [
-      'an address line with an apostrophe',
-      'Address Line-1',
-      "Ravi's Lane",
-      'addressLine1',
-      'Please enter valid input',
-    ],
+    ['an address line with a colon', 'Address Line-1', 'Plot: 4', 'addressLine1', 'Please enter valid input'],
   ])('refuses %s and sends nothing', async (_, label, value, field, message) => {
     openAdd();
     type('Customer/Org Name *', 'Ravi Kirana');
@@ -164,6 +158,20 @@ describe('AddNewCustomer', () => {
     expect(screen.getByTestId(`${field}-error`)).toHaveStyle({ color: '#ff4500' });
     await waitFor(() => expect(screen.getByText('Save')).toBeEnabled());
     expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['an apostrophe and an ampersand', "Ramu's Tiffin & Meals", "Shop 4-5/A, Ravi's Lane (Old)"],
+    ['Telugu letters', 'రాము టిఫిన్ సెంటర్', 'బస్ స్టాండ్ దగ్గర'],
+    ['Devanagari letters', 'रामू टिफ़िन सेंटर', 'गांधी चौक, नागपुर'],
+  ])('saves a name and address with %s', async (_, name, address) => {
+    const navigation = openAdd();
+    type('Customer/Org Name *', name);
+    type('Customer Mobile Number *', '9123456780');
+    type('Address Line-1', address);
+    await save(navigation);
+    expect(navigation.events).toEqual(['back', 'alert New customer added!']);
+    expect(sent('addCustomer')).toEqual([expect.objectContaining({ Name: name, AddressLine1: address })]);
   });
 
   it('shows every message of an empty form at once', async () => {
