@@ -75,7 +75,15 @@ describe('ExpensesScreen rules', () => {
     await waitFor(() => expect(messageOf('amount-error')).toBe('Required'));
     expect(messageOf('type-error')).toBe('Required');
     expect(messageOf('description-error')).toBeUndefined();
+    for (const field of ['amount-error', 'type-error']) {
+      expect(screen.getByTestId(field)).toHaveStyle({ color: '#ff4500' });
+    }
     expect(saves()).toEqual([]);
+  });
+
+  it('offers a keyboard with a decimal point for the amount', async () => {
+    await open();
+    expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
   });
 
   it.each([

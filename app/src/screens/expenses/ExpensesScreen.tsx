@@ -116,7 +116,7 @@ export function ExpensesScreen({ navigation }: Props) {
           selectedLabelID={values.typeId}
           selectedValue={chooseType}
         />
-        <FieldError text={errors.typeId} testID="type-error" />
+        <FieldError text={errors.typeId} testID="type-error" tone="orangeRed" />
       </View>
 
       <FieldLabel label="Amount *" />
@@ -124,12 +124,12 @@ export function ExpensesScreen({ navigation }: Props) {
         <TextField
           accessibilityLabel="Amount"
           placeholder="Eg. 1000"
-          keyboardType="number-pad"
+          keyboardType="decimal-pad"
           autoCapitalize="none"
           value={values.amount ?? ''}
           callback={set('amount')}
         />
-        <FieldError text={errors.amount} testID="amount-error" />
+        <FieldError text={errors.amount} testID="amount-error" tone="orangeRed" />
       </View>
 
       <FieldLabel label="Description" />
@@ -145,7 +145,7 @@ export function ExpensesScreen({ navigation }: Props) {
           value={values.description ?? ''}
           onChangeText={set('description')}
         />
-        <FieldError text={errors.description} testID="description-error" />
+        <FieldError text={errors.description} testID="description-error" tone="orangeRed" />
       </View>
 
       <PrimaryButton title="Save" disabled={busy} onPress={onSave} style={styles.save} />

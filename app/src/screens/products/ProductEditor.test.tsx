@@ -254,7 +254,15 @@ describe('AddNewProduct', () => {
     pressSave();
     expect(await screen.findByTestId('gst-error')).toHaveTextContent('Required');
     expect(screen.getByTestId('type-error')).toHaveTextContent('Required');
+    for (const field of ['gst-error', 'type-error', 'brand-error', 'sellingRate-error']) {
+      expect(screen.getByTestId(field)).toHaveStyle({ color: '#ff4500' });
+    }
     expect(saves('addProduct')).toEqual([]);
+  });
+
+  it('offers a keyboard with a decimal point for the selling rate', async () => {
+    await openAdd();
+    expect(screen.getByLabelText('Selling Rate').props.keyboardType).toBe('decimal-pad');
   });
 
   it('offers reporting units only once both units are chosen, then exactly those two', async () => {

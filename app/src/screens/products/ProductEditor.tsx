@@ -146,7 +146,9 @@ export function ProductEditor({
       onSaved();
     });
 
-  const error = (key: ProductErrorKey) => <FieldError text={errors[key]} testID={`${key}-error`} />;
+  const error = (key: ProductErrorKey) => (
+    <FieldError text={errors[key]} testID={`${key}-error`} tone="orangeRed" />
+  );
   const field = (name: DraftField, props: Omit<TextFieldProps, 'callback' | 'value'>, digits = false) => (
     <TextField {...props} value={draft[name] ?? ''} callback={set(name, digits ? digitsOnly : undefined)} />
   );
@@ -284,7 +286,7 @@ export function ProductEditor({
               {field('sellingRate', {
                 accessibilityLabel: 'Selling Rate',
                 placeholder: adding ? 'Eg. 5, 7500' : 'Eg. 5 (with GST)',
-                keyboardType: 'numeric',
+                keyboardType: 'decimal-pad',
                 maxLength: 10,
               })}
             </View>
