@@ -260,6 +260,36 @@ describe('AddNewProduct', () => {
     expect(saves('addProduct')).toEqual([]);
   });
 
+  it('fills 1 = 1 in the selling unit with "Same as selling unit", for a product sold loose', async () => {
+    const navigation = await openAdd();
+    expect(screen.getByRole('button', { name: 'Same as selling unit' })).toBeDisabled();
+    choose('product-type-picker', 'Biscuits');
+    type('Brand Name', 'Loose');
+    type('Product Name', 'Sugar Loose');
+    type('GST %', '5');
+    type('HSN Code', '1701');
+    choose('selling-unit-picker', 'Kg');
+    type('Selling Rate', '44.50');
+    type('Selling unit count', '2');
+    type('Alternate unit count', '3');
+    fireEvent.press(screen.getByRole('button', { name: 'Same as selling unit' }));
+    expect(screen.getByLabelText('Selling unit count').props.value).toBe('1');
+    expect(screen.getByLabelText('Alternate unit count').props.value).toBe('1');
+    expect(within(screen.getByTestId('alternate-unit-picker')).getByText('Kg')).toBeTruthy();
+    expect(within(screen.getByTestId('reporting-unit-picker')).getByText('Kg')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reporting-unit-picker'));
+    expect(pickerRows(/^(Kg|Bag|Packet)$/).map((row) => row.props.children)).toEqual(['Kg']);
+    fireEvent.press(screen.getByLabelText('Close'));
+    pressSave();
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(formParts(saves('addProduct')[0]).parts).toMatchObject({
+      SellingPriceUnit: 'Kg',
+      SellingPrice: '44.50',
+      AlternateUnitConversionStr: '1 Kg = 1 Kg',
+      ReportingQtyUnit: 'Kg',
+    });
+  });
+
   it('offers a keyboard with a decimal point for the selling rate', async () => {
     await openAdd();
     expect(screen.getByLabelText('Selling Rate').props.keyboardType).toBe('decimal-pad');

@@ -30,6 +30,7 @@ import {
   type ProductErrors,
   productFields,
   reportingUnits,
+  sameAsSellingUnit,
   validateDraft,
 } from './productsForm';
 
@@ -76,6 +77,8 @@ export function ProductEditor({
   const [sheetOpen, setSheetOpen] = useState(false);
   // A type chosen by "Add New" is shown by drawing the picker anew with the choice as its label.
   const [typePickerKey, setTypePickerKey] = useState(0);
+  // The same for the units "Same as selling unit" fills in.
+  const [unitPickersKey, setUnitPickersKey] = useState(0);
   const { busy, send: sending } = useSending();
   const adding = mode === 'add';
   const registered = !isUnregistered(companyType);
@@ -375,6 +378,7 @@ export function ProductEditor({
           })}
           {error('conversionS')}
           <SearchablePicker
+            key={`alternate-${unitPickersKey}`}
             testID="alternate-unit-picker"
             dataSource={units}
             dummyDataSource={units}
@@ -384,7 +388,7 @@ export function ProductEditor({
             placeHolderLabel="Alternate Qty"
             showSearchBar
             searchBarPlaceHolder="Search....."
-            defaultValue={!adding}
+            defaultValue={!adding || draft.alternateUnit.id !== ''}
             selectedLabel={draft.alternateUnit.name}
             selectedLabelID={draft.alternateUnit.id}
             selectedValue={chooseFrom(units, 'alternateUnit')}
@@ -393,9 +397,24 @@ export function ProductEditor({
         </View>
       </View>
       {error('conversion')}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !draft.sellingUnit.id }}
+        disabled={!draft.sellingUnit.id}
+        onPress={() => {
+          setDraft(sameAsSellingUnit);
+          setUnitPickersKey((k) => k + 1);
+        }}
+        style={styles.sameUnit}
+      >
+        <Text style={[styles.sameUnitText, !draft.sellingUnit.id && styles.sameUnitOff]}>
+          Same as selling unit
+        </Text>
+      </Pressable>
 
       <FieldLabel label="Reporting Unit" />
       <SearchablePicker
+        key={`reporting-${unitPickersKey}`}
         testID="reporting-unit-picker"
         dataSource={reporting}
         dummyDataSource={reporting}
@@ -405,7 +424,7 @@ export function ProductEditor({
         placeHolderLabel="Reporting Unit"
         showSearchBar
         searchBarPlaceHolder="Search....."
-        defaultValue={!adding}
+        defaultValue={!adding || draft.reportingUnit.id !== ''}
         selectedLabel={draft.reportingUnit.name}
         selectedLabelID={draft.reportingUnit.id}
         selectedValue={chooseFrom(reporting, 'reportingUnit')}
@@ -449,4 +468,7 @@ const styles = StyleSheet.create({
   },
   headingText: { fontSize: 16, fontWeight: 'bold', color: palette.blackColor },
   save: { marginTop: 24 },
+  sameUnit: { alignSelf: 'flex-end', paddingVertical: 6 },
+  sameUnitText: { fontSize: 14, color: palette.mainColor },
+  sameUnitOff: { color: palette.silverColor },
 });

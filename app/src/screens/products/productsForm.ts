@@ -100,9 +100,29 @@ export function conversionText(draft: ProductDraft): string {
   return `${draft.conversionP} ${draft.sellingUnit.name} = ${draft.conversionS} ${draft.alternateUnit.name}`;
 }
 
+/**
+ * "Same as selling unit": a product sold and counted in one unit only (loose sugar by the kilo) still
+ * keeps the record's shape, 1 Kg = 1 Kg with Kg as the reporting unit. Nothing changes before a selling
+ * unit is chosen.
+ */
+export function sameAsSellingUnit(draft: ProductDraft): ProductDraft {
+  if (!draft.sellingUnit.id) return draft;
+  return {
+    ...draft,
+    conversionP: '1',
+    conversionS: '1',
+    alternateUnit: draft.sellingUnit,
+    reportingUnit: draft.sellingUnit,
+  };
+}
+
 /** The reporting unit picker offers exactly the selling and the alternate unit, once both are chosen. */
 export function reportingUnits(draft: ProductDraft): NamedRecord[] {
   if (!draft.sellingUnit.id || !draft.alternateUnit.id) return [];
+  // One unit on both sides is offered once.
+  if (draft.sellingUnit.id === draft.alternateUnit.id) {
+    return [{ _id: draft.sellingUnit.id, Name: draft.sellingUnit.name }];
+  }
   return [
     { _id: draft.sellingUnit.id, Name: draft.sellingUnit.name },
     { _id: draft.alternateUnit.id, Name: draft.alternateUnit.name },
