@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { InventoryTabParams } from '../../toolkit/routes';
 import { useLoader } from '../../toolkit/useLoader';
-import { newIdempotencyKey } from '../../backend/idempotency';
+import { OnceSave } from '../../backend/idempotency';
 import { addProduct } from '../../backend/products';
 import { addProductType, getAllProductTypesByUserID } from '../../backend/productTypes';
+import type { Product } from '../../backend/types';
 import { ProductEditor } from './ProductEditor';
 import { loadNewProduct } from './productLoads';
 import { emptyDraft } from './productsForm';
@@ -15,7 +16,7 @@ type Props = NativeStackScreenProps<InventoryTabParams, 'AddNewProduct'>;
 export function AddNewProductScreen({ navigation }: Props) {
   const { load, retry } = useLoader(loadNewProduct, [], { once: true });
   // A resent form (the answer was lost) is recognised by the server and not stored twice.
-  const key = useRef(newIdempotencyKey()).current;
+  const [once] = useState(() => new OnceSave<FormData, Product>());
   return (
     <LoadGate load={load} retry={retry}>
       {({ userId, units, productTypes, companyType }) => (
@@ -30,8 +31,9 @@ export function AddNewProductScreen({ navigation }: Props) {
             await addProductType({ userID: userId, Name: name });
             return getAllProductTypesByUserID(userId);
           }}
-          send={(form) => addProduct(form, key)}
+          send={(form) => once.save(form, addProduct)}
           onSaved={() => navigation.popToTop()}
+          onAlreadySaved={(product) => navigation.replace('EditProduct', { id: product._id })}
         />
       )}
     </LoadGate>

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
-import { errorText } from '../../backend/request';
-import type { Id, ProductType, Unit } from '../../backend/types';
+import type { SaveOutcome } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
+import type { Id, Product, ProductType, Unit } from '../../backend/types';
 import {
   FieldError,
   FieldLabel,
@@ -28,6 +29,7 @@ import {
   type ProductDraft,
   type ProductErrorKey,
   type ProductErrors,
+  PRODUCT_FIELD_NAMES,
   productFields,
   reportingUnits,
   sameAsSellingUnit,
@@ -47,11 +49,16 @@ export type ProductEditorProps = {
   addType?: (name: string) => Promise<ProductType[]>;
   /** The edit screen: the product's picture, sent again when no new one is chosen. */
   currentPictureUrl?: string;
-  /** Sends the product form; rejects with the failure. */
-  send: (form: FormData) => Promise<unknown>;
+  /** Sends the product form; rejects with the failure. An add answers how it was saved. */
+  send: (form: FormData) => Promise<SaveOutcome<Product> | unknown>;
   /** Called after the success alert. */
   onSaved: () => void;
+  /** An add whose earlier try was stored after all: opens the stored product. */
+  onAlreadySaved?: (product: Product) => void;
 };
+
+const isAlreadySaved = (outcome: unknown): outcome is SaveOutcome<Product> =>
+  typeof outcome === 'object' && outcome !== null && (outcome as SaveOutcome<Product>).alreadySaved === true;
 
 const SAVE_FAILED = 'Something went wrong! Contact Admin';
 
@@ -67,6 +74,7 @@ export function ProductEditor({
   currentPictureUrl,
   send,
   onSaved,
+  onAlreadySaved,
 }: ProductEditorProps) {
   const [draft, setDraft] = useState(initial);
   const [errors, setErrors] = useState<ProductErrors>({});
@@ -139,10 +147,21 @@ export function ProductEditor({
       setErrors(found);
       if (hasErrors(found)) return;
       const form = buildProductForm(productFields(draft, userId, mode, companyType), await pictureToSend());
+      let outcome: unknown;
       try {
-        await send(form);
+        outcome = await send(form);
       } catch (error) {
-        showAlert(SAVE_FAILED, errorText(error));
+        const reason = refusalText(error, PRODUCT_FIELD_NAMES);
+        if (reason) showAlert(SAVE_FAILED, reason);
+        else showAlert(SAVE_FAILED);
+        return;
+      }
+      if (isAlreadySaved(outcome)) {
+        showAlert(
+          'This product was already saved',
+          'It was saved before your last changes. Here it is: change it and save again.',
+        );
+        onAlreadySaved?.(outcome.record);
         return;
       }
       showAlert(adding ? 'New Product added!' : 'Product update!');

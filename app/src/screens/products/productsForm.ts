@@ -4,6 +4,7 @@ import type { ProductFormFields } from '../../backend/products';
 import type { Id, NamedRecord, Product, Unit } from '../../backend/types';
 import { storedText } from '../../numbers';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
+import { MAX_AMOUNT, MAX_PERCENT, MAX_QUANTITY, rangeProblem } from '../../validation/ranges';
 import { UNREGISTERED } from '../business/lists';
 
 export type EditorMode = 'add' | 'edit';
@@ -146,6 +147,31 @@ const RULES: FieldRules<Exclude<ProductErrorKey, 'conversion'>> = [
   ['alternateUnit', 'isRequired'],
 ];
 
+/** The numbers the backend takes only within a range: the largest, and the field's name in the message. */
+const RANGES: [DraftField & ProductErrorKey, number, string][] = [
+  ['gst', MAX_PERCENT, 'GST %'],
+  ['sellingRate', MAX_AMOUNT, 'Selling Rate'],
+  ['inStock', MAX_QUANTITY, 'Current Stock'],
+  ['lowStock', MAX_QUANTITY, 'Low Stock Threshold'],
+  ['defaultQty', MAX_QUANTITY, 'Default Selling Qty'],
+];
+
+/** The names the backend's refusals use, as the editor calls the fields. */
+export const PRODUCT_FIELD_NAMES = {
+  Brand: 'Brand Name',
+  Name: 'Product Name',
+  GSTPercent: 'GST %',
+  HSNCode: 'HSN Code',
+  SellingPrice: 'Selling Rate',
+  SellingPriceUnit: 'Selling Unit',
+  InStock: 'Current Stock',
+  LowStockThreshold: 'Low Stock Threshold',
+  DefaultSellingQty: 'Default Selling Qty',
+  AlternateUnitConversionStr: 'Unit Conversion',
+  ReportingQtyUnit: 'Reporting Unit',
+  image: 'the picture',
+} as const;
+
 /** What each rule checks: the typed texts, the ids of the type and the names of the units. */
 const checkedValues = (d: ProductDraft) => ({
   type: d.type.id,
@@ -174,6 +200,10 @@ export function validateDraft(draft: ProductDraft, mode: EditorMode, companyType
     ((field === 'gst' || field === 'hsn') && isUnregistered(companyType)) ||
     (field === 'inStock' && mode === 'edit');
   const errors: ProductErrors = checkFields(RULES, checkedValues(draft), skipped);
+  for (const [field, max, label] of RANGES) {
+    const problem = skipped(field) || errors[field] ? undefined : rangeProblem(draft[field], max, label);
+    if (problem) errors[field] = problem;
+  }
   const conversion = conversionError(draft);
   if (conversion) errors.conversion = conversion;
   return errors;
