@@ -31,7 +31,12 @@ import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import { keyedAdds } from '../../testing/keyedAdds';
 import { memory } from '../../testing/mockStorage';
-import { type Received, type Reply, type Responder, startRecordingServer } from '../../testing/recordingServer';
+import {
+  type Received,
+  type Reply,
+  type Responder,
+  startRecordingServer,
+} from '../../testing/recordingServer';
 import { AddNewProductScreen } from './AddNewProductScreen';
 import { EditProductScreen } from './EditProductScreen';
 
