@@ -30,7 +30,7 @@ export function refusalText(error: unknown, names: FieldNames): string {
   if (error.status === 413) return 'image' in names ? PICTURE : '';
   if (error.status !== 400) return '';
   const message = errorText(error);
-  const field = /^(?:form|body)\/([A-Za-z]+)/.exec(message)?.[1];
+  const field = /^(?:form|body)\/([A-Za-z0-9]+)/.exec(message)?.[1];
   if (field === undefined || !Object.hasOwn(names, field)) return '';
   if (field === 'image') return PICTURE;
   return `Please check ${names[field]}: ${problemOf(message)}.`;
