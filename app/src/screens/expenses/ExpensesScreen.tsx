@@ -5,8 +5,10 @@ import { goToDrawerPage } from '../../toolkit/navigate';
 import type { ExpensesStackParams } from '../../toolkit/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { addExpense } from '../../backend/expenses';
+import { OnceSave } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
 import { addExpenseType, getAllExpenseTypesByUserID } from '../../backend/expenseTypes';
-import type { ExpenseType } from '../../backend/types';
+import type { Expense, ExpenseType, NewExpense } from '../../backend/types';
 import {
   DateField,
   FieldError,
@@ -21,7 +23,13 @@ import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
-import { checkExpense, emptyExpense, type ExpenseValues, expenseBody } from './expensesForm';
+import {
+  checkExpense,
+  EXPENSE_FIELD_NAMES,
+  emptyExpense,
+  type ExpenseValues,
+  expenseBody,
+} from './expensesForm';
 
 type Props = NativeStackScreenProps<ExpensesStackParams, 'ExpensesScreen'>;
 
@@ -31,6 +39,9 @@ export function ExpensesScreen({ navigation }: Props) {
   const [types, setTypes] = useState<ExpenseType[]>([]);
   const [companyName, setCompanyName] = useState('');
   const [userId, setUserId] = useState('');
+  // One Idempotency-Key from the opening of the form until a save succeeds: a save pressed again after a
+  // lost answer stores one expense.
+  const [once] = useState(() => new OnceSave<NewExpense, Expense>());
 
   // The types and the business name; when either fails the picker stays empty.
   useEffect(() => {
@@ -74,16 +85,25 @@ export function ExpensesScreen({ navigation }: Props) {
       const found = checkExpense(values);
       setErrors(found);
       if (hasErrors(found)) return;
+      let alreadySaved: boolean;
       try {
-        await addExpense(expenseBody(userId, values));
-      } catch {
-        showAlert('Something went wrong! Contact Admin');
+        ({ alreadySaved } = await once.save(expenseBody(userId, values), addExpense));
+      } catch (error) {
+        const reason = refusalText(error, EXPENSE_FIELD_NAMES);
+        if (reason) showAlert('Something went wrong! Contact Admin', reason);
+        else showAlert('Something went wrong! Contact Admin');
         return;
       }
       setValues(emptyExpense());
       setErrors({});
       goToDrawerPage(navigation, 'Home');
-      showAlert('New Expense added!');
+      if (alreadySaved) {
+        // There is no expense editor: the dashboard of its day lists it.
+        showAlert(
+          'This expense was already saved',
+          'It was saved before your last changes and is on the dashboard of its day.',
+        );
+      } else showAlert('New Expense added!');
     });
 
   return (
@@ -142,6 +162,7 @@ export function ExpensesScreen({ navigation }: Props) {
           scrollEnabled
           placeholder="Description (Optional)"
           autoCapitalize="sentences"
+          maxLength={500}
           value={values.description ?? ''}
           onChangeText={set('description')}
         />
