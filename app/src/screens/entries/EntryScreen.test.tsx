@@ -233,6 +233,24 @@ describe('the new-sale screen', () => {
     }
   });
 
+  it.each([
+    ['a negative rate', 'Rate of Basmati Rice', '-118', 'The rate of Basmati Rice cannot be below 0'],
+    ['a negative charge', 'Hamli amount', '-15', 'The Hamli amount cannot be below 0'],
+    [
+      'a rate beyond the books',
+      'Rate of Basmati Rice',
+      '9999999999999',
+      'The rate of Basmati Rice cannot be above 10,00,00,00,00,000',
+    ],
+  ])('refuses %s under the list, naming it, and sends nothing', async (_, label, typed, message) => {
+    await open('sale');
+    await addRice();
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    press('Save');
+    await waitFor(() => expect(errorUnder('items')).toHaveTextContent(message, { exact: true }));
+    expect(posted('addSalesEntry')).toEqual([]);
+  });
+
   it('names the line to correct when a rate is not a number, and sends nothing', async () => {
     await open('sale');
     await addRice();
