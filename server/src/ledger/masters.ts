@@ -53,10 +53,12 @@ export async function checkProductsOwned(trx: Trx, userId: string, productIds: s
 
 // The new stock is rounded to six decimals, more than any quantity typed has: binary fractions do not
 // add up exactly (0.3 - 0.1 - 0.2 is -2.8e-17), and stock sold down to nothing must be 0, not a residue.
+// PostgreSQL's cast of a double to numeric keeps only 15 digits (1e15 + 1 would become 1e15); its text
+// form is the shortest exact one, so the sum goes to numeric through text.
 const MOVE_STOCK_SQLITE =
   'update products set in_stock = round(in_stock + ?, 6) where id = ? and user_id = ? returning in_stock';
 const MOVE_STOCK_POSTGRES =
-  'update products set in_stock = round((in_stock + ?)::numeric, 6)::double precision ' +
+  'update products set in_stock = round((in_stock + ?)::text::numeric, 6)::double precision ' +
   'where id = ? and user_id = ? returning in_stock';
 
 /**
