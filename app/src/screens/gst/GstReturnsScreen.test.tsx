@@ -11,6 +11,7 @@ import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { TestSession } from '../../testing/session';
 import { GstReturnsScreen } from './GstReturnsScreen';
 
 const alerts = showAlert as jest.Mock;
@@ -114,7 +115,7 @@ const drawer = { navigate: jest.fn() };
 function open() {
   const navigation = { navigate: jest.fn(), getParent: jest.fn(() => drawer) };
   // biome-ignore lint/suspicious/noExplicitAny: only navigate is used by the screen
-  render(<GstReturnsScreen navigation={navigation as any} route={{} as any} />);
+  render(<GstReturnsScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
   return navigation;
 }
 

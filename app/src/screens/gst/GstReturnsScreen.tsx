@@ -17,13 +17,12 @@ import { gstSummaryHtml, periodName, rupeeText, SECTION_NAMES } from '../../docu
 import { shareGstSummary } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { saveTextFile } from '../../platform/files';
-import { StorageKeys, storage } from '../../platform/storage';
 import type { BusinessSettings } from '../../records';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToBusinessSettings } from '../../toolkit/navigate';
 import type { GstReturnsStackParams } from '../../toolkit/routes';
-import { loadBusinessSettings } from '../../toolkit/useBusinessSettings';
-import { useLoader } from '../../toolkit/useLoader';
+import { NO_PROFILE, useSession } from '../../toolkit/session';
+import { LoadProblem, useLoader } from '../../toolkit/useLoader';
 import {
   CSV_SHEET_NAMES,
   countsText,
@@ -40,15 +39,15 @@ type Navigation = NativeStackNavigationProp<GstReturnsStackParams, 'GstReturnsSc
 
 const FAILED = 'Something went wrong! Contact Admin';
 
-async function loadPage() {
-  const [record, userId] = await Promise.all([loadBusinessSettings(), storage.getItem(StorageKeys.userId)]);
-  return { record, userId: userId ?? '' };
-}
-
 /** The drawer's "GST Returns": a period's GSTR-1 checked, then downloaded or summarised. */
 export function GstReturnsScreen({ navigation }: Props) {
+  const { userId, reloadSettings } = useSession();
   // Again each time the page comes into view: the filing settings may have changed meanwhile.
-  const { load, retry } = useLoader(loadPage, []);
+  const { load, retry } = useLoader(async () => {
+    const record = await reloadSettings();
+    if (!record) throw new LoadProblem(NO_PROFILE);
+    return { record, userId };
+  }, [userId]);
   return (
     <LoadGate load={load} retry={retry}>
       {({ record, userId }) => {
