@@ -29,7 +29,11 @@ const companyFields = {
   creditDeclaration: text(400),
   cashInvoiceIdPrefix: text(10),
   creditInvoiceIdPrefix: text(10),
+  // The credit and debit note series (default CN and DN); phones with an older app do not send them.
+  creditNoteIdPrefix: text(10),
+  debitNoteIdPrefix: text(10),
 };
+const NOTE_PREFIXES = ['creditNoteIdPrefix', 'debitNoteIdPrefix'];
 
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;
@@ -47,7 +51,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'] } },
       schema: {
-        body: object({ userID: id, UserCompany: object(companyFields) }),
+        body: object({ userID: id, UserCompany: object(companyFields, NOTE_PREFIXES) }),
         response: { 200: businessAnswer },
       },
     },
@@ -60,7 +64,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'], records: { 'body._id': 'businessSetting' } } },
       schema: {
-        body: object({ _id: id, userID: id, UserCompany: object(editableFields) }, ['userID']),
+        body: object({ _id: id, userID: id, UserCompany: object(editableFields, NOTE_PREFIXES) }, ['userID']),
         response: { 200: businessAnswer },
       },
     },
