@@ -4,7 +4,8 @@ import { AccountScreen } from '../screens/business/AccountScreen';
 import { AppSettingsScreen } from '../screens/business/AppSettingsScreen';
 import { BusinessSettingsScreen } from '../screens/business/BusinessSettingsScreen';
 import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
-import { ReturnScreen } from '../screens/expenses/ReturnScreen';
+import { NewReturnScreen, ReturnEntryScreen } from '../screens/returns/ReturnScreens';
+import { entryViewScreens, returnNoteScreen } from './sharedScreens';
 import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
 import { backHeader, menuHeader } from './headers';
 import { goToRootHome } from '../toolkit/navigate';
@@ -42,7 +43,14 @@ function ExpensesEntryPage() {
 function ReturnEntryPage() {
   return (
     <ReturnStack.Navigator>
-      <ReturnStack.Screen name="ReturnScreen" component={ReturnScreen} options={menuHeader('Return Entry')} />
+      <ReturnStack.Screen
+        name="ReturnScreen"
+        component={ReturnEntryScreen}
+        options={menuHeader('Return Entry')}
+      />
+      <ReturnStack.Screen name="NewReturn" component={NewReturnScreen} options={backHeader('New Return')} />
+      {entryViewScreens(ReturnStack)}
+      {returnNoteScreen(ReturnStack)}
     </ReturnStack.Navigator>
   );
 }

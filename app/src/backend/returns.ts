@@ -35,7 +35,11 @@ export const getSalesReturnsByDate = (userId: Id, date: string) =>
   requestBody<SalesReturn[]>({ method: 'GET', path: `getSalesReturns/${userId}/${date}`, kind: 'json' });
 
 export const getPurchaseReturnsByDate = (userId: Id, date: string) =>
-  requestBody<PurchaseReturn[]>({ method: 'GET', path: `getPurchaseReturns/${userId}/${date}`, kind: 'json' });
+  requestBody<PurchaseReturn[]>({
+    method: 'GET',
+    path: `getPurchaseReturns/${userId}/${date}`,
+    kind: 'json',
+  });
 
 export const getSalesReturnsBySale = (salesId: Id) =>
   requestBody<SalesReturn[]>({ method: 'GET', path: `getSalesReturnsBySale/${salesId}`, kind: 'json' });
@@ -47,8 +51,10 @@ export const getPurchaseReturnsByPurchase = (purchaseId: Id) =>
     kind: 'json',
   });
 
-const cancel = <T>(path: string) => (id: Id, reason: string) =>
-  requestBody<T>({ method: 'PUT', path: `${path}/${id}`, kind: 'json', body: { Reason: reason } });
+const cancel =
+  <T>(path: string) =>
+  (id: Id, reason: string) =>
+    requestBody<T>({ method: 'PUT', path: `${path}/${id}`, kind: 'json', body: { Reason: reason } });
 
 export const cancelSalesReturn = cancel<SalesReturn>('cancelSalesReturn');
 export const cancelPurchaseReturn = cancel<PurchaseReturn>('cancelPurchaseReturn');

@@ -183,7 +183,8 @@ export function returnNoteHtml(
   mobileNumber: string,
   options: NoteOptions = {},
 ): string {
-  const seller = note.Business && typeof note.Business === 'object' ? { ...company, ...note.Business } : company;
+  const seller =
+    note.Business && typeof note.Business === 'object' ? { ...company, ...note.Business } : company;
   const cancelled = note.Cancelled === true;
   return htmlDocument(
     STYLE,

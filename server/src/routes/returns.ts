@@ -8,6 +8,8 @@ import { type EntryKind, PURCHASE, SALE } from '../ledger/kinds.js';
 import { PURCHASE_RETURN, RETURN_KINDS, type ReturnKind, SALES_RETURN } from '../ledger/returnKinds.js';
 import { dayParams, returnAnswer } from '../ledger/schemas.js';
 import { authOf } from '../plugins/auth.js';
+import { holdList } from '../plugins/boundedAnswers.js';
+import { returnsWeight } from '../repositories/listWeight.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import { MAX_QUANTITY } from '../ranges.js';
 import { cancelExpense } from '../repositories/expenses.js';
@@ -109,11 +111,12 @@ export const returnRoutes: FastifyPluginAsync = async (app) => {
     app.get(
       `${rk.paths.byDay}:userId/:day`,
       {
-        config: { ownership: { user: ['params.userId'] } },
+        config: { ownership: { user: ['params.userId'] }, entryList: true },
         schema: { params: dayParams, response: { 200: listOf(returnAnswer(rk)) } },
       },
       async (request, reply) => {
         const { userId, range } = dayOf(request);
+        holdList(request, reply, await returnsWeight(db, rk, userId, range), "This day's returns");
         return sendJsonText(reply, await returnsOfDay(db, rk, userId, range.from, range.to));
       },
     );
@@ -121,11 +124,20 @@ export const returnRoutes: FastifyPluginAsync = async (app) => {
     app.get<{ Params: { id: string } }>(
       `${rk.paths.byEntry}:id`,
       {
-        config: { ownership: { records: { 'params.id': rk.entry.ownedAs } } },
+        config: { ownership: { records: { 'params.id': rk.entry.ownedAs } }, entryList: true },
         schema: { params: recordIdParams, response: { 200: listOf(returnAnswer(rk)) } },
       },
-      async (request, reply) =>
-        sendJsonText(reply, await returnsOfEntry(db, rk, authOf(request).userId, request.params.id)),
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        const entryId = request.params.id;
+        holdList(
+          request,
+          reply,
+          await returnsWeight(db, rk, userId, { entryId }),
+          'The returns of this entry',
+        );
+        return sendJsonText(reply, await returnsOfEntry(db, rk, userId, entryId));
+      },
     );
 
     app.get<{ Params: { id: string } }>(
