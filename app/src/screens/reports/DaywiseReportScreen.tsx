@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { DaywiseReportStackParams } from '../../toolkit/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
+import { getSalesReturnsByDate } from '../../backend/returns';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
 import type { BusinessSettings } from '../../backend/types';
@@ -17,12 +18,12 @@ import { genDayWiseReportHtml } from '../../documents/dayReport';
 import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
-import type { PurchaseEntry, SalesEntry } from '../../records';
+import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;
 
 /** The entries of one day, kept with the date they were loaded for so that a report is always of one day. */
-type LoadedDay = { date: Date; sales: SalesEntry[]; purchases: PurchaseEntry[] };
+type LoadedDay = { date: Date; sales: SalesEntry[]; purchases: PurchaseEntry[]; returns: SalesReturn[] };
 
 const listOf = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
 
@@ -56,8 +57,9 @@ export function DaywiseReportScreen(_props: Props) {
       try {
         const sales = listOf<SalesEntry>(await getSalesEntriesByDate(user, day));
         const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(user, day));
+        const returns = listOf<SalesReturn>(await getSalesReturnsByDate(user, day));
         if (!isCurrent(load)) return;
-        setLoaded({ date: of, sales, purchases });
+        setLoaded({ date: of, sales, purchases, returns });
         setLoading(false);
       } catch {
         if (!isCurrent(load)) return;
@@ -102,10 +104,12 @@ export function DaywiseReportScreen(_props: Props) {
   };
 
   const print = () => {
-    const day = loaded ?? { date, sales: [], purchases: [] };
+    const day = loaded ?? { date, sales: [], purchases: [], returns: [] };
     // A failure shows nothing; the screen stays as it was.
     void Promise.resolve()
-      .then(() => printDayReport(genDayWiseReportHtml(day.date, record, day.sales, day.purchases)))
+      .then(() =>
+        printDayReport(genDayWiseReportHtml(day.date, record, day.sales, day.purchases, day.returns)),
+      )
       .catch(() => {});
   };
 
