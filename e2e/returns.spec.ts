@@ -178,7 +178,9 @@ test('a sale returned in part from its view, credited on the dashboard and in a 
   expect(pdf).toContain('Credit Note');
   expect(pdf).toContain('Lakshmi Traders');
   expect(pdf).toMatch(/Credit Note No\.\s+CN-1/);
-  expect(pdf).toMatch(new RegExp(`Against Invoice No\\. ${sale.SalesInvoiceID} dated \\d{2} [A-Z][a-z]{2} \\d{4}`));
+  expect(pdf).toMatch(
+    new RegExp(`Against Invoice No\\. ${sale.SalesInvoiceID} dated \\d{2} [A-Z][a-z]{2} \\d{4}`),
+  );
   expect(pdf).toMatch(/Rice\s+1006\s+2 Kg.*₹ ?200\.00\s+5%\s+₹ ?10\.00\s+₹ ?210\.00/);
   expect(pdf).toMatch(/Oil\s+1512\s+2 Kg.*₹ ?200\.00\s+18%\s+₹ ?36\.00\s+₹ ?236\.00/);
   expect(pdf).not.toContain('Sugar');

@@ -143,7 +143,8 @@ function itemTable(note: ReturnNote): string {
   const rows = note.Lines.map((l, i) => {
     // A unit mapped onto itself (1 Kg = 1 Kg) has no alternate quantity to show.
     const sameUnit = l.AltUnit === l.Unit && l.AltQuantity === l.Quantity;
-    const alt = l.AltUnit && !sameUnit ? ` (${html(quantityText(l.AltQuantity ?? 0))} ${html(l.AltUnit)})` : '';
+    const alt =
+      l.AltUnit && !sameUnit ? ` (${html(quantityText(l.AltQuantity ?? 0))} ${html(l.AltUnit)})` : '';
     return `<tr class="item${i % 2 === 0 ? ' shaded' : ''}">
 <td class="left">${i + 1}</td><td class="left">${html(l.Name)}</td><td class="left">${html(l.HSNCode)}</td>
 <td class="left">${html(quantityText(l.Quantity))} ${html(l.Unit)}${alt}</td>
