@@ -21,7 +21,6 @@ import { useSending } from '../../controls/form';
 import { outputReturnNote } from '../../documents/output';
 import { fixedText, shortestText } from '../../numbers';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import {
   isCancelled,
   type PurchaseEntry,
@@ -30,7 +29,7 @@ import {
   type SalesReturn,
 } from '../../records';
 import { LoadGate } from '../../toolkit/LoadGate';
-import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
+import { useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { QuantityStepper } from '../entries/components/QuantityStepper';
 import {
@@ -65,7 +64,7 @@ const loadEarlier = (kind: ReturnKindName, id: string): Promise<Note[]> =>
 
 /** The return of a sale or purchase: its lines with what is left to return, a stepper each, the reason and date. */
 export function ReturnForm({ kind, entry, onSaved }: Props) {
-  const settings = useBusinessSettings();
+  const settings = useSessionSettings();
   const earlier = useLoader(() => loadEarlier(kind, entry._id), [kind, entry._id], { once: true });
   return (
     <LoadGate load={earlier.load} retry={earlier.retry}>
@@ -99,6 +98,7 @@ function ReturnFields({
   const [date, setDate] = useState(() => new Date());
   const [withCharges, setWithCharges] = useState(false);
   const { busy, send } = useSending();
+  const { userId } = useSession();
   // One key per return screen until its save succeeds, so that a retry after a lost answer stores one note.
   const key = useRef(newIdempotencyKey());
   const chargesLeft =
@@ -121,7 +121,6 @@ function ReturnFields({
         showAlert(problem);
         return;
       }
-      const userId = (await storage.getItem(StorageKeys.userId)) ?? '';
       const body = returnBody(userId, rows, chosen, reason, date, withCharges && chargesLeft);
       let note: Note;
       try {

@@ -23,7 +23,6 @@ import { isCreditNote, noteFacts, type ReturnNote } from '../../documents/return
 import { dayText } from '../../dayText';
 import { fixedText, shortestText } from '../../numbers';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import { isCancelled, type PurchaseEntry, type SalesEntry } from '../../records';
 import { dayDateText } from '../../texts';
 import { LoadGate } from '../../toolkit/LoadGate';
@@ -33,7 +32,7 @@ import type {
   ReturnStackParams,
   SalesViewParams,
 } from '../../toolkit/routes';
-import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
+import { useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { CancelledMark } from '../dashboard/components/Cards';
 import { StoredEntry } from '../entries/components/StoredEntry';
@@ -61,15 +60,8 @@ export function PurchaseReturnFormScreen({
   );
 }
 
-async function userIdOrFail(): Promise<string> {
-  const id = await storage.getItem(StorageKeys.userId);
-  if (!id) throw new Error('No signed-in user');
-  return id;
-}
-
 /** The day's sales and purchase returns, credit notes first. */
-async function returnsOfDay(date: Date): Promise<ReturnNote[]> {
-  const user = await userIdOrFail();
+async function returnsOfDay(user: string, date: Date): Promise<ReturnNote[]> {
   const day = dayText(date);
   const sales = await getSalesReturnsByDate(user, day);
   const purchases = await getPurchaseReturnsByDate(user, day);
@@ -98,8 +90,9 @@ type EntryScreenProps = NativeStackScreenProps<ReturnStackParams, 'ReturnScreen'
 /** The Return Entry page: the day's returns and "New Return". */
 export function ReturnEntryScreen({ navigation }: EntryScreenProps) {
   const [date, setDate] = useState(() => new Date());
-  const settings = useBusinessSettings();
-  const loader = useLoader(() => returnsOfDay(date), [date]);
+  const settings = useSessionSettings();
+  const { userId } = useSession();
+  const loader = useLoader(() => returnsOfDay(userId, date), [userId, date]);
   return (
     <View style={styles.screen}>
       <CompanyBand
@@ -134,8 +127,7 @@ export function ReturnEntryScreen({ navigation }: EntryScreenProps) {
 
 type Pick = { kind: 'sale'; entry: SalesEntry } | { kind: 'purchase'; entry: PurchaseEntry };
 
-async function entriesOfDay(date: Date): Promise<Pick[]> {
-  const user = await userIdOrFail();
+async function entriesOfDay(user: string, date: Date): Promise<Pick[]> {
   const day = dayText(date);
   const sales = await getSalesEntriesByDate(user, day);
   const purchases = await getPurchaseEntriesByDate(user, day);
@@ -155,7 +147,8 @@ export function NewReturnScreen({ navigation }: NativeStackScreenProps<ReturnSta
   const [date, setDate] = useState(() => new Date());
   const [kind, setKind] = useState<'Sales' | 'Purchases'>('Sales');
   const [search, setSearch] = useState('');
-  const loader = useLoader(() => entriesOfDay(date), [date]);
+  const { userId } = useSession();
+  const loader = useLoader(() => entriesOfDay(userId, date), [userId, date]);
   const open = (p: Pick) => {
     if (p.kind === 'sale') {
       navigation.push('SalesView', {
@@ -228,7 +221,7 @@ export function ReturnNoteViewScreen({
   navigation,
 }: NativeStackScreenProps<ReturnNoteParams, 'ReturnNoteView'>) {
   const [note, setNote] = useState<ReturnNote>(route.params.note);
-  const settings = useBusinessSettings();
+  const settings = useSessionSettings();
   const facts = noteFacts(note);
   const output = (mode: 'print' | 'share') => {
     if (settings.load.state !== 'ready') return;
