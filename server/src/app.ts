@@ -17,6 +17,7 @@ import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
 import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
+import { returnRoutes } from './routes/returns.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
@@ -154,6 +155,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
       await api.register(gstReturnRoutes);
+      await api.register(returnRoutes);
       await api.register(documentRoutes);
     },
     { prefix: '/api' },

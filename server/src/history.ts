@@ -6,7 +6,15 @@ import type { Trx } from './db/index.js';
 import { newId, nowText } from './ids.js';
 import type { Auth } from './repositories/sessions.js';
 
-export type HistoryRecordType = 'business_settings' | 'products' | 'customers' | 'sales' | 'purchases';
+export type HistoryRecordType =
+  | 'business_settings'
+  | 'products'
+  | 'customers'
+  | 'sales'
+  | 'purchases'
+  | 'expenses'
+  | 'sales_returns'
+  | 'purchase_returns';
 
 export async function recordHistory(
   trx: Trx,

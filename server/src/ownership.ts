@@ -22,6 +22,9 @@ export const OWNED_TABLES: Record<string, string> = {
   image: 'images',
   sale: 'sales',
   purchase: 'purchases',
+  expense: 'expenses',
+  salesReturn: 'sales_returns',
+  purchaseReturn: 'purchase_returns',
 };
 
 export type RecordKind = keyof typeof OWNED_TABLES & string;

@@ -100,4 +100,7 @@ export type Expense = {
   Type: NamedRecord;
   Amount: number;
   Description: string | null;
+  /** Only on a cancelled expense. */
+  Cancelled?: boolean;
+  CancelReason?: string;
 };

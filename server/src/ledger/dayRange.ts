@@ -86,3 +86,10 @@ function computeDayRange(text: string, timeZone: string): DayRange | null {
   const to = localMidnight(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), timeZone);
   return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
 }
+
+/** The local calendar day of a UTC ISO instant in the zone, as year-month-day with two-digit parts (so that days compare as texts). */
+export function localDayOf(instant: string, timeZone: string): string {
+  const parts: Record<string, string> = {};
+  for (const p of formatterFor(timeZone).formatToParts(new Date(instant))) parts[p.type] = p.value;
+  return `${parts.year}-${parts.month.padStart(2, '0')}-${parts.day.padStart(2, '0')}`;
+}

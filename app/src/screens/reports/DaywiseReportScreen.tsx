@@ -7,6 +7,7 @@ import type { DaywiseReportStackParams } from '../../toolkit/routes';
 import { type Session, useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
+import { getSalesReturnsByDate } from '../../backend/returns';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
 import type { BusinessSettings } from '../../backend/types';
@@ -17,7 +18,7 @@ import { dayText } from '../../dayText';
 import { genDayWiseReportHtml } from '../../documents/dayReport';
 import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
-import type { PurchaseEntry, SalesEntry } from '../../records';
+import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;
 
@@ -27,6 +28,8 @@ type LoadedDay = {
   record: BusinessSettings | undefined;
   sales: SalesEntry[];
   purchases: PurchaseEntry[];
+  /** The day's sales returns (credit notes), for the report's Returns section. */
+  returns: SalesReturn[];
 };
 
 const listOf = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -48,11 +51,12 @@ async function loadReport({ userId, reloadSettings }: Session, date: Date): Prom
     throw new SettingsFailed(error);
   }
   // Without a business profile there is no day to ask for.
-  if (!record) return { date, record, sales: [], purchases: [] };
+  if (!record) return { date, record, sales: [], purchases: [], returns: [] };
   const day = dayText(date);
   const sales = listOf<SalesEntry>(await getSalesEntriesByDate(userId, day));
   const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(userId, day));
-  return { date, record, sales, purchases };
+  const returns = listOf<SalesReturn>(await getSalesReturnsByDate(userId, day));
+  return { date, record, sales, purchases, returns };
 }
 
 const alertFailure = (error: unknown) =>
@@ -80,7 +84,9 @@ export function DaywiseReportScreen(_props: Props) {
       // A failure shows nothing; the screen stays as it was.
       void Promise.resolve()
         .then(() =>
-          printDayReport(genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases)),
+          printDayReport(
+            genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases, loaded.returns),
+          ),
         )
         .catch(() => {});
     };

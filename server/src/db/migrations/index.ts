@@ -6,6 +6,7 @@ import * as ledger from './002_ledger.js';
 import * as otpBudgets from './003_otp_budgets.js';
 import * as idempotencyDigest from './004_idempotency_digest.js';
 import * as signInLanes from './005_sign_in_lanes.js';
+import * as returns from './006_returns.js';
 
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', core],
@@ -13,4 +14,5 @@ export const migrations: [name: string, migration: Migration][] = [
   ['003_otp_budgets', otpBudgets],
   ['004_idempotency_digest', idempotencyDigest],
   ['005_sign_in_lanes', signInLanes],
+  ['006_returns', returns],
 ];
