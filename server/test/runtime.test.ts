@@ -8,7 +8,11 @@ import { repoRoot } from '../src/config.js';
 import { jsonFetch, onPostgres, startTestServer, type TestServer } from './helpers.js';
 import { customerBody } from './shop.js';
 
-describe('running the server', () => {
+// A spawned server compiles its sources first; with the rest of the suite running beside it on every core
+// that has taken over 20 s, so the waits for its first lines (and these tests) allow a minute.
+const STARTUP = 60_000;
+
+describe('running the server', { timeout: 2 * STARTUP }, () => {
   it('prints its address and how to sign in, then only the sign-in codes at the default level', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
     const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
@@ -30,7 +34,7 @@ describe('running the server', () => {
     });
     try {
       await vi.waitFor(() => expect(output).toMatch(/code that appears on this output/), {
-        timeout: 20_000,
+        timeout: STARTUP,
         interval: 100,
       });
       expect(output).toMatch(/type any 10-digit mobile number/);
@@ -69,7 +73,7 @@ describe('running the server', () => {
     const socket = new Socket();
     try {
       await vi.waitFor(() => expect(output).toMatch(/running at http:\/\/\S+:(\d+)\//), {
-        timeout: 20_000,
+        timeout: STARTUP,
         interval: 100,
       });
       const port = Number(/running at http:\/\/\S+:(\d+)\//.exec(output)![1]);
@@ -206,7 +210,7 @@ async function spawnServer(env: Record<string, string>) {
     }
   };
   try {
-    await vi.waitFor(() => expect(output).toMatch(/running at/), { timeout: 20_000, interval: 100 });
+    await vi.waitFor(() => expect(output).toMatch(/running at/), { timeout: STARTUP, interval: 100 });
   } catch (err) {
     await stop();
     throw err;
