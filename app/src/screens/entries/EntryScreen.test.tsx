@@ -3,8 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 // Printing needs the phone's print service; the test sees what would be printed.
 jest.mock('./saleDocument', () => ({ createPDF: jest.fn(async () => {}) }));
 

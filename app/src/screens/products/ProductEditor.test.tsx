@@ -13,8 +13,7 @@ import {
 } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 // The camera and gallery are native; the tests hand the editor its pictures.
 jest.mock('../../platform/imagePicker', () => ({
   imagePicker: {
