@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette, ProgressiveImage } from '../../../controls';
+import { Card, palette, ProgressiveImage } from '../../../controls';
 import { storedText } from '../../../numbers';
 import { openUrl } from '../../../platform/links';
 import type { EntryParty, ExtraCharge, LineItem } from '../../../records';
@@ -13,10 +13,10 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function ViewCard({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -206,14 +206,14 @@ export function EntryViewList({ items, header, footer, initialRows, batchRows }:
       ListHeaderComponent={
         <>
           {header}
-          <View style={[styles.card, styles.itemsTop]}>
+          <Card style={[styles.card, styles.itemsTop]}>
             <Text style={styles.cardTitle}>Item Details</Text>
-          </View>
+          </Card>
         </>
       }
       ListFooterComponent={
         <>
-          <View style={[styles.card, styles.itemsBottom]} />
+          <Card style={[styles.card, styles.itemsBottom]} />
           {footer}
         </>
       }
@@ -227,18 +227,7 @@ export function EntryViewList({ items, header, footer, initialRows, batchRows }:
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
   content: { paddingVertical: 8 },
-  card: {
-    backgroundColor: palette.whiteColor,
-    marginHorizontal: 10,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 6,
-    elevation: 2,
-    shadowColor: palette.blackColor,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { marginHorizontal: 10, marginVertical: 6, padding: 12 },
   itemsTop: { marginBottom: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, paddingBottom: 4 },
   itemsBottom: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingTop: 0 },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: palette.mainColor, marginBottom: 6 },
