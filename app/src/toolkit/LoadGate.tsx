@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LoadFailed } from '../controls/LoadFailed';
 import { palette } from '../controls/palette';
 import { type Load, LoadProblem } from './useLoader';
+import { FAILURE_TEXT } from '../texts';
 
 type Props<T> = {
   load: Load<T>;
@@ -16,12 +17,7 @@ type Props<T> = {
  * A spinner while the content loads, the content once it is there, and a message with "Retry" when
  * the load failed, so the screen never hangs on a spinner.
  */
-export function LoadGate<T>({
-  load,
-  retry,
-  failureText = 'Something went wrong! Contact Admin',
-  children,
-}: Props<T>) {
+export function LoadGate<T>({ load, retry, failureText = FAILURE_TEXT, children }: Props<T>) {
   if (load.state === 'ready') return <>{children(load.value)}</>;
   if (load.state === 'loading') {
     return (

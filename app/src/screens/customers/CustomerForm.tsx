@@ -15,6 +15,7 @@ import {
   digitsOnly,
   validateCustomer,
 } from './customerForm';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = {
   initial: CustomerFields;
@@ -94,7 +95,7 @@ export function CustomerForm({ initial, mode, save, onSaved }: Props) {
         await save(values);
       } catch {
         // The form keeps what was typed.
-        showAlert('Something went wrong! Contact Admin');
+        showAlert(FAILURE_TEXT);
         return;
       }
       onSaved();

@@ -20,6 +20,7 @@ import { ExpenseCard, PurchaseCard, SaleCard } from './components/Cards';
 import { EmptyPanel } from './components/EmptyPanel';
 import { type Tab, TabStrip } from './components/TabStrip';
 import { DayLoadFailed, type DayData, emptyDay, loadDayData } from './dayData';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<HomeTabParams, 'RootHome'>;
 
@@ -68,7 +69,7 @@ export function RootHomeScreen({ navigation }: Props) {
       if (load !== lastLoad.current || !mounted.current) return;
       if (error instanceof DayLoadFailed) setDay(error.loaded);
       setLoading(false);
-      showAlert('Something went wrong! Contact Admin');
+      showAlert(FAILURE_TEXT);
     }
   }, []);
 
@@ -88,7 +89,7 @@ export function RootHomeScreen({ navigation }: Props) {
         if (!mounted.current) return;
         settingsLoaded.current = true;
         setLoading(false);
-        showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
+        showAlert(`${FAILURE_TEXT} with msg:${errorText(error)}`);
         return;
       }
       if (!mounted.current) return;

@@ -27,8 +27,7 @@ import { ENTRY_KINDS, type EntryKind, startingFields, storedEntryForm } from './
 import { prepareProducts } from './lineItems';
 import { createLineItemsStore, emptyLineItems } from './lineItemsStore';
 import { createPDF } from './saleDocument';
-
-const FAILED = 'Something went wrong! Contact Admin';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = {
   kind: EntryKind;
@@ -145,7 +144,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
       const id = (await storage.getItem(StorageKeys.userId)) ?? '';
       return prepareProducts(await getAllProductsByUserID(id));
     } catch {
-      showAlert(FAILED);
+      showAlert(FAILURE_TEXT);
       return undefined;
     }
   }, []);
@@ -174,7 +173,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
         );
         return;
       }
-      showAlert(FAILED);
+      showAlert(FAILURE_TEXT);
       return;
     }
     if (!stored) {
@@ -201,7 +200,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
   };
 
   return (
-    <LoadGate load={load} retry={refreshPage} failureText={FAILED}>
+    <LoadGate load={load} retry={refreshPage} failureText={FAILURE_TEXT}>
       {({ setup, settings, version: formVersion }) => (
         <EntryForm
           key={formVersion}

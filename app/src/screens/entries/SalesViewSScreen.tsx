@@ -7,7 +7,7 @@ import { LoadProblem } from '../../toolkit/useLoader';
 import { errorText } from '../../backend/request';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
-import { amountText, dateTimeText } from '../../texts';
+import { amountText, dateTimeText, FAILURE_TEXT } from '../../texts';
 import {
   EntryViewList,
   FieldLines,
@@ -29,7 +29,7 @@ export function SalesViewSScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
-      showAlert(`Something went wrong! Contact Admin with msg:${errorText(load.error)}`);
+      showAlert(`${FAILURE_TEXT} with msg:${errorText(load.error)}`);
     }
   }, [load]);
 
@@ -42,7 +42,7 @@ export function SalesViewSScreen({ navigation, route }: Props) {
   }
   if (load.state === 'failed' && !noProfile) {
     // Printing needs the business profile; offer another try instead of a spinner that never ends.
-    return <LoadFailed message="Something went wrong! Contact Admin" onRetry={retry} />;
+    return <LoadFailed message={FAILURE_TEXT} onRetry={retry} />;
   }
 
   const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];

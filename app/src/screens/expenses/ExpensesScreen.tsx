@@ -22,6 +22,7 @@ import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
 import { checkExpense, emptyExpense, type ExpenseValues, expenseBody } from './expensesForm';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<ExpensesStackParams, 'ExpensesScreen'>;
 
@@ -77,7 +78,7 @@ export function ExpensesScreen({ navigation }: Props) {
       try {
         await addExpense(expenseBody(userId, values));
       } catch {
-        showAlert('Something went wrong! Contact Admin');
+        showAlert(FAILURE_TEXT);
         return;
       }
       setValues(emptyExpense());

@@ -24,6 +24,7 @@ import { EmptyBlock } from './components/EmptyBlock';
 import { ProductRow } from './components/ProductRow';
 import { listOf } from './productLoads';
 import { sortByStock } from './stock';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'InventoryStatus'>;
 
@@ -101,7 +102,7 @@ export function InventoryStatusScreen({ navigation }: Props) {
       try {
         await toggleProductStatus(catalogue?.userId ?? '', product._id);
       } catch {
-        showAlert('Something went wrong! Contact Admin');
+        showAlert(FAILURE_TEXT);
       }
       // The tabs are built anew from the reload, starting at "Active".
       setTab('active');

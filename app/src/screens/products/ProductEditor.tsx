@@ -32,6 +32,7 @@ import {
   reportingUnits,
   validateDraft,
 } from './productsForm';
+import { FAILURE_TEXT } from '../../texts';
 
 export type ProductEditorProps = {
   mode: EditorMode;
@@ -51,8 +52,6 @@ export type ProductEditorProps = {
   /** Called after the success alert. */
   onSaved: () => void;
 };
-
-const SAVE_FAILED = 'Something went wrong! Contact Admin';
 
 /** The add and edit product form: the fields, their checks, the picture and the save. */
 export function ProductEditor({
@@ -115,7 +114,7 @@ export function ProductEditor({
       setPicked(picture);
       setSheetOpen(false);
     } catch (error) {
-      showAlert(error instanceof Error ? error.message : SAVE_FAILED);
+      showAlert(error instanceof Error ? error.message : FAILURE_TEXT);
     }
   };
 
@@ -139,7 +138,7 @@ export function ProductEditor({
       try {
         await send(form);
       } catch (error) {
-        showAlert(SAVE_FAILED, errorText(error));
+        showAlert(FAILURE_TEXT, errorText(error));
         return;
       }
       showAlert(adding ? 'New Product added!' : 'Product update!');

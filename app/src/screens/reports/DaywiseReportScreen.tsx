@@ -18,6 +18,7 @@ import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;
 
@@ -62,7 +63,7 @@ export function DaywiseReportScreen(_props: Props) {
       } catch {
         if (!isCurrent(load)) return;
         setLoading(false);
-        showAlert('Something went wrong! Contact Admin');
+        showAlert(FAILURE_TEXT);
       }
     },
     [isCurrent],
@@ -80,7 +81,7 @@ export function DaywiseReportScreen(_props: Props) {
         } catch (error) {
           if (!isCurrent(load)) return;
           setLoading(false);
-          showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
+          showAlert(`${FAILURE_TEXT} with msg:${errorText(error)}`);
           return;
         }
         if (!isCurrent(load)) return;
