@@ -4,6 +4,7 @@
 import type { TextInputProps } from 'react-native';
 import type { Customer } from '../../backend/types';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
+import { CASH_CUSTOMER } from '../customers/customerForm';
 import type { ExtraCharge, LineItem, PurchaseEntry, SalesEntry, UserCompany } from '../../records';
 import {
   chargesWithTCS,
@@ -75,7 +76,6 @@ export const ENTRY_INPUTS: Record<
 
 export const CASH = 'Cash';
 export const CREDIT = 'Credit';
-export const CASH_CUSTOMER = 'Cash Customer';
 export const PAYMENT_OPTIONS = [
   { id: '1', name: CASH },
   { id: '2', name: CREDIT },
