@@ -3,27 +3,16 @@ import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/type
 import { FieldError, FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
-import { BusinessInput, BusinessIntro, StateField } from './BusinessFields';
+import { BusinessFieldList, BusinessIntro } from './BusinessFields';
 import {
-  type BusinessTextField,
   type BusinessValues,
   checkBusiness,
-  isUnregistered,
+  SETTINGS_FIELDS,
   SETTINGS_RULES,
   settingsUpdate,
   valuesOf,
   withGstRule,
 } from './businessForm';
-
-/** The typed fields after the GST number, in the order they are shown. */
-const LOWER_FIELDS: BusinessTextField[] = [
-  'emailAddress',
-  'website',
-  'cashInvoiceIdPrefix',
-  'creditInvoiceIdPrefix',
-  'cashDeclaration',
-  'creditDeclaration',
-];
 
 type Props = {
   record: BusinessSettings;
@@ -39,8 +28,6 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     valuesOf(record.UserCompany),
   );
   const { busy, send } = useSending();
-  // The registration type is shown but cannot be changed here.
-  const unregistered = isUnregistered(values);
 
   const onContinue = () =>
     send(async () => {
@@ -59,27 +46,20 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       onSaved();
     });
 
-  const input = (field: BusinessTextField) => (
-    <BusinessInput key={field} field={field} value={values[field]} onChange={set(field)} errors={errors} />
-  );
-
   return (
     <FormScreen busy={busy} contentStyle={styles.form}>
       <BusinessIntro />
-      {input('companyName')}
-      {input('addressLine1')}
-      {input('addressLine2')}
-      {input('landMark')}
-      <StateField
-        chosen={values.state}
-        onChoose={set('state')}
-        title="State"
-        placeholder="State"
+      <BusinessFieldList
+        fields={SETTINGS_FIELDS}
+        values={values}
+        set={set}
         errors={errors}
+        statePicker={{ title: 'State', placeholder: 'State' }}
+        // The registration type is shown but cannot be changed here.
+        registration={
+          <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
+        }
       />
-      <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
-      {!unregistered && input('gstNumber')}
-      {LOWER_FIELDS.map(input)}
       {/* The pin code is not on this form; a stored one that fails its rule would otherwise stop the
           save without a word. */}
       <FieldError text={errors.pinCode && `Pincode: ${errors.pinCode}`} testID="pinCode-error" />
