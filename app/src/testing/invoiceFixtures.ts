@@ -62,8 +62,8 @@ export function sampleLine(spec: LineSpec, sameState = true): LineItem {
   const [item] = prepareProducts([product]);
   item.isSelected = true;
   grossTotalCalc(item, spec.rate, spec.qty);
-  finishForSaving([item], sameState);
-  return item;
+  const [saved] = finishForSaving([item], sameState);
+  return saved;
 }
 
 export function sampleSale(lines: LineItem[], overrides: Partial<SalesEntry> = {}): SalesEntry {
