@@ -2,57 +2,54 @@ import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { AddNewCustomerScreen } from '../screens/customers/AddNewCustomerScreen';
+import { ENTRY_KINDS, type EntryKind } from '../screens/entries/entryForm';
 import { PurchaseProductEditScreen } from '../screens/entries/PurchaseProductEditScreen';
 import { PurchaseViewSScreen } from '../screens/entries/PurchaseViewSScreen';
 import { SalesProductEditScreen } from '../screens/entries/SalesProductEditScreen';
 import { SalesViewSScreen } from '../screens/entries/SalesViewSScreen';
 import { backHeader } from './headers';
-import type {
-  EntryViewParams,
-  NewCustomerParams,
-  PurchaseViewParams,
-  SalesViewParams,
-} from '../toolkit/routes';
+import type { EntryViewParams, NewCustomerParams } from '../toolkit/routes';
 
-const SalesViewStack = createNativeStackNavigator<SalesViewParams>();
-const PurchaseViewStack = createNativeStackNavigator<PurchaseViewParams>();
+// Each screen reads the params its own route list gives it (routes.ts); the stack only places them.
+const SCREENS: Record<EntryKind, { view: ComponentType<object>; edit: ComponentType<object> }> = {
+  sale: {
+    view: SalesViewSScreen as ComponentType<object>,
+    edit: SalesProductEditScreen as ComponentType<object>,
+  },
+  purchase: {
+    view: PurchaseViewSScreen as ComponentType<object>,
+    edit: PurchaseProductEditScreen as ComponentType<object>,
+  },
+};
 
-// The customer editor inside the view stacks keeps the platform's plain header, titled with its route name.
-function SalesViewNavigator() {
+const STACKS = {
+  sale: createNativeStackNavigator<ParamListBase>(),
+  purchase: createNativeStackNavigator<ParamListBase>(),
+};
+
+// The editor reads no route params, so it fits any host stack.
+const NewCustomer = AddNewCustomerScreen as ComponentType<object>;
+
+/**
+ * The view stack of one entry kind, as its row of the kind table names it: the view, the edit screen and
+ * the customer editor, which keeps the platform's plain header, titled with its route name.
+ */
+function EntryViewNavigator({ kind }: { kind: EntryKind }) {
+  const Stack = STACKS[kind];
+  const { view, title } = ENTRY_KINDS[kind];
   return (
-    <SalesViewStack.Navigator>
-      <SalesViewStack.Screen
-        name="SalesViewS"
-        component={SalesViewSScreen}
-        options={backHeader('Sales View')}
-      />
-      <SalesViewStack.Screen
-        name="SalesProductEdit"
-        component={SalesProductEditScreen}
-        options={backHeader('Sale Products')}
-      />
-      <SalesViewStack.Screen name="AddNewCustomer" component={AddNewCustomerScreen} />
-    </SalesViewStack.Navigator>
+    <Stack.Navigator>
+      <Stack.Screen name={view.viewScreen} component={SCREENS[kind].view} options={backHeader(view.header)} />
+      <Stack.Screen name={view.editScreen} component={SCREENS[kind].edit} options={backHeader(title)} />
+      <Stack.Screen name="AddNewCustomer" component={NewCustomer} />
+    </Stack.Navigator>
   );
 }
 
-function PurchaseViewNavigator() {
-  return (
-    <PurchaseViewStack.Navigator>
-      <PurchaseViewStack.Screen
-        name="PurchaseViewS"
-        component={PurchaseViewSScreen}
-        options={backHeader('Purchase View')}
-      />
-      <PurchaseViewStack.Screen
-        name="PurchaseProductEdit"
-        component={PurchaseProductEditScreen}
-        options={backHeader('Purchase Products')}
-      />
-      <PurchaseViewStack.Screen name="AddNewCustomer" component={AddNewCustomerScreen} />
-    </PurchaseViewStack.Navigator>
-  );
-}
+const NAVIGATORS: Record<EntryKind, ComponentType> = {
+  sale: () => <EntryViewNavigator kind="sale" />,
+  purchase: () => <EntryViewNavigator kind="purchase" />,
+};
 
 // Any stack whose param list holds these routes can take them.
 type StackOf<P extends ParamListBase> = Pick<ReturnType<typeof createNativeStackNavigator<P>>, 'Screen'>;
@@ -61,15 +58,19 @@ type StackOf<P extends ParamListBase> = Pick<ReturnType<typeof createNativeStack
 export function entryViewScreens<P extends EntryViewParams>(Stack: StackOf<P>) {
   return (
     <>
-      <Stack.Screen name="SalesView" component={SalesViewNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="PurchaseView" component={PurchaseViewNavigator} options={{ headerShown: false }} />
+      {(['sale', 'purchase'] as const).map((kind) => (
+        <Stack.Screen
+          key={kind}
+          name={ENTRY_KINDS[kind].view.stack}
+          component={NAVIGATORS[kind]}
+          options={{ headerShown: false }}
+        />
+      ))}
     </>
   );
 }
 
 /** The new-customer editor of the Sales, Purchase and Customer tabs. */
 export function newCustomerScreen<P extends NewCustomerParams>(Stack: StackOf<P>) {
-  // The editor reads no route params, so it fits any host stack.
-  const screen = AddNewCustomerScreen as ComponentType<object>;
-  return <Stack.Screen name="AddNewCustomer" component={screen} options={backHeader('New Customer')} />;
+  return <Stack.Screen name="AddNewCustomer" component={NewCustomer} options={backHeader('New Customer')} />;
 }

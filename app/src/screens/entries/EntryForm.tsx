@@ -23,7 +23,8 @@ import {
   type EntryFields,
   type EntryKind,
   type EntryTextField,
-  entryBody,
+  type EntryRequest,
+  entryRequest,
   noParty,
   PAYMENT_OPTIONS,
   partyOf,
@@ -48,13 +49,13 @@ type Props = {
   store: LineItemsStore;
   reloadProducts?: () => Promise<LineItem[] | undefined>;
   onNewCustomer: () => void;
-  /** Sends the body and does whatever follows; it never rejects (the screen tells the user). */
-  save: (body: Record<string, unknown>, print: boolean) => Promise<void>;
+  /** Sends the request and does whatever follows; it never rejects (the screen tells the user). */
+  save: (request: EntryRequest, print: boolean) => Promise<void>;
 };
 
 /**
  * The sale and purchase form: holds the typed values, shows each message under its field and hands a
- * checked request body to `save`. A second press while a save runs does nothing.
+ * checked request to `save`. A second press while a save runs does nothing.
  */
 export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, save }: Props) {
   const table = ENTRY_KINDS[kind];
@@ -76,7 +77,7 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
       if (hasErrors(found)) return;
       const { items, charges, grandTotal } = lines;
       const entry = { ...values, userId: setup.userId, items, charges, grandTotal };
-      await save(entryBody(kind, entry, setup.company, setup.entryId), print);
+      await save(entryRequest(kind, entry, setup.company, setup.entryId), print);
     });
 
   const error = (name: keyof EntryFields | EntryChecks) => (

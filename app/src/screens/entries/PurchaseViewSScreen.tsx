@@ -1,68 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PurchaseViewParams } from '../../toolkit/routes';
-import { amountText, dateTimeText } from '../../texts';
-import {
-  EntryViewList,
-  FieldLines,
-  OtherCharges,
-  PartyCard,
-  ViewActions,
-  ViewCard,
-} from './components/EntryViewParts';
+import { EntryView } from './components/EntryViewParts';
 
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseViewS'>;
 
 export function PurchaseViewSScreen({ navigation, route }: Props) {
-  const purchase = route.params.itemData;
-  const products = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts : [];
-  const broker =
-    purchase.PurchasedThrough && typeof purchase.PurchasedThrough === 'object'
-      ? purchase.PurchasedThrough.Name
-      : '';
-
   return (
-    <EntryViewList
-      items={products}
-      initialRows={10}
-      batchRows={6}
-      header={
-        <>
-          <ViewCard title="Purchase Details">
-            <FieldLines
-              lines={[
-                [
-                  ['Ref Bill No:', purchase.RefInvoiceID],
-                  ['Ref. Bill Date :', dateTimeText(purchase.RefBillDate)],
-                ],
-                [
-                  ['Total Amount:', amountText(purchase.GrandTotalAmount)],
-                  ['Total Items:', products.length],
-                ],
-                [
-                  ['Received Date:', dateTimeText(purchase.ReceivedDate)],
-                  ['Broker:', broker],
-                ],
-              ]}
-            />
-          </ViewCard>
-          <PartyCard title="Seller Details" nameLabel="Seller Name:" party={purchase.PurchasedFrom} />
-        </>
-      }
-      footer={
-        <ViewCard title="Other Details">
-          <OtherCharges charges={purchase.OtherCharges} />
-          <FieldLines lines={[['Other Notes:', purchase.Notes]]} />
-          <ViewActions
-            actions={[
-              {
-                label: 'Edit',
-                icon: 'pencil',
-                onPress: () => navigation.push('PurchaseProductEdit', { itemData: route.params.itemData }),
-              },
-            ]}
-          />
-        </ViewCard>
-      }
+    <EntryView
+      kind="purchase"
+      entry={route.params.itemData}
+      actions={[
+        {
+          label: 'Edit',
+          icon: 'pencil',
+          onPress: () => navigation.push('PurchaseProductEdit', { itemData: route.params.itemData }),
+        },
+      ]}
     />
   );
 }

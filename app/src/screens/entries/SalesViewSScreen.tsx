@@ -7,15 +7,8 @@ import { LoadProblem } from '../../toolkit/useLoader';
 import { errorText } from '../../backend/request';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
-import { amountText, dateTimeText, FAILURE_TEXT } from '../../texts';
-import {
-  EntryViewList,
-  FieldLines,
-  OtherCharges,
-  PartyCard,
-  ViewActions,
-  ViewCard,
-} from './components/EntryViewParts';
+import { FAILURE_TEXT } from '../../texts';
+import { EntryView } from './components/EntryViewParts';
 import { useSaleDocument } from './useSaleDocument';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
@@ -45,70 +38,25 @@ export function SalesViewSScreen({ navigation, route }: Props) {
     return <LoadFailed message={FAILURE_TEXT} onRetry={retry} />;
   }
 
-  const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];
-  const broker = sale.SalesThrough && typeof sale.SalesThrough === 'object' ? sale.SalesThrough.Name : '';
-  const declaration = sale.CreditDeclaration ? sale.CreditDeclaration : sale.CashDeclaration;
-
   return (
     <>
-      <EntryViewList
-        items={products}
-        initialRows={20}
-        batchRows={10}
-        header={
-          <>
-            <ViewCard title="Sale Details">
-              <FieldLines
-                lines={[
-                  [
-                    ['Invoice ID:', sale.SalesInvoiceID],
-                    ['Invoice date:', dateTimeText(sale.SalesInvoiceDate)],
-                  ],
-                  [
-                    ['Total amount:', amountText(sale.GrandTotalAmount)],
-                    ['Total Items:', products.length],
-                  ],
-                  [
-                    ['Payment type:', sale.SalesPaymentType],
-                    ['Broker:', broker],
-                  ],
-                  ['Declaration:', declaration],
-                ]}
-              />
-            </ViewCard>
-            <PartyCard title="Buyer Details" nameLabel="Buyer Name:" party={sale.SalesTO} />
-          </>
-        }
-        footer={
-          <ViewCard title="Other Details">
-            <OtherCharges charges={sale.OtherCharges} />
-            <FieldLines
-              lines={[
-                [
-                  ['Vechicle No:', sale.VehicleNo],
-                  ['Transport Name:', sale.TransportName],
-                ],
-                ['Other Notes:', sale.Notes],
-              ]}
-            />
-            <ViewActions
-              actions={[
-                {
-                  label: 'Edit',
-                  icon: 'pencil',
-                  onPress: () => navigation.push('SalesProductEdit', { itemData: route.params.itemData }),
-                },
-                { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
-                {
-                  label: 'Share',
-                  icon: 'share-variant',
-                  onPress: () => output(sale, 'share'),
-                  disabled: printing,
-                },
-              ]}
-            />
-          </ViewCard>
-        }
+      <EntryView
+        kind="sale"
+        entry={sale}
+        actions={[
+          {
+            label: 'Edit',
+            icon: 'pencil',
+            onPress: () => navigation.push('SalesProductEdit', { itemData: route.params.itemData }),
+          },
+          { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
+          {
+            label: 'Share',
+            icon: 'share-variant',
+            onPress: () => output(sale, 'share'),
+            disabled: printing,
+          },
+        ]}
       />
       <LoadingOverlay loading={printing} />
     </>

@@ -8,6 +8,7 @@ import { openUrl } from '../../../platform/links';
 import type { EntryParty, ExtraCharge, LineItem } from '../../../records';
 import { amountText } from '../../../texts';
 import { addressText, orNotAvailable } from '../../customers/customerTexts';
+import { ENTRY_KINDS, type EntryKind, type EntryTypes, type ViewRow } from '../entryForm';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -220,6 +221,44 @@ export function EntryViewList({ items, header, footer, initialRows, batchRows }:
       initialNumToRender={initialRows}
       maxToRenderPerBatch={batchRows}
       removeClippedSubviews
+    />
+  );
+}
+
+type EntryViewProps<K extends EntryKind> = {
+  kind: K;
+  entry: EntryTypes[K]['entry'];
+  /** The buttons at the end of "Other Details". */
+  actions: ViewAction[];
+};
+
+/**
+ * A stored entry as its kind's row shows it: the details and party cards, the item rows, then "Other
+ * Details" with the extra charges, the other lines and the actions.
+ */
+export function EntryView<K extends EntryKind>({ kind, entry, actions }: EntryViewProps<K>) {
+  const view: ViewRow<EntryTypes[K]['entry']> = ENTRY_KINDS[kind].view;
+  const items = view.items(entry);
+  return (
+    <EntryViewList
+      items={items}
+      initialRows={view.initialRows}
+      batchRows={view.batchRows}
+      header={
+        <>
+          <ViewCard title={view.detailsTitle}>
+            <FieldLines lines={view.details(entry, items)} />
+          </ViewCard>
+          <PartyCard title={view.party.title} nameLabel={view.party.nameLabel} party={view.partyOf(entry)} />
+        </>
+      }
+      footer={
+        <ViewCard title="Other Details">
+          <OtherCharges charges={entry.OtherCharges} />
+          <FieldLines lines={view.otherLines(entry)} />
+          <ViewActions actions={actions} />
+        </ViewCard>
+      }
     />
   );
 }
