@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
 import { errorText } from '../../backend/request';
@@ -11,7 +11,6 @@ import {
   PrimaryButton,
   SearchablePicker,
   TextField,
-  type TextFieldProps,
 } from '../../controls';
 import { hasErrors, useSending } from '../../controls/form';
 import { palette } from '../../controls/palette';
@@ -23,12 +22,15 @@ import {
   type Choice,
   type DraftField,
   digitsOnly,
+  EDITOR_MODES,
   type EditorMode,
   isUnregistered,
   type ProductDraft,
   type ProductErrorKey,
   type ProductErrors,
   productFields,
+  type ProductInputSpec,
+  productInput,
   reportingUnits,
   validateDraft,
 } from './productsForm';
@@ -76,12 +78,11 @@ export function ProductEditor({
   // A type chosen by "Add New" is shown by drawing the picker anew with the choice as its label.
   const [typePickerKey, setTypePickerKey] = useState(0);
   const { busy, send: sending } = useSending();
-  const adding = mode === 'add';
+  const modeRow = EDITOR_MODES[mode];
   const registered = !isUnregistered(companyType);
   const sellingUnitName = draft.sellingUnit.name;
 
-  const set = (field: DraftField, filter?: (text: string) => string) => (text: string) =>
-    setDraft((d) => ({ ...d, [field]: filter ? filter(text) : text }));
+  const set = (field: DraftField) => (text: string) => setDraft((d) => ({ ...d, [field]: text }));
   const choose = (field: 'type' | 'sellingUnit' | 'alternateUnit' | 'reportingUnit', choice: Choice) =>
     setDraft((d) => ({ ...d, [field]: choice }));
   const chooseFrom =
@@ -108,7 +109,7 @@ export function ProductEditor({
 
   const pick = async (source: PictureSource) => {
     try {
-      const picture = await imagePicker.pickPicture(source, adding ? 'framed' : 'crop');
+      const picture = await imagePicker.pickPicture(source, modeRow.pictureShape);
       // A cancelled camera or gallery leaves the sheet open.
       if (!picture) return;
       setPicked(picture);
@@ -120,7 +121,7 @@ export function ProductEditor({
 
   const pictureToSend = async (): Promise<ProductImage | undefined> => {
     if (picked) return picked.file;
-    if (adding || !currentPictureUrl) return undefined;
+    if (!modeRow.keepsStoredPicture || !currentPictureUrl) return undefined;
     try {
       return await imagePicker.currentPicture(currentPictureUrl);
     } catch {
@@ -141,17 +142,22 @@ export function ProductEditor({
         showAlert(FAILURE_TEXT, errorText(error));
         return;
       }
-      showAlert(adding ? 'New Product added!' : 'Product update!');
+      showAlert(modeRow.savedMessage);
       onSaved();
     });
 
   const error = (key: ProductErrorKey) => <FieldError text={errors[key]} testID={`${key}-error`} />;
-  const field = (name: DraftField, props: Omit<TextFieldProps, 'callback' | 'value'>, digits = false) => (
-    <TextField {...props} value={draft[name] ?? ''} callback={set(name, digits ? digitsOnly : undefined)} />
+  const input = (field: DraftField) => (
+    <ProductInput
+      spec={productInput(field, mode, registered)}
+      value={draft[field] ?? ''}
+      onChange={set(field)}
+      unitName={sellingUnitName}
+      error={error(field)}
+    />
   );
-  const unitAfter = (text: string) => <Text style={styles.unit}>{text}</Text>;
   const reporting = reportingUnits(draft);
-  const pictureUri = picked?.uri ?? (adding ? undefined : currentPictureUrl);
+  const pictureUri = picked?.uri ?? (modeRow.keepsStoredPicture ? currentPictureUrl : undefined);
 
   return (
     <FormScreen
@@ -162,7 +168,7 @@ export function ProductEditor({
       <View style={styles.row}>
         <View style={styles.twoThirds}>
           <FieldLabel label="Product Type" />
-          {adding ? (
+          {modeRow.choosesTypeAndUnit ? (
             <SearchablePicker
               key={typePickerKey}
               testID="product-type-picker"
@@ -188,14 +194,7 @@ export function ProductEditor({
             <Text style={styles.readOnly}>{draft.type.name}</Text>
           )}
           {error('type')}
-          <FieldLabel label="Brand Name" />
-          {field('brand', {
-            accessibilityLabel: 'Brand Name',
-            placeholder: adding ? 'Eg. Parle G' : 'Brand Name',
-            autoCapitalize: 'words',
-            maxLength: 40,
-          })}
-          {error('brand')}
+          {input('brand')}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -205,56 +204,23 @@ export function ProductEditor({
         >
           {pictureUri ? (
             <Image source={{ uri: pictureUri }} style={styles.picture} testID="product-picture" />
-          ) : adding ? (
+          ) : modeRow.emptyPictureSign ? (
             <Ionicons name="add" size={36} color={palette.silverColor} />
           ) : null}
         </Pressable>
       </View>
 
-      <FieldLabel label={adding ? 'Product Name' : 'Product Title'} />
-      {field('name', {
-        accessibilityLabel: adding ? 'Product Name' : 'Product Title',
-        placeholder: 'Eg. Parle G Biscuit 100 Grams',
-        autoCapitalize: 'words',
-        maxLength: 80,
-      })}
-      {error('name')}
+      {input('name')}
 
       {registered && (
         <View style={styles.row}>
-          <View style={styles.half}>
-            <FieldLabel label="GST %" />
-            {field(
-              'gst',
-              {
-                accessibilityLabel: 'GST %',
-                placeholder: 'Eg. 18',
-                keyboardType: 'number-pad',
-                maxLength: 2,
-              },
-              true,
-            )}
-            {error('gst')}
-          </View>
-          <View style={styles.half}>
-            <FieldLabel label="HSN Code" />
-            {field(
-              'hsn',
-              {
-                accessibilityLabel: 'HSN Code',
-                placeholder: 'Eg. 1905',
-                keyboardType: 'number-pad',
-                maxLength: 8,
-              },
-              true,
-            )}
-            {error('hsn')}
-          </View>
+          <View style={styles.half}>{input('gst')}</View>
+          <View style={styles.half}>{input('hsn')}</View>
         </View>
       )}
 
       <FieldLabel label="Selling Unit" />
-      {adding ? (
+      {modeRow.choosesTypeAndUnit ? (
         <SearchablePicker
           testID="selling-unit-picker"
           dataSource={units}
@@ -275,73 +241,13 @@ export function ProductEditor({
       {error('sellingUnit')}
 
       <View style={styles.row}>
-        <View style={styles.half}>
-          <FieldLabel label={registered ? 'Selling Rate (with GST)' : 'Selling Rate'} />
-          <View style={styles.inline}>
-            <Text style={styles.rupee}>₹</Text>
-            <View style={styles.grow}>
-              {field('sellingRate', {
-                accessibilityLabel: 'Selling Rate',
-                placeholder: adding ? 'Eg. 5, 7500' : 'Eg. 5 (with GST)',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-          </View>
-          {error('sellingRate')}
-        </View>
-        <View style={styles.half}>
-          <FieldLabel label="Default Selling Qty" />
-          <View style={styles.inline}>
-            <View style={styles.grow}>
-              {field('defaultQty', {
-                accessibilityLabel: 'Default Selling Qty',
-                placeholder: adding ? 'Eg. 16, 8' : 'Eg. 1',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-            {unitAfter(` ${sellingUnitName}`)}
-          </View>
-          {error('defaultQty')}
-        </View>
+        <View style={styles.half}>{input('sellingRate')}</View>
+        <View style={styles.half}>{input('defaultQty')}</View>
       </View>
 
       <View style={styles.row}>
-        <View style={styles.half}>
-          <FieldLabel label={adding ? 'Current in Stock' : 'Current Stock'} />
-          {adding ? (
-            <View style={styles.inline}>
-              <View style={styles.grow}>
-                {field('inStock', {
-                  accessibilityLabel: 'Current in Stock',
-                  placeholder: 'Eg. 16,8',
-                  keyboardType: 'numeric',
-                  maxLength: 10,
-                })}
-              </View>
-              {unitAfter(` ${sellingUnitName}`)}
-            </View>
-          ) : (
-            <Text style={styles.readOnly}>{`${draft.inStock}per ${sellingUnitName}`}</Text>
-          )}
-          {error('inStock')}
-        </View>
-        <View style={styles.half}>
-          <FieldLabel label="Low Stock Threshold" />
-          <View style={styles.inline}>
-            <View style={styles.grow}>
-              {field('lowStock', {
-                accessibilityLabel: 'Low Stock Threshold',
-                placeholder: adding ? 'Eg. 10.5' : 'Threshold',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-            {unitAfter(adding ? ` ${sellingUnitName}` : `per ${sellingUnitName}`)}
-          </View>
-          {error('lowStock')}
-        </View>
+        <View style={styles.half}>{input('inStock')}</View>
+        <View style={styles.half}>{input('lowStock')}</View>
       </View>
 
       <View style={styles.heading}>
@@ -349,28 +255,9 @@ export function ProductEditor({
         <Ionicons name="swap-horizontal" size={18} color={palette.blackColor} />
       </View>
       <View style={styles.row}>
+        <View style={styles.half}>{input('conversionP')}</View>
         <View style={styles.half}>
-          <View style={styles.inline}>
-            <View style={styles.grow}>
-              {field('conversionP', {
-                accessibilityLabel: 'Selling unit count',
-                placeholder: 'Eg. 1',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-            {unitAfter(` ${sellingUnitName}`)}
-          </View>
-          {error('conversionP')}
-        </View>
-        <View style={styles.half}>
-          {field('conversionS', {
-            accessibilityLabel: 'Alternate unit count',
-            placeholder: 'Eg. 10.5',
-            keyboardType: 'numeric',
-            maxLength: 10,
-          })}
-          {error('conversionS')}
+          {input('conversionS')}
           <SearchablePicker
             testID="alternate-unit-picker"
             dataSource={units}
@@ -381,7 +268,7 @@ export function ProductEditor({
             placeHolderLabel="Alternate Qty"
             showSearchBar
             searchBarPlaceHolder="Search....."
-            defaultValue={!adding}
+            defaultValue={modeRow.showsChosenUnits}
             selectedLabel={draft.alternateUnit.name}
             selectedLabelID={draft.alternateUnit.id}
             selectedValue={chooseFrom(units, 'alternateUnit')}
@@ -402,7 +289,7 @@ export function ProductEditor({
         placeHolderLabel="Reporting Unit"
         showSearchBar
         searchBarPlaceHolder="Search....."
-        defaultValue={!adding}
+        defaultValue={modeRow.showsChosenUnits}
         selectedLabel={draft.reportingUnit.name}
         selectedLabelID={draft.reportingUnit.id}
         selectedValue={chooseFrom(reporting, 'reportingUnit')}
@@ -411,6 +298,44 @@ export function ProductEditor({
 
       <PrimaryButton title="Save" onPress={onRegisterComplete} disabled={busy} style={styles.save} />
     </FormScreen>
+  );
+}
+
+type ProductInputProps = {
+  spec: ProductInputSpec;
+  value: string;
+  onChange: (text: string) => void;
+  /** The selling unit's name, for a field that shows it after the input. */
+  unitName: string;
+  error: ReactElement;
+};
+
+/** A typed field as its table entry says: its label bar, the input between its sign and unit, its message. */
+function ProductInput({ spec, value, onChange, unitName, error }: ProductInputProps) {
+  const { label, accessibilityLabel = label, prefix, unit, readOnly, digitsOnly: digits, ...props } = spec;
+  const unitText = unit === 'per' ? `per ${unitName}` : ` ${unitName}`;
+  const field = readOnly ? (
+    <Text style={styles.readOnly}>{`${value}per ${unitName}`}</Text>
+  ) : (
+    <View style={styles.inline}>
+      {prefix !== undefined && <Text style={styles.rupee}>{prefix}</Text>}
+      <View style={styles.grow}>
+        <TextField
+          {...props}
+          accessibilityLabel={accessibilityLabel}
+          value={value}
+          callback={digits ? (text) => onChange(digitsOnly(text)) : onChange}
+        />
+      </View>
+      {unit && <Text style={styles.unit}>{unitText}</Text>}
+    </View>
+  );
+  return (
+    <>
+      {label !== undefined && <FieldLabel label={label} />}
+      {field}
+      {error}
+    </>
   );
 }
 
