@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
 import { errorText } from '../../backend/request';
-import type { Id, ProductType, Unit } from '../../backend/types';
+import type { Id, NamedRecord, ProductType, Unit } from '../../backend/types';
 import {
   FieldError,
   FieldLabel,
@@ -55,6 +55,14 @@ export type ProductEditorProps = {
   onSaved: () => void;
 };
 
+type UnitField = 'sellingUnit' | 'alternateUnit' | 'reportingUnit';
+
+const UNIT_PICKER_IDS: Record<UnitField, string> = {
+  sellingUnit: 'selling-unit-picker',
+  alternateUnit: 'alternate-unit-picker',
+  reportingUnit: 'reporting-unit-picker',
+};
+
 /** The add and edit product form: the fields, their checks, the picture and the save. */
 export function ProductEditor({
   mode,
@@ -85,12 +93,10 @@ export function ProductEditor({
   const set = (field: DraftField) => (text: string) => setDraft((d) => ({ ...d, [field]: text }));
   const choose = (field: 'type' | 'sellingUnit' | 'alternateUnit' | 'reportingUnit', choice: Choice) =>
     setDraft((d) => ({ ...d, [field]: choice }));
-  const chooseFrom =
-    (list: { _id: Id; Name: string }[], field: 'sellingUnit' | 'alternateUnit' | 'reportingUnit') =>
-    (id: string) => {
-      const record = list.find((item) => item._id === id);
-      if (record) choose(field, { id: record._id, name: record.Name });
-    };
+  const chooseFrom = (list: { _id: Id; Name: string }[], field: UnitField) => (id: string) => {
+    const record = list.find((item) => item._id === id);
+    if (record) choose(field, { id: record._id, name: record.Name });
+  };
 
   const onAddType = async (typed: string) => {
     if (!addType) return;
@@ -157,6 +163,23 @@ export function ProductEditor({
     />
   );
   const reporting = reportingUnits(draft);
+  const unitPicker = (field: UnitField, title: string, list: NamedRecord[], showsChosen?: boolean) => (
+    <SearchablePicker
+      testID={UNIT_PICKER_IDS[field]}
+      dataSource={list}
+      dummyDataSource={list}
+      displayKey="Name"
+      pickerTitle={title}
+      showPickerTitle
+      placeHolderLabel={title}
+      showSearchBar
+      searchBarPlaceHolder="Search....."
+      defaultValue={showsChosen}
+      selectedLabel={draft[field].name}
+      selectedLabelID={draft[field].id}
+      selectedValue={chooseFrom(list, field)}
+    />
+  );
   const pictureUri = picked?.uri ?? (modeRow.keepsStoredPicture ? currentPictureUrl : undefined);
 
   return (
@@ -221,20 +244,7 @@ export function ProductEditor({
 
       <FieldLabel label="Selling Unit" />
       {modeRow.choosesTypeAndUnit ? (
-        <SearchablePicker
-          testID="selling-unit-picker"
-          dataSource={units}
-          dummyDataSource={units}
-          displayKey="Name"
-          pickerTitle="Selling Unit"
-          showPickerTitle
-          placeHolderLabel="Selling Unit"
-          showSearchBar
-          searchBarPlaceHolder="Search....."
-          selectedLabel={draft.sellingUnit.name}
-          selectedLabelID={draft.sellingUnit.id}
-          selectedValue={chooseFrom(units, 'sellingUnit')}
-        />
+        unitPicker('sellingUnit', 'Selling Unit', units)
       ) : (
         <Text style={styles.readOnly}>{sellingUnitName}</Text>
       )}
@@ -258,42 +268,14 @@ export function ProductEditor({
         <View style={styles.half}>{input('conversionP')}</View>
         <View style={styles.half}>
           {input('conversionS')}
-          <SearchablePicker
-            testID="alternate-unit-picker"
-            dataSource={units}
-            dummyDataSource={units}
-            displayKey="Name"
-            pickerTitle="Alternate Qty"
-            showPickerTitle
-            placeHolderLabel="Alternate Qty"
-            showSearchBar
-            searchBarPlaceHolder="Search....."
-            defaultValue={modeRow.showsChosenUnits}
-            selectedLabel={draft.alternateUnit.name}
-            selectedLabelID={draft.alternateUnit.id}
-            selectedValue={chooseFrom(units, 'alternateUnit')}
-          />
+          {unitPicker('alternateUnit', 'Alternate Qty', units, modeRow.showsChosenUnits)}
           {error('alternateUnit')}
         </View>
       </View>
       {error('conversion')}
 
       <FieldLabel label="Reporting Unit" />
-      <SearchablePicker
-        testID="reporting-unit-picker"
-        dataSource={reporting}
-        dummyDataSource={reporting}
-        displayKey="Name"
-        pickerTitle="Reporting Unit"
-        showPickerTitle
-        placeHolderLabel="Reporting Unit"
-        showSearchBar
-        searchBarPlaceHolder="Search....."
-        defaultValue={modeRow.showsChosenUnits}
-        selectedLabel={draft.reportingUnit.name}
-        selectedLabelID={draft.reportingUnit.id}
-        selectedValue={chooseFrom(reporting, 'reportingUnit')}
-      />
+      {unitPicker('reportingUnit', 'Reporting Unit', reporting, modeRow.showsChosenUnits)}
       {error('reportingUnit')}
 
       <PrimaryButton title="Save" onPress={onRegisterComplete} disabled={busy} style={styles.save} />
