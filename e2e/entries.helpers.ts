@@ -2,8 +2,7 @@
 // as those screens make them.
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
-import type { Product } from '../app/src/backend/types';
-import type { ExtraCharge, LineItem } from '../app/src/records';
+import type { ExtraCharge, LineItem, Product } from '../app/src/records';
 import { clickInFront } from './shell.helpers';
 
 // The app's sources are CommonJS-style modules (its package has no "type": "module"), so they are

@@ -1,8 +1,7 @@
-import type { PurchaseEntry, SalesEntry } from '../records';
+import type { Id, Product, PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
-import type { Id, Product } from './types';
 
 /** The text parts of the product form, in the order the backend reads them. */
 export type ProductFormFields = {

@@ -1,7 +1,6 @@
 // Param lists of every navigator.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Id } from '../backend/types';
-import type { PurchaseEntry, SalesEntry } from '../records';
+import type { Id, PurchaseEntry, SalesEntry } from '../records';
 
 export type RootStackParams = {
   Splash: undefined;

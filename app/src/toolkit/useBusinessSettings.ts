@@ -1,5 +1,5 @@
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
-import type { BusinessSettings } from '../backend/types';
+import type { BusinessSettings } from '../records';
 import { StorageKeys, storage } from '../platform/storage';
 import { type Load, LoadProblem, useLoader } from './useLoader';
 

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import '../../testing/screenMocks';
 
-import type { UserCompany } from '../../backend/types';
+import type { UserCompany } from '../../records';
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
 import { memory } from '../../testing/mockStorage';

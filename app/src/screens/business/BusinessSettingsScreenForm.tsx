@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/types';
+import type { BusinessSettings, BusinessSettingUpdate } from '../../records';
 import { FieldError, FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';

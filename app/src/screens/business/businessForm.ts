@@ -1,4 +1,4 @@
-import type { BusinessSettingUpdate, UserCompany } from '../../backend/types';
+import type { BusinessSettingUpdate, UserCompany } from '../../records';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import type { FloatingLabelInputProps } from '../../controls/FloatingLabelInput';
 import { type ConstraintName, validate } from '../../validation';

@@ -6,7 +6,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';

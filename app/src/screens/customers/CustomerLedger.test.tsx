@@ -9,7 +9,7 @@ import '../../testing/screenMocks';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { backend } from '../../backend/request';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';

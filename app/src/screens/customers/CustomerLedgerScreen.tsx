@@ -7,7 +7,7 @@ import { LoadGate } from '../../toolkit/LoadGate';
 import type { CustomerTabParams } from '../../toolkit/routes';
 import { type Load, useLoader } from '../../toolkit/useLoader';
 import { getAllCustomersByUserID } from '../../backend/customers';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { FilteredList, palette } from '../../controls';
 import { signedInUserId } from './AddNewCustomerScreen';
 import { CustomerRow } from './components/CustomerRow';

@@ -1,4 +1,4 @@
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { customerUpdateBody, fieldsFromRecord, validateCustomer } from './customerForm';
 
 const stored: Customer = {

@@ -1,5 +1,5 @@
 // The customer editor's fields, rules and request bodies, apart from the screens that show them.
-import type { Customer, CustomerUpdate, Id, NewCustomer } from '../../backend/types';
+import type { Customer, CustomerUpdate, Id, NewCustomer } from '../../records';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import type { TextFieldProps } from '../../controls/TextField';
 import { findByName, type ListItem, STATES } from '../business/lists';

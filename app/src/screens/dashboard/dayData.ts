@@ -3,10 +3,9 @@
 import { getDayWiseExpensesbyUserID } from '../../backend/expenses';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { getSalesEntriesByDate } from '../../backend/sales';
-import type { Expense } from '../../backend/types';
+import type { Expense, PurchaseEntry, SalesEntry } from '../../records';
 import { dayText } from '../../dayText';
 import { fixedText } from '../../numbers';
-import type { PurchaseEntry, SalesEntry } from '../../records';
 
 export type DayData = {
   cash: SalesEntry[];

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { Customer } from '../../backend/types';
+import type { Customer, LineItem, UserCompany } from '../../records';
 import {
   DateField,
   FieldError,
@@ -13,7 +13,6 @@ import {
 } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
-import type { LineItem, UserCompany } from '../../records';
 import { LineItemsEditor } from './components/LineItemsEditor';
 import {
   declarationFor,

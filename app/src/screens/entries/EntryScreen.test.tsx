@@ -11,9 +11,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { backend } from '../../backend/request';
-import type { Customer, Product } from '../../backend/types';
+import type { Customer, Product, PurchaseEntry, SalesEntry } from '../../records';
 import { showAlert } from '../../platform/alert';
-import type { PurchaseEntry, SalesEntry } from '../../records';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';

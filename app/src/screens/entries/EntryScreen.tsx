@@ -10,10 +10,9 @@ import { getAllCustomersByUserID } from '../../backend/customers';
 import { getAllProductsByUserID } from '../../backend/products';
 import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
 import { addSaleEntry, editSaleEntry } from '../../backend/sales';
-import type { BusinessSettings, Customer } from '../../backend/types';
+import type { BusinessSettings, Customer, LineItem, PurchaseEntry, SalesEntry } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
-import type { LineItem, PurchaseEntry, SalesEntry } from '../../records';
 import { EntryForm, type EntrySetup } from './EntryForm';
 import {
   ENTRY_KINDS,

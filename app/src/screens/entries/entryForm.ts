@@ -2,11 +2,8 @@
 // and the request bodies of a new and an edited entry. The form component holds the values; nothing here
 // touches the backend.
 import type { TextInputProps } from 'react-native';
-import type { Customer } from '../../backend/types';
-import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
-import type { EntryViewParams } from '../../toolkit/routes';
-import { CASH_CUSTOMER } from '../customers/customerForm';
 import type {
+  Customer,
   EntryBroker,
   EntryParty,
   ExtraCharge,
@@ -19,6 +16,9 @@ import type {
   SalesEntryUpdate,
   UserCompany,
 } from '../../records';
+import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
+import type { EntryViewParams } from '../../toolkit/routes';
+import { CASH_CUSTOMER } from '../customers/customerForm';
 import { amountText, dateTimeText } from '../../texts';
 import type { FieldLine } from './components/EntryViewParts';
 import {

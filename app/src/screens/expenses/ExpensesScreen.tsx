@@ -6,7 +6,7 @@ import type { ExpensesStackParams } from '../../toolkit/routes';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { addExpense } from '../../backend/expenses';
 import { addExpenseType, getAllExpenseTypesByUserID } from '../../backend/expenseTypes';
-import type { ExpenseType } from '../../backend/types';
+import type { ExpenseType } from '../../records';
 import {
   DateField,
   FieldError,

@@ -15,7 +15,7 @@ import { RefreshControl } from '../../platform/refreshControl';
 import type { InventoryTabParams } from '../../toolkit/routes';
 import { useLoader } from '../../toolkit/useLoader';
 import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
-import type { Product } from '../../backend/types';
+import type { Product } from '../../records';
 import { FilteredList, LoadFailed } from '../../controls';
 import { palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';

@@ -25,7 +25,7 @@ jest.mock('../../platform/imagePicker', () => ({
 }));
 
 import { backend } from '../../backend/request';
-import type { Product } from '../../backend/types';
+import type { Product } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import { memory } from '../../testing/mockStorage';

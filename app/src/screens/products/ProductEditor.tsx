@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
 import { errorText } from '../../backend/request';
-import type { Id, NamedRecord, ProductType, Unit } from '../../backend/types';
+import type { Id, NamedRecord, ProductType, Unit } from '../../records';
 import {
   FieldError,
   FieldLabel,

@@ -2,7 +2,7 @@
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getProduct } from '../../backend/products';
 import { getAllProductTypesByUserID } from '../../backend/productTypes';
-import type { Id, Product, ProductType, Unit } from '../../backend/types';
+import type { Id, Product, ProductType, Unit } from '../../records';
 import { getUnits } from '../../backend/units';
 import { LoadProblem } from '../../toolkit/useLoader';
 import { imagePicker } from '../../platform/imagePicker';

@@ -1,4 +1,4 @@
-import type { Product, Unit } from '../../backend/types';
+import type { Product, Unit } from '../../records';
 import {
   addedType,
   conversionText,

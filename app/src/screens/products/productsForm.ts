@@ -1,7 +1,7 @@
 // The rules of the product editor, apart from its screens: the fields, their checks, the conversion text,
 // the reporting units and the form sent to the backend.
 import type { ProductFormFields } from '../../backend/products';
-import type { Id, NamedRecord, Product, Unit } from '../../backend/types';
+import type { Id, NamedRecord, Product, Unit } from '../../records';
 import { storedText } from '../../numbers';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import { UNREGISTERED } from '../business/lists';

@@ -8,7 +8,7 @@ import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
-import type { BusinessSettings } from '../../backend/types';
+import type { BusinessSettings, PurchaseEntry, SalesEntry } from '../../records';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
@@ -17,7 +17,6 @@ import { genDayWiseReportHtml } from '../../documents/dayReport';
 import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
-import type { PurchaseEntry, SalesEntry } from '../../records';
 import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Expense } from '../../../backend/types';
+import type { Expense, PurchaseEntry, SalesEntry } from '../../../records';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
-import type { PurchaseEntry, SalesEntry } from '../../../records';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
