@@ -12,26 +12,25 @@ import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewCustomerScreen } from './AddNewCustomerScreen';
 import { EditCustomerScreen } from './EditCustomerScreen';
+import { customerRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let loadReply: Reply;
 let saveReply: Reply;
 
-const stored: Customer = {
+const stored: Customer = customerRecord({
   _id: 'c7',
-  userID: 'u1',
   Name: 'Lakshmi Rice Mill',
   Type: 'Seller',
   ContactNo: '9876501234',
   EmailId: 'lrm@example.in',
   AddressLine1: 'Plot 4, Industrial Area',
   AddressLine2: 'Nalgonda',
-  LandMark: '',
   State: 'Andhra Pradesh',
   Pincode: 508001,
   GSTNumber: '37ABCDE1234F1Z5',
-};
+});
 
 beforeAll(async () => {
   server = await startRecordingServer((request) =>

@@ -14,25 +14,13 @@ import { showAlert } from '../../platform/alert';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerLedgerScreen } from './CustomerLedgerScreen';
+import { customerRecord } from '../../testing/builders';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let listReply: Reply;
 
-const customer = (n: number, changes: Partial<Customer> = {}): Customer => ({
-  _id: `c${n}`,
-  userID: 'u1',
-  Name: `Customer ${n}`,
-  Type: 'Buyer',
-  ContactNo: '9876500000',
-  EmailId: '',
-  AddressLine1: '',
-  AddressLine2: '',
-  LandMark: '',
-  State: 'Telangana',
-  Pincode: '',
-  GSTNumber: '',
-  ...changes,
-});
+const customer = (n: number, changes: Partial<Customer> = {}): Customer =>
+  customerRecord({ _id: `c${n}`, Name: `Customer ${n}`, ...changes });
 
 const three = [
   customer(1, {

@@ -18,6 +18,7 @@ import { type Received, type Reply, startRecordingServer } from '../../testing/r
 import type { EntryKind } from './entryForm';
 import { EntryScreen } from './EntryScreen';
 import { createPDF } from './saleDocument';
+import { productRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 const printed = createPDF as jest.Mock;
@@ -36,20 +37,14 @@ const customer = (id: string, Name: string, State: string) =>
   ({ _id: id, Name, State, Type: 'Buyer' }) as unknown as Customer;
 let customers: Customer[];
 const products: Product[] = [
-  {
+  productRecord({
     _id: 'rice',
     Name: 'Basmati Rice',
     Brand: '',
-    GSTPercent: 18,
-    HSNCode: '1006',
-    SellingPrice: 118,
-    SellingPriceUnit: 'Bag',
     InStock: 40,
     LowStockThreshold: 0,
     DefaultSellingQty: 2,
-    AlternateUnitConversionStr: '1 Bag = 50 Kg',
-    Status: true,
-  },
+  }),
 ];
 
 // The keys of a new entry, in the order the backend expects them.

@@ -18,24 +18,9 @@ import {
   updateGrandTotal,
   updateTCSRate,
 } from './lineItems';
+import { productRecord } from '../../testing/builders';
 
-function product(overrides: Partial<Product> = {}): Product {
-  return {
-    _id: 'p1',
-    Name: 'Rice',
-    Brand: 'Any',
-    GSTPercent: 18,
-    HSNCode: '1006',
-    SellingPrice: 118,
-    SellingPriceUnit: 'Bag',
-    InStock: 10,
-    LowStockThreshold: 2,
-    DefaultSellingQty: 1,
-    AlternateUnitConversionStr: '1 Bag = 50 Kg',
-    Status: true,
-    ...overrides,
-  };
-}
+const product = (overrides: Partial<Product> = {}): Product => productRecord(overrides);
 
 function lineItem(overrides: Partial<Product> = {}): LineItem {
   return prepareProducts([product(overrides)])[0];

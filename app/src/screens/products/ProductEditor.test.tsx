@@ -32,6 +32,7 @@ import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewProductScreen } from './AddNewProductScreen';
 import { EditProductScreen } from './EditProductScreen';
+import { productRecord } from '../../testing/builders';
 
 // The machine may be busy with other tests: wait for what the screen shows, however long it takes.
 configure({ asyncUtilTimeout: 15_000 });
@@ -45,23 +46,17 @@ const UNITS = [
   { _id: 'u2', Name: 'Bag' },
   { _id: 'u3', Name: 'Packet' },
 ];
-const PRODUCT: Product = {
-  _id: 'p1',
+const PRODUCT: Product = productRecord({
   Name: 'Sugar',
   Brand: 'Madhur',
   Type: { _id: 't1', Name: 'Grocery' },
   GSTPercent: 5,
   HSNCode: '1701',
   SellingPrice: 2250,
-  SellingPriceUnit: 'Bag',
   InStock: 12,
-  LowStockThreshold: 2,
-  DefaultSellingQty: 1,
-  AlternateUnitConversionStr: '1 Bag = 50 Kg',
   ReportingQtyUnit: 'Bag',
   ImageURL: 'http://pictures.test/api/images/img-1',
-  Status: true,
-};
+});
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let types: { _id: string; Name: string }[];
