@@ -16,8 +16,8 @@ export function line(product: Product, qty: number): LineItem {
   const [item] = lineItems.prepareProducts([product]);
   item.isSelected = true;
   lineItems.grossTotalCalc(item, product.SellingPrice, qty);
-  lineItems.finishForSaving([item], true);
-  return item;
+  const [saved] = lineItems.finishForSaving([item], true);
+  return saved;
 }
 
 /** The four charges of a new entry, all 0. */
