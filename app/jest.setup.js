@@ -24,3 +24,13 @@ jest.mock('./src/platform/random', () => require('./src/platform/random.web'));
 
 // The share sheet's native module is not in the test runtime.
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({})) } }));
+
+// Timed animations (the code cells, the floating labels) tick on animation frames after the event that
+// started them, outside any act(): in the tests they end at once, at their final value.
+const { Animated } = require('react-native');
+const animateOverTime = Animated.timing;
+Animated.timing = (value, config) => animateOverTime(value, { ...config, duration: 0, delay: 0 });
+
+// The icon fonts are bundled assets: in the tests they count as loaded, so an icon draws at once instead
+// of again after a font load that no test waits for.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));

@@ -192,6 +192,8 @@ export async function recordPrints(page: Page): Promise<void> {
         if (view && !view.__recorded) {
           view.__recorded = true;
           view.print = () => {
+            // The text as laid out (a line per row) is what the checks read; textContent runs it together.
+            // biome-ignore lint/performance/useDomNodeTextContent: see above
             printed.push(view.document.body.innerText);
           };
         }

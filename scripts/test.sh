@@ -5,6 +5,20 @@ cd "$(dirname "$0")/.."
 root=$(pwd)
 
 step() { printf '\n\033[1m== %s\033[0m\n' "$*"; }
+# Runs a build whose listing nobody reads when it works: one line then, its whole output when it fails.
+quietly() {
+  local log
+  log=$(mktemp)
+  if "$@" >"$log" 2>&1; then
+    echo "ok: $*"
+    rm -f "$log"
+  else
+    local status=$?
+    cat "$log"
+    rm -f "$log"
+    return "$status"
+  fi
+}
 
 step "npm dependencies"
 node scripts/ensure-deps.mjs
@@ -48,10 +62,10 @@ step "app tests"
 npm test -w app -- --ci
 
 step "Android bundle"
-npm run build:android -w app
+quietly npm run build:android -w app
 
 step "web build"
-npm run build:web -w app
+quietly npm run build:web -w app
 
 step "web bundle size"
 npm run budget -w app

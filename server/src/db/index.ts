@@ -178,7 +178,7 @@ export async function insertRows(db: DbOrTrx, table: string, rows: Record<string
   );
 }
 
-export function dialectOf(db: Kysely<any>): DialectName {
+export function dialectOf(db: { getExecutor(): { readonly adapter: unknown } }): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
