@@ -33,4 +33,8 @@ Animated.timing = (value, config) => animateOverTime(value, { ...config, duratio
 
 // The icon fonts are bundled assets: in the tests they count as loaded, so an icon draws at once instead
 // of again after a font load that no test waits for.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
