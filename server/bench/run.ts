@@ -18,7 +18,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { type Db, openDb, writeTransaction } from '../src/db/index.js';
+import { type Db, openDb } from '../src/db/index.js';
+import { writeTransaction } from '../src/writer/groupCommit.js';
 import { newId, nowText } from '../src/ids.js';
 import { parseEntry } from '../src/ledger/input.js';
 import { PURCHASE, SALE } from '../src/ledger/kinds.js';
@@ -160,14 +161,15 @@ async function fillEntries(db: Db, b: Books, count: number, date: () => number) 
           lineItem(pick(b.products), 1 + Math.floor(random() * 10)),
         );
         const at = new Date(date()).toISOString();
-        const ctx = { userId: b.userId, sessionId: '', now: nowText() };
+        const auth = { userId: b.userId, sessionId: '' };
+        const saved = () => ({ id: newId(), now: nowText() });
         if (random() < SALES_SHARE) {
           const paymentType = random() < 0.7 ? 'Cash' : 'Credit';
           const body = newSale({ userID: b.userId, buyer: b.buyer, paymentType, date: at, lines });
-          await createEntry(trx, SALE, ctx, parseEntry(SALE, body));
+          await createEntry(trx, SALE, auth, parseEntry(SALE, body), saved());
         } else {
           const body = newPurchase({ userID: b.userId, seller: b.seller, date: at, lines });
-          await createEntry(trx, PURCHASE, ctx, parseEntry(PURCHASE, body));
+          await createEntry(trx, PURCHASE, auth, parseEntry(PURCHASE, body), saved());
         }
       }
     });

@@ -5,7 +5,6 @@ import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { HttpError } from './errors.js';
-import { EntryWriter } from './ledger/entryWriter.js';
 import { answerClientError, createHttpServer } from './httpServer.js';
 import { outOfBounds } from './jsonBounds.js';
 import { loggerOptions } from './logging.js';
@@ -24,6 +23,8 @@ import { productRoutes } from './routes/products.js';
 import { unitRoutes } from './routes/units.js';
 import { versionRoutes } from './routes/version.js';
 import { webRoutes } from './routes/web.js';
+import { EntryWriter } from './writer/entryWriter.js';
+import { SaveTurns } from './writer/saveTurns.js';
 import { answer, bool, requireAnswerSchemas } from './schemas.js';
 
 declare module 'fastify' {
@@ -31,8 +32,10 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     dialect: DialectName;
-    /** Saves new sales and purchases on SQLite (on PostgreSQL the routes write themselves). */
+    /** Saves new sales and purchases on SQLite (on PostgreSQL `saveEntry` writes through `db`). */
     entryWriter?: EntryWriter;
+    /** Each user's share of the saves of new sales and purchases. */
+    saveTurns: SaveTurns;
   }
   interface FastifyContextConfig {
     /** Open to everyone: no token needed. */
@@ -81,6 +84,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('apiRoutes', []);
+  app.decorate('saveTurns', new SaveTurns(config.saveLinesPerUser));
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -57,6 +57,7 @@ const schema = z
     HTTP_REQUEST_TIMEOUT_MS: positiveInt.default(30_000),
     HTTP_IDLE_TIMEOUT_MS: positiveInt.default(72_000),
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
+    SAVE_LINES_PER_USER: positiveInt.default(1000),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
     BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
@@ -115,6 +116,8 @@ export interface Config {
   /** Codes per 24 hours for numbers without an account, out of `otpDailyLimit`. */
   otpNewNumberDailyLimit: number;
   http: HttpLimits;
+  /** Lines of one user's new sales and purchases saved at once; the user's others wait their turn. */
+  saveLinesPerUser: number;
   appLatestVersion: string;
   appImportantUpdate: boolean;
   businessTimeZone: string;
@@ -195,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
       maxConnections: s.HTTP_MAX_CONNECTIONS,
     },
+    saveLinesPerUser: s.SAVE_LINES_PER_USER,
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
     appImportantUpdate: s.APP_IMPORTANT_UPDATE,
     businessTimeZone: s.BUSINESS_TIMEZONE,

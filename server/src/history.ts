@@ -4,7 +4,7 @@
 
 import type { Trx } from './db/index.js';
 import { newId, nowText } from './ids.js';
-import type { Auth } from './plugins/auth.js';
+import type { Auth } from './repositories/sessions.js';
 
 export type HistoryRecordType = 'business_settings' | 'products' | 'customers' | 'sales' | 'purchases';
 

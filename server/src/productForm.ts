@@ -1,39 +1,17 @@
 // The product form: a multipart form of texts with an optional picture. Its texts are checked by
-// the JSON schema below, built from the same pieces as the JSON bodies' schemas.
+// the schema made from the product's field list (src/records/product.ts).
 
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './errors.js';
-import { AMOUNT, inRange, PERCENT, QUANTITY, type Range, rangeMessage } from './ranges.js';
-import { decimalText, id, object, text } from './schemas.js';
+import { inRange, rangeMessage } from './ranges.js';
+import {
+  type ProductFields,
+  productFormKeys,
+  productFormRanges,
+  productFormSchema,
+} from './records/product.js';
 
-const formFields = {
-  userID: id,
-  TypeID: id,
-  Brand: text(40),
-  Name: text(80),
-  GSTPercent: decimalText,
-  HSNCode: text(20),
-  SellingPrice: decimalText,
-  SellingPriceUnit: text(30),
-  InStock: decimalText,
-  LowStockThreshold: decimalText,
-  DefaultSellingQty: decimalText,
-  AlternateUnitConversionStr: text(100),
-  ReportingQtyUnit: text(30),
-};
-const formSchema = object(formFields, ['ReportingQtyUnit']);
-/** The form's numbers and their ranges. */
-const FORM_RANGES: Record<string, Range> = {
-  GSTPercent: PERCENT,
-  SellingPrice: AMOUNT,
-  InStock: QUANTITY,
-  LowStockThreshold: QUANTITY,
-  DefaultSellingQty: QUANTITY,
-};
-
-export type ProductFields = Record<Exclude<keyof typeof formFields, 'ReportingQtyUnit'>, string> & {
-  ReportingQtyUnit?: string;
-};
+export type { ProductFields };
 
 export interface ProductForm {
   fields: ProductFields;
@@ -55,7 +33,7 @@ async function readParts(
     }
     if (part.fieldnameTruncated || part.valueTruncated)
       throw badRequest(`form/${part.fieldname} is too long`);
-    if (!Object.hasOwn(formFields, part.fieldname)) continue;
+    if (!productFormKeys.has(part.fieldname)) continue;
     if (part.fieldname in fields) throw badRequest(`form/${part.fieldname} is sent twice`);
     fields[part.fieldname] = String(part.value);
   }
@@ -77,13 +55,13 @@ export async function readProductForm(request: FastifyRequest): Promise<ProductF
     if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
     throw badRequest(`form: ${(err as Error).message}`);
   }
-  const valid = request.compileValidationSchema(formSchema);
+  const valid = request.compileValidationSchema(productFormSchema);
   if (!valid(fields)) {
     const [error] = valid.errors ?? [];
     throw badRequest(`form${error?.instancePath ?? ''} ${error?.message ?? 'is not valid'}`);
   }
   // The pattern lets through numbers too large for a double, and any sign.
-  for (const [name, range] of Object.entries(FORM_RANGES)) {
+  for (const [name, range] of productFormRanges) {
     if (!inRange(Number(fields[name]), range)) throw badRequest(rangeMessage(`form/${name}`, range));
   }
   return { fields: fields as ProductFields, image };

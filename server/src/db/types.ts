@@ -2,7 +2,7 @@
 // they compare), flags are integers 0/1 so that both databases read them alike.
 
 import type { Insertable, Selectable } from 'kysely';
-import type { LedgerTables } from '../repositories/ledgerTables.js';
+import type { LedgerTables } from './ledgerTables.js';
 
 export interface UsersTable {
   id: string;

@@ -3,6 +3,7 @@
 // (which Fastify passes through unserialised); the saves' answers are shaped by these schemas.
 
 import { answer, listOf, dayText, id, type JsonSchema, num, object, str } from '../schemas.js';
+import { customerCopyAnswer } from '../records/customer.js';
 import type { EntryForm } from './input.js';
 
 export const dayParams = object({ userId: id, day: dayText });
@@ -26,20 +27,7 @@ export function entryBodies(form: EntryForm): { add: JsonSchema; update: JsonSch
 
 /** The customer's copy the entry embeds, or the empty text for no broker. */
 const party = {
-  anyOf: [
-    answer({
-      CustomerID: str,
-      Name: str,
-      AddressLine1: str,
-      AddressLine2: str,
-      LandMark: str,
-      Pincode: {},
-      ContactNo: str,
-      GSTNumber: str,
-      State: str,
-    }),
-    { type: 'string', maxLength: 0 },
-  ],
+  anyOf: [customerCopyAnswer, { type: 'string', maxLength: 0 }],
 };
 
 /** Line items and charges are answered as the app sent them. */

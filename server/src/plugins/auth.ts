@@ -5,12 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyToken } from '../auth/tokens.js';
 import { unauthorized } from '../errors.js';
 import { registerOwnershipCheck } from '../ownership.js';
-import { isLiveSession } from '../repositories/sessions.js';
-
-export interface Auth {
-  userId: string;
-  sessionId: string;
-}
+import { type Auth, isLiveSession } from '../repositories/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

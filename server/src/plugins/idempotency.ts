@@ -1,19 +1,20 @@
 // Safe retries of the add endpoints. A phone that lost the answer to a save sends the same
 // Idempotency-Key again; the first successful answer is given back and nothing new is stored.
 //
-// A route opts in with `config: { idempotent: true }` and writes through `runIdempotent` (or
-// `sendIdempotent`): the record and its key commit in one transaction, so no crash can store the
+// A route opts in with `config: { idempotent: true }` and writes through `sendIdempotent`: the
+// record and its key commit in one transaction, so no crash can store the
 // one without the other. The hook registered at the API level checks the header and answers a key
 // already used before the handler runs.
 //
 // The key is kept with a digest of the body it came with: the same key with another body is refused
 // (422) rather than answered with the first body's record. JSON bodies are digested before the
-// handler; a multipart route passes its form's content to `runIdempotent`/`sendIdempotent`, which
-// looks at the key then.
+// handler; a multipart route passes its form's content to `sendIdempotent`, which looks at the key
+// then.
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Db, type DbOrTrx, insertRows, runStatement, type Trx, writeTransaction } from '../db/index.js';
+import { type Db, type DbOrTrx, insertRows, runStatement, type Trx } from '../db/index.js';
+import { writeTransaction } from '../writer/groupCommit.js';
 import { HttpError } from '../errors.js';
 import { authOf } from './auth.js';
 
@@ -64,7 +65,7 @@ class Mark {
  * SHA-256 of a JSON value, the same whatever the order of its keys. Walks with a stack of its own,
  * so that no depth of nesting can exhaust the call stack.
  */
-export function bodyDigest(value: unknown): string {
+function bodyDigest(value: unknown): string {
   const hash = createHash('sha256');
   const todo: unknown[] = [value];
   while (todo.length > 0) {
@@ -191,47 +192,54 @@ export function registerIdempotency(api: FastifyInstance): void {
   });
 }
 
-/**
- * Runs a write in one transaction together with its request's key, when it has one. Answers the
- * JSON text of the answer, shaped by the route's answer schema: the new one, or the first one when a
- * request with the same key and body committed before this one. `content` is what a multipart route
- * read from its form (a JSON value; pictures by their hash), which the key must have come with.
- */
-export async function runIdempotent(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  work: (trx: Trx) => Promise<unknown>,
-  content?: unknown,
-): Promise<{ body: string; replayed: boolean }> {
-  return runIdempotentWrite(
-    request,
-    (db, claim, now) =>
-      idempotentWrite(db, claim, now, async (trx) => reply.serialize(await work(trx)) as string),
-    content,
-  );
+/** The answer of an idempotent write: its JSON text, and whether it is the key's first answer given again. */
+export interface IdempotentAnswer {
+  body: string;
+  replayed: boolean;
 }
 
+/**
+ * What an idempotent add writes. `work` runs inside the transaction that also stores the key, and
+ * its value is answered as the route's answer schema shapes it; or `save` runs that transaction
+ * itself through `idempotentWrite` (new sales and purchases, `saveEntry`). `content` is what a
+ * multipart route read from its form (a JSON value; pictures by their hash), which the key must have
+ * come with.
+ */
 export type IdempotentWrite = (
-  db: Db,
-  claim: IdempotencyClaim | undefined,
-  now: number,
-) => Promise<{ body: string; replayed: boolean }>;
+  | { work: (trx: Trx) => Promise<unknown> }
+  | { save: (claim: IdempotencyClaim | undefined, now: number) => Promise<IdempotentAnswer> }
+) & { content?: unknown };
 
-/** `runIdempotent` with the transaction left to `write` (which calls `idempotentWrite`, here or elsewhere). */
-export async function runIdempotentWrite(
+/**
+ * The one way an add route that declares `idempotent: true` writes: the record commits together
+ * with the request's key, and the answer sent is the new record's, or the first answer when a
+ * request with the same key and body committed before this one (header `idempotent-replayed`).
+ */
+export async function sendIdempotent(
   request: FastifyRequest,
+  reply: FastifyReply,
   write: IdempotentWrite,
-  content?: unknown,
-): Promise<{ body: string; replayed: boolean }> {
+): Promise<FastifyReply> {
   const { db } = request.server;
   const claim = request.idempotencyClaim;
   const now = Date.now();
+  let answer: IdempotentAnswer | undefined;
   if (claim && !claim.settled) {
-    claim.digest = bodyDigest(content ?? null);
+    claim.digest = bodyDigest(write.content ?? null);
     const stored = await earlierUse(db, claim, now);
-    if (stored) return { body: stored.body!, replayed: true };
+    if (stored) answer = { body: stored.body!, replayed: true };
   }
-  return write(db, claim, now);
+  answer ??=
+    'save' in write
+      ? await write.save(claim, now)
+      : await idempotentWrite(
+          db,
+          claim,
+          now,
+          async (trx) => reply.serialize(await write.work(trx)) as string,
+        );
+  if (answer.replayed) reply.header('idempotent-replayed', 'true');
+  return reply.type('application/json; charset=utf-8').send(answer.body);
 }
 
 /**
@@ -243,7 +251,7 @@ export async function idempotentWrite(
   claim: IdempotencyClaim | undefined,
   now: number,
   work: (trx: Trx) => Promise<string>,
-): Promise<{ body: string; replayed: boolean }> {
+): Promise<IdempotentAnswer> {
   try {
     const body = await writeTransaction(db, async (trx) => {
       // The key first: a concurrent request with it waits here (PostgreSQL) or fails here (SQLite)
@@ -272,30 +280,4 @@ export async function idempotentWrite(
     checkSameRequest(stored, claim);
     return { body: stored.body, replayed: true };
   }
-}
-
-/** `runIdempotent`, then the answer sent as the JSON text it stored (or the first answer, replayed). */
-export async function sendIdempotent(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  work: (trx: Trx) => Promise<unknown>,
-  content?: unknown,
-): Promise<FastifyReply> {
-  const { body, replayed } = await runIdempotent(request, reply, work, content);
-  return sendAnswer(reply, body, replayed);
-}
-
-/** `runIdempotentWrite`, then the answer sent as `sendIdempotent` sends it. */
-export async function sendIdempotentWrite(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  write: IdempotentWrite,
-): Promise<FastifyReply> {
-  const { body, replayed } = await runIdempotentWrite(request, write);
-  return sendAnswer(reply, body, replayed);
-}
-
-function sendAnswer(reply: FastifyReply, body: string, replayed: boolean): FastifyReply {
-  if (replayed) reply.header('idempotent-replayed', 'true');
-  return reply.type('application/json; charset=utf-8').send(body);
 }

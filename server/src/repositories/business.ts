@@ -4,7 +4,7 @@ import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
 import { notFound } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { newId, nowText } from '../ids.js';
-import type { Auth } from '../plugins/auth.js';
+import type { Auth } from './sessions.js';
 
 /** The business profile (`UserCompany`), its fields as the app sends them. */
 export type Company = Record<string, string>;

@@ -1,72 +1,16 @@
-// Customers: buyers, sellers and brokers. Edits keep the history.
+// Customers: buyers, sellers and brokers. Edits keep the history. The fields and their columns are
+// listed in src/records/customer.ts.
 
 import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
-import type { Row } from '../db/types.js';
 import { recordHistory } from '../history.js';
 import { newId, nowText } from '../ids.js';
-import type { Auth } from '../plugins/auth.js';
-
-export interface CustomerRecord {
-  _id: string;
-  userID: string;
-  Name: string;
-  Type: string;
-  ContactNo: string;
-  EmailId: string;
-  AddressLine1: string;
-  AddressLine2: string;
-  LandMark: string;
-  State: string;
-  Pincode: string | number;
-  GSTNumber: string;
-}
-
-/** The customer as the app sends it (`landMark` in requests is `LandMark` in records). */
-export interface CustomerInput {
-  userID: string;
-  Name: string;
-  Type: string;
-  AddressLine1: string;
-  AddressLine2: string;
-  landMark?: string;
-  State: string;
-  Pincode: string | number;
-  EmailId: string;
-  GSTNumber: string;
-  ContactNo: string;
-}
-
-export function toCustomerRecord(row: Row<'customers'>): CustomerRecord {
-  return {
-    _id: row.id,
-    userID: row.user_id,
-    Name: row.name,
-    Type: row.type,
-    ContactNo: row.contact_no,
-    EmailId: row.email_id,
-    AddressLine1: row.address_line1,
-    AddressLine2: row.address_line2,
-    LandMark: row.land_mark,
-    State: row.state,
-    Pincode: JSON.parse(row.pincode) as string | number,
-    GSTNumber: row.gst_number,
-  };
-}
-
-function customerColumns(input: CustomerInput) {
-  return {
-    name: input.Name,
-    type: input.Type,
-    contact_no: input.ContactNo,
-    email_id: input.EmailId,
-    address_line1: input.AddressLine1,
-    address_line2: input.AddressLine2,
-    land_mark: input.landMark ?? '',
-    state: input.State,
-    pincode: JSON.stringify(input.Pincode),
-    gst_number: input.GSTNumber,
-  };
-}
+import {
+  type CustomerInput,
+  type CustomerRecord,
+  customerColumns,
+  toCustomerRecord,
+} from '../records/customer.js';
+import type { Auth } from './sessions.js';
 
 /** `lock`: hold the row until the transaction ends (PostgreSQL; SQLite's writer already holds the file). */
 export async function findCustomer(

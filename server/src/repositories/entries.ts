@@ -2,12 +2,11 @@
 // line index, the stock movements, the invoice number and the history row commit together. The
 // statements of a new entry are written out rather than built: they run for every save.
 
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 import { type Db, insertRows, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
-import { newId } from '../ids.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
 import {
@@ -17,20 +16,10 @@ import {
   type PaymentType,
 } from '../ledger/invoiceNumber.js';
 import { quantities, stockChanges } from '../ledger/stock.js';
-import {
-  adjustStock,
-  checkProductsOwned,
-  counterpartySnapshots,
-  invoicePrefixes,
-} from '../ledger/masters.js';
+import { adjustStock, checkProductsOwned, counterpartySnapshots, invoicePrefixes } from './masters.js';
+import type { Auth } from './sessions.js';
 
 type Json = Record<string, unknown>;
-
-export interface WriteContext {
-  userId: string;
-  sessionId: string;
-  now: string;
-}
 
 /** Allocates the next number of a series from its counter row, which stays locked until commit. */
 async function nextInvoiceNumber(trx: Trx, userId: string, prefix: string): Promise<number> {
@@ -44,10 +33,12 @@ async function nextInvoiceNumber(trx: Trx, userId: string, prefix: string): Prom
   return Number(row.last_no);
 }
 
-// The entry tables differ in their column names, which the kind names; Kysely cannot type a table
-// chosen at run time, so the statements below go through an untyped handle.
-// biome-ignore lint/suspicious/noExplicitAny: the tables and columns come from the fixed kind table
-const untyped = (db: Db | Trx): Kysely<any> => db as unknown as Kysely<any>;
+/**
+ * A stored sale or purchase. The two tables differ in the names of a few columns, which the kind
+ * table names (`dateColumn`, `partyColumn`, ...); the statements below take the table and those
+ * columns from the kind, and read the columns both tables share, typed from their rows.
+ */
+type StoredEntry = Row<'sales'> & Partial<Row<'purchases'>>;
 
 /** The party's and broker's copies as the entry embeds them (the empty text for no broker). */
 async function partiesOf(trx: Trx, kind: EntryKind, userId: string, values: Json) {
@@ -115,19 +106,24 @@ async function linesAndParties(trx: Trx, kind: EntryKind, userId: string, input:
   return { party, broker, qty };
 }
 
+/**
+ * Stores a new entry under the id the caller chose (so that a save whose answer was lost can be
+ * found again, `storedEntryBody`) and answers its body.
+ */
 export async function createEntry(
   trx: Trx,
   kind: EntryKind,
-  ctx: WriteContext,
+  auth: Auth,
   input: EntryInput,
+  saved: { id: string; now: string },
 ): Promise<Json> {
-  const { userId, now } = ctx;
+  const { userId } = auth;
+  const { id, now } = saved;
   const { values } = input;
   const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
   const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
   const numbering = paymentType ? await numberSale(trx, userId, paymentType) : undefined;
-  const id = newId();
   const at = values[kind.dateField] as string;
   const body = kind.answer(values, {
     id,
@@ -158,38 +154,36 @@ export async function createEntry(
 
 /** Locks the entry's row (the UPDATE takes the row lock on PostgreSQL) before reading it. */
 async function lockEntry(trx: Trx, kind: EntryKind, userId: string, id: string, now: string) {
-  const locked = await untyped(trx)
+  const locked = await trx
     .updateTable(kind.table)
     .set({ updated_at: now })
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (Number(locked.numUpdatedRows) !== 1) throw new HttpError(404, `${kind.noun} not found`);
-  return (await untyped(trx)
-    .selectFrom(kind.table)
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow()) as Row<'sales'> & Partial<Row<'purchases'>>;
+  const { rows } = await sql<StoredEntry>`select * from ${sql.table(kind.table)} where id = ${id}`.execute(
+    trx,
+  );
+  return rows[0];
 }
 
 export async function updateEntry(
   trx: Trx,
   kind: EntryKind,
-  ctx: WriteContext,
+  auth: Auth,
   input: EntryInput,
+  now: string,
 ): Promise<Json> {
-  const { userId, now } = ctx;
+  const { userId } = auth;
   const { values } = input;
   const stored = await lockEntry(trx, kind, userId, input.entryId!, now);
   const before = JSON.parse(stored.body) as Json;
   const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
-  const oldLines = await untyped(trx)
-    .selectFrom(kind.lineTable)
-    .select(['product_id', 'qty'])
-    .where(kind.lineEntryColumn, '=', stored.id)
-    .execute();
-  const oldQty = new Map(oldLines.map((l) => [l.product_id as string, Number(l.qty)]));
+  const { rows: oldLines } = await sql<Pick<Row<'sale_lines'>, 'product_id' | 'qty'>>`
+    select product_id, qty from ${sql.table(kind.lineTable)}
+    where ${sql.ref(kind.lineEntryColumn)} = ${stored.id}`.execute(trx);
+  const oldQty = new Map(oldLines.map((l) => [l.product_id, Number(l.qty)]));
 
   const at = values[kind.dateField] as string;
   const body = kind.answer(values, {
@@ -203,23 +197,28 @@ export async function updateEntry(
     createdAt: String(before.createdAt ?? stored.created_at),
     updatedAt: now,
   });
-  await untyped(trx)
-    .updateTable(kind.table)
-    .set({
-      [kind.dateColumn]: at,
-      [kind.partyColumn]: values[kind.partyField],
-      broker_id: values[kind.brokerField],
-      body: JSON.stringify(body),
-      updated_at: now,
-    })
-    .where('id', '=', stored.id)
-    .execute();
+  await sql`update ${sql.table(kind.table)} set
+      ${sql.ref(kind.dateColumn)} = ${at},
+      ${sql.ref(kind.partyColumn)} = ${values[kind.partyField] as string},
+      broker_id = ${values[kind.brokerField] as string | null},
+      body = ${JSON.stringify(body)},
+      updated_at = ${now}
+    where id = ${stored.id}`.execute(trx);
   // The line index is derived from the body, so it is rebuilt; the history keeps the old body.
-  await untyped(trx).deleteFrom(kind.lineTable).where(kind.lineEntryColumn, '=', stored.id).execute();
+  await sql`delete from ${sql.table(kind.lineTable)} where ${sql.ref(kind.lineEntryColumn)} = ${stored.id}`.execute(
+    trx,
+  );
   await insertLines(trx, kind, userId, stored.id, at, qty);
   await adjustStock(trx, userId, stockChanges(oldQty, qty, kind.stockSign));
-  await recordHistory(trx, ctx, kind.historyType, stored.id, before, body, now);
+  await recordHistory(trx, auth, kind.historyType, stored.id, before, body, now);
   return body;
+}
+
+/** The stored body of the user's entry, if it is there (a save whose answer was lost looks for it). */
+export async function storedEntryBody(db: Db, kind: EntryKind, userId: string, id: string) {
+  const { rows } = await sql<Pick<StoredEntry, 'body'>>`select body from ${sql.table(kind.table)}
+    where id = ${id} and user_id = ${userId}`.execute(db);
+  return rows[0]?.body;
 }
 
 // Reads answer JSON text: the stored bodies are joined as they are, without parsing them again.
@@ -245,17 +244,12 @@ export async function entriesOfDay(db: Db, kind: EntryKind, userId: string, from
 
 /** The entries with the customer as their party (buyer of a sale, seller of a purchase), newest first. */
 export async function entriesOfParty(db: Db, kind: EntryKind, userId: string, customerId: string, p: Page) {
-  const rows = await untyped(db)
-    .selectFrom(kind.table)
-    .select('body')
-    .where('user_id', '=', userId)
-    .where(kind.partyColumn, '=', customerId)
-    .orderBy(kind.dateColumn, 'desc')
-    .orderBy('id', 'desc')
-    .limit(p.size)
-    .offset((p.page - 1) * p.size)
-    .execute();
-  return jsonList(rows.map((r) => r.body as string));
+  const at = sql.ref(kind.dateColumn);
+  const { rows } = await sql<Pick<StoredEntry, 'body'>>`select body from ${sql.table(kind.table)}
+    where user_id = ${userId} and ${sql.ref(kind.partyColumn)} = ${customerId}
+    order by ${at} desc, id desc
+    limit ${p.size} offset ${(p.page - 1) * p.size}`.execute(db);
+  return jsonList(rows.map((r) => r.body));
 }
 
 /** Moves the product's own line to the front, where the product detail reads it. */
@@ -268,16 +262,11 @@ function productLineFirst(body: string, key: string, productId: string): string 
 }
 
 export async function entriesOfProduct(db: Db, kind: EntryKind, userId: string, productId: string, p: Page) {
-  const rows = await untyped(db)
-    .selectFrom(`${kind.lineTable} as l`)
-    .innerJoin(`${kind.table} as e`, 'e.id', `l.${kind.lineEntryColumn}`)
-    .select('e.body')
-    .where('l.user_id', '=', userId)
-    .where('l.product_id', '=', productId)
-    .orderBy(`l.${kind.dateColumn}`, 'desc')
-    .orderBy(`l.${kind.lineEntryColumn}`, 'desc')
-    .limit(p.size)
-    .offset((p.page - 1) * p.size)
-    .execute();
-  return jsonList(rows.map((r) => productLineFirst(r.body as string, kind.linesField, productId)));
+  const entryOf = sql.ref(`l.${kind.lineEntryColumn}`);
+  const { rows } = await sql<Pick<StoredEntry, 'body'>>`select e.body from ${sql.table(kind.lineTable)} as l
+    inner join ${sql.table(kind.table)} as e on e.id = ${entryOf}
+    where l.user_id = ${userId} and l.product_id = ${productId}
+    order by ${sql.ref(`l.${kind.dateColumn}`)} desc, ${entryOf} desc
+    limit ${p.size} offset ${(p.page - 1) * p.size}`.execute(db);
+  return jsonList(rows.map((r) => productLineFirst(r.body, kind.linesField, productId)));
 }

@@ -1,30 +1,11 @@
-// Products: the reads answer the record as the app knows it; the writes keep the edit history.
+// Products: the reads answer the record as the app knows it; the writes keep the edit history. The
+// fields and their columns are listed in src/records/product.ts.
 
 import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
 import { recordHistory } from '../history.js';
 import { newId, nowText } from '../ids.js';
-import type { Auth } from '../plugins/auth.js';
-import type { ProductFields } from '../productForm.js';
-
-export interface ProductRecord {
-  _id: string;
-  userID: string;
-  Name: string;
-  Brand: string;
-  TypeID: string;
-  Type: { _id: string; Name: string };
-  GSTPercent: number;
-  HSNCode: string;
-  SellingPrice: number;
-  SellingPriceUnit: string;
-  InStock: number;
-  LowStockThreshold: number;
-  DefaultSellingQty: number;
-  AlternateUnitConversionStr: string;
-  ReportingQtyUnit?: string;
-  ImageURL?: string;
-  Status: boolean;
-}
+import type { Auth } from './sessions.js';
+import { type ProductFields, productColumns, toProductRecord } from '../records/product.js';
 
 function productQuery(db: DbOrTrx) {
   return db
@@ -32,31 +13,6 @@ function productQuery(db: DbOrTrx) {
     .innerJoin('product_types', 'product_types.id', 'products.type_id')
     .selectAll('products')
     .select('product_types.name as type_name');
-}
-
-type ProductRow = Awaited<ReturnType<ReturnType<typeof productQuery>['executeTakeFirstOrThrow']>>;
-
-/** The product as answered; `imageBase` is the address pictures are served under (…/api/images/). */
-export function toProductRecord(row: ProductRow, imageBase: string): ProductRecord {
-  return {
-    _id: row.id,
-    userID: row.user_id,
-    Name: row.name,
-    Brand: row.brand,
-    TypeID: row.type_id,
-    Type: { _id: row.type_id, Name: row.type_name },
-    GSTPercent: row.gst_percent,
-    HSNCode: row.hsn_code,
-    SellingPrice: row.selling_price,
-    SellingPriceUnit: row.selling_price_unit,
-    InStock: row.in_stock,
-    LowStockThreshold: row.low_stock_threshold,
-    DefaultSellingQty: row.default_selling_qty,
-    AlternateUnitConversionStr: row.alternate_unit_conversion,
-    ...(row.reporting_qty_unit !== null ? { ReportingQtyUnit: row.reporting_qty_unit } : {}),
-    ...(row.image_id ? { ImageURL: imageBase + row.image_id } : {}),
-    Status: row.status === 1,
-  };
 }
 
 /** `lock`: hold the product row until the transaction ends (PostgreSQL; SQLite's writer already holds the file). */
@@ -78,22 +34,6 @@ export async function listProducts(db: DbOrTrx, userId: string, enabled: boolean
   return rows.map((r) => toProductRecord(r, imageBase));
 }
 
-function productColumns(f: ProductFields) {
-  return {
-    type_id: f.TypeID,
-    name: f.Name,
-    brand: f.Brand,
-    gst_percent: Number(f.GSTPercent),
-    hsn_code: f.HSNCode,
-    selling_price: Number(f.SellingPrice),
-    selling_price_unit: f.SellingPriceUnit,
-    low_stock_threshold: Number(f.LowStockThreshold),
-    default_selling_qty: Number(f.DefaultSellingQty),
-    alternate_unit_conversion: f.AlternateUnitConversionStr,
-    reporting_qty_unit: f.ReportingQtyUnit ?? null,
-  };
-}
-
 /** Adds an enabled product with the form's opening stock; answers its row. */
 export async function insertProduct(trx: Trx, userId: string, fields: ProductFields, imageId: string | null) {
   const id = newId();
@@ -103,8 +43,7 @@ export async function insertProduct(trx: Trx, userId: string, fields: ProductFie
     .values({
       id,
       user_id: userId,
-      ...productColumns(fields),
-      in_stock: Number(fields.InStock),
+      ...productColumns(fields, true),
       image_id: imageId,
       status: 1,
       created_at: now,
@@ -147,7 +86,11 @@ export async function updateProduct(
 ) {
   return changeWithHistory(trx, auth, productId, (products) =>
     products
-      .set({ ...productColumns(fields), ...(imageId ? { image_id: imageId } : {}), updated_at: nowText() })
+      .set({
+        ...productColumns(fields, false),
+        ...(imageId ? { image_id: imageId } : {}),
+        updated_at: nowText(),
+      })
       .execute(),
   );
 }

@@ -3,7 +3,12 @@
 
 import { type DbOrTrx, runStatement, type Trx } from '../db/index.js';
 import { newId, nowText } from '../ids.js';
-import type { Auth } from '../plugins/auth.js';
+
+/** Who makes a request: the signed-in user and the session (device) the history names. */
+export interface Auth {
+  userId: string;
+  sessionId: string;
+}
 
 export interface Device {
   deviceId: string;

@@ -1,7 +1,7 @@
 // The business profile: one per user.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { writeTransaction } from '../db/index.js';
+import { writeTransaction } from '../writer/groupCommit.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
 import {

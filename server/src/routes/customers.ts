@@ -1,63 +1,20 @@
 // Customers: buyers, sellers and brokers.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { writeTransaction } from '../db/index.js';
+import { writeTransaction } from '../writer/groupCommit.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import {
   type CustomerInput,
   type CustomerRecord,
-  findCustomer,
-  insertCustomer,
-  listCustomers,
-  updateCustomer,
-} from '../repositories/customers.js';
-import {
-  answer,
-  id,
-  listOf,
-  nonBlankText,
-  num,
-  object,
-  oneOf,
-  recordIdParams,
-  str,
-  text,
-  userIdParams,
-} from '../schemas.js';
+  customerAddBody,
+  customerAnswer,
+  customerUpdateBody,
+} from '../records/customer.js';
+import { findCustomer, insertCustomer, listCustomers, updateCustomer } from '../repositories/customers.js';
+import { listOf, recordIdParams, userIdParams } from '../schemas.js';
 
-const customerFields = {
-  userID: id,
-  Name: nonBlankText(80),
-  Type: oneOf('Buyer', 'Seller', 'Broker'),
-  AddressLine1: text(100),
-  AddressLine2: text(100),
-  landMark: text(100),
-  State: text(60),
-  // Kept as sent: a text stays a text (leading zeros and all), a number a number.
-  Pincode: { anyOf: [text(10), { type: 'integer', minimum: 0, maximum: 9_999_999_999 }] },
-  EmailId: text(100),
-  GSTNumber: text(20),
-  ContactNo: text(20),
-};
-const addBody = object(customerFields, ['landMark']);
-const updateBody = object({ _id: id, ...customerFields }, ['landMark']);
-
-const customerAnswer = answer({
-  _id: str,
-  userID: str,
-  Name: str,
-  Type: str,
-  ContactNo: str,
-  EmailId: str,
-  AddressLine1: str,
-  AddressLine2: str,
-  LandMark: str,
-  State: str,
-  Pincode: { anyOf: [str, num] },
-  GSTNumber: str,
-});
 const one = { response: { 200: customerAnswer } };
 
 export const customerRoutes: FastifyPluginAsync = async (app) => {
@@ -65,18 +22,20 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
     '/addCustomer',
     {
       config: { ownership: { user: ['body.userID'] }, idempotent: true },
-      schema: { body: addBody, ...one },
+      schema: { body: customerAddBody, ...one },
     },
     // The customer and the request's Idempotency-Key commit together.
     async (request, reply) =>
-      sendIdempotent(request, reply, (trx) => insertCustomer(trx, authOf(request).userId, request.body)),
+      sendIdempotent(request, reply, {
+        work: (trx) => insertCustomer(trx, authOf(request).userId, request.body),
+      }),
   );
 
   app.put<{ Body: CustomerInput & { _id: string } }>(
     '/updateCustomer',
     {
       config: { ownership: { user: ['body.userID'], records: { 'body._id': 'customer' } } },
-      schema: { body: updateBody, ...one },
+      schema: { body: customerUpdateBody, ...one },
     },
     async (request): Promise<CustomerRecord> => {
       const auth = authOf(request);

@@ -1,19 +1,14 @@
 // Sales and purchases: the same five routes for each, from the kind table (src/ledger/kinds.ts).
 
 import type { FastifyInstance } from 'fastify';
-import { writeTransaction } from '../db/index.js';
-import { dayOf, pageOf, sendJsonText, writer } from '../ledger/http.js';
+import { nowText } from '../ids.js';
+import { writeTransaction } from '../writer/groupCommit.js';
+import { dayOf, pageOf, sendJsonText, writer } from './entryRequests.js';
 import { parseEntry } from '../ledger/input.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
-import { sendIdempotent, sendIdempotentWrite } from '../plugins/idempotency.js';
-import {
-  createEntry,
-  entriesOfDay,
-  entriesOfParty,
-  entriesOfProduct,
-  updateEntry,
-} from '../repositories/entries.js';
+import { entriesOfDay, entriesOfParty, entriesOfProduct, updateEntry } from '../repositories/entries.js';
+import { saveEntry } from '../writer/saveEntry.js';
 
 function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   const { db } = app;
@@ -29,12 +24,7 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const input = parseEntry(kind, request.body);
-      const ctx = writer(request, input.values.userID as string);
-      const { entryWriter } = app;
-      if (!entryWriter) return sendIdempotent(request, reply, (trx) => createEntry(trx, kind, ctx, input));
-      return sendIdempotentWrite(request, reply, (_db, claim, now) =>
-        entryWriter.save({ table: kind.table, ctx, input, claim, now }),
-      );
+      return saveEntry(request, reply, kind, writer(request, input.values.userID as string), input);
     },
   );
 
@@ -48,8 +38,8 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request) => {
       const input = parseEntry(kind, request.body, true);
-      const ctx = writer(request, input.values.userID as string);
-      return writeTransaction(db, (trx) => updateEntry(trx, kind, ctx, input));
+      const auth = writer(request, input.values.userID as string);
+      return writeTransaction(db, (trx) => updateEntry(trx, kind, auth, input, nowText()));
     },
   );
 

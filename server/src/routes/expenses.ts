@@ -77,7 +77,9 @@ export const expenseRoutes: FastifyPluginAsync = async (app) => {
         description: body.Description ?? null,
       };
       // The expense and the request's Idempotency-Key commit together.
-      return sendIdempotent(request, reply, (trx) => insertExpense(trx, authOf(request).userId, expense));
+      return sendIdempotent(request, reply, {
+        work: (trx) => insertExpense(trx, authOf(request).userId, expense),
+      });
     },
   );
 

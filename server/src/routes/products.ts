@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { type Trx, writeTransaction } from '../db/index.js';
+import type { Trx } from '../db/index.js';
+import { writeTransaction } from '../writer/groupCommit.js';
 import { badRequest, notFound } from '../errors.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { checkOwnership, type Ownership } from '../ownership.js';
@@ -16,31 +17,12 @@ import {
   insertProduct,
   listProducts,
   toggleProductStatus,
-  toProductRecord,
   updateProduct,
 } from '../repositories/products.js';
-import { answer, bool, id, listOf, num, object, recordIdParams, str, userIdParams } from '../schemas.js';
+import { productAnswer, toProductRecord } from '../records/product.js';
+import { id, listOf, object, recordIdParams, userIdParams } from '../schemas.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
 
-const productAnswer = answer({
-  _id: str,
-  userID: str,
-  Name: str,
-  Brand: str,
-  TypeID: str,
-  Type: answer({ _id: str, Name: str }),
-  GSTPercent: num,
-  HSNCode: str,
-  SellingPrice: num,
-  SellingPriceUnit: str,
-  InStock: num,
-  LowStockThreshold: num,
-  DefaultSellingQty: num,
-  AlternateUnitConversionStr: str,
-  ReportingQtyUnit: str,
-  ImageURL: str,
-  Status: bool,
-});
 const one = { response: { 200: productAnswer } };
 const many = { response: { 200: listOf(productAnswer) } };
 
@@ -76,15 +58,13 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
       await checkOwnership(app.db, userId, addOwnership, { form: fields });
       // What a retry must send again for its Idempotency-Key to answer this product.
       const content = { fields, image: image ? createHash('sha256').update(image).digest('hex') : null };
-      return sendIdempotent(
-        request,
-        reply,
-        async (trx) => {
+      return sendIdempotent(request, reply, {
+        work: async (trx) => {
           const imageId = image ? await savePicture(trx, userId, image) : null;
           return toProductRecord(await insertProduct(trx, userId, fields, imageId), imageBase(request));
         },
         content,
-      );
+      });
     },
   );
 

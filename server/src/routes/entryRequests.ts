@@ -3,15 +3,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, forbidden } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
-import { nowText } from '../ids.js';
-import type { Page, WriteContext } from '../repositories/entries.js';
-import { type DayRange, dayRange } from './dayRange.js';
+import type { Page } from '../repositories/entries.js';
+import type { Auth } from '../repositories/sessions.js';
+import { type DayRange, dayRange } from '../ledger/dayRange.js';
 
 /** Who writes: the token's user, who must be the body's `userID`, and the session for the history. */
-export function writer(request: FastifyRequest, bodyUserId: string): WriteContext {
-  const { userId, sessionId } = authOf(request);
+export function writer(request: FastifyRequest, bodyUserId: string): Auth {
   requireOwnUser(request, bodyUserId);
-  return { userId, sessionId, now: nowText() };
+  return authOf(request);
 }
 
 /** The ownership check has run already; this keeps a route from answering without it. */

@@ -5,8 +5,9 @@ import { placeholders, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
+import { customerCopy } from '../records/customer.js';
 import { inRange, MAX_STOCK } from '../ranges.js';
-import { DEFAULT_PREFIXES, type PaymentType } from './invoiceNumber.js';
+import { DEFAULT_PREFIXES, type PaymentType } from '../ledger/invoiceNumber.js';
 
 type Json = Record<string, unknown>;
 
@@ -29,17 +30,7 @@ export async function counterpartySnapshots(
   return wanted.map(({ field, id }) => {
     const c = byId.get(id);
     if (!c) throw new HttpError(404, `Customer of ${field} not found`);
-    return {
-      CustomerID: c.id,
-      Name: c.name,
-      AddressLine1: c.address_line1,
-      AddressLine2: c.address_line2,
-      LandMark: c.land_mark,
-      Pincode: JSON.parse(c.pincode),
-      ContactNo: c.contact_no,
-      GSTNumber: c.gst_number,
-      State: c.state,
-    };
+    return customerCopy(c);
   });
 }
 

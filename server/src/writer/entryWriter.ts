@@ -4,22 +4,31 @@
 // two together set the rate of saves. The thread runs the same repository code and commits in groups
 // the same way; its answer is the JSON text the route sends. Other writes stay on the server's own
 // connection: SQLite lets the two take the write lock in turn. The WAL's checkpoints, which would
-// otherwise run inside the writer's commits now and then, are a third thread's (db/checkpointThread.ts).
+// otherwise run inside the writer's commits now and then, are a third thread's (checkpointThread.ts).
 
 import { HttpError } from '../errors.js';
+import type { EntryInput } from '../ledger/input.js';
+import type { EntryKind } from '../ledger/kinds.js';
 import type { IdempotencyClaim } from '../plugins/idempotency.js';
-import type { WriteContext } from '../repositories/entries.js';
+import type { Auth } from '../repositories/sessions.js';
 import { KeptThread, typeScriptThread } from '../threads.js';
-import type { EntryInput } from './input.js';
-import type { EntryKind } from './kinds.js';
 
-export interface EntryRequest {
-  id: number;
+/** One new entry to save, as `saveEntry` hands it to the writer. */
+export interface EntryJob {
   table: EntryKind['table'];
-  ctx: WriteContext;
+  auth: Auth;
   input: EntryInput;
+  /** The new entry's id and time, chosen before the save so that an answer lost with its thread can be looked up. */
+  entryId: string;
+  at: string;
   claim: IdempotencyClaim | undefined;
+  /** The request's time, for the key's age. */
   now: number;
+}
+
+export interface EntryRequest extends EntryJob {
+  /** The message's number, which its answer carries back. */
+  id: number;
 }
 
 export type EntryResponse =
@@ -37,22 +46,27 @@ export class EntryWriter {
   /** Checkpoints the WAL, which the writer's connection leaves alone. */
   private readonly checkpointer: KeptThread;
 
-  private constructor(dataDir: string) {
-    // A thread that ended unasked is started again by the next save; the saves it held are refused.
+  private constructor(dataDir: string, threadModule: URL) {
+    // A thread that ended unasked is started again by the next save; the saves it held are failed
+    // here, and `saveEntry` answers those that committed all the same.
     this.writer = new KeptThread(
-      () => typeScriptThread(new URL('./entryWriterThread.ts', import.meta.url), { dataDir }),
+      () => typeScriptThread(threadModule, { dataDir }),
       (worker) => worker.on('message', (m: EntryResponse) => this.answer(m)),
       (why) => this.failAll(why),
     );
     this.checkpointer = new KeptThread(
-      () => typeScriptThread(new URL('../db/checkpointThread.ts', import.meta.url), { dataDir }),
+      () => typeScriptThread(new URL('./checkpointThread.ts', import.meta.url), { dataDir }),
       () => {},
       () => {},
     );
   }
 
-  static async start(dataDir: string): Promise<EntryWriter> {
-    const writer = new EntryWriter(dataDir);
+  /** `threadModule`: the writer thread's module (a test gives one that fails in a chosen way). */
+  static async start(
+    dataDir: string,
+    threadModule = new URL('./entryWriterThread.ts', import.meta.url),
+  ): Promise<EntryWriter> {
+    const writer = new EntryWriter(dataDir, threadModule);
     const started = await Promise.allSettled([writer.writer.get(), writer.checkpointer.get()]);
     const failed = started.find((s) => s.status === 'rejected');
     if (failed) {
@@ -63,7 +77,7 @@ export class EntryWriter {
   }
 
   /** Saves a new entry (and its key, if any) and answers its JSON text, or the key's first answer. */
-  async save(request: Omit<EntryRequest, 'id'>): Promise<{ body: string; replayed: boolean }> {
+  async save(job: EntryJob): Promise<{ body: string; replayed: boolean }> {
     if (this.closed) throw new Error('The entry writer is closed');
     // Started again here should it have ended; the saves do not wait for it.
     this.checkpointer.get().catch(() => {});
@@ -71,7 +85,7 @@ export class EntryWriter {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...request, id } satisfies EntryRequest);
+      worker.postMessage({ ...job, id } satisfies EntryRequest);
     });
   }
 

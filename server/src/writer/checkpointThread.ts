@@ -1,10 +1,10 @@
-// Copies the WAL back into the SQLite file for the entry writer (src/ledger/entryWriter.ts), whose
+// Copies the WAL back into the SQLite file for the entry writer (entryWriter.ts), whose
 // connection leaves that to this thread: a checkpoint writes some thousand pages and flushes the
 // file, and inside a commit it would hold up every save waiting for that commit.
 
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqlite, SQLITE_FILE } from './index.js';
+import { openSqlite, SQLITE_FILE } from '../db/index.js';
 
 const port = parentPort!;
 const sqlite = openSqlite(join((workerData as { dataDir: string }).dataDir, SQLITE_FILE));

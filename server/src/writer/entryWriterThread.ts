@@ -2,24 +2,23 @@
 // own, each with its idempotency key, in group commits as the server's own connection makes them.
 
 import { parentPort, workerData } from 'node:worker_threads';
-import fastJson from 'fast-json-stringify';
 import { openDb } from '../db/index.js';
 import { HttpError } from '../errors.js';
+import { ENTRY_KINDS } from '../ledger/kinds.js';
 import { idempotentWrite } from '../plugins/idempotency.js';
 import { createEntry } from '../repositories/entries.js';
+import { entryAnswerText } from './entryAnswer.js';
 import type { EntryRequest, EntryResponse } from './entryWriter.js';
-import { ENTRY_KINDS } from './kinds.js';
 
 const port = parentPort!;
 const { db } = openDb({ dataDir: (workerData as { dataDir: string }).dataDir, noCheckpoints: true });
-// The answer text as the route's answer schema shapes it, the way the server's own serialiser does.
-const kinds = new Map(ENTRY_KINDS.map((kind) => [kind.table, { kind, text: fastJson(kind.answerSchema) }]));
+const kinds = new Map(ENTRY_KINDS.map((kind) => [kind.table, kind]));
 
 async function save(m: EntryRequest): Promise<EntryResponse> {
   try {
-    const { kind, text } = kinds.get(m.table)!;
+    const kind = kinds.get(m.table)!;
     const result = await idempotentWrite(db, m.claim, m.now, async (trx) =>
-      text(await createEntry(trx, kind, m.ctx, m.input)),
+      entryAnswerText(kind, await createEntry(trx, kind, m.auth, m.input, { id: m.entryId, now: m.at })),
     );
     return { id: m.id, result };
   } catch (err) {
