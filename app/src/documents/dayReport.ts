@@ -4,6 +4,7 @@ import { leadingNumberValue, shortestText } from '../numbers';
 import type { BusinessSettings, ExtraCharge, LineItem, PurchaseEntry, SalesEntry } from '../records';
 import { html } from './html';
 import { logoDataUri } from './logo';
+import { businessTimeZone } from '../businessTime';
 
 type ReportEntry = { OtherCharges?: ExtraCharge[]; lines: LineItem[] };
 
@@ -114,9 +115,9 @@ ${rows.join('\n')}
 </table>`;
 }
 
-/** The date as the device's short date text. */
+/** The date as the device's short date text, of the business's day. */
 function shortDateText(date: Date): string {
-  return date.toLocaleDateString();
+  return date.toLocaleDateString(undefined, { timeZone: businessTimeZone() });
 }
 
 /** The report document of one day; the converter's default page size applies. */

@@ -4,6 +4,7 @@ import { fixedText, leadingNumberValue, shortestText, storedText } from '../numb
 import type { LineItem, SalesEntry, UserCompany } from '../records';
 import { escapeHtml, html, webHref } from './html';
 import { logoDataUri } from './logo';
+import { wallClock } from '../businessTime';
 
 export type InvoiceOptions = {
   /** The support telephone number of the deployment (a setting), e.g. +919876543210. */
@@ -12,13 +13,13 @@ export type InvoiceOptions = {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** A date-time text as 05 Mar 2021 in local time; empty when it cannot be read. */
+/** A date-time text as 05 Mar 2021 on the business's clock; empty when it cannot be read. */
 export function invoiceDateText(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${day} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+  const { year, monthIndex, day } = wallClock(date);
+  return `${String(day).padStart(2, '0')} ${MONTHS[monthIndex]} ${String(year).padStart(4, '0')}`;
 }
 
 /** The support number as country code, hyphen and the ten-digit number (+91-9876543210). */

@@ -76,6 +76,9 @@ export function grossTotalCalc(item: LineItem, rate: Amount, quantity: number): 
 /** Three decimals kept: 1000 ×, round to integer, divided by 1000. */
 const toThreeDecimals = (x: number) => roundToInteger(1000 * x) / 1000;
 
+/** A stock figure as the form shows it: to three decimals, shortest text. */
+export const stockText = (stock: number) => shortestText(toThreeDecimals(stock));
+
 /** What a line-item card shows, taken from its line item when the card is created and after each edit. */
 export function cardValues(item: LineItem) {
   return {
@@ -91,7 +94,7 @@ export function cardValues(item: LineItem) {
     conversionText: item.AlternateUnitConversionStr
       ? item.AlternateUnitConversionStr
       : 'Alt Qty:  Not available',
-    stockText: `In Stock: ${shortestText(toThreeDecimals(item.InStock))} ${item.SellingPriceUnit}`,
+    stockText: `In Stock: ${stockText(item.InStock)} ${item.SellingPriceUnit}`,
   };
 }
 
