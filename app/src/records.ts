@@ -159,6 +159,22 @@ export type EntryParty = {
 
 export type EntryBroker = { CustomerID?: string; Name?: string };
 
+/**
+ * The business's own block as a stored entry keeps it: the profile as it stood when the entry was first
+ * saved (the server stores it). Entries saved before entries kept it have none.
+ */
+export type EntryBusiness = Pick<
+  UserCompany,
+  | 'companyName'
+  | 'companyType'
+  | 'addressLine1'
+  | 'addressLine2'
+  | 'landMark'
+  | 'pinCode'
+  | 'state'
+  | 'gstNumber'
+>;
+
 export type NewSalesEntry = {
   userID: string;
   SalesInvoiceDate: string;
@@ -194,6 +210,7 @@ export type SalesEntry = {
   TransportName?: string;
   CashDeclaration?: string;
   CreditDeclaration?: string;
+  Business?: EntryBusiness;
 };
 
 export type NewPurchaseEntry = {
@@ -225,4 +242,5 @@ export type PurchaseEntry = {
   GrandTotalAmount: number;
   RoundOFFValue?: string;
   Notes?: string;
+  Business?: EntryBusiness;
 };

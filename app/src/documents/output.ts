@@ -31,7 +31,7 @@ export async function outputInvoice(
   mobileNumber: string,
   mode: OutputMode | string,
 ): Promise<void> {
-  const options = { supportPhone: settings.supportPhone };
+  const options = { supportPhone: settings.printedSupportPhone };
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
   if (mode === 'print') {
     await printDocument(generateHtmlString(sale, company, mobileNumber, 2, options), fileName);

@@ -329,6 +329,20 @@ describe('the new-sale screen', () => {
     });
   });
 
+  it.each<[string, string, number, string]>([
+    // Rice 236.0 + Hamli 15.5 = 251.5; 236 + 15 = 251.
+    ['sends what the whole-rupee grand total leaves out as the round-off', '15.5', 251, '-0.50'],
+    ['sends a round-off of "0" when nothing is left out', '15', 251, '0'],
+  ])('%s', async (_label, hamli, grandTotal, roundOff) => {
+    const { drawer } = await open('sale');
+    await addRice();
+    fireEvent.changeText(screen.getByLabelText('Hamli amount'), hamli);
+    press('Save');
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    const [body] = posted('addSalesEntry');
+    expect(body).toMatchObject({ GrandTotalAmount: grandTotal, RoundOFFValue: roundOff });
+  });
+
   it('ignores a second press while a save is under way', async () => {
     let answer: (reply: Reply) => void = () => {};
     saveReply = () => new Promise((resolve) => (answer = resolve));

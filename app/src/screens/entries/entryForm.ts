@@ -26,6 +26,7 @@ import {
   entryAmountProblem,
   finishForSaving,
   isSameState,
+  roundOffText,
   stockText,
   storedItemsTotalText,
 } from './lineItems';
@@ -187,7 +188,7 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
       VehicleNo: v.vehicleNo,
       TransportName: v.transportName,
       OtherCharges: v.charges,
-      RoundOFFValue: '0',
+      RoundOFFValue: roundOffText(v.items, v.charges, v.grandTotal),
       GrandTotalAmount: v.grandTotal,
     }),
     /** The id first; the payment type of a stored sale never changes, so it is left out. */
@@ -254,7 +255,7 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
       Notes: v.description,
       PurchaseProducts: v.items,
       OtherCharges: v.charges,
-      RoundOFFValue: '0',
+      RoundOFFValue: roundOffText(v.items, v.charges, v.grandTotal),
       GrandTotalAmount: v.grandTotal,
     }),
     update: (body: NewPurchaseEntry, id: string): PurchaseEntryUpdate => ({ purchaseId: id, ...body }),

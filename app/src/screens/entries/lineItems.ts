@@ -222,6 +222,19 @@ export function finishForSaving(items: readonly LineItem[], sameState: boolean):
   });
 }
 
+/**
+ * The round-off of an entry: what its whole-rupee grand total leaves out of the line totals and the charges
+ * as typed (items 622.50 with a grand total of 622 give -0.50), as fixed-2 text, or "0" when nothing is
+ * left out. The invoice prints it between the charges and the grand total, so the document adds up.
+ */
+export function roundOffText(items: LineItem[], charges: ExtraCharge[], grandTotal: number): string {
+  let exact = 0;
+  for (const item of items) exact += leadingNumberValue(item.total);
+  for (const charge of charges) exact += wholeTextValue(charge.amount);
+  const text = fixedText(grandTotal - exact, 2);
+  return Number(text) === 0 ? '0' : text;
+}
+
 /** The items total of a stored entry as the edit screens first show it: fixed-2 text of the line totals. */
 export function storedItemsTotalText(items: LineItem[]): string {
   let sum = 0;
