@@ -49,6 +49,8 @@ const alertFailure = () => showAlert(FAILURE_TEXT);
 
 function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; opening: Opening }) {
   const { userId, customer, settings } = opening;
+  // The name the list passed shows at once; a reload (the address has no name) shows the loaded one.
+  useLayoutEffect(() => navigation.setOptions({ title: customer.Name }), [navigation, customer.Name]);
   const sales = usePagedList(
     (page) => getCustomerIDSales(userId, customer._id, page),
     [userId, customer._id],
