@@ -13,15 +13,28 @@ import type { Customer, PurchaseEntry, SalesEntry } from '../../records';
 import { sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
-import { customerRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
-const buyer: Customer = customerRecord({ _id: 'c7', Name: 'Venkat Rao Stores', ContactNo: '9123456780' });
+const buyer: Customer = {
+  _id: 'c7',
+  userID: 'u1',
+  Name: 'Venkat Rao Stores',
+  Type: 'Buyer',
+  ContactNo: '9123456780',
+  EmailId: '',
+  AddressLine1: '',
+  AddressLine2: '',
+  LandMark: '',
+  State: 'Telangana',
+  Pincode: '',
+  GSTNumber: '',
+};
 
 const sale = (n: number): SalesEntry =>
   sampleSale([], {
@@ -100,6 +113,7 @@ async function setup() {
         <Stack.Screen name="PurchaseView" component={StandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   await waitFor(() =>
     expect(screen.queryByTestId('sales-list') ?? screen.queryByText('No Sales Added!')).toBeTruthy(),
@@ -227,6 +241,7 @@ describe('CustomerDetail', () => {
           />
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     const retry = await screen.findByText('Retry');
     failPath = undefined;

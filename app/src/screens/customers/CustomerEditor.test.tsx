@@ -8,6 +8,7 @@ import '../../testing/screenMocks';
 import { backend } from '../../backend/request';
 import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewCustomerScreen } from './AddNewCustomerScreen';
@@ -58,14 +59,16 @@ function navigationMock() {
 function openAdd() {
   const navigation = navigationMock();
   // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
-  render(<AddNewCustomerScreen navigation={navigation as any} route={{} as any} />);
+  render(<AddNewCustomerScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
   return navigation;
 }
 
 async function openEdit() {
   const navigation = navigationMock();
   // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
-  render(<EditCustomerScreen navigation={navigation as any} route={{ params: { id: 'c7' } } as any} />);
+  render(<EditCustomerScreen navigation={navigation as any} route={{ params: { id: 'c7' } } as any} />, {
+    wrapper: TestSession,
+  });
   await screen.findByText('Save');
   return navigation;
 }
@@ -252,7 +255,9 @@ describe('EditCustomer', () => {
   it('offers Retry when the customer cannot be loaded', async () => {
     loadReply = { status: 500, body: { msg: 'down' } };
     // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
-    render(<EditCustomerScreen navigation={{} as any} route={{ params: { id: 'c7' } } as any} />);
+    render(<EditCustomerScreen navigation={{} as any} route={{ params: { id: 'c7' } } as any} />, {
+      wrapper: TestSession,
+    });
     await screen.findByText('Retry');
     loadReply = { status: 200, body: stored };
     fireEvent.press(screen.getByText('Retry'));

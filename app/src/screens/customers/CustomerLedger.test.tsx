@@ -11,6 +11,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { backend } from '../../backend/request';
 import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerLedgerScreen } from './CustomerLedgerScreen';
@@ -71,6 +72,7 @@ function setup() {
         <Stack.Screen name="CustomerDetailStack" component={StandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
 }
 

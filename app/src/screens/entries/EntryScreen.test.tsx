@@ -13,12 +13,12 @@ import { Text } from 'react-native';
 import { backend } from '../../backend/request';
 import type { Customer, Product, PurchaseEntry, SalesEntry } from '../../records';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';
 import { EntryScreen } from './EntryScreen';
 import { createPDF } from './saleDocument';
-import { productRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 const printed = createPDF as jest.Mock;
@@ -37,14 +37,20 @@ const customer = (id: string, Name: string, State: string) =>
   ({ _id: id, Name, State, Type: 'Buyer' }) as unknown as Customer;
 let customers: Customer[];
 const products: Product[] = [
-  productRecord({
+  {
     _id: 'rice',
     Name: 'Basmati Rice',
     Brand: '',
+    GSTPercent: 18,
+    HSNCode: '1006',
+    SellingPrice: 118,
+    SellingPriceUnit: 'Bag',
     InStock: 40,
     LowStockThreshold: 0,
     DefaultSellingQty: 2,
-  }),
+    AlternateUnitConversionStr: '1 Bag = 50 Kg',
+    Status: true,
+  },
 ];
 
 // The keys of a new entry, in the order the backend expects them.
@@ -134,6 +140,7 @@ async function open(kind: EntryKind, stored?: SalesEntry | PurchaseEntry) {
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   await screen.findByText('Save');
   return { nav, drawer };
@@ -427,6 +434,22 @@ describe('the new-sale screen', () => {
     expect(mode).toBe('print');
   });
 
+  it('keeps the loading overlay over the emptied form until printing has ended', async () => {
+    const { drawer } = await open('sale');
+    await addRice();
+    let endPrinting: () => void = () => {};
+    printed.mockImplementation(() => new Promise<void>((resolve) => (endPrinting = resolve)));
+    press('Save & Print');
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Selected Items: 0')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(drawer.navigate).not.toHaveBeenCalled();
+
+    await act(async () => endPrinting());
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
   it('says the sale was saved when only printing failed, and still goes to the dashboard', async () => {
     printed.mockRejectedValue(new Error('no printer'));
     const { drawer } = await open('sale');
@@ -477,6 +500,7 @@ describe('the new-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('Something went wrong! Contact Admin')).toBeTruthy();
     failCustomers = false;
@@ -598,6 +622,7 @@ describe('the edit-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('The buyer of this entry is no longer among the customers.')).toBeTruthy();
   });

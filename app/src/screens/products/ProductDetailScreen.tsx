@@ -3,13 +3,13 @@ import { useCallback, useLayoutEffect } from 'react';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToNewEntry } from '../../toolkit/navigate';
 import type { ProductDetailParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { usePagedList } from '../../toolkit/usePagedList';
 import { getProduct, getProductIDPurchases, getProductIDSales } from '../../backend/products';
 import type { Id, Product, PurchaseEntry, SalesEntry } from '../../records';
 import { EntryTabs } from '../../controls/EntryTabs';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import { MovementCard } from './components/MovementCard';
 import { listOf } from './productLoads';
 import { FAILURE_TEXT } from '../../texts';
@@ -17,8 +17,7 @@ import { FAILURE_TEXT } from '../../texts';
 type Props = NativeStackScreenProps<ProductDetailParams, 'ProductDetail'>;
 type Navigation = Props['navigation'];
 
-async function loadProduct(id: Id) {
-  const userId = (await storage.getItem(StorageKeys.userId)) ?? '';
+async function loadProduct(userId: Id, id: Id) {
   const product = await getProduct(id);
   return { userId, product };
 }
@@ -26,7 +25,8 @@ async function loadProduct(id: Id) {
 export function ProductDetailScreen({ navigation, route }: Props) {
   const { id, name } = route.params;
   useLayoutEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
-  const { load, retry } = useLoader(() => loadProduct(id), [id], { once: true });
+  const { userId } = useSession();
+  const { load, retry } = useLoader(() => loadProduct(userId, id), [id], { once: true });
   return (
     <LoadGate load={load} retry={retry}>
       {({ userId, product }) => <Movements navigation={navigation} userId={userId} product={product} />}

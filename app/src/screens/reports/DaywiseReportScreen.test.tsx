@@ -19,6 +19,7 @@ import { dayText } from '../../dayText';
 import { sampleLine, sampleSale } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument } from '../../platform/pdf';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
@@ -92,6 +93,7 @@ function render_() {
         <Stack.Screen name="Elsewhere" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
 }
 
