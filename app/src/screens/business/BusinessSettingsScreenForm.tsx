@@ -1,12 +1,16 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { BusinessSettings, BusinessSettingUpdate } from '../../records';
-import { FieldError, FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
+import { FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
+import { GstFilingFields } from '../gst/GstFilingFields';
+import { gstFilingOf, withFiling } from '../gst/gstReturns';
 import { BusinessFieldList, BusinessIntro } from './BusinessFields';
 import {
   type BusinessValues,
   checkBusiness,
+  isUnregistered,
   SETTINGS_FIELDS,
   SETTINGS_RULES,
   settingsUpdate,
@@ -28,6 +32,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     valuesOf(record.UserCompany),
   );
   const { busy, send } = useSending();
+  const [filing, setFiling] = useState(() => gstFilingOf(record.UserCompany));
 
   const onContinue = () =>
     send(async () => {
@@ -37,7 +42,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       setErrors(found);
       if (hasErrors(found)) return;
       try {
-        await save(settingsUpdate(record._id, checked));
+        await save(withFiling(settingsUpdate(record._id, checked), filing, gstFilingOf(record.UserCompany)));
       } catch {
         showAlert('Something whent wrong, Contact Admin');
         return;
@@ -60,9 +65,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
           <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
         }
       />
-      {/* The pin code is not on this form; a stored one that fails its rule would otherwise stop the
-          save without a word. */}
-      <FieldError text={errors.pinCode && `Pincode: ${errors.pinCode}`} testID="pinCode-error" />
+      {!isUnregistered(values) && <GstFilingFields filing={filing} onChange={setFiling} />}
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
   );

@@ -71,13 +71,14 @@ export const SETUP_FIELDS: readonly (keyof BusinessValues)[] = [
   'emailAddress',
 ];
 
-/** What the settings form shows, in order. */
+/** What the settings form shows, in order; the pin code with the set-up's rule, so a stored one can be corrected. */
 export const SETTINGS_FIELDS: readonly (keyof BusinessValues)[] = [
   'companyName',
   'addressLine1',
   'addressLine2',
   'landMark',
   'state',
+  'pinCode',
   'companyType',
   'gstNumber',
   'emailAddress',
@@ -111,8 +112,8 @@ const rulesOf = (fields: readonly (keyof BusinessValues)[]): FieldRules<keyof Bu
 /** The set-up's checks, in the order of its fields; the consent box is checked apart. */
 export const SETUP_RULES = rulesOf(SETUP_FIELDS);
 
-/** The settings form's checks. The pin code is not on the form but is checked as loaded. */
-export const SETTINGS_RULES = rulesOf([...SETTINGS_FIELDS, 'pinCode']);
+/** The settings form's checks, in the order of its fields. */
+export const SETTINGS_RULES = rulesOf(SETTINGS_FIELDS);
 
 export type BusinessErrors = FieldErrors<keyof BusinessValues | 'agreed'>;
 

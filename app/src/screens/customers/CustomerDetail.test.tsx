@@ -17,24 +17,12 @@ import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
+import { customerRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
-const buyer: Customer = {
-  _id: 'c7',
-  userID: 'u1',
-  Name: 'Venkat Rao Stores',
-  Type: 'Buyer',
-  ContactNo: '9123456780',
-  EmailId: '',
-  AddressLine1: '',
-  AddressLine2: '',
-  LandMark: '',
-  State: 'Telangana',
-  Pincode: '',
-  GSTNumber: '',
-};
+const buyer: Customer = customerRecord({ _id: 'c7', Name: 'Venkat Rao Stores', ContactNo: '9123456780' });
 
 const sale = (n: number): SalesEntry =>
   sampleSale([], {

@@ -1,10 +1,14 @@
 import { StyleSheet } from 'react-native';
+import type { SaveOutcome } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
+import type { Customer } from '../../records';
 import { FieldError, FieldLabel, FormScreen, PrimaryButton, TextField } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
 import { ListPicker } from '../business/BusinessFields';
 import { type ListItem, STATES } from '../business/lists';
 import {
+  CUSTOMER_FIELD_NAMES,
   CUSTOMER_INPUTS,
   CUSTOMER_TYPES,
   type CustomerErrors,
@@ -20,11 +24,16 @@ import { FAILURE_TEXT } from '../../texts';
 type Props = {
   initial: CustomerFields;
   mode: CustomerFormMode;
-  /** Sends the customer; rejects when the request fails. */
-  save: (fields: CustomerFields) => Promise<unknown>;
+  /** Sends the customer; rejects when the request fails. An add answers how it was saved. */
+  save: (fields: CustomerFields) => Promise<SaveOutcome<Customer> | unknown>;
   /** Called once the customer is stored. */
   onSaved: () => void;
+  /** An add whose earlier try was stored after all (the screen says so and shows it). */
+  onAlreadySaved?: (customer: Customer) => void;
 };
+
+const isAlreadySaved = (outcome: unknown): outcome is SaveOutcome<Customer> =>
+  typeof outcome === 'object' && outcome !== null && (outcome as SaveOutcome<Customer>).alreadySaved === true;
 
 function Message({ field, errors }: { field: CustomerFieldName; errors: CustomerErrors }) {
   return <FieldError text={errors[field]} testID={`${field}-error`} tone="orangeRed" />;
@@ -82,7 +91,7 @@ function CustomerPicker({ field, label, list, value, onChange, errors }: PickerP
 }
 
 /** The customer editor: holds what is typed, shows each field's message and hands a valid form to `save`. */
-export function CustomerForm({ initial, mode, save, onSaved }: Props) {
+export function CustomerForm({ initial, mode, save, onSaved, onAlreadySaved }: Props) {
   const { values, set, errors, setErrors } = useFormValues<CustomerFields>(initial);
   const { busy, send } = useSending();
 
@@ -91,14 +100,18 @@ export function CustomerForm({ initial, mode, save, onSaved }: Props) {
       const found = validateCustomer(values, mode);
       setErrors(found);
       if (hasErrors(found)) return;
+      let outcome: unknown;
       try {
-        await save(values);
-      } catch {
+        outcome = await save(values);
+      } catch (error) {
         // The form keeps what was typed.
-        showAlert(FAILURE_TEXT);
+        const reason = refusalText(error, CUSTOMER_FIELD_NAMES);
+        if (reason) showAlert(FAILURE_TEXT, reason);
+        else showAlert(FAILURE_TEXT);
         return;
       }
-      onSaved();
+      if (isAlreadySaved(outcome) && onAlreadySaved) onAlreadySaved(outcome.record);
+      else onSaved();
     });
 
   const input = (field: CustomerTextField) => (

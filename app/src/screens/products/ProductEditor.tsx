@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
-import { errorText } from '../../backend/request';
-import type { Id, NamedRecord, ProductType, Unit } from '../../records';
+import type { SaveOutcome } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
+import type { Id, NamedRecord, Product, ProductType, Unit } from '../../records';
 import {
   FieldError,
   FieldLabel,
@@ -28,10 +29,12 @@ import {
   type ProductDraft,
   type ProductErrorKey,
   type ProductErrors,
+  PRODUCT_FIELD_NAMES,
   productFields,
   type ProductInputSpec,
   productInput,
   reportingUnits,
+  sameAsSellingUnit,
   validateDraft,
 } from './productsForm';
 import { FAILURE_TEXT } from '../../texts';
@@ -49,10 +52,12 @@ export type ProductEditorProps = {
   addType?: (name: string) => Promise<ProductType[]>;
   /** The edit screen: the product's picture, sent again when no new one is chosen. */
   currentPictureUrl?: string;
-  /** Sends the product form; rejects with the failure. */
-  send: (form: FormData) => Promise<unknown>;
+  /** Sends the product form; rejects with the failure. An add answers how it was saved. */
+  send: (form: FormData) => Promise<SaveOutcome<Product> | unknown>;
   /** Called after the success alert. */
   onSaved: () => void;
+  /** An add whose earlier try was stored after all: opens the stored product. */
+  onAlreadySaved?: (product: Product) => void;
 };
 
 type UnitField = 'sellingUnit' | 'alternateUnit' | 'reportingUnit';
@@ -62,6 +67,9 @@ const UNIT_PICKER_IDS: Record<UnitField, string> = {
   alternateUnit: 'alternate-unit-picker',
   reportingUnit: 'reporting-unit-picker',
 };
+
+const isAlreadySaved = (outcome: unknown): outcome is SaveOutcome<Product> =>
+  typeof outcome === 'object' && outcome !== null && (outcome as SaveOutcome<Product>).alreadySaved === true;
 
 /** The add and edit product form: the fields, their checks, the picture and the save. */
 export function ProductEditor({
@@ -75,6 +83,7 @@ export function ProductEditor({
   currentPictureUrl,
   send,
   onSaved,
+  onAlreadySaved,
 }: ProductEditorProps) {
   const [draft, setDraft] = useState(initial);
   const [errors, setErrors] = useState<ProductErrors>({});
@@ -85,6 +94,8 @@ export function ProductEditor({
   const [sheetOpen, setSheetOpen] = useState(false);
   // A type chosen by "Add New" is shown by drawing the picker anew with the choice as its label.
   const [typePickerKey, setTypePickerKey] = useState(0);
+  // The same for the units "Same as selling unit" fills in.
+  const [unitPickersKey, setUnitPickersKey] = useState(0);
   const { busy, send: sending } = useSending();
   const modeRow = EDITOR_MODES[mode];
   const registered = !isUnregistered(companyType);
@@ -142,17 +153,30 @@ export function ProductEditor({
       setErrors(found);
       if (hasErrors(found)) return;
       const form = buildProductForm(productFields(draft, userId, mode, companyType), await pictureToSend());
+      let outcome: unknown;
       try {
-        await send(form);
+        outcome = await send(form);
       } catch (error) {
-        showAlert(FAILURE_TEXT, errorText(error));
+        const reason = refusalText(error, PRODUCT_FIELD_NAMES);
+        if (reason) showAlert(FAILURE_TEXT, reason);
+        else showAlert(FAILURE_TEXT);
+        return;
+      }
+      if (isAlreadySaved(outcome)) {
+        showAlert(
+          'This product was already saved',
+          'It was saved before your last changes. Here it is: change it and save again.',
+        );
+        onAlreadySaved?.(outcome.record);
         return;
       }
       showAlert(modeRow.savedMessage);
       onSaved();
     });
 
-  const error = (key: ProductErrorKey) => <FieldError text={errors[key]} testID={`${key}-error`} />;
+  const error = (key: ProductErrorKey) => (
+    <FieldError text={errors[key]} testID={`${key}-error`} tone="orangeRed" />
+  );
   const input = (field: DraftField) => (
     <ProductInput
       spec={productInput(field, mode, registered)}
@@ -163,8 +187,20 @@ export function ProductEditor({
     />
   );
   const reporting = reportingUnits(draft);
-  const unitPicker = (field: UnitField, title: string, list: NamedRecord[], showsChosen?: boolean) => (
+  // A unit chosen or filled in by "Same as selling unit" stays shown when the picker is drawn anew.
+  const chosenUnitShown = (field: 'alternateUnit' | 'reportingUnit') => ({
+    showsChosen: modeRow.showsChosenUnits || draft[field].id !== '',
+    redraw: unitPickersKey,
+  });
+  /** A unit picker; `redraw` keys one that "Same as selling unit" fills, so that it shows the new unit. */
+  const unitPicker = (
+    field: UnitField,
+    title: string,
+    list: NamedRecord[],
+    { showsChosen, redraw }: { showsChosen?: boolean; redraw?: number } = {},
+  ) => (
     <SearchablePicker
+      key={redraw === undefined ? field : `${field}-${redraw}`}
       testID={UNIT_PICKER_IDS[field]}
       dataSource={list}
       dummyDataSource={list}
@@ -268,14 +304,28 @@ export function ProductEditor({
         <View style={styles.half}>{input('conversionP')}</View>
         <View style={styles.half}>
           {input('conversionS')}
-          {unitPicker('alternateUnit', 'Alternate Qty', units, modeRow.showsChosenUnits)}
+          {unitPicker('alternateUnit', 'Alternate Qty', units, chosenUnitShown('alternateUnit'))}
           {error('alternateUnit')}
         </View>
       </View>
       {error('conversion')}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !draft.sellingUnit.id }}
+        disabled={!draft.sellingUnit.id}
+        onPress={() => {
+          setDraft(sameAsSellingUnit);
+          setUnitPickersKey((k) => k + 1);
+        }}
+        style={styles.sameUnit}
+      >
+        <Text style={[styles.sameUnitText, !draft.sellingUnit.id && styles.sameUnitOff]}>
+          Same as selling unit
+        </Text>
+      </Pressable>
 
       <FieldLabel label="Reporting Unit" />
-      {unitPicker('reportingUnit', 'Reporting Unit', reporting, modeRow.showsChosenUnits)}
+      {unitPicker('reportingUnit', 'Reporting Unit', reporting, chosenUnitShown('reportingUnit'))}
       {error('reportingUnit')}
 
       <PrimaryButton title="Save" onPress={onRegisterComplete} disabled={busy} style={styles.save} />
@@ -353,4 +403,7 @@ const styles = StyleSheet.create({
   },
   headingText: { fontSize: 16, fontWeight: 'bold', color: palette.blackColor },
   save: { marginTop: 24 },
+  sameUnit: { alignSelf: 'flex-end', paddingVertical: 6 },
+  sameUnitText: { fontSize: 14, color: palette.mainColor },
+  sameUnitOff: { color: palette.silverColor },
 });
