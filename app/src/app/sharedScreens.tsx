@@ -46,10 +46,11 @@ function EntryViewNavigator({ kind }: { kind: EntryKind }) {
   );
 }
 
-const NAVIGATORS: Record<EntryKind, ComponentType> = {
-  sale: () => <EntryViewNavigator kind="sale" />,
-  purchase: () => <EntryViewNavigator kind="purchase" />,
-};
+// Named components: the navigator warns of a screen component whose name starts in lower case.
+const SaleViewStack = () => <EntryViewNavigator kind="sale" />;
+const PurchaseViewStack = () => <EntryViewNavigator kind="purchase" />;
+
+const NAVIGATORS: Record<EntryKind, ComponentType> = { sale: SaleViewStack, purchase: PurchaseViewStack };
 
 // Any stack whose param list holds these routes can take them.
 type StackOf<P extends ParamListBase> = Pick<ReturnType<typeof createNativeStackNavigator<P>>, 'Screen'>;
