@@ -1,7 +1,6 @@
 // Customers on the real server: the editor, the list and one customer's ledger with sales made in the test.
 import { expect, test } from '@playwright/test';
-import type { Customer, Product } from '../app/src/backend/types';
-import type { SalesEntry } from '../app/src/records';
+import type { Customer, Product, SalesEntry } from '../app/src/records';
 import {
   answerAlert,
   apiGet,

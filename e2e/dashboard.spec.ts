@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { Product } from '../app/src/backend/types';
+import type { Product } from '../app/src/records';
 import {
   answerAlert,
   apiGet,

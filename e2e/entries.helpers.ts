@@ -2,8 +2,7 @@
 // as those screens make them.
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
-import type { Product } from '../app/src/backend/types';
-import type { ExtraCharge, LineItem } from '../app/src/records';
+import type { ExtraCharge, LineItem, Product } from '../app/src/records';
 import { clickInFront } from './shell.helpers';
 
 // The app's sources are CommonJS-style modules (its package has no "type": "module"), so they are
@@ -17,8 +16,8 @@ export function line(product: Product, qty: number): LineItem {
   const [item] = lineItems.prepareProducts([product]);
   item.isSelected = true;
   lineItems.grossTotalCalc(item, product.SellingPrice, qty);
-  lineItems.finishForSaving([item], true);
-  return item;
+  const [saved] = lineItems.finishForSaving([item], true);
+  return saved;
 }
 
 /** The four charges of a new entry, all 0. */

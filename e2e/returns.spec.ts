@@ -11,7 +11,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import type { Product } from '../app/src/backend/types';
+import type { Product } from '../app/src/records';
 import { line, startingCharges } from './entries.helpers';
 import { apiGet, clickInFront, expectTitle, menuEntry, session, shot, signUp, text } from './shell.helpers';
 import { artifactsDir } from './support/paths';

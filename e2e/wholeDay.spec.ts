@@ -9,8 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import type { Product } from '../app/src/backend/types';
-import type { PurchaseEntry, SalesEntry } from '../app/src/records';
+import type { Product, PurchaseEntry, SalesEntry } from '../app/src/records';
 import { dayInKolkata, pickProduct } from './entries.helpers';
 import { fillProduct, photo, pickPicture, type ProductInput } from './products.helpers';
 import {

@@ -35,3 +35,6 @@ export function dateTimeText(value: unknown): string {
 export function amountText(value: unknown): string {
   return `₹ ${storedText(value)}`;
 }
+
+/** What the app says when a request fails for a reason the owner cannot mend. */
+export const FAILURE_TEXT = 'Something went wrong! Contact Admin';

@@ -1,6 +1,6 @@
 // A shop for the bench: signed in through the app, its catalogue and day made through the server's API.
 import { expect, type Page } from '@playwright/test';
-import type { Product } from '../../app/src/backend/types';
+import type { Product } from '../../app/src/records';
 import { line, startingCharges } from '../entries.helpers';
 import { apiGet, expectTitle, fillSetup, session, signIn, text } from '../shell.helpers';
 import type { Tavolin } from '../support/server';

@@ -1,4 +1,4 @@
-import type { BusinessSettings } from '../backend/types';
+import type { BusinessSettings } from '../records';
 
 export type AuthState = {
   isLoading: boolean;

@@ -3,7 +3,7 @@ import { getAppVerion } from '../backend/auth';
 import { setBusinessTimeZone } from '../businessTime';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import { ApiError } from '../backend/request';
-import type { BusinessSettings } from '../backend/types';
+import type { BusinessSettings } from '../records';
 import { getInstalledVersion } from '../platform/device';
 import { StorageKeys, storage } from '../platform/storage';
 import type { AuthContextValue } from '../toolkit/AuthContext';

@@ -1,5 +1,5 @@
 import { requestAnswer, requestBody } from './request';
-import type { AppVersion, VerifyOtpAnswer } from './types';
+import type { AppVersion, VerifyOtpAnswer } from '../records';
 
 export const getAppVerion = () =>
   requestBody<AppVersion>({ method: 'GET', path: 'appVersion', kind: 'open' });

@@ -1,5 +1,5 @@
 import { requestAnswer, requestBody } from './request';
-import type { BusinessSettings, BusinessSettingUpdate, Id, NewBusinessSetting } from './types';
+import type { BusinessSettings, BusinessSettingUpdate, Id, NewBusinessSetting } from '../records';
 
 export const addBusinessSetting = (body: NewBusinessSetting) =>
   requestAnswer<BusinessSettings>({ method: 'POST', path: 'addBusinessSetting', kind: 'json', body });

@@ -1,8 +1,7 @@
-import type { PurchaseEntry, SalesEntry } from '../records';
+import type { Customer, CustomerUpdate, Id, NewCustomer, PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
-import type { Customer, CustomerUpdate, Id, NewCustomer } from './types';
 
 export const addCustomer = (body: NewCustomer, idempotencyKey?: string) =>
   requestAnswer<Customer>({

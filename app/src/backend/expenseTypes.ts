@@ -1,5 +1,5 @@
 import { requestBody } from './request';
-import type { ExpenseType, Id, NewNamedRecord } from './types';
+import type { ExpenseType, Id, NewNamedRecord } from '../records';
 
 export const addExpenseType = (body: NewNamedRecord) =>
   requestBody<ExpenseType>({ method: 'POST', path: 'addExpenseType', kind: 'json', body });

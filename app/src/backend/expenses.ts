@@ -1,6 +1,6 @@
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
-import type { Expense, Id, NewExpense } from './types';
+import type { Expense, Id, NewExpense } from '../records';
 
 export const addExpense = (body: NewExpense, idempotencyKey?: string) =>
   requestAnswer<Expense>({

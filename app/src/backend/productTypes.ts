@@ -1,5 +1,5 @@
 import { requestBody } from './request';
-import type { Id, NewNamedRecord, ProductType } from './types';
+import type { Id, NewNamedRecord, ProductType } from '../records';
 
 export const getAllProductTypesByUserID = (userId: Id) =>
   requestBody<ProductType[]>({ method: 'GET', path: `getProductTypes/${userId}`, kind: 'token' });

@@ -1,9 +1,8 @@
 import type { PictureFile } from '../platform/imagePicker.types';
-import type { PurchaseEntry, SalesEntry } from '../records';
+import type { Id, Product, PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
-import type { Id, Product } from './types';
 
 /** The text parts of the product form, in the order the backend reads them. */
 export type ProductFormFields = {

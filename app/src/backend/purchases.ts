@@ -1,7 +1,6 @@
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
-import type { NewPurchaseEntry, PurchaseEntry, PurchaseEntryUpdate } from '../records';
-import type { Id } from './types';
+import type { Id, NewPurchaseEntry, PurchaseEntry, PurchaseEntryUpdate } from '../records';
 
 export const addPurchaseEntry = (body: NewPurchaseEntry, idempotencyKey?: string) =>
   requestAnswer<PurchaseEntry>({

@@ -3,6 +3,8 @@
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
 import type {
+  Expense,
+  Id,
   NewPurchaseReturn,
   NewSalesReturn,
   PurchaseEntry,
@@ -10,7 +12,6 @@ import type {
   SalesEntry,
   SalesReturn,
 } from '../records';
-import type { Expense, Id } from './types';
 
 export const addSalesReturn = (body: NewSalesReturn, idempotencyKey?: string) =>
   requestAnswer<SalesReturn>({

@@ -1,7 +1,6 @@
 import { idempotencyHeader } from './idempotency';
 import { requestAnswer, requestBody } from './request';
-import type { NewSalesEntry, SalesEntry, SalesEntryUpdate } from '../records';
-import type { Id } from './types';
+import type { Id, NewSalesEntry, SalesEntry, SalesEntryUpdate } from '../records';
 
 export const addSaleEntry = (body: NewSalesEntry, idempotencyKey?: string) =>
   requestAnswer<SalesEntry>({

@@ -1,4 +1,4 @@
 import { requestBody } from './request';
-import type { Unit } from './types';
+import type { Unit } from '../records';
 
 export const getUnits = () => requestBody<Unit[]>({ method: 'GET', path: 'getPrimaryUnit', kind: 'token' });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { raised } from './Card';
 import { ListBox } from './ListBox';
 import { palette } from './palette';
 import { filterByText } from './textFilter';
@@ -149,11 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 10,
     paddingVertical: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...raised,
   },
   fieldText: { color: palette.blackColor, fontSize: 16 },
   placeholder: { color: '#aaa', fontSize: 16 },

@@ -7,6 +7,7 @@ import {
   prepareProducts,
   startingCharges,
 } from '../screens/entries/lineItems';
+import { productRecord } from './builders';
 
 export function sampleCompany(overrides: Partial<UserCompany> = {}): UserCompany {
   return {
@@ -45,25 +46,21 @@ type LineSpec = {
 
 /** A line item as a saved entry holds it, worked out from rate and quantity. */
 export function sampleLine(spec: LineSpec, sameState = true): LineItem {
-  const product: Product = {
+  const product: Product = productRecord({
     _id: spec.id ?? `p-${spec.name}`,
     Name: spec.name,
-    Brand: 'Any',
     GSTPercent: spec.gst ?? 0,
-    HSNCode: '1006',
     SellingPrice: typeof spec.rate === 'number' ? spec.rate : Number(spec.rate),
     SellingPriceUnit: spec.unit ?? 'Kg',
     InStock: 100,
     LowStockThreshold: 5,
-    DefaultSellingQty: 1,
     AlternateUnitConversionStr: spec.conversion ?? `1 ${spec.unit ?? 'Kg'} = 1 ${spec.unit ?? 'Kg'}`,
-    Status: true,
-  };
+  });
   const [item] = prepareProducts([product]);
   item.isSelected = true;
   grossTotalCalc(item, spec.rate, spec.qty);
-  finishForSaving([item], sameState);
-  return item;
+  const [saved] = finishForSaving([item], sameState);
+  return saved;
 }
 
 export function sampleSale(lines: LineItem[], overrides: Partial<SalesEntry> = {}): SalesEntry {

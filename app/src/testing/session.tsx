@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BusinessSettings } from '../backend/types';
+import type { BusinessSettings } from '../records';
 import { SessionProvider } from '../toolkit/session';
 
 /**

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LoadFailed } from '../controls/LoadFailed';
 import { palette } from '../controls/palette';
 import { type Load, LoadProblem } from './useLoader';
+import { FAILURE_TEXT } from '../texts';
 
 type Props<T> = {
   load: Load<T>;
@@ -23,7 +24,7 @@ type Props<T> = {
 export function LoadGate<T>({
   load,
   retry,
-  failureText = 'Something went wrong! Contact Admin',
+  failureText = FAILURE_TEXT,
   failed,
   spinnerTestID = 'load-spinner',
   children,

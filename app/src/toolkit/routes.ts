@@ -1,7 +1,6 @@
 // Param lists of every navigator.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Id } from '../backend/types';
-import type { PurchaseEntry, PurchaseReturn, SalesEntry, SalesReturn } from '../records';
+import type { Id, PurchaseEntry, PurchaseReturn, SalesEntry, SalesReturn } from '../records';
 
 export type RootStackParams = {
   Splash: undefined;

@@ -7,7 +7,7 @@ jest.mock('../platform/storage', () => require('../testing/mockStorage'));
 
 import { Text } from 'react-native';
 import { backend } from '../backend/request';
-import type { BusinessSettings } from '../backend/types';
+import type { BusinessSettings } from '../records';
 import { memory } from '../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../testing/recordingServer';
 import { NO_PROFILE, type Session, SessionProvider, useSession, useSessionSettings } from './session';

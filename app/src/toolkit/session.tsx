@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
-import type { BusinessSettings } from '../backend/types';
+import type { BusinessSettings } from '../records';
 import { type Load, LoadProblem } from './useLoader';
 
 export const NO_PROFILE = 'No business profile found for this account.';

@@ -3,8 +3,7 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 jest.mock('../../platform/webView', () => ({
   WebPage: ({ uri }: { uri: string }) => {
     const { Text } = require('react-native');

@@ -10,15 +10,8 @@ import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
 import { StorageKeys, storage } from '../../platform/storage';
 import { WebPage } from '../../platform/webView';
-import { BusinessInput, BusinessIntro, Caption, ListPicker, StateField } from './BusinessFields';
-import {
-  type BusinessTextField,
-  type BusinessValues,
-  checkSetup,
-  isUnregistered,
-  SETUP_START,
-  withGstRule,
-} from './businessForm';
+import { BusinessFieldList, BusinessIntro, Caption, ListPicker } from './BusinessFields';
+import { type BusinessValues, checkSetup, SETUP_FIELDS, SETUP_START, withGstRule } from './businessForm';
 import { type SetupStep, sendSetup } from './businessSetup';
 import { GST_TYPES, UNREGISTERED } from './lists';
 
@@ -32,8 +25,6 @@ export function BusineesSetupScreen() {
   // Requests that have succeeded stay done across presses of "Continue".
   const done = useRef(new Set<SetupStep>()).current;
   const cashCustomerKey = useRef(newIdempotencyKey()).current;
-
-  const unregistered = isUnregistered(values);
 
   const chooseType = (companyType: string) => {
     setValues((current) => ({
@@ -61,10 +52,6 @@ export function BusineesSetupScreen() {
       }
     });
 
-  const input = (field: BusinessTextField) => (
-    <BusinessInput field={field} value={values[field]} onChange={set(field)} errors={errors} />
-  );
-
   const legalPage = (
     <Modal
       visible={page !== undefined}
@@ -84,30 +71,26 @@ export function BusineesSetupScreen() {
   return (
     <FormScreen busy={busy} overlays={legalPage}>
       <BusinessIntro />
-      {input('companyName')}
-      {input('addressLine1')}
-      {input('addressLine2')}
-      {input('landMark')}
-      <StateField
-        chosen={values.state}
-        onChoose={set('state')}
-        title="Select State"
-        placeholder="City List"
+      <BusinessFieldList
+        fields={SETUP_FIELDS}
+        values={values}
+        set={set}
         errors={errors}
+        statePicker={{ title: 'Select State', placeholder: 'City List' }}
+        registration={
+          <>
+            <Caption text="GST registration" />
+            <ListPicker
+              testID="gst-type-picker"
+              list={GST_TYPES}
+              chosen={values.companyType}
+              onChoose={chooseType}
+              title="GST registration type"
+              placeholder="GST registration type"
+            />
+          </>
+        }
       />
-      {input('pinCode')}
-
-      <Caption text="GST registration" />
-      <ListPicker
-        testID="gst-type-picker"
-        list={GST_TYPES}
-        chosen={values.companyType}
-        onChoose={chooseType}
-        title="GST registration type"
-        placeholder="GST registration type"
-      />
-      {!unregistered && input('gstNumber')}
-      {input('emailAddress')}
 
       <View style={styles.consent}>
         <Pressable

@@ -1,6 +1,14 @@
+import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { FieldError, FloatingLabelInput, palette, SearchablePicker } from '../../controls';
-import { BUSINESS_INPUTS, type BusinessErrors, type BusinessTextField, INTRO } from './businessForm';
+import {
+  BUSINESS_INPUTS,
+  type BusinessErrors,
+  type BusinessTextField,
+  type BusinessValues,
+  INTRO,
+  isUnregistered,
+} from './businessForm';
 import { findById, findByName, type ListItem, STATES } from './lists';
 
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
@@ -81,6 +89,58 @@ export function StateField({ errors, ...picker }: StateProps) {
       <Caption text="State" />
       <ListPicker testID="state-picker" list={STATES} search {...picker} />
       <FieldError text={errors.state} testID="state-error" />
+    </>
+  );
+}
+
+type FieldListProps = {
+  /** The form's field list (`SETUP_FIELDS`, `SETTINGS_FIELDS`). */
+  fields: readonly (keyof BusinessValues)[];
+  values: BusinessValues;
+  set: <K extends keyof BusinessValues>(field: K) => (value: BusinessValues[K]) => void;
+  errors: BusinessErrors;
+  /** The state picker's title and placeholder. */
+  statePicker: { title: string; placeholder: string };
+  /** How the form shows the registration type: a picker, or the type as text. */
+  registration: ReactElement;
+};
+
+/** A business form's fields in the order of its list; no GST number for an unregistered business. */
+export function BusinessFieldList({
+  fields,
+  values,
+  set,
+  errors,
+  statePicker,
+  registration,
+}: FieldListProps) {
+  const unregistered = isUnregistered(values);
+  return (
+    <>
+      {fields.map((field) => {
+        if (field === 'state') {
+          return (
+            <StateField
+              key={field}
+              chosen={values.state}
+              onChoose={set('state')}
+              {...statePicker}
+              errors={errors}
+            />
+          );
+        }
+        if (field === 'companyType') return <Fragment key={field}>{registration}</Fragment>;
+        if (field === 'gstNumber' && unregistered) return null;
+        return (
+          <BusinessInput
+            key={field}
+            field={field}
+            value={values[field]}
+            onChange={set(field)}
+            errors={errors}
+          />
+        );
+      })}
     </>
   );
 }

@@ -3,10 +3,9 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 
-import type { UserCompany } from '../../backend/types';
+import type { UserCompany } from '../../records';
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
 import { TestSession } from '../../testing/session';

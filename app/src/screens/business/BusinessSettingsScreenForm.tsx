@@ -1,32 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/types';
+import type { BusinessSettings, BusinessSettingUpdate } from '../../records';
 import { FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
 import { GstFilingFields } from '../gst/GstFilingFields';
 import { gstFilingOf, withFiling } from '../gst/gstReturns';
-import { BusinessInput, BusinessIntro, StateField } from './BusinessFields';
+import { BusinessFieldList, BusinessIntro } from './BusinessFields';
 import {
-  type BusinessTextField,
   type BusinessValues,
   checkBusiness,
   isUnregistered,
+  SETTINGS_FIELDS,
   SETTINGS_RULES,
   settingsUpdate,
   valuesOf,
   withGstRule,
 } from './businessForm';
-
-/** The typed fields after the GST number, in the order they are shown. */
-const LOWER_FIELDS: BusinessTextField[] = [
-  'emailAddress',
-  'website',
-  'cashInvoiceIdPrefix',
-  'creditInvoiceIdPrefix',
-  'cashDeclaration',
-  'creditDeclaration',
-];
 
 type Props = {
   record: BusinessSettings;
@@ -43,8 +33,6 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
   );
   const { busy, send } = useSending();
   const [filing, setFiling] = useState(() => gstFilingOf(record.UserCompany));
-  // The registration type is shown but cannot be changed here.
-  const unregistered = isUnregistered(values);
 
   const onContinue = () =>
     send(async () => {
@@ -63,29 +51,21 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       onSaved();
     });
 
-  const input = (field: BusinessTextField) => (
-    <BusinessInput key={field} field={field} value={values[field]} onChange={set(field)} errors={errors} />
-  );
-
   return (
     <FormScreen busy={busy} contentStyle={styles.form}>
       <BusinessIntro />
-      {input('companyName')}
-      {input('addressLine1')}
-      {input('addressLine2')}
-      {input('landMark')}
-      <StateField
-        chosen={values.state}
-        onChoose={set('state')}
-        title="State"
-        placeholder="State"
+      <BusinessFieldList
+        fields={SETTINGS_FIELDS}
+        values={values}
+        set={set}
         errors={errors}
+        statePicker={{ title: 'State', placeholder: 'State' }}
+        // The registration type is shown but cannot be changed here.
+        registration={
+          <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
+        }
       />
-      {input('pinCode')}
-      <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
-      {!unregistered && input('gstNumber')}
-      {LOWER_FIELDS.map(input)}
-      {!unregistered && <GstFilingFields filing={filing} onChange={setFiling} />}
+      {!isUnregistered(values) && <GstFilingFields filing={filing} onChange={setFiling} />}
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
   );

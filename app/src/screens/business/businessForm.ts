@@ -1,7 +1,7 @@
-import type { BusinessSettingUpdate, UserCompany } from '../../backend/types';
+import type { BusinessSettingUpdate, UserCompany } from '../../records';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import type { FloatingLabelInputProps } from '../../controls/FloatingLabelInput';
-import { validate } from '../../validation';
+import { type ConstraintName, validate } from '../../validation';
 import { UNREGISTERED } from './lists';
 
 /** The business profile as the forms hold it: the record's texts, the state and type by name. */
@@ -58,34 +58,62 @@ export const BUSINESS_INPUTS: Record<BusinessTextField, InputSpec> = {
 export const INTRO =
   'The following information is required to configure your busniess profile and Invoice details.';
 
-/** The set-up's checks, in order; the consent box is checked apart. */
-export const SETUP_RULES: FieldRules<keyof BusinessValues> = [
-  ['companyName', 'isRequired'],
-  ['addressLine1', 'isRequired'],
-  ['addressLine2', 'isOptional'],
-  ['landMark', 'isOptional'],
-  ['state', 'isRequired'],
-  ['pinCode', 'pinCode'],
-  ['emailAddress', 'emailAddress'],
-  ['gstNumber', 'gstNumber'],
+/** What the set-up shows, in order; `state` is the state picker, `companyType` the registration type. */
+export const SETUP_FIELDS: readonly (keyof BusinessValues)[] = [
+  'companyName',
+  'addressLine1',
+  'addressLine2',
+  'landMark',
+  'state',
+  'pinCode',
+  'companyType',
+  'gstNumber',
+  'emailAddress',
 ];
 
-/** The settings form's checks, in order; the pin code as the set-up checks it. */
-export const SETTINGS_RULES: FieldRules<keyof BusinessValues> = [
-  ['companyName', 'isRequired'],
-  ['addressLine1', 'isRequired'],
-  ['addressLine2', 'isOptional'],
-  ['landMark', 'isOptional'],
-  ['state', 'isRequired'],
-  ['pinCode', 'pinCode'],
-  ['gstNumber', 'gstNumber'],
-  ['emailAddress', 'emailAddress'],
-  ['website', 'isOptional'],
-  ['cashInvoiceIdPrefix', 'isRequired'],
-  ['creditInvoiceIdPrefix', 'isRequired'],
-  ['cashDeclaration', 'isRequired'],
-  ['creditDeclaration', 'isRequired'],
+/** What the settings form shows, in order; the pin code with the set-up's rule, so a stored one can be corrected. */
+export const SETTINGS_FIELDS: readonly (keyof BusinessValues)[] = [
+  'companyName',
+  'addressLine1',
+  'addressLine2',
+  'landMark',
+  'state',
+  'pinCode',
+  'companyType',
+  'gstNumber',
+  'emailAddress',
+  'website',
+  'cashInvoiceIdPrefix',
+  'creditInvoiceIdPrefix',
+  'cashDeclaration',
+  'creditDeclaration',
 ];
+
+/** The rule of each field, the same on both forms; the registration type is chosen from a list. */
+const BUSINESS_RULES: Record<Exclude<keyof BusinessValues, 'companyType'>, ConstraintName> = {
+  companyName: 'isRequired',
+  addressLine1: 'isRequired',
+  addressLine2: 'isOptional',
+  landMark: 'isOptional',
+  state: 'isRequired',
+  pinCode: 'pinCode',
+  gstNumber: 'gstNumber',
+  emailAddress: 'emailAddress',
+  website: 'isOptional',
+  cashInvoiceIdPrefix: 'isRequired',
+  creditInvoiceIdPrefix: 'isRequired',
+  cashDeclaration: 'isRequired',
+  creditDeclaration: 'isRequired',
+};
+
+const rulesOf = (fields: readonly (keyof BusinessValues)[]): FieldRules<keyof BusinessValues> =>
+  fields.flatMap((field) => (field === 'companyType' ? [] : [[field, BUSINESS_RULES[field]] as const]));
+
+/** The set-up's checks, in the order of its fields; the consent box is checked apart. */
+export const SETUP_RULES = rulesOf(SETUP_FIELDS);
+
+/** The settings form's checks, in the order of its fields. */
+export const SETTINGS_RULES = rulesOf(SETTINGS_FIELDS);
 
 export type BusinessErrors = FieldErrors<keyof BusinessValues | 'agreed'>;
 

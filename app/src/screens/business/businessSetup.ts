@@ -1,6 +1,7 @@
 import { addBusinessSetting } from '../../backend/businessSettings';
 import { addCustomer } from '../../backend/customers';
 import { addExpenseType } from '../../backend/expenseTypes';
+import { cashCustomerFields, newCustomerBody } from '../customers/customerForm';
 import { type BusinessValues, newCompany } from './businessForm';
 
 export type SetupStep = 'businessSetting' | 'cashCustomer' | 'hamli' | 'cartage';
@@ -25,22 +26,7 @@ export async function sendSetup(
     [
       'cashCustomer',
       () =>
-        addCustomer(
-          {
-            userID: userId,
-            Name: 'Cash Customer',
-            AddressLine1: '',
-            Type: 'Buyer',
-            AddressLine2: '',
-            landMark: '',
-            State: form.state,
-            Pincode: '',
-            EmailId: '',
-            GSTNumber: '',
-            ContactNo: contactNumber,
-          },
-          cashCustomerKey,
-        ),
+        addCustomer(newCustomerBody(cashCustomerFields(form.state, contactNumber), userId), cashCustomerKey),
     ],
     ['hamli', () => addExpenseType({ userID: userId, Name: 'Hamli' })],
     ['cartage', () => addExpenseType({ userID: userId, Name: 'Cartage' })],

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { CustomerTabParams, NewCustomerParams } from '../../toolkit/routes';
 import { addCustomer } from '../../backend/customers';
 import { OnceSave } from '../../backend/idempotency';
-import type { Customer, NewCustomer } from '../../backend/types';
+import type { Customer, NewCustomer } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { useSession } from '../../toolkit/session';
 import { CustomerForm } from './CustomerForm';

@@ -4,40 +4,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
+import '../../testing/screenMocks';
 
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { backend } from '../../backend/request';
-import type { Customer } from '../../backend/types';
+import type { Customer, PurchaseEntry, SalesEntry } from '../../records';
 import { sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
-import type { PurchaseEntry, SalesEntry } from '../../records';
 import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
+import { customerRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
-const buyer: Customer = {
-  _id: 'c7',
-  userID: 'u1',
-  Name: 'Venkat Rao Stores',
-  Type: 'Buyer',
-  ContactNo: '9123456780',
-  EmailId: '',
-  AddressLine1: '',
-  AddressLine2: '',
-  LandMark: '',
-  State: 'Telangana',
-  Pincode: '',
-  GSTNumber: '',
-};
+const buyer: Customer = customerRecord({ _id: 'c7', Name: 'Venkat Rao Stores', ContactNo: '9123456780' });
 
 const sale = (n: number): SalesEntry =>
   sampleSale([], {

@@ -3,11 +3,10 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { TestSession } from '../../testing/session';
 import { keyedAdds } from '../../testing/keyedAdds';
@@ -15,26 +14,25 @@ import { memory } from '../../testing/mockStorage';
 import { type Reply, type Responder, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewCustomerScreen } from './AddNewCustomerScreen';
 import { EditCustomerScreen } from './EditCustomerScreen';
+import { customerRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let loadReply: Reply;
 let saveReply: Reply | Responder;
 
-const stored: Customer = {
+const stored: Customer = customerRecord({
   _id: 'c7',
-  userID: 'u1',
   Name: 'Lakshmi Rice Mill',
   Type: 'Seller',
   ContactNo: '9876501234',
   EmailId: 'lrm@example.in',
   AddressLine1: 'Plot 4, Industrial Area',
   AddressLine2: 'Nalgonda',
-  LandMark: '',
   State: 'Andhra Pradesh',
   Pincode: 508001,
   GSTNumber: '37ABCDE1234F1Z5',
-};
+});
 
 beforeAll(async () => {
   server = await startRecordingServer((request) =>

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { SaveOutcome } from '../../backend/idempotency';
 import { refusalText } from '../../backend/refusals';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { FieldError, FieldLabel, FormScreen, PrimaryButton, TextField } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
@@ -19,6 +19,7 @@ import {
   digitsOnly,
   validateCustomer,
 } from './customerForm';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = {
   initial: CustomerFields;
@@ -105,8 +106,8 @@ export function CustomerForm({ initial, mode, save, onSaved, onAlreadySaved }: P
       } catch (error) {
         // The form keeps what was typed.
         const reason = refusalText(error, CUSTOMER_FIELD_NAMES);
-        if (reason) showAlert('Something went wrong! Contact Admin', reason);
-        else showAlert('Something went wrong! Contact Admin');
+        if (reason) showAlert(FAILURE_TEXT, reason);
+        else showAlert(FAILURE_TEXT);
         return;
       }
       if (isAlreadySaved(outcome) && onAlreadySaved) onAlreadySaved(outcome.record);

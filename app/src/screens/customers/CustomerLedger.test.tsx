@@ -4,37 +4,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { backend } from '../../backend/request';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerLedgerScreen } from './CustomerLedgerScreen';
+import { customerRecord } from '../../testing/builders';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let listReply: Reply;
 
-const customer = (n: number, changes: Partial<Customer> = {}): Customer => ({
-  _id: `c${n}`,
-  userID: 'u1',
-  Name: `Customer ${n}`,
-  Type: 'Buyer',
-  ContactNo: '9876500000',
-  EmailId: '',
-  AddressLine1: '',
-  AddressLine2: '',
-  LandMark: '',
-  State: 'Telangana',
-  Pincode: '',
-  GSTNumber: '',
-  ...changes,
-});
+const customer = (n: number, changes: Partial<Customer> = {}): Customer =>
+  customerRecord({ _id: `c${n}`, Name: `Customer ${n}`, ...changes });
 
 const three = [
   customer(1, {

@@ -8,7 +8,7 @@ import type { CustomerTabParams } from '../../toolkit/routes';
 import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { getAllCustomersByUserID } from '../../backend/customers';
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { FilteredList, palette } from '../../controls';
 import { CustomerRow } from './components/CustomerRow';
 

@@ -1,20 +1,16 @@
-import type { Customer } from '../../backend/types';
+import type { Customer } from '../../records';
 import { customerUpdateBody, fieldsFromRecord, validateCustomer } from './customerForm';
+import { customerRecord } from '../../testing/builders';
 
-const stored: Customer = {
-  _id: 'c1',
-  userID: 'u1',
+const stored: Customer = customerRecord({
   Name: 'Lakshmi Rice Mill',
   Type: 'Seller',
   ContactNo: '9876501234',
-  EmailId: '',
   AddressLine1: 'Plot 4, Industrial Area',
-  AddressLine2: '',
   LandMark: 'Water Tank',
   State: 'Andhra Pradesh',
   Pincode: 500001,
-  GSTNumber: '',
-};
+});
 
 describe('customerUpdateBody', () => {
   it('puts _id first and sends a pin code stored as a number back unchanged when not edited', () => {

@@ -1,5 +1,5 @@
 // The customer editor's fields, rules and request bodies, apart from the screens that show them.
-import type { Customer, CustomerUpdate, Id, NewCustomer } from '../../backend/types';
+import type { Customer, CustomerUpdate, Id, NewCustomer } from '../../records';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import type { TextFieldProps } from '../../controls/TextField';
 import { findByName, type ListItem, STATES } from '../business/lists';
@@ -93,6 +93,9 @@ export const CUSTOMER_INPUTS: Record<CustomerTextField, InputSpec> = {
   },
 };
 
+/** The counter's customer every business starts with: the buyer of a cash sale. */
+export const CASH_CUSTOMER = 'Cash Customer';
+
 export const newCustomerFields = (): CustomerFields => ({
   name: '',
   contactNo: '',
@@ -104,6 +107,14 @@ export const newCustomerFields = (): CustomerFields => ({
   state: 'Telangana',
   pincode: '',
   gstNumber: '',
+});
+
+/** The set-up's "Cash Customer": a new customer's fields with the business's state and mobile number. */
+export const cashCustomerFields = (state: string, contactNo: string): CustomerFields => ({
+  ...newCustomerFields(),
+  name: CASH_CUSTOMER,
+  state,
+  contactNo,
 });
 
 const asText = (value: unknown) =>

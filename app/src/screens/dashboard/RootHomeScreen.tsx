@@ -9,18 +9,18 @@ import { type Session, useSession, useSessionSettings } from '../../toolkit/sess
 import { useLoader } from '../../toolkit/useLoader';
 import { useNewVoucher } from '../../toolkit/useNewVoucher';
 import { errorText } from '../../backend/request';
-import type { Expense } from '../../backend/types';
+import type { Expense, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
 import { type OutputMode, outputInvoice, outputReturnNote } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
-import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { ExpenseCard, PurchaseCard, ReturnCard, SaleCard } from './components/Cards';
 import { EmptyPanel } from './components/EmptyPanel';
 import { type Tab, TabStrip } from './components/TabStrip';
 import { DayLoadFailed, type DayData, emptyDay, loadDayData } from './dayData';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<HomeTabParams, 'RootHome'>;
 
@@ -35,8 +35,6 @@ const listTuning = {
 } as const;
 
 const keyOf = (record: { _id: string }) => record._id;
-
-const FAILED = 'Something went wrong! Contact Admin';
 
 /** The business settings could not be loaded, so no day was asked for. */
 class SettingsFailed extends Error {
@@ -83,13 +81,11 @@ export function RootHomeScreen({ navigation }: Props) {
     once: true,
     onFailure: (error) =>
       showAlert(
-        error instanceof SettingsFailed
-          ? `Something went wrong! Contact Admin with msg:${errorText(error.cause)}`
-          : FAILED,
+        error instanceof SettingsFailed ? `${FAILURE_TEXT} with msg:${errorText(error.cause)}` : FAILURE_TEXT,
       ),
   });
   useEffect(() => {
-    if (load.state === 'ready' && load.value.incomplete) showAlert(FAILED);
+    if (load.state === 'ready' && load.value.incomplete) showAlert(FAILURE_TEXT);
   }, [load]);
   const day = load.state === 'ready' ? load.value.day : emptyDay();
 
@@ -164,7 +160,7 @@ export function RootHomeScreen({ navigation }: Props) {
 
   function pageContent() {
     return (
-      <LoadGate load={load} retry={retry} failureText={FAILED} spinnerTestID="day-loading">
+      <LoadGate load={load} retry={retry} failureText={FAILURE_TEXT} spinnerTestID="day-loading">
         {({ day }) => dayPage(day)}
       </LoadGate>
     );

@@ -3,11 +3,16 @@
 import { getDayWiseExpensesbyUserID } from '../../backend/expenses';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { getSalesEntriesByDate } from '../../backend/sales';
-import type { Expense } from '../../backend/types';
 import { dayText } from '../../dayText';
 import { fixedText } from '../../numbers';
 import { getSalesReturnsByDate } from '../../backend/returns';
-import { isCancelled, type PurchaseEntry, type SalesEntry, type SalesReturn } from '../../records';
+import {
+  type Expense,
+  isCancelled,
+  type PurchaseEntry,
+  type SalesEntry,
+  type SalesReturn,
+} from '../../records';
 
 export type DayData = {
   cash: SalesEntry[];

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { Customer } from '../../backend/types';
+import type { Customer, LineItem, UserCompany } from '../../records';
 import {
   DateField,
   FieldError,
@@ -15,7 +15,6 @@ import {
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
-import type { LineItem, UserCompany } from '../../records';
 import { LineItemsEditor } from './components/LineItemsEditor';
 import {
   declarationFor,
@@ -25,7 +24,8 @@ import {
   type EntryFields,
   type EntryKind,
   type EntryTextField,
-  entryBody,
+  type EntryRequest,
+  entryRequest,
   noParty,
   PAYMENT_OPTIONS,
   partyOf,
@@ -54,8 +54,8 @@ type Props = {
   finishing?: boolean;
   reloadProducts?: () => Promise<LineItem[] | undefined>;
   onNewCustomer: () => void;
-  /** Sends the body and does whatever follows; it never rejects (the screen tells the user). */
-  save: (body: Record<string, unknown>, print: boolean) => Promise<void>;
+  /** Sends the request and does whatever follows; it never rejects (the screen tells the user). */
+  save: (request: EntryRequest, print: boolean) => Promise<void>;
 };
 
 /** Asks a yes-or-no question; true for "Save". */
@@ -70,7 +70,7 @@ function confirmed(title: string, message: string): Promise<boolean> {
 
 /**
  * The sale and purchase form: holds the typed values, shows each message under its field and hands a
- * checked request body to `save`. A second press while a save runs does nothing.
+ * checked request to `save`. A second press while a save runs does nothing.
  */
 export function EntryForm({
   kind,
@@ -106,7 +106,7 @@ export function EntryForm({
       if (warning && !(await confirmed(warning.title, warning.message))) return;
       const { items, charges, grandTotal } = lines;
       const entry = { ...values, userId: setup.userId, items, charges, grandTotal };
-      await save(entryBody(kind, entry, setup.company, setup.entryId), print);
+      await save(entryRequest(kind, entry, setup.company, setup.entryId), print);
     });
 
   // The fields' messages are orange-red; the credit-buyer message, not a field's, stays red.

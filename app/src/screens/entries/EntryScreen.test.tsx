@@ -3,8 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 // Printing needs the phone's print service; the test sees what would be printed.
 jest.mock('./saleDocument', () => ({ createPDF: jest.fn(async () => {}) }));
 
@@ -12,15 +11,15 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { backend } from '../../backend/request';
-import type { Customer, Product } from '../../backend/types';
+import type { Customer, Product, PurchaseEntry, SalesEntry } from '../../records';
 import { showAlert } from '../../platform/alert';
-import type { PurchaseEntry, SalesEntry } from '../../records';
 import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';
 import { EntryScreen } from './EntryScreen';
 import { createPDF } from './saleDocument';
+import { productRecord } from '../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 const printed = createPDF as jest.Mock;
@@ -39,20 +38,14 @@ const customer = (id: string, Name: string, State: string) =>
   ({ _id: id, Name, State, Type: 'Buyer' }) as unknown as Customer;
 let customers: Customer[];
 const products: Product[] = [
-  {
+  productRecord({
     _id: 'rice',
     Name: 'Basmati Rice',
     Brand: '',
-    GSTPercent: 18,
-    HSNCode: '1006',
-    SellingPrice: 118,
-    SellingPriceUnit: 'Bag',
     InStock: 40,
     LowStockThreshold: 0,
     DefaultSellingQty: 2,
-    AlternateUnitConversionStr: '1 Bag = 50 Kg',
-    Status: true,
-  },
+  }),
 ];
 
 // The keys of a new entry, in the order the backend expects them.

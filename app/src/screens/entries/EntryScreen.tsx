@@ -5,29 +5,26 @@ import { goToRootHome } from '../../toolkit/navigate';
 import { useSession } from '../../toolkit/session';
 import { LoadProblem, useLoader } from '../../toolkit/useLoader';
 import { newIdempotencyKey } from '../../backend/idempotency';
-import { type Answer, ApiError } from '../../backend/request';
+import { ApiError } from '../../backend/request';
 import { getAllCustomersByUserID } from '../../backend/customers';
 import { getAllProductsByUserID } from '../../backend/products';
 import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
 import { addSaleEntry, editSaleEntry } from '../../backend/sales';
-import type { BusinessSettings, Customer } from '../../backend/types';
+import type { BusinessSettings, Customer, LineItem, PurchaseEntry, SalesEntry } from '../../records';
 import { showAlert } from '../../platform/alert';
-import type {
-  LineItem,
-  NewPurchaseEntry,
-  NewSalesEntry,
-  PurchaseEntry,
-  PurchaseEntryUpdate,
-  SalesEntry,
-  SalesEntryUpdate,
-} from '../../records';
 import { EntryForm, type EntrySetup } from './EntryForm';
-import { ENTRY_KINDS, type EntryKind, startingFields, storedEntryForm } from './entryForm';
+import {
+  ENTRY_KINDS,
+  type EntryKind,
+  type EntryRequest,
+  type EntryTypes,
+  startingFields,
+  storedEntryForm,
+} from './entryForm';
 import { prepareProducts } from './lineItems';
 import { createLineItemsStore, emptyLineItems } from './lineItemsStore';
 import { createPDF } from './saleDocument';
-
-const FAILED = 'Something went wrong! Contact Admin';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = {
   kind: EntryKind;
@@ -38,25 +35,24 @@ type Props = {
 
 type Loaded = { setup: EntrySetup; settings?: BusinessSettings; version: number };
 
-type EntryBody = Record<string, unknown>;
+/** The stored entry a save answers with, with its kind. */
+type Saved = { [K in EntryKind]: { kind: K; entry: EntryTypes[K]['entry'] } }[EntryKind];
 
-// The bodies come from one table for both kinds (entryForm.ts); the keys are the services' own.
-const services: Record<
-  EntryKind,
-  {
-    add: (body: EntryBody, key: string) => Promise<Answer<unknown>>;
-    edit: (body: EntryBody) => Promise<Answer<unknown>>;
+/** Sends a request to its kind's service: a new entry under the form's Idempotency-Key, or an update. */
+async function sendEntry(request: EntryRequest, idempotencyKey: string): Promise<Saved> {
+  if (request.kind === 'sale') {
+    const answer =
+      'update' in request
+        ? await editSaleEntry(request.update)
+        : await addSaleEntry(request.body, idempotencyKey);
+    return { kind: 'sale', entry: answer.data };
   }
-> = {
-  sale: {
-    add: (body, key) => addSaleEntry(body as NewSalesEntry, key),
-    edit: (body) => editSaleEntry(body as SalesEntryUpdate),
-  },
-  purchase: {
-    add: (body, key) => addPurchaseEntry(body as NewPurchaseEntry, key),
-    edit: (body) => editPurchaseEntry(body as PurchaseEntryUpdate),
-  },
-};
+  const answer =
+    'update' in request
+      ? await editPurchaseEntry(request.update)
+      : await addPurchaseEntry(request.body, idempotencyKey);
+  return { kind: 'purchase', entry: answer.data };
+}
 
 /**
  * A new or edited sale or purchase: loads what the form needs, sends what it hands over, then tells the
@@ -125,19 +121,15 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
     try {
       return prepareProducts(await getAllProductsByUserID(userId));
     } catch {
-      showAlert(FAILED);
+      showAlert(FAILURE_TEXT);
       return undefined;
     }
   }, [userId]);
 
-  const save = async (
-    settings: BusinessSettings | undefined,
-    body: Record<string, unknown>,
-    print: boolean,
-  ) => {
+  const save = async (settings: BusinessSettings | undefined, request: EntryRequest, print: boolean) => {
     setFinishing(true);
     try {
-      await saveAndFinish(settings, body, print);
+      await saveAndFinish(settings, request, print);
     } finally {
       setFinishing(false);
     }
@@ -145,15 +137,12 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
 
   const saveAndFinish = async (
     settings: BusinessSettings | undefined,
-    body: Record<string, unknown>,
+    request: EntryRequest,
     print: boolean,
   ) => {
-    let storedEntry: unknown;
+    let saved: Saved;
     try {
-      const answer = stored
-        ? await services[kind].edit(body)
-        : await services[kind].add(body, idempotencyKey.current);
-      storedEntry = answer.data;
+      saved = await sendEntry(request, idempotencyKey.current);
     } catch (error) {
       // The backend refuses a key it already stored with another body: the first try of this form was
       // saved before the user changed it. Sending it again under a new key would bill twice.
@@ -167,7 +156,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
         );
         return;
       }
-      showAlert(FAILED);
+      showAlert(FAILURE_TEXT);
       return;
     }
     if (!stored) {
@@ -177,10 +166,10 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
     }
     const message = stored ? table.updatedMessage : table.addedMessage;
     if (table.alertFirst) showAlert(message);
-    if (print) {
+    if (print && saved.kind === 'sale') {
       try {
         if (!settings) throw new Error('No business settings to print with');
-        await createPDF(storedEntry as SalesEntry, settings, 'print');
+        await createPDF(saved.entry, settings, 'print');
       } catch {
         // Saying only "went wrong" here would make the user save the sale a second time.
         showAlert(
@@ -194,7 +183,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
   };
 
   return (
-    <LoadGate load={load} retry={retry} failureText={FAILED}>
+    <LoadGate load={load} retry={retry} failureText={FAILURE_TEXT}>
       {({ setup, settings, version: formVersion }) => (
         <EntryForm
           key={formVersion}
@@ -204,7 +193,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
           finishing={finishing}
           reloadProducts={kind === 'sale' && !stored ? reloadProducts : undefined}
           onNewCustomer={() => navigation.navigate('AddNewCustomer')}
-          save={(body, print) => save(settings, body, print)}
+          save={(request, print) => save(settings, request, print)}
         />
       )}
     </LoadGate>

@@ -5,9 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComponentProps } from 'react';
 import { Linking } from 'react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
+import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
 import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFixtures';

@@ -10,15 +10,8 @@ import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { isCancelled, type SalesEntry } from '../../records';
 import { CancelledBanner, returnActions } from '../returns/entryActions';
-import { amountText, dateTimeText } from '../../texts';
-import {
-  EntryViewList,
-  FieldLines,
-  OtherCharges,
-  PartyCard,
-  ViewActions,
-  ViewCard,
-} from './components/EntryViewParts';
+import { FAILURE_TEXT } from '../../texts';
+import { EntryView, ViewActions } from './components/EntryViewParts';
 import { StoredEntry } from './components/StoredEntry';
 import { useSaleDocument } from './useSaleDocument';
 
@@ -40,7 +33,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
 
   useEffect(() => {
     if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
-      showAlert(`Something went wrong! Contact Admin with msg:${errorText(load.error)}`);
+      showAlert(`${FAILURE_TEXT} with msg:${errorText(load.error)}`);
     }
   }, [load]);
 
@@ -53,85 +46,42 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
   }
   if (load.state === 'failed' && !noProfile) {
     // Printing needs the business profile; offer another try instead of a spinner that never ends.
-    return <LoadFailed message="Something went wrong! Contact Admin" onRetry={retry} />;
+    return <LoadFailed message={FAILURE_TEXT} onRetry={retry} />;
   }
-
-  const products = Array.isArray(sale.SalesProducts) ? sale.SalesProducts : [];
-  const broker = sale.SalesThrough && typeof sale.SalesThrough === 'object' ? sale.SalesThrough.Name : '';
-  const declaration = sale.CreditDeclaration ? sale.CreditDeclaration : sale.CashDeclaration;
 
   return (
     <>
-      <EntryViewList
-        items={products}
-        initialRows={20}
-        batchRows={10}
-        header={
-          <>
-            <CancelledBanner entry={sale} />
-            <ViewCard title="Sale Details">
-              <FieldLines
-                lines={[
-                  [
-                    ['Invoice ID:', sale.SalesInvoiceID],
-                    ['Invoice date:', dateTimeText(sale.SalesInvoiceDate)],
-                  ],
-                  [
-                    ['Total amount:', amountText(sale.GrandTotalAmount)],
-                    ['Total Items:', products.length],
-                  ],
-                  [
-                    ['Payment type:', sale.SalesPaymentType],
-                    ['Broker:', broker],
-                  ],
-                  ['Declaration:', declaration],
-                ]}
-              />
-            </ViewCard>
-            <PartyCard title="Buyer Details" nameLabel="Buyer Name:" party={sale.SalesTO} />
-          </>
-        }
-        footer={
-          <ViewCard title="Other Details">
-            <OtherCharges charges={sale.OtherCharges} />
-            <FieldLines
-              lines={[
-                [
-                  ['Vechicle No:', sale.VehicleNo],
-                  ['Transport Name:', sale.TransportName],
-                ],
-                ['Other Notes:', sale.Notes],
-              ]}
-            />
-            <ViewActions
-              actions={[
-                ...(isCancelled(sale)
-                  ? []
-                  : [
-                      {
-                        label: 'Edit',
-                        icon: 'pencil' as const,
-                        onPress: () => navigation.push('SalesProductEdit', { id: sale._id, itemData: sale }),
-                      },
-                    ]),
-                { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
+      <EntryView
+        kind="sale"
+        entry={sale}
+        banner={<CancelledBanner entry={sale} />}
+        actions={[
+          ...(isCancelled(sale)
+            ? []
+            : [
                 {
-                  label: 'Share',
-                  icon: 'share-variant',
-                  onPress: () => output(sale, 'share'),
-                  disabled: printing,
+                  label: 'Edit',
+                  icon: 'pencil' as const,
+                  onPress: () => navigation.push('SalesProductEdit', { id: sale._id, itemData: sale }),
                 },
-              ]}
-            />
-            <ViewActions
-              plain
-              actions={returnActions(
-                { kind: 'sale', entry: sale },
-                () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
-                (cancelled) => navigation.setParams({ itemData: cancelled as SalesEntry }),
-              )}
-            />
-          </ViewCard>
+              ]),
+          { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
+          {
+            label: 'Share',
+            icon: 'share-variant',
+            onPress: () => output(sale, 'share'),
+            disabled: printing,
+          },
+        ]}
+        more={
+          <ViewActions
+            plain
+            actions={returnActions(
+              { kind: 'sale', entry: sale },
+              () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
+              (cancelled) => navigation.setParams({ itemData: cancelled as SalesEntry }),
+            )}
+          />
         }
       />
       <LoadingOverlay loading={printing} />

@@ -2,9 +2,25 @@
 // and the request bodies of a new and an edited entry. The form component holds the values; nothing here
 // touches the backend.
 import type { TextInputProps } from 'react-native';
-import type { Customer } from '../../backend/types';
+import type {
+  Customer,
+  EntryBroker,
+  EntryParty,
+  ExtraCharge,
+  LineItem,
+  NewPurchaseEntry,
+  NewSalesEntry,
+  PurchaseEntry,
+  PurchaseEntryUpdate,
+  SalesEntry,
+  SalesEntryUpdate,
+  UserCompany,
+} from '../../records';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
-import type { ExtraCharge, LineItem, PurchaseEntry, SalesEntry, UserCompany } from '../../records';
+import type { EntryViewParams } from '../../toolkit/routes';
+import { CASH_CUSTOMER } from '../customers/customerForm';
+import { amountText, dateTimeText } from '../../texts';
+import type { FieldLine } from './components/EntryViewParts';
 import {
   chargesWithTCS,
   entryAmountProblem,
@@ -77,7 +93,6 @@ export const ENTRY_INPUTS: Record<
 
 export const CASH = 'Cash';
 export const CREDIT = 'Credit';
-export const CASH_CUSTOMER = 'Cash Customer';
 export const PAYMENT_OPTIONS = [
   { id: '1', name: CASH },
   { id: '2', name: CREDIT },
@@ -85,25 +100,73 @@ export const PAYMENT_OPTIONS = [
 
 type Values = EntryFields & { userId: string; items: LineItem[]; charges: ExtraCharge[]; grandTotal: number };
 
-/** One key of a request body and how its value comes from the form. */
-type BodyKey = [key: string, value: (values: Values) => unknown];
-
 const iso = (date: Date) => date.toISOString();
 
+/** The stored entry, the new-entry body and the edit body of each kind, as the services take them. */
+export type EntryTypes = {
+  sale: { entry: SalesEntry; body: NewSalesEntry; update: SalesEntryUpdate };
+  purchase: { entry: PurchaseEntry; body: NewPurchaseEntry; update: PurchaseEntryUpdate };
+};
+
+/** What a save sends: a new entry's body or a stored one's update, with its kind. */
+export type EntryRequest = {
+  [K in EntryKind]: { kind: K; body: EntryTypes[K]['body'] } | { kind: K; update: EntryTypes[K]['update'] };
+}[EntryKind];
+
+/** How a stored entry of the kind is shown: its view's header, its cards and the routes of its stack. */
+export type ViewRow<E> = {
+  /** The view stack pushed where an entry is opened, its view and its edit screen. */
+  stack: keyof EntryViewParams;
+  viewScreen: string;
+  editScreen: string;
+  /** The header of the view screen (the edit screen's is the kind's `title`). */
+  header: string;
+  detailsTitle: string;
+  party: { title: string; nameLabel: string };
+  /** Item rows drawn at first, then per batch while scrolling. */
+  initialRows: number;
+  batchRows: number;
+  items: (entry: E) => LineItem[];
+  partyOf: (entry: E) => EntryParty;
+  details: (entry: E, items: LineItem[]) => FieldLine[];
+  /** The lines of "Other Details" below the extra charges. */
+  otherLines: (entry: E) => FieldLine[];
+};
+
+/** The name of an entry's broker; none when the entry has no broker. */
+const brokerName = (broker: EntryBroker | '' | null | undefined) =>
+  broker && typeof broker === 'object' ? broker.Name : '';
+
+const listOf = (items: LineItem[] | undefined) => (Array.isArray(items) ? items : []);
+
+/** One row of the kind table. */
+export type KindRow<K extends EntryKind> = {
+  noun: string;
+  partyLabel: string;
+  title: string;
+  addedMessage: string;
+  updatedMessage: string;
+  /** Sales alert before they go to the dashboard, purchases after it. */
+  alertFirst: boolean;
+  printable: boolean;
+  rules: FieldRules<keyof EntryFields>;
+  /** The new entry's body, keys in the backend's order. */
+  body: (values: Values) => EntryTypes[K]['body'];
+  /** The stored entry's update made from the body. */
+  update: (body: EntryTypes[K]['body'], id: string) => EntryTypes[K]['update'];
+  view: ViewRow<EntryTypes[K]['entry']>;
+};
+
 /** Everything in which a sale and a purchase differ. */
-export const ENTRY_KINDS = {
+export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
   sale: {
     noun: 'sale',
     partyLabel: 'Buyer',
     title: 'Sale Products',
     addedMessage: 'New Sales added!',
     updatedMessage: 'Sales Updated!',
-    /** Sales alert before they go to the dashboard, purchases after it. */
     alertFirst: true,
     printable: true,
-    editIdKey: 'salesId',
-    /** Left out of an edited entry: the payment type of a stored sale never changes. */
-    notEdited: ['SalesPaymentType'],
     rules: [
       ['paymentType', 'isRequired'],
       ['party', 'isRequired'],
@@ -113,21 +176,60 @@ export const ENTRY_KINDS = {
       ['description', 'isOptional'],
       ['declaration', 'isOptional'],
     ],
-    body: [
-      ['userID', (v) => v.userId],
-      ['SalesInvoiceDate', (v) => iso(v.date)],
-      ['SalesPaymentType', (v) => v.paymentType],
-      ['SalesTO', (v) => v.party.id],
-      ['SalesThrough', (v) => v.broker.id],
-      ['Notes', (v) => v.description],
-      ['Declaration', (v) => v.declaration],
-      ['SalesProducts', (v) => v.items],
-      ['VehicleNo', (v) => v.vehicleNo],
-      ['TransportName', (v) => v.transportName],
-      ['OtherCharges', (v) => v.charges],
-      ['RoundOFFValue', (v) => roundOffText(v.items, v.charges, v.grandTotal)],
-      ['GrandTotalAmount', (v) => v.grandTotal],
-    ],
+    body: (v: Values): NewSalesEntry => ({
+      userID: v.userId,
+      SalesInvoiceDate: iso(v.date),
+      SalesPaymentType: v.paymentType,
+      SalesTO: v.party.id,
+      SalesThrough: v.broker.id,
+      Notes: v.description,
+      Declaration: v.declaration,
+      SalesProducts: v.items,
+      VehicleNo: v.vehicleNo,
+      TransportName: v.transportName,
+      OtherCharges: v.charges,
+      RoundOFFValue: roundOffText(v.items, v.charges, v.grandTotal),
+      GrandTotalAmount: v.grandTotal,
+    }),
+    /** The id first; the payment type of a stored sale never changes, so it is left out. */
+    update: ({ SalesPaymentType: _kept, ...body }: NewSalesEntry, id: string): SalesEntryUpdate => ({
+      salesId: id,
+      ...body,
+    }),
+    view: {
+      stack: 'SalesView',
+      viewScreen: 'SalesViewS',
+      editScreen: 'SalesProductEdit',
+      header: 'Sales View',
+      detailsTitle: 'Sale Details',
+      party: { title: 'Buyer Details', nameLabel: 'Buyer Name:' },
+      initialRows: 20,
+      batchRows: 10,
+      items: (sale) => listOf(sale.SalesProducts),
+      partyOf: (sale) => sale.SalesTO,
+      details: (sale, items) => [
+        [
+          ['Invoice ID:', sale.SalesInvoiceID],
+          ['Invoice date:', dateTimeText(sale.SalesInvoiceDate)],
+        ],
+        [
+          ['Total amount:', amountText(sale.GrandTotalAmount)],
+          ['Total Items:', items.length],
+        ],
+        [
+          ['Payment type:', sale.SalesPaymentType],
+          ['Broker:', brokerName(sale.SalesThrough)],
+        ],
+        ['Declaration:', sale.CreditDeclaration ? sale.CreditDeclaration : sale.CashDeclaration],
+      ],
+      otherLines: (sale) => [
+        [
+          ['Vechicle No:', sale.VehicleNo],
+          ['Transport Name:', sale.TransportName],
+        ],
+        ['Other Notes:', sale.Notes],
+      ],
+    },
   },
   purchase: {
     noun: 'purchase',
@@ -137,44 +239,55 @@ export const ENTRY_KINDS = {
     updatedMessage: 'Purchase Updated!',
     alertFirst: false,
     printable: false,
-    editIdKey: 'purchaseId',
-    notEdited: [],
     rules: [
       ['refBillNo', 'isRequired'],
       ['party', 'isRequired'],
       ['broker', 'isOptional'],
       ['description', 'isOptional'],
     ],
-    body: [
-      ['userID', (v) => v.userId],
-      ['ReceivedDate', (v) => iso(v.date)],
-      ['RefInvoiceID', (v) => v.refBillNo],
-      ['RefBillDate', (v) => iso(v.billDate)],
-      ['PurchasedFromID', (v) => v.party.id],
-      ['PurchasedThroughID', (v) => v.broker.id],
-      ['Notes', (v) => v.description],
-      ['PurchaseProducts', (v) => v.items],
-      ['OtherCharges', (v) => v.charges],
-      ['RoundOFFValue', (v) => roundOffText(v.items, v.charges, v.grandTotal)],
-      ['GrandTotalAmount', (v) => v.grandTotal],
-    ],
+    body: (v: Values): NewPurchaseEntry => ({
+      userID: v.userId,
+      ReceivedDate: iso(v.date),
+      RefInvoiceID: v.refBillNo,
+      RefBillDate: iso(v.billDate),
+      PurchasedFromID: v.party.id,
+      PurchasedThroughID: v.broker.id,
+      Notes: v.description,
+      PurchaseProducts: v.items,
+      OtherCharges: v.charges,
+      RoundOFFValue: roundOffText(v.items, v.charges, v.grandTotal),
+      GrandTotalAmount: v.grandTotal,
+    }),
+    update: (body: NewPurchaseEntry, id: string): PurchaseEntryUpdate => ({ purchaseId: id, ...body }),
+    view: {
+      stack: 'PurchaseView',
+      viewScreen: 'PurchaseViewS',
+      editScreen: 'PurchaseProductEdit',
+      header: 'Purchase View',
+      detailsTitle: 'Purchase Details',
+      party: { title: 'Seller Details', nameLabel: 'Seller Name:' },
+      initialRows: 10,
+      batchRows: 6,
+      items: (purchase) => listOf(purchase.PurchaseProducts),
+      partyOf: (purchase) => purchase.PurchasedFrom,
+      details: (purchase, items) => [
+        [
+          ['Ref Bill No:', purchase.RefInvoiceID],
+          ['Ref. Bill Date :', dateTimeText(purchase.RefBillDate)],
+        ],
+        [
+          ['Total Amount:', amountText(purchase.GrandTotalAmount)],
+          ['Total Items:', items.length],
+        ],
+        [
+          ['Received Date:', dateTimeText(purchase.ReceivedDate)],
+          ['Broker:', brokerName(purchase.PurchasedThrough)],
+        ],
+      ],
+      otherLines: (purchase) => [['Other Notes:', purchase.Notes]],
+    },
   },
-} satisfies Record<
-  EntryKind,
-  {
-    noun: string;
-    partyLabel: string;
-    title: string;
-    addedMessage: string;
-    updatedMessage: string;
-    alertFirst: boolean;
-    printable: boolean;
-    editIdKey: string;
-    notEdited: string[];
-    rules: FieldRules<keyof EntryFields>;
-    body: BodyKey[];
-  }
->;
+};
 
 /**
  * Every message of the form at once; an empty result lets the save go on. Besides the field rules: at least
@@ -198,6 +311,17 @@ export function validateEntry(
     errors.creditBuyer = 'Credit sale - change buyer';
   }
   return errors;
+}
+
+/** A new entry's body, or the update of the stored entry `entryId`, made by the kind's own row. */
+function requestOf<K extends EntryKind, B, U>(
+  kind: K,
+  row: { body: (values: Values) => B; update: (body: B, id: string) => U },
+  values: Values,
+  entryId: string | undefined,
+): { kind: K; body: B } | { kind: K; update: U } {
+  const body = row.body(values);
+  return entryId === undefined ? { kind, body } : { kind, update: row.update(body, entryId) };
 }
 
 /** Quantity per product, lines of the same product summed. */
@@ -239,25 +363,21 @@ export function stockWarning(
 }
 
 /**
- * The request body of a save, keys in the backend's order. The line items are finished for saving in place
- * first (tax split by the counterparty's state). An edit puts the entry's id first and leaves out what a
- * stored entry keeps.
+ * What a save sends, keys in the backend's order: the lines finished for saving (tax split by the
+ * counterparty's state) in a new body, or for an edit an update with the entry's id first that leaves out
+ * what a stored entry keeps. The values handed in, the store's lines among them, stay as they are.
  */
-export function entryBody(
+export function entryRequest(
   kind: EntryKind,
   values: Values,
   business: Pick<UserCompany, 'state'> | undefined,
   entryId?: string,
-): Record<string, unknown> {
-  finishForSaving(values.items, isSameState(values.party.state, business?.state));
-  const table = ENTRY_KINDS[kind];
-  const body: Record<string, unknown> = {};
-  if (entryId !== undefined) body[table.editIdKey] = entryId;
-  for (const [key, value] of table.body as BodyKey[]) {
-    if (entryId !== undefined && (table.notEdited as string[]).includes(key)) continue;
-    body[key] = value(values);
-  }
-  return body;
+): EntryRequest {
+  const items = finishForSaving(values.items, isSameState(values.party.state, business?.state));
+  const finished = { ...values, items };
+  return kind === 'sale'
+    ? requestOf(kind, ENTRY_KINDS.sale, finished, entryId)
+    : requestOf(kind, ENTRY_KINDS.purchase, finished, entryId);
 }
 
 /** The values of a new form: now, "Cash" with the cash declaration, and the buyer "Cash Customer". */

@@ -19,24 +19,9 @@ import {
   updateGrandTotal,
   updateTCSRate,
 } from './lineItems';
+import { productRecord } from '../../testing/builders';
 
-function product(overrides: Partial<Product> = {}): Product {
-  return {
-    _id: 'p1',
-    Name: 'Rice',
-    Brand: 'Any',
-    GSTPercent: 18,
-    HSNCode: '1006',
-    SellingPrice: 118,
-    SellingPriceUnit: 'Bag',
-    InStock: 10,
-    LowStockThreshold: 2,
-    DefaultSellingQty: 1,
-    AlternateUnitConversionStr: '1 Bag = 50 Kg',
-    Status: true,
-    ...overrides,
-  };
-}
+const product = (overrides: Partial<Product> = {}): Product => productRecord(overrides);
 
 function lineItem(overrides: Partial<Product> = {}): LineItem {
   return prepareProducts([product(overrides)])[0];
@@ -54,10 +39,12 @@ function withAmounts(charges: ExtraCharge[], amounts: Record<string, string | nu
 }
 
 describe('prepareProducts', () => {
-  it('marks every loaded product as not picked, on the same objects', () => {
+  it('marks every loaded product as not picked, leaving the loaded records as they came', () => {
     const products = [product(), product({ _id: 'p2' })];
+    const loaded = structuredClone(products);
     const prepared = prepareProducts(products);
-    expect(prepared[1]).toBe(products[1]);
+    expect(products).toEqual(loaded);
+    expect(prepared[1]).toMatchObject(loaded[1]);
     expect(prepared[0]).toMatchObject({
       isSelected: false,
       total: 0,
@@ -178,9 +165,9 @@ describe('grossTotalCalc', () => {
     const item = grossTotalCalc(lineItem({ AlternateUnitConversionStr: 'x Bag = y Kg' }), 118, 2);
     expect(item.altSecondaryUnitValue).toBeNaN();
     expect(item.total).toBe('236.0');
-    finishForSaving([item], true);
-    expect(item.altSecondaryUnitRate).toBe('NaN');
-    expect(item.altSecondaryUnitNetRate).toBe('NaN');
+    const [saved] = finishForSaving([item], true);
+    expect(saved.altSecondaryUnitRate).toBe('NaN');
+    expect(saved.altSecondaryUnitNetRate).toBe('NaN');
   });
 });
 
@@ -356,8 +343,12 @@ describe('finishForSaving', () => {
   function savedLine(sameState: boolean) {
     const item = grossTotalCalc(lineItem(), 118, 2);
     const items = [item];
-    expect(finishForSaving(items, sameState)).toBe(items);
-    return item;
+    const kept = structuredClone(items);
+    const saved = finishForSaving(items, sameState);
+    // The store's lines stay as they are; only the sent copies carry the split.
+    expect(items).toEqual(kept);
+    expect(saved).toHaveLength(1);
+    return saved[0];
   }
 
   it('splits the GST into CGST and SGST halves inside the state', () => {
@@ -388,8 +379,8 @@ describe('finishForSaving', () => {
 
   it('gives a number alternate rate at quantity 0', () => {
     const item = grossTotalCalc(lineItem(), '118', 0);
-    finishForSaving([item], true);
-    expect(item).toMatchObject({ altSecondaryUnitRate: '2.00', Rate: '118', Qty: 0, CGSTAmount: 0 });
+    const [saved] = finishForSaving([item], true);
+    expect(saved).toMatchObject({ altSecondaryUnitRate: '2.00', Rate: '118', Qty: 0, CGSTAmount: 0 });
   });
 });
 

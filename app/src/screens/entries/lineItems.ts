@@ -27,20 +27,19 @@ export function startingCharges(): ExtraCharge[] {
 }
 
 /**
- * Marks a freshly loaded product list as not yet picked, in place. The pick list later adds these very
- * objects to the entry, so an edited rate stays on the object until the list is loaded again.
+ * The pick list's lines of a freshly loaded product list, none picked yet; the loaded records stay as
+ * they came. The pick list later adds these very lines to the entry, so an edited rate stays on the line
+ * until the list is loaded again.
  */
-export function prepareProducts(products: Product[]): LineItem[] {
-  for (const product of products) {
-    Object.assign(product, {
-      isSelected: false,
-      total: 0,
-      productQty: 0,
-      altSecondaryUnitValue: '',
-      altSecondaryUnit: '',
-    });
-  }
-  return products as unknown as LineItem[];
+export function prepareProducts(products: readonly Product[]): LineItem[] {
+  return products.map((product) => ({
+    ...product,
+    isSelected: false,
+    total: 0,
+    productQty: 0,
+    altSecondaryUnitValue: '',
+    altSecondaryUnit: '',
+  }));
 }
 
 const conversionWords = (item: Pick<LineItem, 'AlternateUnitConversionStr'>) =>
@@ -199,34 +198,29 @@ export function isSameState(
 }
 
 /**
- * Adds the alternate-unit rates, the copies of rate and quantity and the tax split to every line, in place,
- * just before the entry is sent: CGST and SGST halves inside the business's state, IGST outside it.
+ * The lines as they are sent: each with the alternate-unit rates, the copies of rate and quantity and the
+ * tax split added (CGST and SGST halves inside the business's state, IGST outside it). The lines handed in
+ * stay as they are.
  */
-export function finishForSaving(items: LineItem[], sameState: boolean): LineItem[] {
-  for (const item of items) {
+export function finishForSaving(items: readonly LineItem[], sameState: boolean): LineItem[] {
+  return items.map((item) => {
     const words = conversionWords(item);
     const f = leadingNumberValue(words[0]) / leadingNumberValue(words[3]);
-    item.altSecondaryUnitRate = fixedText(leadingNumberValue(item.grossTotalBase) * f, 2);
-    item.altSecondaryUnitNetRate = fixedText(leadingNumberValue(item.SellingPrice) * f, 2);
-    item.Rate = item.SellingPrice;
-    item.Qty = item.productQty;
-    if (sameState) {
-      item.IGSTPercentage = 0;
-      item.IGSTAmount = 0;
-      item.CGSTPercentage = item.GSTPercent / 2;
-      item.SGSTPercentage = item.GSTPercent / 2;
-      item.CGSTAmount = wholeTextValue(item.gstAmount) / 2;
-      item.SGSTAmount = wholeTextValue(item.gstAmount) / 2;
-    } else {
-      item.IGSTPercentage = item.GSTPercent;
-      item.IGSTAmount = item.gstAmount;
-      item.CGSTPercentage = 0;
-      item.SGSTPercentage = 0;
-      item.CGSTAmount = 0;
-      item.SGSTAmount = 0;
-    }
-  }
-  return items;
+    const half = wholeTextValue(item.gstAmount) / 2;
+    return {
+      ...item,
+      altSecondaryUnitRate: fixedText(leadingNumberValue(item.grossTotalBase) * f, 2),
+      altSecondaryUnitNetRate: fixedText(leadingNumberValue(item.SellingPrice) * f, 2),
+      Rate: item.SellingPrice,
+      Qty: item.productQty,
+      IGSTPercentage: sameState ? 0 : item.GSTPercent,
+      IGSTAmount: sameState ? 0 : item.gstAmount,
+      CGSTPercentage: sameState ? item.GSTPercent / 2 : 0,
+      SGSTPercentage: sameState ? item.GSTPercent / 2 : 0,
+      CGSTAmount: sameState ? half : 0,
+      SGSTAmount: sameState ? half : 0,
+    };
+  });
 }
 
 /**

@@ -1,7 +1,6 @@
 // Printing and sharing a stored sale's invoice from the screens that save, list or show sales.
-import type { BusinessSettings } from '../../backend/types';
+import type { BusinessSettings, SalesEntry } from '../../records';
 import { type OutputMode, outputInvoice } from '../../documents/output';
-import type { SalesEntry } from '../../records';
 
 export type DocumentMode = OutputMode;
 

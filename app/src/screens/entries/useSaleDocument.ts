@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 import { NO_PROFILE } from '../../toolkit/useBusinessSettings';
-import type { BusinessSettings } from '../../backend/types';
+import type { BusinessSettings, SalesEntry } from '../../records';
 import { showAlert } from '../../platform/alert';
-import type { SalesEntry } from '../../records';
 import { createPDF, type DocumentMode } from './saleDocument';
 
 /**

@@ -3,9 +3,7 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/datePicker', () => require('../../testing/mockDatePicker'));
+import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
 import { formatFieldDate } from '../../controls/DateField';

@@ -10,7 +10,7 @@ import { addExpense } from '../../backend/expenses';
 import { OnceSave } from '../../backend/idempotency';
 import { refusalText } from '../../backend/refusals';
 import { addExpenseType, getAllExpenseTypesByUserID } from '../../backend/expenseTypes';
-import type { Expense, ExpenseType, NewExpense } from '../../backend/types';
+import type { Expense, ExpenseType, NewExpense } from '../../records';
 import {
   DateField,
   FieldError,
@@ -31,12 +31,11 @@ import {
   type ExpenseValues,
   expenseBody,
 } from './expensesForm';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<ExpensesStackParams, 'ExpensesScreen'>;
 
 type Opening = { types: ExpenseType[]; companyName: string };
-
-const FAILED = 'Something went wrong! Contact Admin';
 
 const listOf = (answer: ExpenseType[]) => (Array.isArray(answer) ? answer : []);
 
@@ -86,8 +85,8 @@ export function ExpensesScreen({ navigation }: Props) {
         ({ alreadySaved } = await once.save(expenseBody(userId, values), addExpense));
       } catch (error) {
         const reason = refusalText(error, EXPENSE_FIELD_NAMES);
-        if (reason) showAlert(FAILED, reason);
-        else showAlert(FAILED);
+        if (reason) showAlert(FAILURE_TEXT, reason);
+        else showAlert(FAILURE_TEXT);
         return;
       }
       setValues(emptyExpense());
@@ -171,7 +170,7 @@ export function ExpensesScreen({ navigation }: Props) {
   );
 
   return (
-    <LoadGate load={load} retry={retry} failureText={FAILED}>
+    <LoadGate load={load} retry={retry} failureText={FAILURE_TEXT}>
       {form}
     </LoadGate>
   );

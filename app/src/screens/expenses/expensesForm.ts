@@ -1,5 +1,5 @@
 // The expense entry form: its fields, their checks in order, and the record sent.
-import type { NewExpense } from '../../backend/types';
+import type { NewExpense } from '../../records';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import { MAX_AMOUNT, rangeProblem } from '../../validation/ranges';
 

@@ -7,7 +7,7 @@ import { useLoader } from '../../toolkit/useLoader';
 import { OnceSave } from '../../backend/idempotency';
 import { addProduct } from '../../backend/products';
 import { addProductType, getAllProductTypesByUserID } from '../../backend/productTypes';
-import type { Product } from '../../backend/types';
+import type { Product } from '../../records';
 import { ProductEditor } from './ProductEditor';
 import { loadNewProduct } from './productLoads';
 import { emptyDraft } from './productsForm';

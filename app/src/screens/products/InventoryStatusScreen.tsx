@@ -16,7 +16,7 @@ import type { InventoryTabParams } from '../../toolkit/routes';
 import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
-import type { Product } from '../../backend/types';
+import type { Product } from '../../records';
 import { FilteredList, LoadFailed } from '../../controls';
 import { palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
@@ -24,6 +24,7 @@ import { EmptyBlock } from './components/EmptyBlock';
 import { ProductRow } from './components/ProductRow';
 import { listOf } from './productLoads';
 import { sortByStock } from './stock';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<InventoryTabParams, 'InventoryStatus'>;
 
@@ -101,7 +102,7 @@ export function InventoryStatusScreen({ navigation }: Props) {
       try {
         await toggleProductStatus(catalogue?.userId ?? '', product._id);
       } catch {
-        showAlert('Something went wrong! Contact Admin');
+        showAlert(FAILURE_TEXT);
       }
       // The tabs are built anew from the reload, starting at "Active".
       setTab('active');

@@ -4,8 +4,7 @@
 import type { ComponentProps } from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';

@@ -13,8 +13,7 @@ import {
 } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+import '../../testing/screenMocks';
 // The camera and gallery are native; the tests hand the editor its pictures.
 jest.mock('../../platform/imagePicker', () => ({
   imagePicker: {
@@ -26,7 +25,7 @@ jest.mock('../../platform/imagePicker', () => ({
 }));
 
 import { backend } from '../../backend/request';
-import type { Product } from '../../backend/types';
+import type { Product } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import { TestSession } from '../../testing/session';
@@ -40,6 +39,7 @@ import {
 } from '../../testing/recordingServer';
 import { AddNewProductScreen } from './AddNewProductScreen';
 import { EditProductScreen } from './EditProductScreen';
+import { productRecord } from '../../testing/builders';
 
 // The machine may be busy with other tests: wait for what the screen shows, however long it takes.
 configure({ asyncUtilTimeout: 15_000 });
@@ -53,23 +53,17 @@ const UNITS = [
   { _id: 'u2', Name: 'Bag' },
   { _id: 'u3', Name: 'Packet' },
 ];
-const PRODUCT: Product = {
-  _id: 'p1',
+const PRODUCT: Product = productRecord({
   Name: 'Sugar',
   Brand: 'Madhur',
   Type: { _id: 't1', Name: 'Grocery' },
   GSTPercent: 5,
   HSNCode: '1701',
   SellingPrice: 2250,
-  SellingPriceUnit: 'Bag',
   InStock: 12,
-  LowStockThreshold: 2,
-  DefaultSellingQty: 1,
-  AlternateUnitConversionStr: '1 Bag = 50 Kg',
   ReportingQtyUnit: 'Bag',
   ImageURL: 'http://pictures.test/api/images/img-1',
-  Status: true,
-};
+});
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let types: { _id: string; Name: string }[];

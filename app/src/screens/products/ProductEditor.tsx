@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
 import type { SaveOutcome } from '../../backend/idempotency';
 import { refusalText } from '../../backend/refusals';
-import type { Id, Product, ProductType, Unit } from '../../backend/types';
+import type { Id, NamedRecord, Product, ProductType, Unit } from '../../records';
 import {
   FieldError,
   FieldLabel,
@@ -12,7 +12,6 @@ import {
   PrimaryButton,
   SearchablePicker,
   TextField,
-  type TextFieldProps,
 } from '../../controls';
 import { hasErrors, useSending } from '../../controls/form';
 import { palette } from '../../controls/palette';
@@ -24,6 +23,7 @@ import {
   type Choice,
   type DraftField,
   digitsOnly,
+  EDITOR_MODES,
   type EditorMode,
   isUnregistered,
   type ProductDraft,
@@ -31,10 +31,13 @@ import {
   type ProductErrors,
   PRODUCT_FIELD_NAMES,
   productFields,
+  type ProductInputSpec,
+  productInput,
   reportingUnits,
   sameAsSellingUnit,
   validateDraft,
 } from './productsForm';
+import { FAILURE_TEXT } from '../../texts';
 
 export type ProductEditorProps = {
   mode: EditorMode;
@@ -57,10 +60,16 @@ export type ProductEditorProps = {
   onAlreadySaved?: (product: Product) => void;
 };
 
+type UnitField = 'sellingUnit' | 'alternateUnit' | 'reportingUnit';
+
+const UNIT_PICKER_IDS: Record<UnitField, string> = {
+  sellingUnit: 'selling-unit-picker',
+  alternateUnit: 'alternate-unit-picker',
+  reportingUnit: 'reporting-unit-picker',
+};
+
 const isAlreadySaved = (outcome: unknown): outcome is SaveOutcome<Product> =>
   typeof outcome === 'object' && outcome !== null && (outcome as SaveOutcome<Product>).alreadySaved === true;
-
-const SAVE_FAILED = 'Something went wrong! Contact Admin';
 
 /** The add and edit product form: the fields, their checks, the picture and the save. */
 export function ProductEditor({
@@ -88,20 +97,17 @@ export function ProductEditor({
   // The same for the units "Same as selling unit" fills in.
   const [unitPickersKey, setUnitPickersKey] = useState(0);
   const { busy, send: sending } = useSending();
-  const adding = mode === 'add';
+  const modeRow = EDITOR_MODES[mode];
   const registered = !isUnregistered(companyType);
   const sellingUnitName = draft.sellingUnit.name;
 
-  const set = (field: DraftField, filter?: (text: string) => string) => (text: string) =>
-    setDraft((d) => ({ ...d, [field]: filter ? filter(text) : text }));
+  const set = (field: DraftField) => (text: string) => setDraft((d) => ({ ...d, [field]: text }));
   const choose = (field: 'type' | 'sellingUnit' | 'alternateUnit' | 'reportingUnit', choice: Choice) =>
     setDraft((d) => ({ ...d, [field]: choice }));
-  const chooseFrom =
-    (list: { _id: Id; Name: string }[], field: 'sellingUnit' | 'alternateUnit' | 'reportingUnit') =>
-    (id: string) => {
-      const record = list.find((item) => item._id === id);
-      if (record) choose(field, { id: record._id, name: record.Name });
-    };
+  const chooseFrom = (list: { _id: Id; Name: string }[], field: UnitField) => (id: string) => {
+    const record = list.find((item) => item._id === id);
+    if (record) choose(field, { id: record._id, name: record.Name });
+  };
 
   const onAddType = async (typed: string) => {
     if (!addType) return;
@@ -120,19 +126,19 @@ export function ProductEditor({
 
   const pick = async (source: PictureSource) => {
     try {
-      const picture = await imagePicker.pickPicture(source, adding ? 'framed' : 'crop');
+      const picture = await imagePicker.pickPicture(source, modeRow.pictureShape);
       // A cancelled camera or gallery leaves the sheet open.
       if (!picture) return;
       setPicked(picture);
       setSheetOpen(false);
     } catch (error) {
-      showAlert(error instanceof Error ? error.message : SAVE_FAILED);
+      showAlert(error instanceof Error ? error.message : FAILURE_TEXT);
     }
   };
 
   const pictureToSend = async (): Promise<ProductImage | undefined> => {
     if (picked) return picked.file;
-    if (adding || !currentPictureUrl) return undefined;
+    if (!modeRow.keepsStoredPicture || !currentPictureUrl) return undefined;
     try {
       return await imagePicker.currentPicture(currentPictureUrl);
     } catch {
@@ -152,8 +158,8 @@ export function ProductEditor({
         outcome = await send(form);
       } catch (error) {
         const reason = refusalText(error, PRODUCT_FIELD_NAMES);
-        if (reason) showAlert(SAVE_FAILED, reason);
-        else showAlert(SAVE_FAILED);
+        if (reason) showAlert(FAILURE_TEXT, reason);
+        else showAlert(FAILURE_TEXT);
         return;
       }
       if (isAlreadySaved(outcome)) {
@@ -164,19 +170,53 @@ export function ProductEditor({
         onAlreadySaved?.(outcome.record);
         return;
       }
-      showAlert(adding ? 'New Product added!' : 'Product update!');
+      showAlert(modeRow.savedMessage);
       onSaved();
     });
 
   const error = (key: ProductErrorKey) => (
     <FieldError text={errors[key]} testID={`${key}-error`} tone="orangeRed" />
   );
-  const field = (name: DraftField, props: Omit<TextFieldProps, 'callback' | 'value'>, digits = false) => (
-    <TextField {...props} value={draft[name] ?? ''} callback={set(name, digits ? digitsOnly : undefined)} />
+  const input = (field: DraftField) => (
+    <ProductInput
+      spec={productInput(field, mode, registered)}
+      value={draft[field] ?? ''}
+      onChange={set(field)}
+      unitName={sellingUnitName}
+      error={error(field)}
+    />
   );
-  const unitAfter = (text: string) => <Text style={styles.unit}>{text}</Text>;
   const reporting = reportingUnits(draft);
-  const pictureUri = picked?.uri ?? (adding ? undefined : currentPictureUrl);
+  // A unit chosen or filled in by "Same as selling unit" stays shown when the picker is drawn anew.
+  const chosenUnitShown = (field: 'alternateUnit' | 'reportingUnit') => ({
+    showsChosen: modeRow.showsChosenUnits || draft[field].id !== '',
+    redraw: unitPickersKey,
+  });
+  /** A unit picker; `redraw` keys one that "Same as selling unit" fills, so that it shows the new unit. */
+  const unitPicker = (
+    field: UnitField,
+    title: string,
+    list: NamedRecord[],
+    { showsChosen, redraw }: { showsChosen?: boolean; redraw?: number } = {},
+  ) => (
+    <SearchablePicker
+      key={redraw === undefined ? field : `${field}-${redraw}`}
+      testID={UNIT_PICKER_IDS[field]}
+      dataSource={list}
+      dummyDataSource={list}
+      displayKey="Name"
+      pickerTitle={title}
+      showPickerTitle
+      placeHolderLabel={title}
+      showSearchBar
+      searchBarPlaceHolder="Search....."
+      defaultValue={showsChosen}
+      selectedLabel={draft[field].name}
+      selectedLabelID={draft[field].id}
+      selectedValue={chooseFrom(list, field)}
+    />
+  );
+  const pictureUri = picked?.uri ?? (modeRow.keepsStoredPicture ? currentPictureUrl : undefined);
 
   return (
     <FormScreen
@@ -187,7 +227,7 @@ export function ProductEditor({
       <View style={styles.row}>
         <View style={styles.twoThirds}>
           <FieldLabel label="Product Type" />
-          {adding ? (
+          {modeRow.choosesTypeAndUnit ? (
             <SearchablePicker
               key={typePickerKey}
               testID="product-type-picker"
@@ -213,14 +253,7 @@ export function ProductEditor({
             <Text style={styles.readOnly}>{draft.type.name}</Text>
           )}
           {error('type')}
-          <FieldLabel label="Brand Name" />
-          {field('brand', {
-            accessibilityLabel: 'Brand Name',
-            placeholder: adding ? 'Eg. Parle G' : 'Brand Name',
-            autoCapitalize: 'words',
-            maxLength: 40,
-          })}
-          {error('brand')}
+          {input('brand')}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -230,143 +263,37 @@ export function ProductEditor({
         >
           {pictureUri ? (
             <Image source={{ uri: pictureUri }} style={styles.picture} testID="product-picture" />
-          ) : adding ? (
+          ) : modeRow.emptyPictureSign ? (
             <Ionicons name="add" size={36} color={palette.silverColor} />
           ) : null}
         </Pressable>
       </View>
 
-      <FieldLabel label={adding ? 'Product Name' : 'Product Title'} />
-      {field('name', {
-        accessibilityLabel: adding ? 'Product Name' : 'Product Title',
-        placeholder: 'Eg. Parle G Biscuit 100 Grams',
-        autoCapitalize: 'words',
-        maxLength: 80,
-      })}
-      {error('name')}
+      {input('name')}
 
       {registered && (
         <View style={styles.row}>
-          <View style={styles.half}>
-            <FieldLabel label="GST %" />
-            {field(
-              'gst',
-              {
-                accessibilityLabel: 'GST %',
-                placeholder: 'Eg. 18',
-                keyboardType: 'number-pad',
-                maxLength: 2,
-              },
-              true,
-            )}
-            {error('gst')}
-          </View>
-          <View style={styles.half}>
-            <FieldLabel label="HSN Code" />
-            {field(
-              'hsn',
-              {
-                accessibilityLabel: 'HSN Code',
-                placeholder: 'Eg. 1905',
-                keyboardType: 'number-pad',
-                maxLength: 8,
-              },
-              true,
-            )}
-            {error('hsn')}
-          </View>
+          <View style={styles.half}>{input('gst')}</View>
+          <View style={styles.half}>{input('hsn')}</View>
         </View>
       )}
 
       <FieldLabel label="Selling Unit" />
-      {adding ? (
-        <SearchablePicker
-          testID="selling-unit-picker"
-          dataSource={units}
-          dummyDataSource={units}
-          displayKey="Name"
-          pickerTitle="Selling Unit"
-          showPickerTitle
-          placeHolderLabel="Selling Unit"
-          showSearchBar
-          searchBarPlaceHolder="Search....."
-          selectedLabel={draft.sellingUnit.name}
-          selectedLabelID={draft.sellingUnit.id}
-          selectedValue={chooseFrom(units, 'sellingUnit')}
-        />
+      {modeRow.choosesTypeAndUnit ? (
+        unitPicker('sellingUnit', 'Selling Unit', units)
       ) : (
         <Text style={styles.readOnly}>{sellingUnitName}</Text>
       )}
       {error('sellingUnit')}
 
       <View style={styles.row}>
-        <View style={styles.half}>
-          <FieldLabel label={registered ? 'Selling Rate (with GST)' : 'Selling Rate'} />
-          <View style={styles.inline}>
-            <Text style={styles.rupee}>₹</Text>
-            <View style={styles.grow}>
-              {field('sellingRate', {
-                accessibilityLabel: 'Selling Rate',
-                placeholder: adding ? 'Eg. 5, 7500' : 'Eg. 5 (with GST)',
-                keyboardType: 'decimal-pad',
-                maxLength: 10,
-              })}
-            </View>
-          </View>
-          {error('sellingRate')}
-        </View>
-        <View style={styles.half}>
-          <FieldLabel label="Default Selling Qty" />
-          <View style={styles.inline}>
-            <View style={styles.grow}>
-              {field('defaultQty', {
-                accessibilityLabel: 'Default Selling Qty',
-                placeholder: adding ? 'Eg. 16, 8' : 'Eg. 1',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-            {unitAfter(` ${sellingUnitName}`)}
-          </View>
-          {error('defaultQty')}
-        </View>
+        <View style={styles.half}>{input('sellingRate')}</View>
+        <View style={styles.half}>{input('defaultQty')}</View>
       </View>
 
       <View style={styles.row}>
-        <View style={styles.half}>
-          <FieldLabel label={adding ? 'Current in Stock' : 'Current Stock'} />
-          {adding ? (
-            <View style={styles.inline}>
-              <View style={styles.grow}>
-                {field('inStock', {
-                  accessibilityLabel: 'Current in Stock',
-                  placeholder: 'Eg. 16,8',
-                  keyboardType: 'numeric',
-                  maxLength: 10,
-                })}
-              </View>
-              {unitAfter(` ${sellingUnitName}`)}
-            </View>
-          ) : (
-            <Text style={styles.readOnly}>{`${draft.inStock}per ${sellingUnitName}`}</Text>
-          )}
-          {error('inStock')}
-        </View>
-        <View style={styles.half}>
-          <FieldLabel label="Low Stock Threshold" />
-          <View style={styles.inline}>
-            <View style={styles.grow}>
-              {field('lowStock', {
-                accessibilityLabel: 'Low Stock Threshold',
-                placeholder: adding ? 'Eg. 10.5' : 'Threshold',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-            {unitAfter(adding ? ` ${sellingUnitName}` : `per ${sellingUnitName}`)}
-          </View>
-          {error('lowStock')}
-        </View>
+        <View style={styles.half}>{input('inStock')}</View>
+        <View style={styles.half}>{input('lowStock')}</View>
       </View>
 
       <View style={styles.heading}>
@@ -374,44 +301,10 @@ export function ProductEditor({
         <Ionicons name="swap-horizontal" size={18} color={palette.blackColor} />
       </View>
       <View style={styles.row}>
+        <View style={styles.half}>{input('conversionP')}</View>
         <View style={styles.half}>
-          <View style={styles.inline}>
-            <View style={styles.grow}>
-              {field('conversionP', {
-                accessibilityLabel: 'Selling unit count',
-                placeholder: 'Eg. 1',
-                keyboardType: 'numeric',
-                maxLength: 10,
-              })}
-            </View>
-            {unitAfter(` ${sellingUnitName}`)}
-          </View>
-          {error('conversionP')}
-        </View>
-        <View style={styles.half}>
-          {field('conversionS', {
-            accessibilityLabel: 'Alternate unit count',
-            placeholder: 'Eg. 10.5',
-            keyboardType: 'numeric',
-            maxLength: 10,
-          })}
-          {error('conversionS')}
-          <SearchablePicker
-            key={`alternate-${unitPickersKey}`}
-            testID="alternate-unit-picker"
-            dataSource={units}
-            dummyDataSource={units}
-            displayKey="Name"
-            pickerTitle="Alternate Qty"
-            showPickerTitle
-            placeHolderLabel="Alternate Qty"
-            showSearchBar
-            searchBarPlaceHolder="Search....."
-            defaultValue={!adding || draft.alternateUnit.id !== ''}
-            selectedLabel={draft.alternateUnit.name}
-            selectedLabelID={draft.alternateUnit.id}
-            selectedValue={chooseFrom(units, 'alternateUnit')}
-          />
+          {input('conversionS')}
+          {unitPicker('alternateUnit', 'Alternate Qty', units, chosenUnitShown('alternateUnit'))}
           {error('alternateUnit')}
         </View>
       </View>
@@ -432,26 +325,49 @@ export function ProductEditor({
       </Pressable>
 
       <FieldLabel label="Reporting Unit" />
-      <SearchablePicker
-        key={`reporting-${unitPickersKey}`}
-        testID="reporting-unit-picker"
-        dataSource={reporting}
-        dummyDataSource={reporting}
-        displayKey="Name"
-        pickerTitle="Reporting Unit"
-        showPickerTitle
-        placeHolderLabel="Reporting Unit"
-        showSearchBar
-        searchBarPlaceHolder="Search....."
-        defaultValue={!adding || draft.reportingUnit.id !== ''}
-        selectedLabel={draft.reportingUnit.name}
-        selectedLabelID={draft.reportingUnit.id}
-        selectedValue={chooseFrom(reporting, 'reportingUnit')}
-      />
+      {unitPicker('reportingUnit', 'Reporting Unit', reporting, chosenUnitShown('reportingUnit'))}
       {error('reportingUnit')}
 
       <PrimaryButton title="Save" onPress={onRegisterComplete} disabled={busy} style={styles.save} />
     </FormScreen>
+  );
+}
+
+type ProductInputProps = {
+  spec: ProductInputSpec;
+  value: string;
+  onChange: (text: string) => void;
+  /** The selling unit's name, for a field that shows it after the input. */
+  unitName: string;
+  error: ReactElement;
+};
+
+/** A typed field as its table entry says: its label bar, the input between its sign and unit, its message. */
+function ProductInput({ spec, value, onChange, unitName, error }: ProductInputProps) {
+  const { label, accessibilityLabel = label, prefix, unit, readOnly, digitsOnly: digits, ...props } = spec;
+  const unitText = unit === 'per' ? `per ${unitName}` : ` ${unitName}`;
+  const field = readOnly ? (
+    <Text style={styles.readOnly}>{`${value}per ${unitName}`}</Text>
+  ) : (
+    <View style={styles.inline}>
+      {prefix !== undefined && <Text style={styles.rupee}>{prefix}</Text>}
+      <View style={styles.grow}>
+        <TextField
+          {...props}
+          accessibilityLabel={accessibilityLabel}
+          value={value}
+          callback={digits ? (text) => onChange(digitsOnly(text)) : onChange}
+        />
+      </View>
+      {unit && <Text style={styles.unit}>{unitText}</Text>}
+    </View>
+  );
+  return (
+    <>
+      {label !== undefined && <FieldLabel label={label} />}
+      {field}
+      {error}
+    </>
   );
 }
 

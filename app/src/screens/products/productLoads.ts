@@ -1,7 +1,7 @@
 // What the product editors load before they show the form, one request after the other.
 import { getProduct } from '../../backend/products';
 import { getAllProductTypesByUserID } from '../../backend/productTypes';
-import type { Id, Product, ProductType, Unit } from '../../backend/types';
+import type { Id, Product, ProductType, Unit } from '../../records';
 import { getUnits } from '../../backend/units';
 import type { Session } from '../../toolkit/session';
 import { LoadProblem } from '../../toolkit/useLoader';

@@ -1,4 +1,4 @@
-import type { Product, Unit } from '../../backend/types';
+import type { Product, Unit } from '../../records';
 import {
   addedType,
   conversionText,
@@ -10,6 +10,7 @@ import {
   reportingUnits,
   validateDraft,
 } from './productsForm';
+import { productRecord } from '../../testing/builders';
 
 const kg = { id: 'u1', name: 'Kg' };
 const bag = { id: 'u2', name: 'Bag' };
@@ -147,22 +148,17 @@ describe('mapToScreen', () => {
     { _id: 'u2', Name: 'Bag' },
     { _id: 'u3', Name: 'Packet' },
   ];
-  const product: Product = {
-    _id: 'p1',
+  const product: Product = productRecord({
     Name: 'Sugar',
     Brand: 'Madhur',
     Type: { _id: 't1', Name: 'Grocery' },
     GSTPercent: 5,
     HSNCode: '1701',
     SellingPrice: 2250.5,
-    SellingPriceUnit: 'Bag',
     InStock: 12.25,
-    LowStockThreshold: 2,
-    DefaultSellingQty: 1,
     AlternateUnitConversionStr: '1 Bag = 50.0 Kg',
     ReportingQtyUnit: 'Bag',
-    Status: true,
-  };
+  });
 
   it('fills every field from the record, numbers as texts and the conversion numbers as stored', () => {
     expect(mapToScreen(product, units)).toEqual({

@@ -1,7 +1,7 @@
 // The rules of the product editor, apart from its screens: the fields, their checks, the conversion text,
 // the reporting units and the form sent to the backend.
 import type { ProductFormFields } from '../../backend/products';
-import type { Id, NamedRecord, Product, Unit } from '../../backend/types';
+import type { Id, NamedRecord, Product, Unit } from '../../records';
 import { storedText } from '../../numbers';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
 import { MAX_AMOUNT, MAX_PERCENT, MAX_QUANTITY, rangeProblem } from '../../validation/ranges';
@@ -38,6 +38,135 @@ export type DraftField = Exclude<
   keyof ProductDraft,
   'type' | 'sellingUnit' | 'alternateUnit' | 'reportingUnit'
 >;
+
+/** How a typed field is drawn. */
+export type ProductInputSpec = {
+  /** The label bar above it; the two counts of the unit conversion have none. */
+  label?: string;
+  /** The label of a registered business, when it says more (the rate includes GST). */
+  registeredLabel?: string;
+  /** The input's accessible name; the label when not given. */
+  accessibilityLabel?: string;
+  placeholder: string;
+  /** `decimal-pad` where paise are typed: phones' digit pads have no decimal point. */
+  keyboardType?: 'number-pad' | 'numeric' | 'decimal-pad';
+  autoCapitalize?: 'words';
+  maxLength: number;
+  /** Every change keeps only the digits. */
+  digitsOnly?: boolean;
+  /** A sign before the input. */
+  prefix?: string;
+  /** The selling unit's name after the input: after a blank, or after "per". */
+  unit?: 'after' | 'per';
+  /** The edit screen shows the stored value as text: the stock, changed only by entries. */
+  readOnly?: boolean;
+};
+
+/** Each typed field as a new product draws it; `edit` holds what the edit screen draws otherwise. */
+const PRODUCT_INPUTS: Record<DraftField, ProductInputSpec & { edit?: Partial<ProductInputSpec> }> = {
+  brand: {
+    label: 'Brand Name',
+    placeholder: 'Eg. Parle G',
+    autoCapitalize: 'words',
+    maxLength: 40,
+    edit: { placeholder: 'Brand Name' },
+  },
+  name: {
+    label: 'Product Name',
+    placeholder: 'Eg. Parle G Biscuit 100 Grams',
+    autoCapitalize: 'words',
+    maxLength: 80,
+    edit: { label: 'Product Title' },
+  },
+  gst: { label: 'GST %', placeholder: 'Eg. 18', keyboardType: 'number-pad', maxLength: 2, digitsOnly: true },
+  hsn: {
+    label: 'HSN Code',
+    placeholder: 'Eg. 1905',
+    keyboardType: 'number-pad',
+    maxLength: 8,
+    digitsOnly: true,
+  },
+  sellingRate: {
+    label: 'Selling Rate',
+    registeredLabel: 'Selling Rate (with GST)',
+    accessibilityLabel: 'Selling Rate',
+    placeholder: 'Eg. 5, 7500',
+    keyboardType: 'decimal-pad',
+    maxLength: 10,
+    prefix: '₹',
+    edit: { placeholder: 'Eg. 5 (with GST)' },
+  },
+  defaultQty: {
+    label: 'Default Selling Qty',
+    placeholder: 'Eg. 16, 8',
+    keyboardType: 'numeric',
+    maxLength: 10,
+    unit: 'after',
+    edit: { placeholder: 'Eg. 1' },
+  },
+  inStock: {
+    label: 'Current in Stock',
+    accessibilityLabel: 'Current in Stock',
+    placeholder: 'Eg. 16,8',
+    keyboardType: 'numeric',
+    maxLength: 10,
+    unit: 'after',
+    edit: { label: 'Current Stock', readOnly: true },
+  },
+  lowStock: {
+    label: 'Low Stock Threshold',
+    placeholder: 'Eg. 10.5',
+    keyboardType: 'numeric',
+    maxLength: 10,
+    unit: 'after',
+    edit: { placeholder: 'Threshold', unit: 'per' },
+  },
+  conversionP: {
+    accessibilityLabel: 'Selling unit count',
+    placeholder: 'Eg. 1',
+    keyboardType: 'numeric',
+    maxLength: 10,
+    unit: 'after',
+  },
+  conversionS: {
+    accessibilityLabel: 'Alternate unit count',
+    placeholder: 'Eg. 10.5',
+    keyboardType: 'numeric',
+    maxLength: 10,
+  },
+};
+
+/** How `field` is drawn in `mode`, for a registered business or not. */
+export function productInput(field: DraftField, mode: EditorMode, registered: boolean): ProductInputSpec {
+  const { edit, ...spec } = PRODUCT_INPUTS[field];
+  const drawn = mode === 'edit' ? { ...spec, ...edit } : spec;
+  return registered && drawn.registeredLabel ? { ...drawn, label: drawn.registeredLabel } : drawn;
+}
+
+/** What differs between adding a product and editing one besides the fields. */
+export const EDITOR_MODES = {
+  add: {
+    savedMessage: 'New Product added!',
+    /** A new product chooses its type and selling unit; a stored one shows them as text. */
+    choosesTypeAndUnit: true,
+    /** Whether the alternate and reporting pickers open showing the chosen unit. */
+    showsChosenUnits: false,
+    /** How a new picture is cut to the frame. */
+    pictureShape: 'framed',
+    /** An empty picture box offers to add one. */
+    emptyPictureSign: true,
+    /** The stored picture is sent again when no new one is chosen. */
+    keepsStoredPicture: false,
+  },
+  edit: {
+    savedMessage: 'Product update!',
+    choosesTypeAndUnit: false,
+    showsChosenUnits: true,
+    pictureShape: 'crop',
+    emptyPictureSign: false,
+    keepsStoredPicture: true,
+  },
+} as const satisfies Record<EditorMode, Record<string, unknown>>;
 
 /** Every place a message can stand under; `conversion` is the rule between the two units. */
 export type ProductErrorKey =

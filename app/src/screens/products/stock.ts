@@ -1,4 +1,4 @@
-import type { Product } from '../../backend/types';
+import type { Product } from '../../records';
 import { roundToInteger, shortestText } from '../../numbers';
 
 export type StockState = 'active' | 'low' | 'out';

@@ -3,10 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
-jest.mock('../../platform/datePicker', () => require('../../testing/mockDatePicker'));
+import '../../testing/screenMocks';
 
 // The real request, watched so that a test can wait for a superseded load to have ended.
 jest.mock('../../backend/purchases', () => {

@@ -10,7 +10,7 @@ import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { getSalesReturnsByDate } from '../../backend/returns';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
-import type { BusinessSettings } from '../../backend/types';
+import type { BusinessSettings, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
@@ -18,7 +18,7 @@ import { dayText } from '../../dayText';
 import { genDayWiseReportHtml } from '../../documents/dayReport';
 import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
-import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;
 
@@ -61,9 +61,7 @@ async function loadReport({ userId, reloadSettings }: Session, date: Date): Prom
 
 const alertFailure = (error: unknown) =>
   showAlert(
-    error instanceof SettingsFailed
-      ? `Something went wrong! Contact Admin with msg:${errorText(error.cause)}`
-      : 'Something went wrong! Contact Admin',
+    error instanceof SettingsFailed ? `${FAILURE_TEXT} with msg:${errorText(error.cause)}` : FAILURE_TEXT,
   );
 
 export function DaywiseReportScreen(_props: Props) {

@@ -8,7 +8,7 @@ import {
   getPurchaseReturnsByPurchase,
   getSalesReturnsBySale,
 } from '../../backend/returns';
-import type { BusinessSettings } from '../../backend/types';
+import type { BusinessSettings } from '../../records';
 import {
   DateField,
   FieldLabel,

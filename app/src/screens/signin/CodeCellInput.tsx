@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { raised } from '../../controls/Card';
 
 export const CELL_COUNT = 6;
 export const CELL_SIZE = 40;
@@ -134,11 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
+    ...raised,
   },
   disc: { backgroundColor: NOT_EMPTY_CELL_BG_COLOR },
   digit: { color: '#3759b8', fontSize: 24, textAlign: 'center' },

@@ -12,6 +12,7 @@ import { getBrand, getDeviceId } from '../../platform/device';
 import { validate } from '../../validation';
 import { type CodeCells, CodeCellInput } from './CodeCellInput';
 import { signInStyles as common } from './styles';
+import { FAILURE_TEXT } from '../../texts';
 
 type Props = NativeStackScreenProps<RootStackParams, 'OneTimePass'>;
 
@@ -92,7 +93,7 @@ export function OneTimePassScreen({ navigation, route }: Props) {
       startCountdown();
       showAlert('OTP has been resend');
     } catch (error) {
-      showAlert(`Something went wrong! Contact Admin${errorText(error)}`);
+      showAlert(`${FAILURE_TEXT}${errorText(error)}`);
     }
   };
 

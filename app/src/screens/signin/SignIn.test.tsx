@@ -6,13 +6,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 
-jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
+import '../../testing/screenMocks';
 jest.mock('../../platform/device', () => ({
   getInstalledVersion: () => '2.9.7',
   getDeviceId: async () => 'device-1',
   getBrand: () => 'TestBrand',
 }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 import { AuthContext, type AuthContextValue } from '../../toolkit/AuthContext';
 import type { RootStackParams } from '../../toolkit/routes';

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Customer } from '../../../backend/types';
+import type { Customer } from '../../../records';
 import { palette } from '../../../controls';
 import { openUrl } from '../../../platform/links';
 import { addressText, orNotAvailable } from '../customerTexts';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../../controls';
+import { Card, palette } from '../../../controls';
 import { storedText } from '../../../numbers';
 import type { PurchaseEntry, SalesEntry } from '../../../records';
 import { amountText, dateTimeText } from '../../../texts';
@@ -24,7 +24,7 @@ type SaleCardProps = {
 
 function SaleCardView({ sale, onView, onPrint, onShare }: SaleCardProps) {
   return (
-    <View style={styles.card} testID={`sale-${sale._id}`}>
+    <Card style={styles.card} testID={`sale-${sale._id}`}>
       <View style={styles.line}>
         <Caption label="Invoice Date:" value={dateTimeText(sale.SalesInvoiceDate)} />
         <Caption label="Invoice ID:" value={storedText(sale.SalesInvoiceID)} right />
@@ -42,7 +42,7 @@ function SaleCardView({ sale, onView, onPrint, onShare }: SaleCardProps) {
           { label: ' Share', icon: 'share-variant', onPress: () => onShare(sale) },
         ]}
       />
-    </View>
+    </Card>
   );
 }
 
@@ -51,7 +51,7 @@ type PurchaseCardProps = { purchase: PurchaseEntry; onView: (purchase: PurchaseE
 function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
   const items = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts.length : 0;
   return (
-    <View style={styles.card} testID={`purchase-${purchase._id}`}>
+    <Card style={styles.card} testID={`purchase-${purchase._id}`}>
       <View style={styles.line}>
         <Caption label="Recieved Date:" value={dateTimeText(purchase.ReceivedDate)} />
         <Caption label="Ref. Bill No:" value={storedText(purchase.RefInvoiceID)} right />
@@ -62,7 +62,7 @@ function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
         <Caption label="Grand Total:" value={amountText(purchase.GrandTotalAmount)} right />
       </View>
       <ViewActions plain actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
-    </View>
+    </Card>
   );
 }
 
@@ -70,19 +70,7 @@ export const SaleCard = memo(SaleCardView);
 export const PurchaseCard = memo(PurchaseCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.whiteColor,
-    marginHorizontal: 10,
-    marginVertical: 6,
-    paddingTop: 10,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    elevation: 2,
-    shadowColor: palette.blackColor,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { marginHorizontal: 10, marginVertical: 6, paddingTop: 10, paddingHorizontal: 12 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   caption: { flex: 1 },
   right: { alignItems: 'flex-end' },

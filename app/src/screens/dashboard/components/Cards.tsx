@@ -1,10 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Expense } from '../../../backend/types';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
-import { isCancelled, type PurchaseEntry, type SalesEntry, type SalesReturn } from '../../../records';
+import {
+  type Expense,
+  isCancelled,
+  type PurchaseEntry,
+  type SalesEntry,
+  type SalesReturn,
+} from '../../../records';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

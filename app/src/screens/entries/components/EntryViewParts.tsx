@@ -2,21 +2,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette, ProgressiveImage } from '../../../controls';
+import { Card, palette, ProgressiveImage } from '../../../controls';
 import { storedText } from '../../../numbers';
 import { openUrl } from '../../../platform/links';
 import type { EntryParty, ExtraCharge, LineItem } from '../../../records';
 import { amountText } from '../../../texts';
 import { addressText, orNotAvailable } from '../../customers/customerTexts';
+import { ENTRY_KINDS, type EntryKind, type EntryTypes, type ViewRow } from '../entryForm';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function ViewCard({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -206,14 +207,14 @@ export function EntryViewList({ items, header, footer, initialRows, batchRows }:
       ListHeaderComponent={
         <>
           {header}
-          <View style={[styles.card, styles.itemsTop]}>
+          <Card style={[styles.card, styles.itemsTop]}>
             <Text style={styles.cardTitle}>Item Details</Text>
-          </View>
+          </Card>
         </>
       }
       ListFooterComponent={
         <>
-          <View style={[styles.card, styles.itemsBottom]} />
+          <Card style={[styles.card, styles.itemsBottom]} />
           {footer}
         </>
       }
@@ -224,21 +225,54 @@ export function EntryViewList({ items, header, footer, initialRows, batchRows }:
   );
 }
 
+type EntryViewProps<K extends EntryKind> = {
+  kind: K;
+  entry: EntryTypes[K]['entry'];
+  /** The buttons at the end of "Other Details". */
+  actions: ViewAction[];
+  /** Above the details card (the mark of a cancelled entry). */
+  banner?: ReactNode;
+  /** Below the buttons (the return and cancel actions). */
+  more?: ReactNode;
+};
+
+/**
+ * A stored entry as its kind's row shows it: the details and party cards, the item rows, then "Other
+ * Details" with the extra charges, the other lines and the actions.
+ */
+export function EntryView<K extends EntryKind>({ kind, entry, actions, banner, more }: EntryViewProps<K>) {
+  const view: ViewRow<EntryTypes[K]['entry']> = ENTRY_KINDS[kind].view;
+  const items = view.items(entry);
+  return (
+    <EntryViewList
+      items={items}
+      initialRows={view.initialRows}
+      batchRows={view.batchRows}
+      header={
+        <>
+          {banner}
+          <ViewCard title={view.detailsTitle}>
+            <FieldLines lines={view.details(entry, items)} />
+          </ViewCard>
+          <PartyCard title={view.party.title} nameLabel={view.party.nameLabel} party={view.partyOf(entry)} />
+        </>
+      }
+      footer={
+        <ViewCard title="Other Details">
+          <OtherCharges charges={entry.OtherCharges} />
+          <FieldLines lines={view.otherLines(entry)} />
+          <ViewActions actions={actions} />
+          {more}
+        </ViewCard>
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
   content: { paddingVertical: 8 },
-  card: {
-    backgroundColor: palette.whiteColor,
-    marginHorizontal: 10,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 6,
-    elevation: 2,
-    shadowColor: palette.blackColor,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { marginHorizontal: 10, marginVertical: 6, padding: 12 },
   itemsTop: { marginBottom: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, paddingBottom: 4 },
   itemsBottom: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingTop: 0 },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: palette.mainColor, marginBottom: 6 },

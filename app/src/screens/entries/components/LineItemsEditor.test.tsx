@@ -13,27 +13,21 @@ import type { LineItem, Product } from '../../../records';
 import { prepareProducts } from '../lineItems';
 import { createLineItemsStore, emptyLineItems } from '../lineItemsStore';
 import { LineItemsEditor } from './LineItemsEditor';
+import { productRecord } from '../../../testing/builders';
 
 const alerts = showAlert as jest.Mock;
 const pictures = ProgressiveImage as unknown as jest.Mock;
 
 function product(id: string, overrides: Partial<Product> = {}): Product {
-  return {
+  return productRecord({
     _id: id,
     Name: `Product ${id}`,
     Brand: '',
-    GSTPercent: 18,
     HSNCode: '',
-    SellingPrice: 118,
-    SellingPriceUnit: 'Bag',
-    InStock: 10,
     LowStockThreshold: 0,
-    DefaultSellingQty: 1,
-    AlternateUnitConversionStr: '1 Bag = 50 Kg',
     ImageURL: `http://images/${id}`,
-    Status: true,
     ...overrides,
-  };
+  });
 }
 
 const rice = () => product('rice', { Name: 'Basmati Rice', SellingPrice: 118, DefaultSellingQty: 2 });

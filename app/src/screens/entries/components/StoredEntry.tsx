@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Id } from '../../../backend/types';
+import type { Id } from '../../../records';
 import { LoadGate } from '../../../toolkit/LoadGate';
 import { useLoader } from '../../../toolkit/useLoader';
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from '../../../controls/Card';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
 import type { LineItem } from '../../../records';
@@ -18,7 +19,7 @@ type Props = {
 export function MovementCard({ line, partyCaption, partyName, dateCaption, date, onPress }: Props) {
   const unit = storedText(line?.SellingPriceUnit);
   return (
-    <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
+    <Card style={styles.card} onPress={onPress}>
       <View style={styles.top}>
         <Cell caption={partyCaption} value={storedText(partyName)} />
         <Cell caption={dateCaption} value={dayDateText(date)} alignRight />
@@ -33,7 +34,7 @@ export function MovementCard({ line, partyCaption, partyName, dateCaption, date,
         />
         <Cell caption="Item Total:" value={`₹ ${storedText(line?.total)}`} />
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -47,18 +48,7 @@ function Cell({ caption, value, alignRight }: { caption: string; value: string; 
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.whiteColor,
-    marginHorizontal: 10,
-    marginTop: 10,
-    borderRadius: 6,
-    padding: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { marginHorizontal: 10, marginTop: 10, padding: 10 },
   top: { flexDirection: 'row' },
   lower: { flexDirection: 'row' },
   cell: { flex: 1 },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Product } from '../../../backend/types';
+import type { Product } from '../../../records';
 import { ProgressiveImage } from '../../../controls';
 import { palette, switchColors } from '../../../controls/palette';
 import { storedText } from '../../../numbers';

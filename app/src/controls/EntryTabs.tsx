@@ -1,0 +1,181 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, type ReactElement, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl } from '../platform/refreshControl';
+import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What one tab shows: a paged list (of `usePagedList`) and what draws one of its entries. */
+export type EntryTab<T extends { _id: string }> = {
+  list: { items: T[]; loadMore: () => void; refresh: () => void };
+  renderItem: (item: T) => ReactElement;
+  /** The empty tab's button: a new sale or purchase. */
+  onAdd: () => void;
+};
+
+export type EntryTabsProps<S extends { _id: string }, P extends { _id: string }> = {
+  sales: EntryTab<S>;
+  purchases: EntryTab<P>;
+  /** One flag for both tabs: set until both first pages are in, and while either starts again. */
+  loading: boolean;
+};
+
+type TabName = 'sales' | 'purchases';
+
+const TABS: { key: TabName; label: string; icon: IconName; empty: Empty }[] = [
+  {
+    key: 'sales',
+    label: 'Sales',
+    icon: 'receipt',
+    empty: { title: 'No Sales Added!', hint: 'Tab below button to add new Sales.', button: 'Add New Sales' },
+  },
+  {
+    key: 'purchases',
+    label: 'Purchases',
+    icon: 'file-plus',
+    empty: {
+      title: 'No Purchase Added!',
+      hint: 'Tab below button to add new Purchase.',
+      button: 'Add New Purchase',
+    },
+  },
+];
+
+type Empty = { title: string; hint: string; button: string };
+
+/**
+ * The Sales and Purchases tabs of a customer's or a product's entries, each a list loaded page by page.
+ * Both stay mounted, so a tab keeps its place in the list while the other is shown.
+ */
+export function EntryTabs<S extends { _id: string }, P extends { _id: string }>({
+  sales,
+  purchases,
+  loading,
+}: EntryTabsProps<S, P>) {
+  const [shown, setShown] = useState<TabName>('sales');
+  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty) => (
+    <View style={[styles.page, shown !== key && styles.hidden]}>
+      <TabPage testID={`${key}-list`} loading={loading} tab={tab} empty={empty} />
+    </View>
+  );
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map(({ key, label, icon }) => (
+          <TabButton
+            key={key}
+            label={label}
+            icon={icon}
+            active={shown === key}
+            onPress={() => setShown(key)}
+          />
+        ))}
+      </View>
+      {page('sales', sales, TABS[0].empty)}
+      {page('purchases', purchases, TABS[1].empty)}
+    </View>
+  );
+}
+
+function TabButton({
+  label,
+  icon,
+  active,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const colour = active ? palette.mainColor : '#757575';
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      style={[styles.tab, active && styles.activeTab]}
+      onPress={onPress}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={colour} />
+      <Text style={[styles.tabLabel, { color: colour }, active && styles.activeLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TabPage<T extends { _id: string }>({
+  testID,
+  loading,
+  tab,
+  empty,
+}: {
+  testID: string;
+  loading: boolean;
+  tab: EntryTab<T>;
+  empty: Empty;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.mainColor} testID={`${testID}-spinner`} />
+      </View>
+    );
+  }
+  if (tab.list.items.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={80} color={palette.silverColor} />
+        <Text style={styles.emptyTitle}>{empty.title}</Text>
+        <Text style={styles.emptyHint}>{empty.hint}</Text>
+        <PrimaryButton title={empty.button} onPress={tab.onAdd} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      data={tab.list.items}
+      keyExtractor={(item) => item._id}
+      renderItem={({ item }) => tab.renderItem(item)}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={tab.list.refresh} colors={[palette.mainColor]} />
+      }
+      onEndReached={tab.list.loadMore}
+      onEndReachedThreshold={1}
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={6}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.whiteSmoke },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: palette.whiteColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.silverColor,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  activeTab: { borderBottomColor: palette.mainColor },
+  tabLabel: { fontSize: 15, marginLeft: 6 },
+  activeLabel: { fontWeight: 'bold' },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  list: { paddingVertical: 6 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: palette.blackColor, marginTop: 12 },
+  emptyHint: { fontSize: 14, color: '#616161', marginTop: 6, marginBottom: 16, textAlign: 'center' },
+});
