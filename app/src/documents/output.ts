@@ -4,7 +4,9 @@ import { settings } from '../config';
 import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
 import type { SalesEntry, UserCompany } from '../records';
+import { counterSettings } from './counter';
 import { generateHtmlString } from './invoice';
+import { generateReceiptHtml } from './receipt';
 
 export type OutputMode = 'print' | 'share';
 
@@ -22,6 +24,23 @@ export function invoiceFileName(invoiceId: unknown): string {
 export const shareMessage = () => `Please Visit ${settings.productUrl} to know more about us.`;
 
 /**
+ * The sale's bill on the paper the business prints on: the A4 invoice, or the receipt of an 80 or 58 mm
+ * roll (the print layout setting).
+ */
+export function saleDocument(
+  sale: SalesEntry,
+  company: UserCompany,
+  mobileNumber: string,
+  copies: number,
+): string {
+  const layout = counterSettings(company).printLayout;
+  if (layout !== 'A4') return generateReceiptHtml(sale, company, mobileNumber, layout, copies);
+  return generateHtmlString(sale, company, mobileNumber, copies, {
+    supportPhone: settings.printedSupportPhone,
+  });
+}
+
+/**
  * Prints the sale's invoice (mode "print": two copies) or offers it to the share sheet (any other mode: one
  * copy). Failures go to the caller; the share sheet is not waited for.
  */
@@ -31,13 +50,12 @@ export async function outputInvoice(
   mobileNumber: string,
   mode: OutputMode | string,
 ): Promise<void> {
-  const options = { supportPhone: settings.printedSupportPhone };
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
   if (mode === 'print') {
-    await printDocument(generateHtmlString(sale, company, mobileNumber, 2, options), fileName);
+    await printDocument(saleDocument(sale, company, mobileNumber, 2), fileName);
     return;
   }
-  const html = generateHtmlString(sale, company, mobileNumber, 1, options);
+  const html = saleDocument(sale, company, mobileNumber, 1);
   try {
     await shareDocument(
       html,
