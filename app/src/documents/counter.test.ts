@@ -92,7 +92,7 @@ describe('counter settings on: the A4 invoice', () => {
     expect(clean(block?.textContent)).toBe(text);
     expect(block?.querySelector('svg path')?.getAttribute('d')).toMatch(/^M\d+ \d+h\d+v1h-\d+z/);
     // The drawn code is the code of the link (the browser test reads it back from the rendered page).
-    const drawn = /d="([^"]+)"/.exec(qrSvg(link, 120, 'UPI payment code'))?.[1];
+    const drawn = /d="([^"]+)"/.exec(qrSvg(link, 100, 'UPI payment code'))?.[1];
     expect(block?.querySelector('svg path')?.getAttribute('d')).toBe(drawn);
   });
 

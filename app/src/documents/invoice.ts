@@ -172,7 +172,9 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
 /** The style of the counter's additions, in the document only when one of them is on. */
 const COUNTER_STYLE = `
 .items .words td { font-style: italic; padding-top: 6px; }
-.upi { display: flex; align-items: center; gap: 16px; margin: 0 0 16px; page-break-inside: avoid; break-inside: avoid; }
+.closing { display: flex; justify-content: space-between; align-items: flex-start; gap: 16px; }
+.closing > div:first-child { flex: 1 1 auto; min-width: 0; }
+.upi { display: flex; align-items: center; gap: 12px; flex: none; page-break-inside: avoid; break-inside: avoid; }
 .upi-code { text-align: center; }
 .upi-code svg { display: block; margin: 0 auto; }
 .upi-id { font-size: 0.9em; overflow-wrap: anywhere; }
@@ -375,8 +377,8 @@ ${rows.join('\n')}
 </table>`;
 }
 
-/** The QR code's width on the A4 invoice, in CSS pixels (about 3 cm: a phone reads it from arm's length). */
-const QR_PX = 120;
+/** The QR code's width on the A4 invoice, in CSS pixels (about 2.6 cm, which a phone reads at arm's length). */
+const QR_PX = 100;
 
 /**
  * The UPI code of the sale's grand total, with the UPI ID and "Scan to pay ₹ <amount>" under it; a total
@@ -430,6 +432,7 @@ export function generateHtmlString(
   const seller = sellerOf(sale, company);
   const registered = isRegistered(seller);
   const counter = counterSettings(company);
+  const upi = upiBlock(sale, counter);
   const top = header(seller, mobileNumber, phone);
   const bottom = footer(sale, seller, phone);
   const copy = (block: string, text: string) =>
@@ -444,9 +447,8 @@ export function generateHtmlString(
 <tbody><tr><td>
 ${billBlocks(sale)}
 ${itemTable(sale, registered, counter)}
-${upiBlock(sale, counter)}
 ${longNotes(sale)}
-${declaration(sale)}
+${upi ? `<div class="closing"><div>${declaration(sale)}</div>\n${upi}</div>` : declaration(sale)}
 </td></tr></tbody>
 </table>
 <div class="page-break"></div>`,
