@@ -89,9 +89,9 @@ export type PurchaseViewParams = {
   AddNewCustomer: undefined;
 };
 
-export type ProductDetailParams = { ProductDetail: { id: Id; name: string } } & EntryViewParams;
+export type ProductDetailParams = { ProductDetail: { id: Id; name?: string } } & EntryViewParams;
 
-export type CustomerDetailParams = { CustomerDetail: { id: Id; name: string } } & EntryViewParams;
+export type CustomerDetailParams = { CustomerDetail: { id: Id; name?: string } } & EntryViewParams;
 
 export type ExpensesStackParams = { ExpensesScreen: undefined };
 
