@@ -11,7 +11,24 @@ import {
   saveBusiness,
   updateBusiness,
 } from '../repositories/business.js';
-import { answer, id, listOf, object, str, text, userIdParams } from '../schemas.js';
+import { answer, id, listOf, object, oneOf, str, text, userIdParams } from '../schemas.js';
+
+/**
+ * The counter's settings: what a sale's bill carries besides the invoice (a UPI code to pay by, the
+ * amount in words, digits in lakhs, the receipt roll it prints on). A profile without them, saved by an
+ * older app, prints as it always did; an edit that leaves them out keeps them.
+ */
+const counterFields = {
+  // A UPI ID (name@handle of letters, digits, '.', '-', '_'), or empty for none.
+  UpiID: { type: 'string', maxLength: 100, pattern: '^(?:[A-Za-z0-9._-]+@[A-Za-z0-9._-]+)?$' },
+  UpiPayeeName: text(50),
+  // Whole rupees up to the largest grand total (₹ 1 lakh crore), or empty for the default.
+  UpiAmountCap: { type: 'string', pattern: '^(?:[0-9]{1,12}|1000000000000)?$' },
+  AmountInWords: oneOf('Yes', 'No'),
+  IndianDigits: oneOf('Yes', 'No'),
+  PrintLayout: oneOf('A4', '80 mm', '58 mm'),
+};
+const optionalFields = Object.keys(counterFields);
 
 const companyFields = {
   companyName: text(50),
@@ -29,6 +46,7 @@ const companyFields = {
   creditDeclaration: text(400),
   cashInvoiceIdPrefix: text(10),
   creditInvoiceIdPrefix: text(10),
+  ...counterFields,
 };
 
 // The settings screen sends every field but contactNumber, which the record keeps.
@@ -47,7 +65,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'] } },
       schema: {
-        body: object({ userID: id, UserCompany: object(companyFields) }),
+        body: object({ userID: id, UserCompany: object(companyFields, optionalFields) }),
         response: { 200: businessAnswer },
       },
     },
@@ -60,7 +78,9 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'], records: { 'body._id': 'businessSetting' } } },
       schema: {
-        body: object({ _id: id, userID: id, UserCompany: object(editableFields) }, ['userID']),
+        body: object({ _id: id, userID: id, UserCompany: object(editableFields, optionalFields) }, [
+          'userID',
+        ]),
         response: { 200: businessAnswer },
       },
     },
