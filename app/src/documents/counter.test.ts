@@ -125,7 +125,14 @@ describe('the receipt', () => {
     for (const part of ['Lakshmi Traders', 'GSTIN: 36AABCT1332L1ZV', 'Invoice: CA-101', '05 Mar 2021']) {
       expect(text).toContain(part);
     }
-    for (const part of ['HSN 1006, GST 18%', 'CGST 9% 18', 'SGST 2.5% 7.15', 'SGST 2.5%', 'GRAND TOTAL', 'Rupees Five Hundred']) {
+    for (const part of [
+      'HSN 1006, GST 18%',
+      'CGST 9% 18',
+      'SGST 2.5% 7.15',
+      'SGST 2.5%',
+      'GRAND TOTAL',
+      'Rupees Five Hundred',
+    ]) {
       expect(text).toContain(part);
     }
     const html = generateReceiptHtml(sale, company(ON), '9876543210', layout as '80 mm');

@@ -1,14 +1,17 @@
 // The one way documents leave the app: an invoice printed or shared as a PDF, and the day report printed.
 import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
+import { storedText } from '../numbers';
 import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
+import { sendOnWhatsApp } from '../platform/whatsapp';
 import type { SalesEntry, UserCompany } from '../records';
+import { billMessage } from './billMessage';
 import { counterSettings } from './counter';
 import { generateHtmlString } from './invoice';
 import { generateReceiptHtml } from './receipt';
 
-export type OutputMode = 'print' | 'share';
+export type OutputMode = 'print' | 'share' | 'whatsapp';
 
 /**
  * An invoice id as a file name: characters other than letters, digits, '-' and '_' become '_' (ids carry
@@ -41,8 +44,8 @@ export function saleDocument(
 }
 
 /**
- * Prints the sale's invoice (mode "print": two copies) or offers it to the share sheet (any other mode: one
- * copy). Failures go to the caller; the share sheet is not waited for.
+ * Prints the sale's invoice (mode "print": two copies), sends its message to the buyer's WhatsApp (mode
+ * "whatsapp") or offers it to the share sheet (any other mode: one copy). Failures go to the caller; the share sheet is not waited for.
  */
 export async function outputInvoice(
   sale: SalesEntry,
@@ -50,6 +53,10 @@ export async function outputInvoice(
   mobileNumber: string,
   mode: OutputMode | string,
 ): Promise<void> {
+  if (mode === 'whatsapp') {
+    await sendOnWhatsApp(storedText(sale.SalesTO?.ContactNo), billMessage(sale, company));
+    return;
+  }
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
   if (mode === 'print') {
     await printDocument(saleDocument(sale, company, mobileNumber, 2), fileName);

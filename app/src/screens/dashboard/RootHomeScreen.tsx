@@ -171,6 +171,7 @@ export function RootHomeScreen({ navigation }: Props) {
             }
             onPrint={() => createPDF(item, 'print')}
             onShare={() => createPDF(item, 'share')}
+            onWhatsApp={() => createPDF(item, 'whatsapp')}
           />
         )}
       />

@@ -33,9 +33,10 @@ type SaleCardProps = {
   onView: () => void;
   onPrint: () => void;
   onShare: () => void;
+  onWhatsApp: () => void;
 };
 
-export function SaleCard({ sale, onView, onPrint, onShare }: SaleCardProps) {
+export function SaleCard({ sale, onView, onPrint, onShare, onWhatsApp }: SaleCardProps) {
   return (
     <View style={styles.card} testID={`sale-${sale._id}`}>
       <View style={styles.row}>
@@ -50,6 +51,7 @@ export function SaleCard({ sale, onView, onPrint, onShare }: SaleCardProps) {
         <CardButton icon="eye-outline" label="View" onPress={onView} />
         <CardButton icon="printer" label="Print" onPress={onPrint} />
         <CardButton icon="share-variant" label="Share" onPress={onShare} />
+        <CardButton icon="whatsapp" label="Send on WhatsApp" onPress={onWhatsApp} />
       </View>
     </View>
   );
