@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/types';
 import { FieldError, FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
@@ -14,6 +15,14 @@ import {
   valuesOf,
   withGstRule,
 } from './businessForm';
+import { CounterSettingsFields } from './CounterSettingsFields';
+import {
+  type CounterErrors,
+  type CounterValues,
+  checkCounter,
+  counterUpdate,
+  counterValuesOf,
+} from './counterForm';
 
 /** The typed fields after the GST number, in the order they are shown. */
 const LOWER_FIELDS: BusinessTextField[] = [
@@ -39,6 +48,10 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     valuesOf(record.UserCompany),
   );
   const { busy, send } = useSending();
+  const [counter, setCounter] = useState<CounterValues>(() => counterValuesOf(record.UserCompany));
+  const [counterErrors, setCounterErrors] = useState<CounterErrors>({});
+  const setCounterValue = (key: keyof CounterValues, value: string) =>
+    setCounter((before) => ({ ...before, [key]: value }));
   // The registration type is shown but cannot be changed here.
   const unregistered = isUnregistered(values);
 
@@ -48,9 +61,12 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       setValues(checked);
       const found = checkBusiness(SETTINGS_RULES, checked);
       setErrors(found);
-      if (hasErrors(found)) return;
+      const counterFound = checkCounter(counter);
+      setCounterErrors(counterFound);
+      if (hasErrors(found) || Object.keys(counterFound).length > 0) return;
+      const update = settingsUpdate(record._id, checked);
       try {
-        await save(settingsUpdate(record._id, checked));
+        await save({ ...update, UserCompany: { ...update.UserCompany, ...counterUpdate(counter) } });
       } catch {
         showAlert('Something whent wrong, Contact Admin');
         return;
@@ -83,6 +99,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       {/* The pin code is not on this form; a stored one that fails its rule would otherwise stop the
           save without a word. */}
       <FieldError text={errors.pinCode && `Pincode: ${errors.pinCode}`} testID="pinCode-error" />
+      <CounterSettingsFields values={counter} set={setCounterValue} errors={counterErrors} />
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
   );
