@@ -249,7 +249,7 @@ describe("BusinessSettingsScreen: the counter's settings", () => {
     const navigation = await open();
     expect(screen.getByLabelText('UPI ID').props.value).toBe('old@ybl');
     type('UPI ID', ' ganesh.traders@okaxis ');
-    type('UPI Payee Name', 'Ganesh & Sons');
+    type('UPI Payee Name (empty: the company name)', 'Ganesh & Sons');
     type('UPI Amount Limit (₹)', '50,000');
     fireEvent.press(screen.getAllByText('Yes')[1]);
     fireEvent.press(screen.getByText('58 mm'));

@@ -44,10 +44,9 @@ export function CounterSettingsFields({ values, set, errors }: Props) {
       />
       <FieldError text={errors.UpiID} testID="UpiID-error" />
       <FloatingLabelInput
-        label="UPI Payee Name"
+        label="UPI Payee Name (empty: the company name)"
         value={values.UpiPayeeName}
         onChangeText={(text) => set('UpiPayeeName', text)}
-        placeholder="The company name"
         autoCapitalize="words"
         maxLength={50}
       />

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 
 import { RefreshControl } from '../../platform/refreshControl';
 import { goToDrawerPage, goToTab, preloadTab } from '../../toolkit/navigate';
 import type { HomeTabParams } from '../../toolkit/routes';
+import { loadBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { useNewVoucher } from '../../toolkit/useNewVoucher';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { errorText } from '../../backend/request';
@@ -11,6 +12,7 @@ import type { BusinessSettings, Expense } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
+import { amountTextOf, counterSettings } from '../../documents/counter';
 import { type OutputMode, outputInvoice } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
@@ -126,16 +128,27 @@ export function RootHomeScreen({ navigation }: Props) {
 
   const createPDF = (sale: SalesEntry, mode: OutputMode) => {
     if (!record) return;
+    // The bill carries the business settings as they are now (the counter's settings, a new name), which
+    // may have changed since the dashboard opened; the loaded ones serve when they cannot be read.
     // Failures show nothing; the screen stays as it was.
-    outputInvoice(sale, record.UserCompany, record.UserMobileNumber, mode).catch(() => {});
+    loadBusinessSettings()
+      .catch(() => record)
+      .then((now) => {
+        if (mounted.current) setRecord(now);
+        return outputInvoice(sale, now.UserCompany, now.UserMobileNumber, mode);
+      })
+      .catch(() => {});
   };
 
+  // The amounts as the business reads them (grouped in lakhs when that setting is on).
+  const amount = amountTextOf(counterSettings(record?.UserCompany));
+
   const tabs: (Tab & { key: PageKey })[] = [
-    { key: 'cash', label: 'Cash Sales', icon: 'cash', total: day.totals.cash },
-    { key: 'credit', label: 'Credit Sales  ', icon: 'credit-card-outline', total: day.totals.credit },
-    { key: 'purchases', label: 'Purchases', icon: 'cart-arrow-down', total: day.totals.purchases },
-    { key: 'expenses', label: 'Expenses', icon: 'wallet-outline', total: day.totals.expenses },
-    { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: '0.00' },
+    { key: 'cash', label: 'Cash Sales', icon: 'cash', total: amount(day.totals.cash) },
+    { key: 'credit', label: 'Credit Sales  ', icon: 'credit-card-outline', total: amount(day.totals.credit) },
+    { key: 'purchases', label: 'Purchases', icon: 'cart-arrow-down', total: amount(day.totals.purchases) },
+    { key: 'expenses', label: 'Expenses', icon: 'wallet-outline', total: amount(day.totals.expenses) },
+    { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: amount('0.00') },
   ];
 
   const refreshControl = (
@@ -166,6 +179,7 @@ export function RootHomeScreen({ navigation }: Props) {
         renderItem={({ item }) => (
           <SaleCard
             sale={item}
+            amount={amount}
             onView={() =>
               navigation.push('SalesView', { screen: 'SalesViewS', params: { id: item._id, itemData: item } })
             }
@@ -219,6 +233,7 @@ export function RootHomeScreen({ navigation }: Props) {
           renderItem={({ item }: { item: PurchaseEntry }) => (
             <PurchaseCard
               purchase={item}
+              amount={amount}
               onView={() =>
                 navigation.push('PurchaseView', {
                   screen: 'PurchaseViewS',
@@ -250,7 +265,7 @@ export function RootHomeScreen({ navigation }: Props) {
         keyExtractor={keyOf}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
-        renderItem={({ item }: { item: Expense }) => <ExpenseCard expense={item} />}
+        renderItem={({ item }: { item: Expense }) => <ExpenseCard expense={item} amount={amount} />}
       />
     );
   }
