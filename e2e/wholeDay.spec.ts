@@ -88,8 +88,8 @@ const SUGAR: ProductInput = {
   defaultQty: '1',
   stock: '20',
   lowStock: '5',
-  alternate: { count: '1', unit: 'Kg' },
-  reportingUnit: 'Kg',
+  // Loose sugar has no other unit.
+  alternate: 'sameAsSellingUnit',
 };
 
 type CustomerInput = {
@@ -113,7 +113,8 @@ const FAR_BUYER: CustomerInput = {
   gst: '37ABCDE1234F1Z5',
 };
 const SELLER: CustomerInput = {
-  name: 'Lakshmi Wholesale',
+  // Names keep their apostrophes.
+  name: "Lakshmi's Wholesale",
   mobile: '9123456782',
   type: 'Seller',
   address: 'Begum Bazar',
@@ -207,6 +208,9 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       const riceRow = page.getByTestId(`product-row-${id('Basmati Rice')}`);
       await expectInFront(riceRow.getByText('1 Bag = 25 Kg', { exact: true }));
       await expectInFront(riceRow.getByText('In Stock: 20 Bag', { exact: true }));
+      const sugarRow = page.getByTestId(`product-row-${id('Sugar')}`);
+      await expectInFront(sugarRow.getByText('1 Kg = 1 Kg', { exact: true }));
+      expect(products.find((p) => p.Name === 'Sugar')?.ReportingQtyUnit).toBe('Kg');
       await expect(riceRow.locator('img[src*="/api/images/"]').first()).toBeVisible();
       await snap('inventory-catalogue');
 
@@ -386,11 +390,13 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(invoice).toMatch(row('Round Off', '− ₹ 0.62'));
       expect(invoice).toMatch(row('GRAND TOTAL', '₹ 5511.0'));
 
-      // Two expenses of the day.
-      for (const [type, amount] of [
-        ['Hamli', '150'],
-        ['Cartage', '75.5'],
-      ]) {
+      // Two expenses of the day; each shows on the dashboard as soon as it is saved.
+      await clickInFront(page.getByTestId('tab-expenses'));
+      await expectInFront(text(page, 'No Expenses Added!'));
+      for (const [type, amount, count, total] of [
+        ['Hamli', '150', 1, '₹ 150.00'],
+        ['Cartage', '75.5', 2, '₹ 225.50'],
+      ] as const) {
         await menuEntry(page, 'Expenses');
         await expectTitle(page, 'Expense Entry');
         await expectMenuClosed(page);
@@ -402,13 +408,12 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         if (type === 'Hamli') await snap('expense-entry');
         await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New Expense added!');
         await expectTitle(page, 'Home');
+        await expect(expenseCards(page)).toHaveCount(count);
+        await expectTab(page, 'expenses', 'Expenses', total);
       }
 
-      // Saving an expense leaves the dashboard's day as it was; pulling the list down loads it again.
-      await clickInFront(page.getByTestId('tab-expenses'));
-      await expectInFront(text(page, 'No Expenses Added!'));
-      await expectTab(page, 'expenses', 'Expenses', '₹ 0.00');
-      await pullDown(page, text(page, 'No Expenses Added!'));
+      // Pulling the list down loads the day again.
+      await pullDown(page, expenseCards(page).first());
       await expect(expenseCards(page)).toHaveCount(2);
       await expectDayTotals(page);
       await clickInFront(page.getByTestId('tab-cash'));
@@ -550,6 +555,44 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expectTitle(page, 'Day Report');
       await expectMenuClosed(page);
       expectDayReport(await printedBy(page, () => clickInFront(text(page, 'Print'))));
+
+      // A reload of the dashboard asks for the business settings once: the start's own request serves
+      // the side menu and the dashboard.
+      await menuEntry(page, 'Home');
+      await expectTitle(page, 'Home');
+      const settingsAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/getBusinessSetting/')) settingsAsked.push(request.url());
+      });
+      await page.reload();
+      await expectTitle(page, 'Home');
+      await expectDayTotals(page);
+      await expect(page.getByTestId('side-menu').getByText(SHOP, { exact: true })).toHaveCount(1);
+      expect(settingsAsked).toHaveLength(1);
+
+      // When they cannot be loaded at the start, the dashboard says so and offers Retry, not an empty day.
+      const settingsDown = '**/api/getBusinessSetting/**';
+      await page.route(settingsDown, (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ msg: 'down' }),
+        }),
+      );
+      await answerAlert(
+        page,
+        async () => {
+          await page.reload();
+        },
+        'Something went wrong! Contact Admin with msg:down',
+      );
+      await expectInFront(text(page, 'Something went wrong! Contact Admin'));
+      await expect(text(page, 'No Sales Added!')).toHaveCount(0);
+      await snap('dashboard-failed-start');
+      await page.unroute(settingsDown);
+      await clickInFront(text(page, 'Retry'));
+      await expectDayTotals(page);
+      await expectInFront(text(page, SHOP));
     });
   });
 }

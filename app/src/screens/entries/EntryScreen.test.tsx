@@ -15,6 +15,7 @@ import { backend } from '../../backend/request';
 import type { Customer, Product } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';
@@ -141,6 +142,7 @@ async function open(kind: EntryKind, stored?: SalesEntry | PurchaseEntry) {
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   await screen.findByText('Save');
   return { nav, drawer };
@@ -190,6 +192,7 @@ describe('the new-sale screen', () => {
     press('Credit');
     press('Save');
     await waitFor(() => expect(errorUnder('creditBuyer')).toHaveTextContent('Credit sale - change buyer'));
+    expect(errorUnder('creditBuyer')).toHaveStyle({ color: '#ff0000' });
     expect(posted('addSalesEntry')).toEqual([]);
 
     await chooseCustomer('party', 'Ravi Kumar');
@@ -212,7 +215,7 @@ describe('the new-sale screen', () => {
 
   it.each([
     ['a one-character vehicle number', 'Eg. TS 07 XX 2132', 'X', 'vehicleNo'],
-    ['a declaration with an apostrophe', 'Declaration (Optional)', "Sold as seen, that's all", 'declaration'],
+    ['a declaration with a colon', 'Declaration (Optional)', 'Terms: sold as seen', 'declaration'],
     ['a one-character transport name', 'Eg. A to Z logistics', 'A', 'transportName'],
   ])('shows "Please enter valid input" for %s and sends nothing', async (_case, hint, typed, field) => {
     await open('sale');
@@ -220,6 +223,33 @@ describe('the new-sale screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText(hint), typed);
     press('Save');
     await waitFor(() => expect(errorUnder(field)).toHaveTextContent('Please enter valid input'));
+    expect(errorUnder(field)).toHaveStyle({ color: '#ff4500' });
+    expect(posted('addSalesEntry')).toEqual([]);
+  });
+
+  it('offers keyboards with a decimal point for the rate and the charges', async () => {
+    await open('sale');
+    await addRice();
+    for (const label of ['Rate of Basmati Rice', 'Hamli amount', 'Cartage amount', 'Other Cost amount']) {
+      expect(screen.getByLabelText(label).props.keyboardType).toBe('decimal-pad');
+    }
+  });
+
+  it.each([
+    ['a negative rate', 'Rate of Basmati Rice', '-118', 'The rate of Basmati Rice cannot be below 0'],
+    ['a negative charge', 'Hamli amount', '-15', 'The Hamli amount cannot be below 0'],
+    [
+      'a rate beyond the books',
+      'Rate of Basmati Rice',
+      '9999999999999',
+      'The rate of Basmati Rice cannot be above 10,00,00,00,00,000',
+    ],
+  ])('refuses %s under the list, naming it, and sends nothing', async (_, label, typed, message) => {
+    await open('sale');
+    await addRice();
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    press('Save');
+    await waitFor(() => expect(errorUnder('items')).toHaveTextContent(message, { exact: true }));
     expect(posted('addSalesEntry')).toEqual([]);
   });
 
@@ -434,6 +464,22 @@ describe('the new-sale screen', () => {
     expect(mode).toBe('print');
   });
 
+  it('keeps the loading overlay over the emptied form until printing has ended', async () => {
+    const { drawer } = await open('sale');
+    await addRice();
+    let endPrinting: () => void = () => {};
+    printed.mockImplementation(() => new Promise<void>((resolve) => (endPrinting = resolve)));
+    press('Save & Print');
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Selected Items: 0')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(drawer.navigate).not.toHaveBeenCalled();
+
+    await act(async () => endPrinting());
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
   it('says the sale was saved when only printing failed, and still goes to the dashboard', async () => {
     printed.mockRejectedValue(new Error('no printer'));
     const { drawer } = await open('sale');
@@ -484,6 +530,7 @@ describe('the new-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('Something went wrong! Contact Admin')).toBeTruthy();
     failCustomers = false;
@@ -605,6 +652,7 @@ describe('the edit-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('The buyer of this entry is no longer among the customers.')).toBeTruthy();
   });
@@ -620,6 +668,8 @@ describe('the purchase screens', () => {
     press('Save');
     await waitFor(() => expect(errorUnder('party')).toHaveTextContent('Required'));
     expect(errorUnder('refBillNo')).toHaveTextContent('Required');
+    expect(errorUnder('party')).toHaveStyle({ color: '#ff4500' });
+    expect(errorUnder('items')).toHaveStyle({ color: '#ff0000' });
     expect(errorUnder('items')).toHaveTextContent('Select atleast 1 Item');
     fireEvent.changeText(screen.getByPlaceholderText('Eg. A2413'), '7');
     press('Save');
