@@ -165,8 +165,11 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   await expectTitle(page, 'Account');
   await clickInFront(page.getByLabel('Back'));
   await expectTitle(page, 'Home');
-  // The dashboard's amounts in lakhs once the bill is shared (the settings are read as the bill is made).
+  // The bill carries the settings as saved, read as it is made; the dashboard itself keeps the profile it
+  // loaded (as the menu does) and shows amounts in lakhs from the next start of the app.
   const invoice = await shared(page, sale._id, 'counter-app-invoice.pdf');
+  await page.reload();
+  await expectTitle(page, 'Home');
   await expect(page.getByTestId(`sale-${sale._id}`)).toContainText('₹ 1,18,000');
   await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 1,18,000.00');
   await shot(page, 'counter-dashboard-card');

@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import type { SalesEntry, UserCompany } from '../records';
 import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
-import { type CounterFields, counterSettings } from './counter';
+import { type CounterFields, counterSettings, withCounterSettings } from './counter';
 import { generateHtmlString } from './invoice';
 import { qrSvg } from './qr';
 import { generateReceiptHtml, receiptLines, spread, wrapText } from './receipt';
@@ -153,5 +153,16 @@ describe('the receipt', () => {
     ['A long label', '1,23,456.0', 12, ['A long label', '  1,23,456.0']],
   ])('spreads %p and %p over %d', (left, right, width, lines) => {
     expect(spread(left, right, width)).toEqual(lines);
+  });
+});
+
+describe('withCounterSettings', () => {
+  it('takes the counter settings of the profile read now and keeps everything else as loaded', () => {
+    const loaded = company({ UpiID: '' });
+    const now = { ...sampleCompany({ companyName: 'Renamed' }), ...ON };
+    expect(withCounterSettings(loaded, now)).toEqual({ ...loaded, ...ON });
+    expect(withCounterSettings(loaded, undefined)).toBe(loaded);
+    // A profile read now without them (never set) leaves the loaded ones.
+    expect(withCounterSettings(company(ON), sampleCompany())).toEqual(company(ON));
   });
 });

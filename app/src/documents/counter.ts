@@ -79,3 +79,17 @@ export const amountTextOf =
   (settings: Pick<CounterSettings, 'indianDigits'>) =>
   (text: string): string =>
     settings.indianDigits ? indianGrouped(text) : text;
+
+/**
+ * The profile `company` with the counter's settings of `current` (a profile read since): a bill made
+ * from a screen that loaded the profile earlier carries the settings as they are now, all else as loaded.
+ */
+export function withCounterSettings<C extends object>(company: C, current: object | undefined): C {
+  if (!current) return company;
+  const fields: Partial<CounterFields> = {};
+  for (const key of COUNTER_FIELD_KEYS) {
+    const value = (current as Partial<Record<string, unknown>>)[key];
+    if (typeof value === 'string') fields[key] = value;
+  }
+  return { ...company, ...fields };
+}

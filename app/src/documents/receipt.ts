@@ -197,7 +197,7 @@ export function generateReceiptHtml(
 @page { size: ${roll.paper}mm ${heightMm}mm; margin: 0; }
 html, body { margin: 0; padding: 0; background: #fff; color: #000; }
 body { width: ${roll.paper}mm; }
-.receipt { width: ${roll.print}mm; margin: 0 auto; padding: 4mm 0; height: ${heightMm - 8.5}mm; overflow: hidden; page-break-after: always; break-after: page; }
+.receipt { width: ${roll.print}mm; margin: 0 auto; padding: 4mm 0; page-break-after: always; break-after: page; }
 pre { margin: 0; font-family: 'DejaVu Sans Mono', 'Liberation Mono', 'Courier New', monospace;
   font-size: ${fontMm.toFixed(3)}mm; line-height: ${LINE_EM}; white-space: pre; }
 .upi { text-align: center; margin: 2mm 0; font-family: 'DejaVu Sans Mono', monospace; font-size: ${fontMm.toFixed(3)}mm; line-height: ${LINE_EM}; }

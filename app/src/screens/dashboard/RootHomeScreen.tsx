@@ -8,12 +8,13 @@ import type { HomeTabParams } from '../../toolkit/routes';
 import { type Session, useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { useNewVoucher } from '../../toolkit/useNewVoucher';
+import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { errorText } from '../../backend/request';
 import type { Expense } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
-import { amountTextOf, counterSettings } from '../../documents/counter';
+import { amountTextOf, counterSettings, withCounterSettings } from '../../documents/counter';
 import { type OutputMode, outputInvoice } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
@@ -109,8 +110,16 @@ export function RootHomeScreen({ navigation }: Props) {
 
   const createPDF = (sale: SalesEntry, mode: OutputMode) => {
     if (!record) return;
+    // The counter's settings as they are now (they may have been changed since the dashboard loaded the
+    // profile, which it keeps for its band); the loaded ones when they cannot be read.
     // Failures show nothing; the screen stays as it was.
-    outputInvoice(sale, record.UserCompany, record.UserMobileNumber, mode).catch(() => {});
+    getUserBusinessSettingsById(session.userId)
+      .then((records) => (Array.isArray(records) ? records[0]?.UserCompany : undefined))
+      .catch(() => undefined)
+      .then((current) =>
+        outputInvoice(sale, withCounterSettings(record.UserCompany, current), record.UserMobileNumber, mode),
+      )
+      .catch(() => {});
   };
 
   // The amounts as the business reads them (grouped in lakhs when that setting is on).
