@@ -19,6 +19,7 @@ import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
+import { gstReturnRoutes } from './routes/gstReturn.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
 import { unitRoutes } from './routes/units.js';
@@ -152,6 +153,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(imageRoutes);
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
+      await api.register(gstReturnRoutes);
       await api.register(documentRoutes);
     },
     { prefix: '/api' },

@@ -147,6 +147,16 @@ const screenAddresses: Screens = {
             screens: { Account: '', AppSettingsScreen: 'app', BusinessSettingsScreen: 'business' },
           },
           DaywiseReport: { path: 'day-report', screens: { DaywiseReportScreen: '' } },
+          GstReturns: {
+            path: 'gst-returns',
+            initialRouteName: 'GstReturnsScreen',
+            screens: {
+              GstReturnsScreen: '',
+              EditProduct: 'product/:id',
+              SalesView: salesView('sale'),
+              PurchaseView: purchaseView('purchase'),
+            },
+          },
         },
       },
     },

@@ -1,4 +1,5 @@
-// The one way documents leave the app: an invoice printed or shared as a PDF, and the day report printed.
+// The one way documents leave the app: an invoice printed or shared as a PDF, the day report printed, a GST
+// return summary shared.
 import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
 import { storedText } from '../numbers';
@@ -82,4 +83,24 @@ export async function outputInvoice(
 /** Prints a day report document (no file name: the converter's own applies). */
 export async function printDayReport(html: string): Promise<void> {
   await printDocument(html);
+}
+
+/**
+ * Offers the one-page summary of a GST return to the share sheet; where no PDF can be made, offers
+ * printing instead, as for the invoice.
+ */
+export async function shareGstSummary(html: string, fileName: string): Promise<void> {
+  try {
+    await shareDocument(
+      html,
+      { fileName, title: 'Share via', subject: 'GST return summary', message: shareMessage() },
+      renderPdf,
+    );
+  } catch (error) {
+    if (!(error instanceof PdfUnavailableError)) throw error;
+    showAlert('Sharing is not available', `${error.message}. You can print the summary instead.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Print', onPress: () => printDocument(html, fileName).catch(() => {}) },
+    ]);
+  }
 }

@@ -46,3 +46,8 @@ export function goToNewEntry(navigation: AnyNavigation, screen: 'SalesEntry' | '
 export function goToDrawerPage(navigation: AnyNavigation, page: keyof DrawerParams): void {
   drawerOf(navigation).navigate(page);
 }
+
+/** The business settings form, over the settings page of the drawer. */
+export function goToBusinessSettings(navigation: AnyNavigation): void {
+  drawerOf(navigation).navigate('SettingsPage', { screen: 'BusinessSettingsScreen' });
+}

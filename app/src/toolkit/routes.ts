@@ -23,6 +23,7 @@ export type DrawerParams = {
   ReturnEntry: NavigatorScreenParams<ReturnStackParams> | undefined;
   SettingsPage: NavigatorScreenParams<SettingsStackParams> | undefined;
   DaywiseReport: NavigatorScreenParams<DaywiseReportStackParams> | undefined;
+  GstReturns: NavigatorScreenParams<GstReturnsStackParams> | undefined;
 };
 
 export type TabParams = {
@@ -104,6 +105,12 @@ export type SettingsStackParams = {
 };
 
 export type DaywiseReportStackParams = { DaywiseReportScreen: undefined };
+
+/** The GST return page, with the invoices and products its findings open. */
+export type GstReturnsStackParams = {
+  GstReturnsScreen: undefined;
+  EditProduct: { id: Id };
+} & EntryViewParams;
 
 /** Id of the drawer navigator, so that any screen below it can reach it with `getParent`. */
 export const DRAWER_ID = 'Drawer';

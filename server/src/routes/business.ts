@@ -12,6 +12,7 @@ import {
   updateBusiness,
 } from '../repositories/business.js';
 import { answer, id, listOf, object, oneOf, str, text, userIdParams } from '../schemas.js';
+import { GST_SETTINGS } from '../gstReturn/period.js';
 
 /**
  * The counter's settings: what a sale's bill carries besides the invoice (a UPI code to pay by, the
@@ -28,7 +29,6 @@ const counterFields = {
   IndianDigits: oneOf('Yes', 'No'),
   PrintLayout: oneOf('A4', '80 mm', '58 mm'),
 };
-const optionalFields = Object.keys(counterFields);
 
 const companyFields = {
   companyName: text(50),
@@ -47,7 +47,11 @@ const companyFields = {
   cashInvoiceIdPrefix: text(10),
   creditInvoiceIdPrefix: text(10),
   ...counterFields,
+  // The GST return's settings; a profile without them files monthly with four-digit HSN codes.
+  gstReturnFrequency: oneOf(...GST_SETTINGS.gstReturnFrequency),
+  aggregateTurnover: oneOf(...GST_SETTINGS.aggregateTurnover),
 };
+const optionalFields = [...Object.keys(GST_SETTINGS), ...Object.keys(counterFields)];
 
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;

@@ -4,6 +4,8 @@ import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/type
 import { FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
+import { GstFilingFields } from '../gst/GstFilingFields';
+import { gstFilingOf, withFiling } from '../gst/gstReturns';
 import { BusinessInput, BusinessIntro, StateField } from './BusinessFields';
 import {
   type BusinessTextField,
@@ -52,6 +54,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
   const [counterErrors, setCounterErrors] = useState<CounterErrors>({});
   const setCounterValue = (key: keyof CounterValues, value: string) =>
     setCounter((before) => ({ ...before, [key]: value }));
+  const [filing, setFiling] = useState(() => gstFilingOf(record.UserCompany));
   // The registration type is shown but cannot be changed here.
   const unregistered = isUnregistered(values);
 
@@ -66,7 +69,13 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       if (hasErrors(found) || Object.keys(counterFound).length > 0) return;
       const update = settingsUpdate(record._id, checked);
       try {
-        await save({ ...update, UserCompany: { ...update.UserCompany, ...counterUpdate(counter) } });
+        await save(
+          withFiling(
+            { ...update, UserCompany: { ...update.UserCompany, ...counterUpdate(counter) } },
+            filing,
+            gstFilingOf(record.UserCompany),
+          ),
+        );
       } catch {
         showAlert('Something whent wrong, Contact Admin');
         return;
@@ -97,6 +106,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
       {!unregistered && input('gstNumber')}
       {LOWER_FIELDS.map(input)}
+      {!unregistered && <GstFilingFields filing={filing} onChange={setFiling} />}
       <CounterSettingsFields values={counter} set={setCounterValue} errors={counterErrors} />
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
