@@ -159,6 +159,7 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   await page.getByLabel('UPI Amount Limit (₹)').fill('200000');
   await page.getByRole('button', { name: 'Yes' }).first().click();
   await page.getByRole('button', { name: 'Yes' }).nth(1).click();
+  await page.getByRole('button', { name: 'Yes' }).nth(2).click();
   await page.getByLabel('UPI ID').scrollIntoViewIfNeeded();
   await shot(page, 'counter-settings');
   await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
@@ -183,6 +184,7 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
     '₹ 1,00,000.0',
     'CGST 9% ₹ 9,000',
     'Scan to pay ₹ 1,18,000.00',
+    'Place of Supply: Telangana (36)',
   ]) {
     expect(words).toContain(part);
   }

@@ -29,18 +29,21 @@ const counterCompany = (fields: Record<string, string>) =>
     UpiAmountCap: '200000',
     AmountInWords: 'Yes',
     IndianDigits: 'Yes',
+    PlaceOfSupply: 'Yes',
     ...fields,
   }) as UserCompany;
 
 /** A sale of lakhs: 1,23,456.50 of goods at 18 %, the grand total rounded to 1,23,457. */
 function lakhSale(): SalesEntry {
-  return sampleSale(
+  const sale = sampleSale(
     [
       sampleLine({ name: 'Gold Chain 22 Carat Hallmarked Long Design', rate: 123000, qty: 1, gst: 18 }),
       sampleLine({ name: 'Polish', rate: 456.5, qty: 1, gst: 18 }),
     ],
     { GrandTotalAmount: 123457, RoundOFFValue: '0.5', SalesInvoiceID: 'CA/2026 7' },
   );
+  sale.SalesTO.State = 'Karnataka';
+  return sale;
 }
 const LINK =
   'upi://pay?pa=lakshmi.traders%40okaxis&pn=Lakshmi+%26+Sons&am=123457.00&cu=INR&tn=CA%2F2026+7&tr=CA%2F2026+7';
@@ -63,11 +66,27 @@ async function savePdf(page: Page, html: string, name: string): Promise<string> 
 const pdfText = (path: string, mode = '-layout') =>
   execFileSync('pdftotext', [mode, path, '-'], { encoding: 'utf8' });
 
-/** The first page of a PDF as a PNG at `dpi`. */
-function pagePng(path: string, dpi: number): Buffer {
-  const stem = path.replace(/\.pdf$/, `-${dpi}`);
-  execFileSync('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, stem]);
-  return readFileSync(`${stem}.png`);
+/** The text of the QR code on the PDF's pages drawn at `dpi` (the first page holding one), or null. */
+function pdfQr(path: string, dpi: number): string | null {
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [path], { encoding: 'utf8' }))?.[1]);
+  for (let n = 1; n <= pages; n++) {
+    const stem = path.replace(/\.pdf$/, `-${dpi}-${n}`);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      String(dpi),
+      '-f',
+      String(n),
+      '-l',
+      String(n),
+      '-singlefile',
+      path,
+      stem,
+    ]);
+    const found = readQr(readFileSync(`${stem}.png`));
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 function pageSize(path: string): { width: number; height: number } {
@@ -88,7 +107,7 @@ test('the A4 invoice with every counter setting on: the code, the words, the gro
   });
   const path = await savePdf(page, html, 'counter-invoice.pdf');
   expect(requests).toEqual([]);
-  expect(readQr(pagePng(path, 150))).toBe(LINK);
+  expect(pdfQr(path, 150)).toBe(LINK);
   const text = pdfText(path).replace(/[ \t]+/g, ' ');
   for (const part of [
     'Amount in words: Rupees One Lakh Twenty Three Thousand Four Hundred Fifty Seven Only',
@@ -98,6 +117,7 @@ test('the A4 invoice with every counter setting on: the code, the words, the gro
     'lakshmi.traders@okaxis',
     'Scan to pay ₹ 1,23,457.00',
     'Thank you for your business!',
+    'Place of Supply: Karnataka (29)',
   ]) {
     expect(text).toContain(part);
   }
@@ -112,7 +132,7 @@ test('the A4 invoice with every counter setting on: the code, the words, the gro
 test('above the cap the code leaves the amount out and the amount prints beside it', async ({ page }) => {
   const html = generateHtmlString(lakhSale(), counterCompany({ UpiAmountCap: '' }), '9876543210', 1);
   const path = await savePdf(page, html, 'counter-invoice-cap.pdf');
-  expect(readQr(pagePng(path, 150))).toBe(
+  expect(pdfQr(path, 150)).toBe(
     'upi://pay?pa=lakshmi.traders%40okaxis&pn=Lakshmi+%26+Sons&cu=INR&tn=CA%2F2026+7&tr=CA%2F2026+7',
   );
   expect(pdfText(path).replace(/\s+/g, ' ')).toContain('Amount to pay: ₹ 1,23,457.00');
@@ -146,6 +166,7 @@ for (const [layout, widthMm, columns] of [
       '05 Mar 2021',
       'Bill To: Ravi Kumar',
       'GSTIN: 36ABCDE1234F1Z5',
+      'Place of Supply: Karnataka (29)',
       '1. Gold Chain 22 Carat',
       'HSN 1006, GST 18%',
       '1 Kg x 1,04,237.3 1,23,000.0',
@@ -170,6 +191,6 @@ for (const [layout, widthMm, columns] of [
     expect(right).toBeLessThan(size.width);
     // The rule lines are the full width of characters.
     expect(lines.some((line) => line.trim() === '-'.repeat(columns))).toBe(true);
-    expect(readQr(pagePng(path, 203))).toBe(LINK);
+    expect(pdfQr(path, 203)).toBe(LINK);
   });
 }

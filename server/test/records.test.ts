@@ -122,6 +122,7 @@ describe('business settings', () => {
       AmountInWords: 'Yes',
       IndianDigits: 'Yes',
       PrintLayout: '58 mm',
+      PlaceOfSupply: 'Yes',
     };
 
     it('are stored and answered, and an edit that leaves them out (an older app) keeps them', async () => {
@@ -153,6 +154,7 @@ describe('business settings', () => {
       ['a cap above the largest grand total', { UpiAmountCap: '1000000000001' }],
       ['a flag other than Yes or No', { AmountInWords: 'true' }],
       ['a layout that is not a paper', { PrintLayout: 'A5' }],
+      ['a place of supply flag other than Yes or No', { PlaceOfSupply: 'on' }],
       ['a payee name over 50 characters', { UpiPayeeName: 'x'.repeat(51) }],
     ])('refuse %s with a 400 naming the field', async (_, wrong) => {
       const res = await json(

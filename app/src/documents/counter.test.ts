@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import type { SalesEntry, UserCompany } from '../records';
 import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
-import { type CounterFields, counterSettings, withCounterSettings } from './counter';
+import { type CounterFields, counterSettings, placeOfSupplyText, withCounterSettings } from './counter';
 import { generateHtmlString } from './invoice';
 import { qrSvg } from './qr';
 import { generateReceiptHtml, receiptLines, spread, wrapText } from './receipt';
@@ -14,6 +14,7 @@ const START: CounterFields = {
   AmountInWords: 'No',
   IndianDigits: 'No',
   PrintLayout: 'A4',
+  PlaceOfSupply: 'No',
 };
 const ON: CounterFields = {
   UpiID: 'lakshmi.traders@okaxis',
@@ -22,6 +23,7 @@ const ON: CounterFields = {
   AmountInWords: 'Yes',
   IndianDigits: 'Yes',
   PrintLayout: '58 mm',
+  PlaceOfSupply: 'Yes',
 };
 
 const company = (fields: Partial<CounterFields> = {}) => ({ ...sampleCompany(), ...fields }) as UserCompany;
@@ -164,5 +166,29 @@ describe('withCounterSettings', () => {
     expect(withCounterSettings(loaded, undefined)).toBe(loaded);
     // A profile read now without them (never set) leaves the loaded ones.
     expect(withCounterSettings(company(ON), sampleCompany())).toEqual(company(ON));
+  });
+});
+
+describe('place of supply', () => {
+  it.each<[string, string, string, string]>([
+    ["the buyer's state with its code", 'Karnataka', 'Telangana', 'Place of Supply: Karnataka (29)'],
+    ["the seller's when the buyer names none", '', 'Telangana', 'Place of Supply: Telangana (36)'],
+    ['a state outside the table by its name', 'Atlantis', 'Telangana', 'Place of Supply: Atlantis'],
+    ['nothing when neither names one', ' ', '', ''],
+  ])('%s', (_, buyer, seller, text) => {
+    expect(placeOfSupplyText(buyer, seller, '2021-03-05T10:30:00.000Z')).toBe(text);
+  });
+
+  it("prints in the A4 invoice's buyer block and on the receipt only when the setting is on", () => {
+    const sale = smallSale();
+    sale.SalesTO.State = 'Karnataka';
+    const a4 = (fields: Partial<CounterFields>) =>
+      new JSDOM(generateHtmlString(sale, company(fields), '98', 1)).window.document;
+    expect(clean(a4({ PlaceOfSupply: 'Yes' }).querySelector('table.buyer .place')?.textContent)).toBe(
+      'Place of Supply: Karnataka (29)',
+    );
+    expect(a4({ PlaceOfSupply: 'No' }).querySelector('.place')).toBeNull();
+    const receipt = receiptLines(sale, company(ON), '98', 32, counterSettings(company(ON)));
+    expect(receipt).toContain('Place of Supply: Karnataka (29)');
   });
 });

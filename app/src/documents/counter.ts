@@ -1,5 +1,7 @@
 // The counter's settings of the business profile, read once for a document: what each adds to a sale's
 // bill. A profile without them (every profile saved before they existed) prints as it always did.
+import { stateCode } from 'tavolin-gst/states';
+import { wallClock } from '../businessTime';
 import { storedText } from '../numbers';
 import type { UserCompany } from '../records';
 import { indianGrouped } from '../indianNumbers';
@@ -19,6 +21,7 @@ export type CounterSettings = {
   amountInWords: boolean;
   indianDigits: boolean;
   printLayout: PrintLayout;
+  placeOfSupply: boolean;
 };
 
 /** The settings' keys in the business profile (`UserCompany`), each a text; a profile without one has it off. */
@@ -35,6 +38,8 @@ export type CounterFields = {
   IndianDigits: string;
   /** "A4" (none: A4), "80 mm" or "58 mm": the paper a sale's invoice prints on. */
   PrintLayout: string;
+  /** "Yes": the buyer's block names the place of supply with its GST state code. */
+  PlaceOfSupply: string;
 };
 
 export const COUNTER_FIELD_KEYS: readonly (keyof CounterFields)[] = [
@@ -44,6 +49,7 @@ export const COUNTER_FIELD_KEYS: readonly (keyof CounterFields)[] = [
   'AmountInWords',
   'IndianDigits',
   'PrintLayout',
+  'PlaceOfSupply',
 ];
 
 /** A profile as loaded, with or without the counter's settings. */
@@ -53,6 +59,7 @@ export const COUNTER_DEFAULTS: CounterSettings = {
   amountInWords: false,
   indianDigits: false,
   printLayout: 'A4',
+  placeOfSupply: false,
 };
 
 /** The cap as typed: a whole number of rupees; anything else (empty included) is the default. */
@@ -71,6 +78,7 @@ export function counterSettings(company: CounterCompany | undefined): CounterSet
     amountInWords: company.AmountInWords === 'Yes',
     indianDigits: company.IndianDigits === 'Yes',
     printLayout: layout,
+    placeOfSupply: company.PlaceOfSupply === 'Yes',
   };
 }
 
@@ -92,4 +100,24 @@ export function withCounterSettings<C extends object>(company: C, current: objec
     if (typeof value === 'string') fields[key] = value;
   }
   return { ...company, ...fields };
+}
+
+/**
+ * "Place of Supply: Karnataka (29)": for goods handed over at the counter or delivered, the buyer's state
+ * (IGST Act s. 10), else the seller's; its GST code as on the invoice's date, from the one state table.
+ * Empty when neither names a state.
+ */
+export function placeOfSupplyText(buyerState: unknown, sellerState: unknown, invoiceDate: unknown): string {
+  const name = storedText(buyerState).trim() || storedText(sellerState).trim();
+  if (!name) return '';
+  const date = new Date(
+    typeof invoiceDate === 'string' || typeof invoiceDate === 'number' ? invoiceDate : NaN,
+  );
+  let day = '9999-12-31';
+  if (!Number.isNaN(date.getTime())) {
+    const { year, monthIndex, day: dayOfMonth } = wallClock(date);
+    day = `${String(year).padStart(4, '0')}-${String(monthIndex + 1).padStart(2, '0')}-${String(dayOfMonth).padStart(2, '0')}`;
+  }
+  const code = stateCode(name, day);
+  return `Place of Supply: ${name}${code ? ` (${code})` : ''}`;
 }

@@ -6,7 +6,7 @@ import { escapeHtml, html, htmlDocument, webHref } from './html';
 import { logoDataUri } from './logo';
 import { wallClock } from '../businessTime';
 import { amountInWords } from '../indianNumbers';
-import { amountTextOf, type CounterSettings, counterSettings } from './counter';
+import { amountTextOf, type CounterSettings, counterSettings, placeOfSupplyText } from './counter';
 import { qrSvg } from './qr';
 import { amountInCode, upiPayLink } from './upi';
 
@@ -255,7 +255,7 @@ function footer(sale: SalesEntry, company: UserCompany, phone: string): string {
 <div>This is a computer-generated invoice powered by <b>Tavolin</b>${phone ? ` (${escapeHtml(phone)})` : ''}</div>`;
 }
 
-function billBlocks(sale: SalesEntry): string {
+function billBlocks(sale: SalesEntry, seller: UserCompany, counter: CounterSettings): string {
   const buyer = sale.SalesTO;
   const address = [buyer.AddressLine1, buyer.AddressLine2]
     .filter((line) => line)
@@ -269,7 +269,7 @@ ${row('Bill To', `<b>${html(buyer.Name)}</b>`)}
 ${row('Address', `${address}${buyer.Pincode ? html(buyer.Pincode) : ''}`)}
 ${row('Contact Num.', html(buyer.ContactNo))}
 ${row('GST Num.', html(buyer.GSTNumber))}
-${row('Broker Name', html(broker))}
+${row('Broker Name', html(broker))}${placeRow(sale, seller, counter)}
 </table>
 <table class="invoice">
 ${row('Bill Type', `<b>${html(sale.SalesPaymentType)}</b>`)}
@@ -283,6 +283,13 @@ ${row('Vechile No.', html(sale.VehicleNo))}
 
 /** An amount's text as the settings print it (grouped or not). */
 type AmountText = (text: string) => string;
+
+/** The buyer block's place of supply line, when that setting is on. */
+function placeRow(sale: SalesEntry, seller: UserCompany, counter: CounterSettings): string {
+  if (!counter.placeOfSupply) return '';
+  const text = placeOfSupplyText(sale.SalesTO.State, seller.state, sale.SalesInvoiceDate);
+  return text ? `\n<tr><td colspan="2" class="place">${escapeHtml(text)}</td></tr>` : '';
+}
 
 function itemTable(sale: SalesEntry, registered: boolean, counter: CounterSettings): string {
   const group = amountTextOf(counter);
@@ -445,7 +452,7 @@ export function generateHtmlString(
 <thead><tr><td class="header-space">${copy('header-block', top)}</td></tr></thead>
 <tfoot><tr><td class="footer-space">${copy('footer-block', bottom)}</td></tr></tfoot>
 <tbody><tr><td>
-${billBlocks(sale)}
+${billBlocks(sale, seller, counter)}
 ${itemTable(sale, registered, counter)}
 ${longNotes(sale)}
 ${upi ? `<div class="closing"><div>${declaration(sale)}</div>\n${upi}</div>` : declaration(sale)}

@@ -5,7 +5,13 @@
 import { amountInWords } from '../indianNumbers';
 import { fixedText, leadingNumberValue, moneyText, storedText } from '../numbers';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
-import { amountTextOf, type CounterSettings, counterSettings, RECEIPT_COLUMNS } from './counter';
+import {
+  amountTextOf,
+  type CounterSettings,
+  counterSettings,
+  placeOfSupplyText,
+  RECEIPT_COLUMNS,
+} from './counter';
 import { escapeHtml, htmlDocument } from './html';
 import { invoiceDateText, isRegistered, upiBlock } from './invoice';
 
@@ -118,6 +124,10 @@ export function receiptLines(
   push(...wrapText(`Bill To: ${text(buyer.Name)}`, width));
   if (text(buyer.ContactNo)) push(...wrapText(`Contact: ${text(buyer.ContactNo)}`, width));
   if (text(buyer.GSTNumber)) push(...wrapText(`GSTIN: ${text(buyer.GSTNumber)}`, width));
+  if (counter.placeOfSupply) {
+    const place = placeOfSupplyText(buyer.State, seller.state, sale.SalesInvoiceDate);
+    if (place) push(...wrapText(place, width));
+  }
   push(rule);
 
   sale.SalesProducts.forEach((item, i) => {

@@ -28,6 +28,7 @@ const counterFields = {
   AmountInWords: oneOf('Yes', 'No'),
   IndianDigits: oneOf('Yes', 'No'),
   PrintLayout: oneOf('A4', '80 mm', '58 mm'),
+  PlaceOfSupply: oneOf('Yes', 'No'),
 };
 
 const companyFields = {

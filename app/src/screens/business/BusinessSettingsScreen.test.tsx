@@ -167,6 +167,7 @@ describe('BusinessSettingsScreen saving', () => {
       'AmountInWords',
       'IndianDigits',
       'PrintLayout',
+      'PlaceOfSupply',
     ]);
     expect(server.received.at(-1)?.headers.authorization).toBe('Bearer jwt-1');
     expect(alerts).toHaveBeenCalledWith('Bussiness Updated!');
@@ -180,11 +181,14 @@ describe('BusinessSettingsScreen saving', () => {
     pressContinue();
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     const [body] = saves();
-    expect(Object.keys(body.UserCompany).slice(-3)).toEqual([
+    // The counter's settings follow them.
+    const keys = Object.keys(body.UserCompany);
+    expect(keys.slice(keys.indexOf('creditInvoiceIdPrefix'), -Object.keys(COUNTER_START).length)).toEqual([
       'creditInvoiceIdPrefix',
       'gstReturnFrequency',
       'aggregateTurnover',
     ]);
+    expect(keys.slice(-Object.keys(COUNTER_START).length)).toEqual(Object.keys(COUNTER_START));
     expect(body.UserCompany).toMatchObject({
       gstReturnFrequency: 'Quarterly',
       aggregateTurnover: 'Above5Crore',

@@ -69,13 +69,8 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       if (hasErrors(found) || Object.keys(counterFound).length > 0) return;
       const update = settingsUpdate(record._id, checked);
       try {
-        await save(
-          withFiling(
-            { ...update, UserCompany: { ...update.UserCompany, ...counterUpdate(counter) } },
-            filing,
-            gstFilingOf(record.UserCompany),
-          ),
-        );
+        const filed = withFiling(update, filing, gstFilingOf(record.UserCompany));
+        await save({ ...filed, UserCompany: { ...filed.UserCompany, ...counterUpdate(counter) } });
       } catch {
         showAlert('Something whent wrong, Contact Admin');
         return;

@@ -71,6 +71,12 @@ export function CounterSettingsFields({ values, set, errors }: Props) {
         onChoose={(v) => set('IndianDigits', v)}
       />
       <Choice
+        label="Place of supply on the invoice"
+        options={YES_NO_OPTIONS}
+        value={values.PlaceOfSupply}
+        onChoose={(v) => set('PlaceOfSupply', v)}
+      />
+      <Choice
         label="Print layout"
         options={PRINT_LAYOUT_OPTIONS}
         value={values.PrintLayout}

@@ -13,6 +13,7 @@ export const COUNTER_START: CounterValues = {
   AmountInWords: 'No',
   IndianDigits: 'No',
   PrintLayout: 'A4',
+  PlaceOfSupply: 'No',
 };
 
 export const PRINT_LAYOUT_OPTIONS = PRINT_LAYOUTS.map((name) => ({ id: name, name }));
