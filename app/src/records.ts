@@ -164,6 +164,7 @@ export type EntryParty = {
   Pincode?: string;
   ContactNo?: string;
   GSTNumber?: string;
+  State?: string;
 };
 
 export type EntryBroker = { CustomerID?: string; Name?: string };

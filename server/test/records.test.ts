@@ -114,6 +114,59 @@ describe('business settings', () => {
     expect((await historyOf(added._id)).map((h) => h.session_id)).toHaveLength(1);
   });
 
+  describe("the counter's settings", () => {
+    const counter = {
+      UpiID: 'lakshmi.traders@okaxis',
+      UpiPayeeName: 'Lakshmi & Sons',
+      UpiAmountCap: '200000',
+      AmountInWords: 'Yes',
+      IndianDigits: 'Yes',
+      PrintLayout: '58 mm',
+      PlaceOfSupply: 'Yes',
+    };
+
+    it('are stored and answered, and an edit that leaves them out (an older app) keeps them', async () => {
+      const user = await server.signIn(String(mobileNo++));
+      const added = await json(
+        user.api('addBusinessSetting', {
+          json: { userID: user.userId, UserCompany: { ...company(user.mobile, 'Counter'), ...counter } },
+        }),
+      );
+      expect(added.status).toBe(200);
+      expect(added.body.UserCompany).toEqual({ ...company(user.mobile, 'Counter'), ...counter });
+      const { contactNumber: _, ...older } = company(user.mobile, 'Counter Renamed');
+      await user.api('updateBusinessSetting', { json: { _id: added.body._id, UserCompany: older } });
+      const [stored] = (await json(user.api(`getBusinessSetting/${user.userId}`))).body;
+      expect(stored.UserCompany).toEqual({ ...company(user.mobile, 'Counter Renamed'), ...counter });
+
+      await user.api('updateBusinessSetting', {
+        json: { _id: added.body._id, UserCompany: { ...older, ...counter, UpiID: '', PrintLayout: 'A4' } },
+      });
+      const [edited] = (await json(user.api(`getBusinessSetting/${user.userId}`))).body;
+      expect(edited.UserCompany).toMatchObject({ UpiID: '', PrintLayout: 'A4', AmountInWords: 'Yes' });
+    });
+
+    it.each<[string, Json]>([
+      ['a UPI ID without a handle', { UpiID: 'shop' }],
+      ['a UPI ID with a blank', { UpiID: 'my shop@okaxis' }],
+      ['a UPI ID with two @', { UpiID: 'a@b@c' }],
+      ['a cap that is not whole rupees', { UpiAmountCap: '100.50' }],
+      ['a cap above the largest grand total', { UpiAmountCap: '1000000000001' }],
+      ['a flag other than Yes or No', { AmountInWords: 'true' }],
+      ['a layout that is not a paper', { PrintLayout: 'A5' }],
+      ['a place of supply flag other than Yes or No', { PlaceOfSupply: 'on' }],
+      ['a payee name over 50 characters', { UpiPayeeName: 'x'.repeat(51) }],
+    ])('refuse %s with a 400 naming the field', async (_, wrong) => {
+      const res = await json(
+        shop.api('addBusinessSetting', {
+          json: { userID: shop.userId, UserCompany: { ...company(shop.mobile, 'X'), ...counter, ...wrong } },
+        }),
+      );
+      expect(res.status).toBe(400);
+      expect(res.body.msg).toContain(Object.keys(wrong)[0]);
+    });
+  });
+
   it('reports the business as set up at the next sign-in', async () => {
     const mobile = String(mobileNo++);
     const user = await server.signIn(mobile);

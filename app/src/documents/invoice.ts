@@ -5,6 +5,10 @@ import type { LineItem, SalesEntry, UserCompany } from '../records';
 import { escapeHtml, html, htmlDocument, webHref } from './html';
 import { logoDataUri } from './logo';
 import { wallClock } from '../businessTime';
+import { amountInWords } from '../indianNumbers';
+import { amountTextOf, type CounterSettings, counterSettings, placeOfSupplyText } from './counter';
+import { qrSvg } from './qr';
+import { amountInCode, upiPayLink } from './upi';
 
 export type InvoiceOptions = {
   /** The support telephone number of the deployment (a setting), e.g. +919876543210; none: no line. */
@@ -66,10 +70,10 @@ function taxGroups(
  * The row that makes the invoice add up: what the whole-rupee grand total left out of the items and
  * charges (− ₹ 0.50), printed only when it is not zero.
  */
-function roundOffRow(stored: unknown, columns: number): string | undefined {
+function roundOffRow(stored: unknown, columns: number, amountText: AmountText): string | undefined {
   const value = leadingNumberValue(stored);
   if (!Number.isFinite(value) || value === 0) return undefined;
-  const amount = `${value < 0 ? '− ' : ''}₹ ${fixedText(Math.abs(value), 2)}`;
+  const amount = `${value < 0 ? '− ' : ''}₹ ${amountText(fixedText(Math.abs(value), 2))}`;
   return (
     `<tr class="charge round-off"><td colspan="${columns - 1}" class="right">Round Off</td>` +
     `<td class="right light">${amount}</td></tr>`
@@ -168,6 +172,19 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
   font-weight: bold; color: rgba(200, 0, 0, 0.3); transform: rotate(-30deg); z-index: 10; }
 `;
 
+/** The style of the counter's additions, in the document only when one of them is on. */
+const COUNTER_STYLE = `
+.items .words td { font-style: italic; padding-top: 6px; }
+.closing { display: flex; justify-content: space-between; align-items: flex-start; gap: 16px; }
+.closing > div:first-child { flex: 1 1 auto; min-width: 0; }
+.upi { display: flex; align-items: center; gap: 12px; flex: none; page-break-inside: avoid; break-inside: avoid; }
+.upi-code { text-align: center; }
+.upi-code svg { display: block; margin: 0 auto; }
+.upi-id { font-size: 0.9em; overflow-wrap: anywhere; }
+.upi-scan { font-weight: bold; }
+.upi-amount { font-size: 1.2em; font-weight: bold; }
+`;
+
 /** Characters of a company name that fit beside the logo at the full 2em, capital letters included. */
 const NAME_FITS = 30;
 
@@ -241,7 +258,7 @@ function footer(sale: SalesEntry, company: UserCompany, phone: string): string {
 <div>This is a computer-generated invoice powered by <b>Tavolin</b>${phone ? ` (${escapeHtml(phone)})` : ''}</div>`;
 }
 
-function billBlocks(sale: SalesEntry): string {
+function billBlocks(sale: SalesEntry, seller: UserCompany, counter: CounterSettings): string {
   const buyer = sale.SalesTO;
   const address = [buyer.AddressLine1, buyer.AddressLine2]
     .filter((line) => line)
@@ -255,7 +272,7 @@ ${row('Bill To', `<b>${html(buyer.Name)}</b>`)}
 ${row('Address', `${address}${buyer.Pincode ? html(buyer.Pincode) : ''}`)}
 ${row('Contact Num.', html(buyer.ContactNo))}
 ${row('GST Num.', html(buyer.GSTNumber))}
-${row('Broker Name', html(broker))}
+${row('Broker Name', html(broker))}${placeRow(sale, seller, counter)}
 </table>
 <table class="invoice">
 ${row('Bill Type', `<b>${html(sale.SalesPaymentType)}</b>`)}
@@ -267,7 +284,20 @@ ${row('Vechile No.', html(sale.VehicleNo))}
 </div>`;
 }
 
-function itemTable(sale: SalesEntry, registered: boolean): string {
+/** An amount's text as the settings print it (grouped or not). */
+type AmountText = (text: string) => string;
+
+/** The buyer block's place of supply line, when that setting is on. */
+function placeRow(sale: SalesEntry, seller: UserCompany, counter: CounterSettings): string {
+  if (!counter.placeOfSupply) return '';
+  const text = placeOfSupplyText(sale.SalesTO.State, seller.state, sale.SalesInvoiceDate);
+  return text ? `\n<tr><td colspan="2" class="place">${escapeHtml(text)}</td></tr>` : '';
+}
+
+function itemTable(sale: SalesEntry, registered: boolean, counter: CounterSettings): string {
+  const group = amountTextOf(counter);
+  // A stored amount, grouped when the setting is on, then escaped.
+  const amount = (value: unknown) => escapeHtml(group(storedText(value)));
   const items = sale.SalesProducts;
   const columns = registered ? 10 : 6;
   const headings = registered
@@ -293,11 +323,11 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
       registered ? `<td class="top">${html(item.HSNCode)}</td>` : '',
       `<td class="left">${html(item.Qty)} ${html(item.SellingPriceUnit)}</td>`,
       `<td class="left">${alternateQuantity(item)}</td>`,
-      `<td class="right">₹ ${html(item.grossTotalBase)}</td>`,
-      registered ? `<td class="right">₹ ${html(item.grossTotal)}</td>` : '',
+      `<td class="right">₹ ${amount(item.grossTotalBase)}</td>`,
+      registered ? `<td class="right">₹ ${amount(item.grossTotal)}</td>` : '',
       registered ? `<td class="right">${html(item.GSTPercent)}%</td>` : '',
-      registered ? `<td class="right">₹ ${html(item.gstAmount)}</td>` : '',
-      `<td class="right">₹ ${html(item.total)}</td>`,
+      registered ? `<td class="right">₹ ${amount(item.gstAmount)}</td>` : '',
+      `<td class="right">₹ ${amount(item.total)}</td>`,
     ];
     rows.push(`<tr class="item${i % 2 === 0 ? ' shaded' : ''}">${cells.join('')}</tr>`);
   });
@@ -312,36 +342,42 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
   }
   rows.push(
     `<tr class="shaded totals"><td colspan="2" class="right">Total</td>` +
-      `<td colspan="${registered ? 4 : 3}" class="right sum">₹ ${fixedText(grossSum, 1)}</td>` +
-      (registered ? `<td colspan="3" class="right sum">₹ ${fixedText(taxSum, 1)}</td>` : '') +
-      `<td class="right sum">₹ ${fixedText(totalSum, 1)}</td></tr>`,
+      `<td colspan="${registered ? 4 : 3}" class="right sum">₹ ${group(fixedText(grossSum, 1))}</td>` +
+      (registered ? `<td colspan="3" class="right sum">₹ ${group(fixedText(taxSum, 1))}</td>` : '') +
+      `<td class="right sum">₹ ${group(fixedText(totalSum, 1))}</td></tr>`,
   );
 
   if (registered) {
-    const taxRow = (name: string, group: TaxGroup, shade = '') =>
-      `<tr${shade}><td colspan="8" class="right">${name} ${html(group.percentage)}%</td>` +
-      `<td class="right">₹ ${moneyText(group.amount)}</td><td></td></tr>`;
+    const taxRow = (name: string, tax: TaxGroup, shade = '') =>
+      `<tr${shade}><td colspan="8" class="right">${name} ${html(tax.percentage)}%</td>` +
+      `<td class="right">₹ ${amount(moneyText(tax.amount))}</td><td></td></tr>`;
     // Inside the state each rate's tax is split into equal CGST and SGST halves; outside it, it is IGST.
-    for (const group of taxGroups(items, 'CGSTPercentage', 'CGSTAmount')) {
-      rows.push(taxRow('CGST', group), taxRow('SGST', group, ' class="shaded"'));
+    for (const tax of taxGroups(items, 'CGSTPercentage', 'CGSTAmount')) {
+      rows.push(taxRow('CGST', tax), taxRow('SGST', tax, ' class="shaded"'));
     }
-    for (const group of taxGroups(items, 'IGSTPercentage', 'IGSTAmount')) rows.push(taxRow('IGST', group));
+    for (const tax of taxGroups(items, 'IGSTPercentage', 'IGSTAmount')) rows.push(taxRow('IGST', tax));
   }
 
   for (const charge of sale.OtherCharges) {
     rows.push(
       `<tr class="charge"><td colspan="${columns - 1}" class="right">${html(charge.name)}</td>` +
-        `<td class="right light">${html(charge.amount)}</td></tr>`,
+        `<td class="right light">${amount(charge.amount)}</td></tr>`,
     );
   }
 
-  const roundOff = roundOffRow(sale.RoundOFFValue, columns);
+  const roundOff = roundOffRow(sale.RoundOFFValue, columns, group);
   if (roundOff) rows.push(roundOff);
 
   rows.push(
     `<tr class="shaded grand"><td colspan="${columns - 1}" class="right light">GRAND TOTAL</td>` +
-      `<td class="right grand-amount">₹ ${fixedText(sale.GrandTotalAmount, 1)}</td></tr>`,
+      `<td class="right grand-amount">₹ ${group(fixedText(sale.GrandTotalAmount, 1))}</td></tr>`,
   );
+  if (counter.amountInWords) {
+    rows.push(
+      `<tr class="words"><td colspan="${columns}" class="right">Amount in words: ` +
+        `${escapeHtml(amountInWords(sale.GrandTotalAmount))}</td></tr>`,
+    );
+  }
 
   return `<table class="items">
 <thead><tr>${headings.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
@@ -349,6 +385,33 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
 ${rows.join('\n')}
 </tbody>
 </table>`;
+}
+
+/** The QR code's width on the A4 invoice, in CSS pixels (about 2.6 cm, which a phone reads at arm's length). */
+const QR_PX = 100;
+
+/**
+ * The UPI code of the sale's grand total, with the UPI ID and "Scan to pay ₹ <amount>" under it; a total
+ * above the cap is left out of the code (the buyer types it) and printed beside it. None without a UPI ID.
+ */
+export function upiBlock(sale: SalesEntry, counter: CounterSettings, sizePx = QR_PX): string {
+  if (!counter.upi) return '';
+  const { id, payeeName, cap } = counter.upi;
+  const total = Number(fixedText(sale.GrandTotalAmount, 2));
+  const inCode = amountInCode(total, cap);
+  const link = upiPayLink({
+    upiId: id,
+    payeeName,
+    amount: inCode ? total : undefined,
+    reference: storedText(sale.SalesInvoiceID),
+  });
+  const amount = `₹ ${amountTextOf(counter)(fixedText(total, 2))}`;
+  return `<div class="upi">
+<div class="upi-code">${qrSvg(link, sizePx, 'UPI payment code')}
+<div class="upi-id">${escapeHtml(id)}</div>
+<div class="upi-scan">${inCode ? `Scan to pay ${amount}` : 'Scan to pay'}</div></div>
+${inCode ? '' : `<div class="upi-amount">Amount to pay: ${amount}</div>`}
+</div>`;
 }
 
 /** Notes too long for the footer: printed whole once, after the items, where the page can grow. */
@@ -378,12 +441,14 @@ export function generateHtmlString(
   // An issued invoice keeps the seller it was issued by: the block the sale stored, where it has one.
   const seller = sellerOf(sale, company);
   const registered = isRegistered(seller);
+  const counter = counterSettings(company);
+  const upi = upiBlock(sale, counter);
   const top = header(seller, mobileNumber, phone);
   const bottom = footer(sale, seller, phone);
   const copy = (block: string, text: string) =>
     `<div class="${block} block-copy" aria-hidden="true">${text}</div>`;
   const document = htmlDocument(
-    STYLE,
+    counter.upi || counter.amountInWords ? STYLE + COUNTER_STYLE : STYLE,
     `${sale.Cancelled === true ? '<div class="cancelled-stamp">CANCELLED</div>' : ''}
 <div class="page-header header-block">${top}</div>
 <div class="page-footer footer-block">${bottom}</div>
@@ -391,10 +456,10 @@ export function generateHtmlString(
 <thead><tr><td class="header-space">${copy('header-block', top)}</td></tr></thead>
 <tfoot><tr><td class="footer-space">${copy('footer-block', bottom)}</td></tr></tfoot>
 <tbody><tr><td>
-${billBlocks(sale)}
-${itemTable(sale, registered)}
+${billBlocks(sale, seller, counter)}
+${itemTable(sale, registered, counter)}
 ${longNotes(sale)}
-${declaration(sale)}
+${upi ? `<div class="closing"><div>${declaration(sale)}</div>\n${upi}</div>` : declaration(sale)}
 </td></tr></tbody>
 </table>
 <div class="page-break"></div>`,

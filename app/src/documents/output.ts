@@ -2,13 +2,18 @@
 // return summary shared.
 import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
+import { storedText } from '../numbers';
 import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
+import { sendOnWhatsApp } from '../platform/whatsapp';
 import type { SalesEntry, UserCompany } from '../records';
+import { billMessage } from './billMessage';
+import { counterSettings } from './counter';
 import { generateHtmlString } from './invoice';
 import { noteFacts, type ReturnNote, returnNoteHtml } from './returnNote';
+import { generateReceiptHtml } from './receipt';
 
-export type OutputMode = 'print' | 'share';
+export type OutputMode = 'print' | 'share' | 'whatsapp';
 
 /**
  * An invoice id as a file name: characters other than letters, digits, '-' and '_' become '_' (ids carry
@@ -24,8 +29,25 @@ export function invoiceFileName(invoiceId: unknown): string {
 export const shareMessage = () => `Please Visit ${settings.productUrl} to know more about us.`;
 
 /**
- * Prints the sale's invoice (mode "print": two copies) or offers it to the share sheet (any other mode: one
- * copy). Failures go to the caller; the share sheet is not waited for.
+ * The sale's bill on the paper the business prints on: the A4 invoice, or the receipt of an 80 or 58 mm
+ * roll (the print layout setting).
+ */
+export function saleDocument(
+  sale: SalesEntry,
+  company: UserCompany,
+  mobileNumber: string,
+  copies: number,
+): string {
+  const layout = counterSettings(company).printLayout;
+  if (layout !== 'A4') return generateReceiptHtml(sale, company, mobileNumber, layout, copies);
+  return generateHtmlString(sale, company, mobileNumber, copies, {
+    supportPhone: settings.printedSupportPhone,
+  });
+}
+
+/**
+ * Prints the sale's invoice (mode "print": two copies), sends its message to the buyer's WhatsApp (mode
+ * "whatsapp") or offers it to the share sheet (any other mode: one copy). Failures go to the caller; the share sheet is not waited for.
  */
 export async function outputInvoice(
   sale: SalesEntry,
@@ -33,13 +55,16 @@ export async function outputInvoice(
   mobileNumber: string,
   mode: OutputMode | string,
 ): Promise<void> {
-  const options = { supportPhone: settings.printedSupportPhone };
-  const fileName = invoiceFileName(sale?.SalesInvoiceID);
-  if (mode === 'print') {
-    await printDocument(generateHtmlString(sale, company, mobileNumber, 2, options), fileName);
+  if (mode === 'whatsapp') {
+    await sendOnWhatsApp(storedText(sale.SalesTO?.ContactNo), billMessage(sale, company));
     return;
   }
-  const html = generateHtmlString(sale, company, mobileNumber, 1, options);
+  const fileName = invoiceFileName(sale?.SalesInvoiceID);
+  if (mode === 'print') {
+    await printDocument(saleDocument(sale, company, mobileNumber, 2), fileName);
+    return;
+  }
+  const html = saleDocument(sale, company, mobileNumber, 1);
   try {
     await shareDocument(
       html,

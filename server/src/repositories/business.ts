@@ -97,7 +97,8 @@ export async function updateBusiness(
 ): Promise<BusinessRecord | undefined> {
   const before = await findBusiness(trx, auth.userId, true);
   if (!before || before._id !== id) return undefined;
-  // Fields the edit does not send (the GST return's settings, from an older app) stay as they were.
+  // Fields the edit does not send (the GST return's and the counter's settings, from an older app) stay
+  // as they were.
   const company: Company = {
     ...before.UserCompany,
     ...edited,

@@ -14,6 +14,23 @@ import {
 import { answer, id, listOf, object, oneOf, str, text, userIdParams } from '../schemas.js';
 import { GST_SETTINGS } from '../gstReturn/period.js';
 
+/**
+ * The counter's settings: what a sale's bill carries besides the invoice (a UPI code to pay by, the
+ * amount in words, digits in lakhs, the receipt roll it prints on). A profile without them, saved by an
+ * older app, prints as it always did; an edit that leaves them out keeps them.
+ */
+const counterFields = {
+  // A UPI ID (name@handle of letters, digits, '.', '-', '_'), or empty for none.
+  UpiID: { type: 'string', maxLength: 100, pattern: '^(?:[A-Za-z0-9._-]+@[A-Za-z0-9._-]+)?$' },
+  UpiPayeeName: text(50),
+  // Whole rupees up to the largest grand total (₹ 1 lakh crore), or empty for the default.
+  UpiAmountCap: { type: 'string', pattern: '^(?:[0-9]{1,12}|1000000000000)?$' },
+  AmountInWords: oneOf('Yes', 'No'),
+  IndianDigits: oneOf('Yes', 'No'),
+  PrintLayout: oneOf('A4', '80 mm', '58 mm'),
+  PlaceOfSupply: oneOf('Yes', 'No'),
+};
+
 const companyFields = {
   companyName: text(50),
   companyType: text(30),
@@ -30,6 +47,7 @@ const companyFields = {
   creditDeclaration: text(400),
   cashInvoiceIdPrefix: text(10),
   creditInvoiceIdPrefix: text(10),
+  ...counterFields,
   // The GST return's settings; a profile without them files monthly with four-digit HSN codes.
   gstReturnFrequency: oneOf(...GST_SETTINGS.gstReturnFrequency),
   aggregateTurnover: oneOf(...GST_SETTINGS.aggregateTurnover),
@@ -37,7 +55,12 @@ const companyFields = {
   creditNoteIdPrefix: text(10),
   debitNoteIdPrefix: text(10),
 };
-const optionalFields = [...Object.keys(GST_SETTINGS), 'creditNoteIdPrefix', 'debitNoteIdPrefix'];
+const optionalFields = [
+  ...Object.keys(GST_SETTINGS),
+  'creditNoteIdPrefix',
+  'debitNoteIdPrefix',
+  ...Object.keys(counterFields),
+];
 
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;

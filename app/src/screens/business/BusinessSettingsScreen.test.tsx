@@ -12,6 +12,7 @@ import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { BusinessSettingsScreen } from './BusinessSettingsScreen';
+import { COUNTER_START } from './counterForm';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -142,7 +143,8 @@ describe('BusinessSettingsScreen saving', () => {
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     const [body] = saves();
     const { contactNumber: _notSent, ...sent } = company;
-    expect(body).toEqual({ _id: 'bs-1', UserCompany: sent });
+    // A profile saved before the counter's settings sends them as they start: every one off.
+    expect(body).toEqual({ _id: 'bs-1', UserCompany: { ...sent, ...COUNTER_START } });
     expect(Object.keys(body.UserCompany)).toEqual([
       'companyName',
       'companyType',
@@ -158,6 +160,13 @@ describe('BusinessSettingsScreen saving', () => {
       'creditDeclaration',
       'cashInvoiceIdPrefix',
       'creditInvoiceIdPrefix',
+      'UpiID',
+      'UpiPayeeName',
+      'UpiAmountCap',
+      'AmountInWords',
+      'IndianDigits',
+      'PrintLayout',
+      'PlaceOfSupply',
     ]);
     expect(server.received.at(-1)?.headers.authorization).toBe('Bearer jwt-1');
     expect(alerts).toHaveBeenCalledWith('Bussiness Updated!');
@@ -171,11 +180,14 @@ describe('BusinessSettingsScreen saving', () => {
     pressContinue();
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     const [body] = saves();
-    expect(Object.keys(body.UserCompany).slice(-3)).toEqual([
+    // The counter's settings follow them.
+    const keys = Object.keys(body.UserCompany);
+    expect(keys.slice(keys.indexOf('creditInvoiceIdPrefix'), -Object.keys(COUNTER_START).length)).toEqual([
       'creditInvoiceIdPrefix',
       'gstReturnFrequency',
       'aggregateTurnover',
     ]);
+    expect(keys.slice(-Object.keys(COUNTER_START).length)).toEqual(Object.keys(COUNTER_START));
     expect(body.UserCompany).toMatchObject({
       gstReturnFrequency: 'Quarterly',
       aggregateTurnover: 'Above5Crore',
@@ -268,6 +280,45 @@ describe('BusinessSettingsScreen loading', () => {
       fireEvent.press(screen.getByText('Retry'));
       expect(await screen.findByText('Continue')).toBeTruthy();
       expect(screen.getByLabelText('Company Name *').props.value).toBe('Sri Ganesh Traders');
+    },
+  );
+});
+
+describe("BusinessSettingsScreen: the counter's settings", () => {
+  it('shows the stored settings and sends what was changed', async () => {
+    loadReply = {
+      status: 200,
+      body: record({ UpiID: 'old@ybl', AmountInWords: 'Yes', PrintLayout: '80 mm' } as Partial<UserCompany>),
+    };
+    const navigation = await open();
+    expect(screen.getByLabelText('UPI ID').props.value).toBe('old@ybl');
+    type('UPI ID', ' ganesh.traders@okaxis ');
+    type('UPI Payee Name (empty: the company name)', 'Ganesh & Sons');
+    type('UPI Amount Limit (₹)', '50,000');
+    fireEvent.press(screen.getAllByText('Yes')[1]);
+    fireEvent.press(screen.getByText('58 mm'));
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(saves()[0].UserCompany).toMatchObject({
+      UpiID: 'ganesh.traders@okaxis',
+      UpiPayeeName: 'Ganesh & Sons',
+      UpiAmountCap: '50000',
+      AmountInWords: 'Yes',
+      IndianDigits: 'Yes',
+      PrintLayout: '58 mm',
+    });
+  });
+
+  it.each([['shop'], ['my shop@okaxis'], ['a@b@c'], ['shop+1@upi']])(
+    'refuses the UPI ID %p, says why and sends nothing',
+    async (id) => {
+      await open();
+      type('UPI ID', id);
+      pressContinue();
+      expect(await screen.findByTestId('UpiID-error')).toHaveTextContent(
+        'Enter a UPI ID as name@bank (letters, digits, . - _)',
+      );
+      expect(saves()).toEqual([]);
     },
   );
 });

@@ -17,6 +17,14 @@ import {
   valuesOf,
   withGstRule,
 } from './businessForm';
+import { CounterSettingsFields } from './CounterSettingsFields';
+import {
+  type CounterErrors,
+  type CounterValues,
+  checkCounter,
+  counterUpdate,
+  counterValuesOf,
+} from './counterForm';
 
 type Props = {
   record: BusinessSettings;
@@ -32,6 +40,10 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     valuesOf(record.UserCompany),
   );
   const { busy, send } = useSending();
+  const [counter, setCounter] = useState<CounterValues>(() => counterValuesOf(record.UserCompany));
+  const [counterErrors, setCounterErrors] = useState<CounterErrors>({});
+  const setCounterValue = (key: keyof CounterValues, value: string) =>
+    setCounter((before) => ({ ...before, [key]: value }));
   const [filing, setFiling] = useState(() => gstFilingOf(record.UserCompany));
 
   const onContinue = () =>
@@ -40,9 +52,13 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       setValues(checked);
       const found = checkBusiness(SETTINGS_RULES, checked);
       setErrors(found);
-      if (hasErrors(found)) return;
+      const counterFound = checkCounter(counter);
+      setCounterErrors(counterFound);
+      if (hasErrors(found) || Object.keys(counterFound).length > 0) return;
+      const update = settingsUpdate(record._id, checked);
       try {
-        await save(withFiling(settingsUpdate(record._id, checked), filing, gstFilingOf(record.UserCompany)));
+        const filed = withFiling(update, filing, gstFilingOf(record.UserCompany));
+        await save({ ...filed, UserCompany: { ...filed.UserCompany, ...counterUpdate(counter) } });
       } catch {
         showAlert('Something whent wrong, Contact Admin');
         return;
@@ -66,6 +82,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
         }
       />
       {!isUnregistered(values) && <GstFilingFields filing={filing} onChange={setFiling} />}
+      <CounterSettingsFields values={counter} set={setCounterValue} errors={counterErrors} />
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
   );

@@ -8,11 +8,13 @@ import type { HomeTabParams } from '../../toolkit/routes';
 import { type Session, useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { useNewVoucher } from '../../toolkit/useNewVoucher';
+import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { errorText } from '../../backend/request';
 import type { Expense, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
+import { amountTextOf, counterSettings, withCounterSettings } from '../../documents/counter';
 import { type OutputMode, outputInvoice, outputReturnNote } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
@@ -104,8 +106,16 @@ export function RootHomeScreen({ navigation }: Props) {
 
   const createPDF = (sale: SalesEntry, mode: OutputMode) => {
     if (!record) return;
+    // The counter's settings as they are now (they may have been changed since the dashboard loaded the
+    // profile, which it keeps for its band); the loaded ones when they cannot be read.
     // Failures show nothing; the screen stays as it was.
-    outputInvoice(sale, record.UserCompany, record.UserMobileNumber, mode).catch(() => {});
+    getUserBusinessSettingsById(session.userId)
+      .then((records) => (Array.isArray(records) ? records[0]?.UserCompany : undefined))
+      .catch(() => undefined)
+      .then((current) =>
+        outputInvoice(sale, withCounterSettings(record.UserCompany, current), record.UserMobileNumber, mode),
+      )
+      .catch(() => {});
   };
 
   const outputNote = (note: SalesReturn, mode: OutputMode) => {
@@ -113,12 +123,15 @@ export function RootHomeScreen({ navigation }: Props) {
     outputReturnNote(note, record.UserCompany, record.UserMobileNumber, mode).catch(() => {});
   };
 
+  // The amounts as the business reads them (grouped in lakhs when that setting is on).
+  const amount = amountTextOf(counterSettings(record?.UserCompany));
+
   const tabs: (Tab & { key: PageKey })[] = [
-    { key: 'cash', label: 'Cash Sales', icon: 'cash', total: day.totals.cash },
-    { key: 'credit', label: 'Credit Sales  ', icon: 'credit-card-outline', total: day.totals.credit },
-    { key: 'purchases', label: 'Purchases', icon: 'cart-arrow-down', total: day.totals.purchases },
-    { key: 'expenses', label: 'Expenses', icon: 'wallet-outline', total: day.totals.expenses },
-    { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: day.totals.returns },
+    { key: 'cash', label: 'Cash Sales', icon: 'cash', total: amount(day.totals.cash) },
+    { key: 'credit', label: 'Credit Sales  ', icon: 'credit-card-outline', total: amount(day.totals.credit) },
+    { key: 'purchases', label: 'Purchases', icon: 'cart-arrow-down', total: amount(day.totals.purchases) },
+    { key: 'expenses', label: 'Expenses', icon: 'wallet-outline', total: amount(day.totals.expenses) },
+    { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: amount(day.totals.returns) },
   ];
 
   const refreshControl = <RefreshControl refreshing={false} onRefresh={retry} colors={[palette.mainColor]} />;
@@ -147,11 +160,13 @@ export function RootHomeScreen({ navigation }: Props) {
         renderItem={({ item }) => (
           <SaleCard
             sale={item}
+            amount={amount}
             onView={() =>
               navigation.push('SalesView', { screen: 'SalesViewS', params: { id: item._id, itemData: item } })
             }
             onPrint={() => createPDF(item, 'print')}
             onShare={() => createPDF(item, 'share')}
+            onWhatsApp={() => createPDF(item, 'whatsapp')}
           />
         )}
       />
@@ -227,6 +242,7 @@ export function RootHomeScreen({ navigation }: Props) {
           renderItem={({ item }: { item: PurchaseEntry }) => (
             <PurchaseCard
               purchase={item}
+              amount={amount}
               onView={() =>
                 navigation.push('PurchaseView', {
                   screen: 'PurchaseViewS',
@@ -258,7 +274,7 @@ export function RootHomeScreen({ navigation }: Props) {
         keyExtractor={keyOf}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
-        renderItem={({ item }: { item: Expense }) => <ExpenseCard expense={item} />}
+        renderItem={({ item }: { item: Expense }) => <ExpenseCard expense={item} amount={amount} />}
       />
     );
   }

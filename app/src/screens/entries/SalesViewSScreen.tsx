@@ -72,6 +72,12 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
             onPress: () => output(sale, 'share'),
             disabled: printing,
           },
+          {
+            label: 'Send on WhatsApp',
+            icon: 'whatsapp',
+            onPress: () => output(sale, 'whatsapp'),
+            disabled: printing,
+          },
         ]}
         more={
           <ViewActions

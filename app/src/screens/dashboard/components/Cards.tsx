@@ -15,6 +15,10 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const text = storedText;
 
+/** An amount's text as the business reads it (grouped in lakhs when that setting is on); as it is by default. */
+type AmountText = (text: string) => string;
+const asItIs: AmountText = (t) => t;
+
 function Field({ label, value }: { label: string; value: ReactNode }) {
   return (
     <View style={styles.field}>
@@ -48,9 +52,11 @@ type SaleCardProps = {
   onView: () => void;
   onPrint: () => void;
   onShare: () => void;
+  onWhatsApp: () => void;
+  amount?: AmountText;
 };
 
-export function SaleCard({ sale, onView, onPrint, onShare }: SaleCardProps) {
+export function SaleCard({ sale, onView, onPrint, onShare, onWhatsApp, amount = asItIs }: SaleCardProps) {
   return (
     <View style={styles.card} testID={`sale-${sale._id}`}>
       <CancelledMark record={sale} />
@@ -60,18 +66,27 @@ export function SaleCard({ sale, onView, onPrint, onShare }: SaleCardProps) {
       </View>
       <View style={styles.row}>
         <Field label="Payment type:" value={text(sale.SalesPaymentType)} />
-        <Field label="Grand Total:" value={`₹ ${text(sale.GrandTotalAmount)}`} />
+        <Field label="Grand Total:" value={`₹ ${amount(text(sale.GrandTotalAmount))}`} />
       </View>
       <View style={styles.buttons}>
         <CardButton icon="eye-outline" label="View" onPress={onView} />
         <CardButton icon="printer" label="Print" onPress={onPrint} />
         <CardButton icon="share-variant" label="Share" onPress={onShare} />
+        <CardButton icon="whatsapp" label="Send on WhatsApp" onPress={onWhatsApp} />
       </View>
     </View>
   );
 }
 
-export function PurchaseCard({ purchase, onView }: { purchase: PurchaseEntry; onView: () => void }) {
+export function PurchaseCard({
+  purchase,
+  onView,
+  amount = asItIs,
+}: {
+  purchase: PurchaseEntry;
+  onView: () => void;
+  amount?: AmountText;
+}) {
   const items = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts.length : 0;
   return (
     <View style={styles.card} testID={`purchase-${purchase._id}`}>
@@ -82,7 +97,7 @@ export function PurchaseCard({ purchase, onView }: { purchase: PurchaseEntry; on
       </View>
       <View style={styles.row}>
         <Field label="Total Items:" value={String(items)} />
-        <Field label="Grand Total:" value={`₹ ${text(purchase.GrandTotalAmount)}`} />
+        <Field label="Grand Total:" value={`₹ ${amount(text(purchase.GrandTotalAmount))}`} />
       </View>
       <View style={styles.buttons}>
         <CardButton icon="eye-outline" label="View" onPress={onView} />
@@ -91,13 +106,13 @@ export function PurchaseCard({ purchase, onView }: { purchase: PurchaseEntry; on
   );
 }
 
-export function ExpenseCard({ expense }: { expense: Expense }) {
+export function ExpenseCard({ expense, amount = asItIs }: { expense: Expense; amount?: AmountText }) {
   return (
     <View style={styles.card} testID={`expense-${expense._id}`}>
       <CancelledMark record={expense} />
       <View style={styles.row}>
         <Field label="Type:" value={text(expense.Type?.Name)} />
-        <Field label="Amount:" value={`₹ ${text(expense.Amount)}`} />
+        <Field label="Amount:" value={`₹ ${amount(text(expense.Amount))}`} />
       </View>
       <View style={styles.row}>
         <Field label="Description:" value={text(expense.Description)} />
