@@ -11,6 +11,7 @@ import { loggerOptions } from './logging.js';
 import { compressJsonAnswers } from './compression.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerIdempotency } from './plugins/idempotency.js';
+import { paymentRoutes } from './routes/payments.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
@@ -149,6 +150,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(imageRoutes);
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
+      await api.register(paymentRoutes);
       await api.register(documentRoutes);
     },
     { prefix: '/api' },

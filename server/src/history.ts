@@ -6,7 +6,8 @@ import type { Trx } from './db/index.js';
 import { newId, nowText } from './ids.js';
 import type { Auth } from './repositories/sessions.js';
 
-export type HistoryRecordType = 'business_settings' | 'products' | 'customers' | 'sales' | 'purchases';
+export type HistoryRecordType =
+  'business_settings' | 'products' | 'customers' | 'sales' | 'purchases' | 'payments';
 
 export async function recordHistory(
   trx: Trx,

@@ -87,7 +87,24 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
       lines: [lineItem(ids.productRecord, 4)],
     }),
   }),
+  'POST /api/addPayment': (ids) => ({ body: paymentSample(ids) }),
+  'PUT /api/updatePayment': (ids) => ({ body: { _id: ids.payment, ...paymentSample(ids) } }),
+  'PUT /api/cancelPayment/:id': () => ({ body: {} }),
 };
+
+function paymentSample(ids: ShopIds): Json {
+  return {
+    userID: ids.userId,
+    CustomerID: ids.customer,
+    Direction: 'in',
+    Amount: 1,
+    PaymentMode: 'Cash',
+    PaymentDate: new Date().toISOString(),
+    Reference: '',
+    Notes: '',
+    Settles: [],
+  };
+}
 
 /** Path pieces that are not ids. */
 const OTHER_PARAMS: Record<string, () => string> = { day: today, page: () => '1', size: () => '10' };

@@ -94,6 +94,7 @@ export interface ShopIds {
   expense: string;
   sale: string;
   purchase: string;
+  payment: string;
   productRecord: ProductRecord;
 }
 
@@ -152,6 +153,21 @@ export async function fillShop(session: Session, marker: string): Promise<ShopId
       json: newPurchase({ userID: userId, seller: seller._id, lines: [line] }),
     }),
   );
+  const payment = await ok(
+    session.api('addPayment', {
+      json: {
+        userID: userId,
+        CustomerID: buyer._id,
+        Direction: 'in',
+        Amount: 100,
+        PaymentMode: 'UPI',
+        PaymentDate: new Date().toISOString(),
+        Reference: `${marker}UPI`,
+        Notes: '',
+        Settles: [],
+      },
+    }),
+  );
   return {
     userId,
     businessSetting: business._id,
@@ -166,6 +182,7 @@ export async function fillShop(session: Session, marker: string): Promise<ShopId
     expense: expense._id,
     sale: sale._id,
     purchase: purchase._id,
+    payment: payment._id,
     productRecord: product as ProductRecord,
   };
 }
@@ -184,6 +201,8 @@ export async function snapshot(session: Session): Promise<Json> {
     `getExpense/${u}/${day}`,
     `getSalesEntry/${u}/${day}`,
     `getPurchaseEntry/${u}/${day}`,
+    'getBalances/',
+    `getPaymentsByDate/${day}`,
   ];
   const out: Json = {};
   for (const p of paths) out[p] = await ok(session.api(p));

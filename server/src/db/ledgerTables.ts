@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Table types of the ledger (sales, purchases, invoice counters, idempotency keys).
 
 export interface InvoiceCountersTable {
@@ -14,6 +16,8 @@ export interface SalesTable {
   invoice_no: number;
   payment_type: string;
   invoice_at: string;
+  /** GrandTotalAmount in whole paise. */
+  total_paise: Generated<number>;
   customer_id: string;
   broker_id: string | null;
   body: string;
@@ -35,6 +39,9 @@ export interface PurchasesTable {
   received_at: string;
   seller_id: string;
   broker_id: string | null;
+  /** "Cash" or "Credit"; purchases stored before the type existed are "Cash". */
+  payment_type: Generated<string>;
+  total_paise: Generated<number>;
   body: string;
   created_at: string;
   updated_at: string;
@@ -59,6 +66,29 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+export interface PaymentsTable {
+  id: string;
+  user_id: string;
+  customer_id: string;
+  /** "in": received from the customer; "out": paid to them. */
+  direction: string;
+  amount_paise: number;
+  mode: string;
+  paid_at: string;
+  reference: string;
+  notes: string;
+  cancelled: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentSettlesTable {
+  payment_id: string;
+  user_id: string;
+  entry_id: string;
+  amount_paise: number;
+}
+
 export interface LedgerTables {
   invoice_counters: InvoiceCountersTable;
   sales: SalesTable;
@@ -66,4 +96,6 @@ export interface LedgerTables {
   purchases: PurchasesTable;
   purchase_lines: PurchaseLinesTable;
   idempotency_keys: IdempotencyKeysTable;
+  payments: PaymentsTable;
+  payment_settles: PaymentSettlesTable;
 }

@@ -5,10 +5,12 @@ import * as core from './001_core.js';
 import * as ledger from './002_ledger.js';
 import * as otpBudgets from './003_otp_budgets.js';
 import * as idempotencyDigest from './004_idempotency_digest.js';
+import * as payments from './005_payments.js';
 
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', core],
   ['002_ledger', ledger],
   ['003_otp_budgets', otpBudgets],
   ['004_idempotency_digest', idempotencyDigest],
+  ['005_payments', payments],
 ];
