@@ -36,7 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     termsUrl: env.EXPO_PUBLIC_TERMS_URL ?? '',
     privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL ?? '',
     signInImageUrl: env.EXPO_PUBLIC_SIGNIN_IMAGE_URL ?? '',
+    // "Contact us" dials a placeholder in a build without a number; documents print only a configured one.
     supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+919999999999',
+    supportPhoneConfigured: Boolean(env.EXPO_PUBLIC_SUPPORT_PHONE),
     productUrl: env.EXPO_PUBLIC_PRODUCT_URL ?? 'https://tavolin.in',
   },
 });

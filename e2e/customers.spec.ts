@@ -29,6 +29,10 @@ test.afterEach(async () => {
 
 type Auth = { userId: string; token: string };
 
+/** The instant of a wall-clock time in India (UTC+5:30 all year), the zone the app shows its dates in. */
+const inIndia = (year: number, monthIndex: number, day: number, hours: number, minutes: number) =>
+  new Date(Date.UTC(year, monthIndex, day, hours, minutes) - 330 * 60_000);
+
 async function apiSend<T>(auth: Auth, path: string, init: { json?: unknown; form?: FormData }): Promise<T> {
   const headers: Record<string, string> = { Authorization: `Bearer ${auth.token}` };
   if (init.json !== undefined) headers['content-type'] = 'application/json';
@@ -175,7 +179,7 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
   const product = await addProduct(auth);
   const sales: SalesEntry[] = [];
   for (let i = 0; i < 12; i++) {
-    const date = new Date(2026, 11, 1 + i, 10 + (i % 5), 7);
+    const date = inIndia(2026, 11, 1 + i, 10 + (i % 5), 7);
     sales.push(
       await apiSend<SalesEntry>(auth, 'addSalesEntry', {
         json: saleBody(auth, buyer._id, product, 2 + i, date),
@@ -227,13 +231,13 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
   await expectTitle(page, 'Venkat Rao Stores');
 
   // The seller: no sales, one purchase made through the server.
-  const bought = saleBody(auth, buyer._id, product, 40, new Date(2026, 11, 2, 9, 30));
+  const bought = saleBody(auth, buyer._id, product, 40, inIndia(2026, 11, 2, 9, 30));
   const purchase = await apiSend<{ _id: string; RefInvoiceID: string }>(auth, 'addPurchaseEntry', {
     json: {
       userID: auth.userId,
-      ReceivedDate: new Date(2026, 11, 3, 16, 45).toISOString(),
+      ReceivedDate: inIndia(2026, 11, 3, 16, 45).toISOString(),
       RefInvoiceID: 'LRM/2026/77',
-      RefBillDate: new Date(2026, 11, 2, 9, 30).toISOString(),
+      RefBillDate: inIndia(2026, 11, 2, 9, 30).toISOString(),
       PurchasedFromID: seller._id,
       PurchasedThroughID: '',
       Notes: 'Unloaded at godown 2',

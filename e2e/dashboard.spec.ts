@@ -227,7 +227,7 @@ test('the dashboard shows a day of entries with their totals; an invoice is shar
   expect(report).toContain('Day Report');
   expect(report).toContain('Rice');
   // Cash: 10 + 2.5 Kg for 1250; credit: 3 Kg for 300; purchases: 20 Kg for 2000.
-  expect(report).toMatch(/Grand Total\s+12\.5\s+12\.5\s+₹ 1250/);
-  expect(report).toMatch(/Grand Total\s+3\s+3\s+₹ 300/);
-  expect(report).toMatch(/Grand Total\s+20\s+20\s+₹ 2000/);
+  expect(report).toMatch(/Grand Total\s+12\.5 Kg\s+12\.5 Kg\s+₹ 1250/);
+  expect(report).toMatch(/Grand Total\s+3 Kg\s+3 Kg\s+₹ 300/);
+  expect(report).toMatch(/Grand Total\s+20 Kg\s+20 Kg\s+₹ 2000/);
 });

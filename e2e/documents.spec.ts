@@ -45,6 +45,19 @@ const pageText = (path: string, n: number, mode = '-layout') =>
 
 const count = (text: string, part: string) => text.split(part).length - 1;
 
+/** The whole printed text of a PDF, pages joined. */
+const pdfText = (path: string) => execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+
+/**
+ * One row of a printed table: its cells apart by white space, one row a line. pdftotext may drop the
+ * blank after a rupee sign that stands close to its amount.
+ */
+const row = (...cells: string[]) =>
+  new RegExp(
+    `^\\s*${cells.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/₹ /g, '₹ ?')).join('\\s+')}\\s*$`,
+    'm',
+  );
+
 type Word = { text: string; xMin: number; xMax: number; yMin: number; yMax: number };
 
 /** The words of every page with their vertical place, in points from the top. */
@@ -311,11 +324,16 @@ test('long buyer, transport and item texts wrap inside the page instead of pushi
   expect(text).toContain('Sri Rama Krishna Road Lines and Transport Company');
   expect(text).toContain('GRAND TOTAL ₹ 236.0');
   expect(words.some((w) => w.text === 'Amt')).toBe(true);
-  // Notes too long for the fixed footer end in an ellipsis above the closing lines.
+  // Notes longer than five lines print whole, wrapped, above the closing lines; the footer grows.
   const thanks = words.find((w) => w.text === 'Thank');
-  const cut = words.filter((w) => w.text.endsWith('…'));
-  expect(cut).toHaveLength(1);
-  expect(cut[0].yMax).toBeLessThan(thanks?.yMin ?? 0);
+  expect(words.filter((w) => w.text.endsWith('…'))).toHaveLength(0);
+  expect(text.split('Deliver to the back gate after 6 pm, call first.').length - 1).toBe(5);
+  const lastNote = words.filter((w) => w.text === 'first.').at(-1);
+  expect(lastNote?.yMax ?? Number.POSITIVE_INFINITY).toBeLessThan(thanks?.yMin ?? 0);
+  // And the content still ends above the grown footer.
+  const grand = words.find((w) => w.text === 'GRAND');
+  const firstNote = words.find((w) => w.text === 'Goods');
+  expect(grand?.yMax ?? Number.POSITIVE_INFINITY).toBeLessThan(firstNote?.yMin ?? 0);
   // Short values still keep to one line each.
   const invoiceId = words.find((w) => w.text === 'CA-101');
   const date = words.filter((w) => ['05', 'Mar', '2021'].includes(w.text));
@@ -342,4 +360,230 @@ test('the three sections of a day report share their column places', async ({ pa
     expect(places.length % 3, heading).toBe(0);
     expect(new Set(places).size, `${heading} at ${places}`).toBe(places.length / 3);
   }
+});
+
+test('printed money sums are rounded to the paisa, with no residue of adding doubles', async ({ page }) => {
+  // GST 18 % taken out of 15.08 is 2.3 (CGST 1.15), of 30.16 it is 4.6 (CGST 2.3): CGST 9 % 1.15 + 2.3 = 3.45.
+  const sale = sampleSale(
+    [
+      sampleLine({ name: 'Tea', rate: 15.08, qty: 1, gst: 18 }),
+      sampleLine({ name: 'Coffee', rate: 30.16, qty: 1, gst: 18 }),
+    ],
+    { GrandTotalAmount: 45 },
+  );
+  const invoice = pdfText(
+    await renderPdf(page, generateHtmlString(sale, sampleCompany(), '9876543210', 1), 'invoice-paisa.pdf'),
+  );
+  expect(invoice).toMatch(row('CGST 9%', '₹ 3.45'));
+  expect(invoice).toMatch(row('SGST 9%', '₹ 3.45'));
+  expect(invoice).not.toContain('3.4499999999999997');
+
+  // Rice 8688.1 + 8688.02 = 17376.12; charges 1038.27 + 1038.26 = 2076.53; grand 19452.65.
+  const line = (total: string) => ({ ...sampleLine({ name: 'Rice', rate: 45, qty: 2 }), total });
+  const charge = (amount: string) => [{ index: '1', name: 'Hamli', amount }];
+  const sales = [
+    sampleSale([line('8688.1')], { OtherCharges: charge('1038.27') }),
+    sampleSale([line('8688.02')], { OtherCharges: charge('1038.26') }),
+  ];
+  const report = pdfText(
+    await renderPdf(
+      page,
+      genDayWiseReportHtml(new Date(2021, 2, 5, 15, 0), sampleSettings(), sales, []),
+      'day-report-paisa.pdf',
+      'A4',
+    ),
+  );
+  expect(report).toMatch(row('1', 'Rice', '4 Kg', '4 Kg', '17376.12'));
+  expect(report).toMatch(row('Other Charges', '₹ 2076.53'));
+  expect(report).toMatch(row('Grand Total', '4 Kg', '4 Kg', '₹ 19452.65'));
+});
+
+test('an invoice whose grand total drops paise prints the round-off above the grand total', async ({
+  page,
+}) => {
+  // Items 300.0 + 322.5 = 622.5 and Hamli 15.25: 637.75; grand total 622 + 15 = 637, so − 0.75.
+  const sale = sampleSale(
+    [sampleLine({ name: 'Tea', rate: 300, qty: 1 }), sampleLine({ name: 'Dal', rate: 322.5, qty: 1 })],
+    {
+      GrandTotalAmount: 637,
+      RoundOFFValue: '-0.75',
+      OtherCharges: [{ index: '1', name: 'Hamli', amount: '15.25' }],
+    },
+  );
+  const text = pdfText(
+    await renderPdf(
+      page,
+      generateHtmlString(sale, sampleCompany(), '9876543210', 1),
+      'invoice-round-off.pdf',
+    ),
+  );
+  const lines = text.split('\n');
+  const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+  expect(text).toMatch(row('Total', '₹ 622.5', '₹ 0.0', '₹ 622.5'));
+  expect(text).toMatch(row('Hamli', '15.25'));
+  expect(text).toMatch(row('Round Off', '− ₹ 0.75'));
+  expect(text).toMatch(row('GRAND TOTAL', '₹ 637.0'));
+  expect(at(row('Hamli', '15.25'))).toBeLessThan(at(row('Round Off', '− ₹ 0.75')));
+  expect(at(row('Round Off', '− ₹ 0.75'))).toBeLessThan(at(row('GRAND TOTAL', '₹ 637.0')));
+});
+
+test('an invoice to a buyer in another state prints its IGST per rate where the CGST and SGST rows go', async ({
+  page,
+}) => {
+  // GST taken out of the rates: 118 at 18 % holds 18.0, 236 at 18 % holds 36.0, 105 at 5 % holds 5.0.
+  const sale = sampleSale(
+    [
+      sampleLine({ name: 'Tea', rate: 118, qty: 1, gst: 18 }, false),
+      sampleLine({ name: 'Dal', rate: 105, qty: 1, gst: 5 }, false),
+      sampleLine({ name: 'Oil', rate: 236, qty: 1, gst: 18 }, false),
+    ],
+    { GrandTotalAmount: 459 },
+  );
+  const text = pdfText(
+    await renderPdf(page, generateHtmlString(sale, sampleCompany(), '9876543210', 1), 'invoice-igst.pdf'),
+  );
+  const lines = text.split('\n');
+  const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+  expect(text).toMatch(row('Total', '₹ 400.0', '₹ 59.0', '₹ 459.0'));
+  expect(text).toMatch(row('IGST 18%', '₹ 54'));
+  expect(text).toMatch(row('IGST 5%', '₹ 5'));
+  expect(text).not.toMatch(/CGST|SGST/);
+  expect(at(row('Total', '₹ 400.0', '₹ 59.0', '₹ 459.0'))).toBeLessThan(at(row('IGST 18%', '₹ 54')));
+  expect(at(row('IGST 18%', '₹ 54'))).toBeLessThan(at(row('IGST 5%', '₹ 5')));
+  expect(at(row('IGST 5%', '₹ 5'))).toBeLessThan(at(/GRAND TOTAL/));
+});
+
+test('an issued invoice prints the seller it was saved with, whatever the settings say today', async ({
+  page,
+}) => {
+  const business = {
+    companyName: 'Lakshmi Rice Traders',
+    companyType: 'Regular',
+    addressLine1: '3 Station Road',
+    addressLine2: 'Kacheguda',
+    landMark: '',
+    pinCode: '500027',
+    state: 'Telangana',
+    gstNumber: '36AABCT1332L2ZU',
+  };
+  const sale = sampleSale([sampleLine({ name: 'Rice', rate: 105, qty: 2, gst: 5 })], {
+    GrandTotalAmount: 210,
+    Business: business,
+  });
+  // The settings of today: another name, address and GST number.
+  const text = pdfText(
+    await renderPdf(
+      page,
+      generateHtmlString(sale, sampleCompany(), '9876543210', 1),
+      'invoice-seller-copy.pdf',
+    ),
+  );
+  for (const part of [
+    'Lakshmi Rice Traders',
+    '3 Station Road',
+    'Kacheguda , 500027',
+    'GST No.: 36AABCT1332L2ZU',
+    'For Lakshmi Rice Traders',
+  ]) {
+    expect(text).toContain(part);
+  }
+  for (const part of ['12 Market Road', 'Begum Bazar', '500012', '36AABCT1332L1ZV']) {
+    expect(text).not.toContain(part);
+  }
+});
+
+test('an invoice of a deployment without a support number prints no number', async ({ page }) => {
+  const sale = sampleSale([sampleLine({ name: 'Rice', rate: 105, qty: 2, gst: 5 })], {
+    GrandTotalAmount: 210,
+  });
+  const path = await renderPdf(
+    page,
+    generateHtmlString(sale, sampleCompany(), '9876543210', 1),
+    'invoice-no-support-number.pdf',
+  );
+  const text = pdfText(path);
+  expect(text).toMatch(/This is a computer-generated invoice powered by Tavolin\s*$/m);
+  expect(text).not.toMatch(/\+91-|9999999999|\(\s*\)/);
+  // The mobile number of the business is still there.
+  expect(text).toContain('9876543210');
+});
+
+const noteLines = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => `Note ${String(i + 1).padStart(2, '0')}: goods are delivered to the back gate only.`,
+  ).join('\n');
+
+for (const { label, notes, everyPage } of [
+  { label: 'eight lines, in the footer of every page', notes: 8, everyPage: true },
+  { label: 'thirty lines, once after the items', notes: 30, everyPage: false },
+]) {
+  test(`overlong header lines and notes of ${label} print whole, no item under header or footer`, async ({
+    page,
+  }) => {
+    const companyName = 'MAHAMAYA WHOLESALE WAREHOUSE AND MEGAMART MUMBAI W';
+    const website = 'www.mahamaya-wholesale-warehouse-and-megamart-mumbai-west.in';
+    // The longest header line of today's settings: the second address line (60 characters), " , " and
+    // the pin code; and a first address line longer than the page, as a record from before the limits holds.
+    const addressLine1 =
+      'SHOP NO. 12-3-456/A, FIRST FLOOR, MAHAVEER WHOLESALE MARKET, MAIN MANDI ROAD, WARANGAL WEST';
+    const addressLine2 = 'OPPOSITE MAHAVEER WHOLESALE MANDI, WARANGAL MAIN ROAD, WEST';
+    const company = sampleCompany({ companyName, website, addressLine1, addressLine2, pinCode: '506002' });
+    const sale = manyLineSale(40, { Notes: noteLines(notes) });
+    const path = await renderPdf(
+      page,
+      generateHtmlString(sale, company, '9876543210', 1, { supportPhone: '+919999999999' }),
+      `invoice-long-header-and-${notes}-notes.pdf`,
+    );
+    const pages = expectA4(path);
+    expect(pages).toBeGreaterThanOrEqual(2);
+    const words = pageWords(path);
+    const squeezed = (text: string) => text.replace(/\s+/g, '');
+    let rowsSeen = 0;
+    const notesSeen = new Map<string, number>();
+    for (const [n, pageWordList] of words.entries()) {
+      const raw = pageText(path, n + 1, '-raw');
+      expect(raw, `page ${n + 1}`).not.toContain('…');
+      // Wrapped, a long line may break anywhere: its characters are all there, in order.
+      expect(squeezed(raw), `page ${n + 1}`).toContain(squeezed(companyName));
+      expect(squeezed(raw), `page ${n + 1}`).toContain(website);
+      expect(squeezed(raw), `page ${n + 1}`).toContain(squeezed(`${addressLine2} , 506002`));
+      expect(squeezed(raw), `page ${n + 1}`).toContain(squeezed(addressLine1));
+      for (const note of raw.match(/Note \d\d:/g) ?? []) notesSeen.set(note, (notesSeen.get(note) ?? 0) + 1);
+      if (everyPage) expect(raw.match(/Note \d\d:/g), `notes on page ${n + 1}`).toHaveLength(notes);
+      // Every item row lies below the header's last line and above the footer's first.
+      const headerEnd = Math.max(...pageWordList.filter((w) => w.text === 'Supply').map((w) => w.yMax));
+      const footerStart = Math.min(
+        ...pageWordList
+          .filter((w) => w.text === 'For' || (everyPage && w.text === 'Note'))
+          .map((w) => w.yMin),
+      );
+      for (const word of pageWordList.filter((w) => /^0\d\d$/.test(w.text))) {
+        rowsSeen++;
+        expect(word.yMin, `row ${word.text} below the header`).toBeGreaterThan(headerEnd);
+        expect(word.yMax, `row ${word.text} above the footer`).toBeLessThan(footerStart);
+      }
+    }
+    expect(rowsSeen).toBe(40);
+    expect(notesSeen.size).toBe(notes);
+    for (const seen of notesSeen.values()) expect(seen).toBe(everyPage ? pages : 1);
+  });
+}
+
+test('a day report gives its quantity totals per unit', async ({ page }) => {
+  const rice = (qty: number) => sampleLine({ name: 'Rice', rate: 10, qty });
+  const oil = (qty: number) =>
+    sampleLine({ name: 'Oil', rate: 150, qty, unit: 'Bottle', conversion: '12 Bottle = 1 Case' });
+  const sales = [sampleSale([rice(200), oil(6)]), sampleSale([rice(45), oil(12)])];
+  const path = await renderPdf(
+    page,
+    genDayWiseReportHtml(new Date(2021, 2, 5, 15, 0), sampleSettings(), sales, []),
+    'day-report-units.pdf',
+    'A4',
+  );
+  // Rice 200 + 45 Kg, oil 6 + 12 Bottle (1.5 Case); 2000 + 900 + 450 + 1800 = 5150.
+  const text = pdfText(path);
+  expect(text).toMatch(row('1', 'Rice', '245 Kg', '245 Kg', '2450'));
+  expect(text).toMatch(row('2', 'Oil', '18 Bottle', '1.5 Case', '2700'));
+  expect(text).toMatch(row('Grand Total', '245 Kg, 18 Bottle', '245 Kg, 1.5 Case', '₹ 5150'));
 });

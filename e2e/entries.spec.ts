@@ -37,6 +37,8 @@ test.afterEach(async () => {
 
 type Shop = { userId: string; token: string };
 
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
 async function post<T>(shop: Shop, path: string, body: unknown): Promise<T> {
   const answer = await fetch(tavolin.api + path, {
     method: 'POST',
@@ -186,12 +188,22 @@ test('a sale rung up and printed shows on the dashboard and is edited, a purchas
   await expect(page.getByTestId('tab-cash-total')).toHaveText(`₹ ${expected.grandTotal}.00`);
   await shot(page, 'dashboard-after-sale');
 
-  // The same sale edited from its view: one more bag of rice.
+  // The same sale edited from its view: one more bag of rice. The view and the editor name the sale in
+  // their addresses, so a reload of either shows the same sale again, loaded by its id.
   await clickInFront(saleCard.getByRole('button', { name: 'View' }));
   await expectTitle(page, 'Sales View');
+  await expect.poll(() => pathOf(page)).toBe(`/sale/${sale._id}`);
+  await page.reload();
+  await expectTitle(page, 'Sales View');
+  await expectInFront(text(page, sale.SalesInvoiceID));
+  await expect.poll(() => pathOf(page)).toBe(`/sale/${sale._id}`);
   await clickInFront(page.getByRole('button', { name: 'Edit' }));
+  await expect.poll(() => pathOf(page)).toBe(`/sale/${sale._id}/edit`);
+  await page.reload();
   await expectInFront(text(page, `Invoice ID: ${sale.SalesInvoiceID}`));
   await expectInFront(text(page, 'Payment Type: Cash'));
+  await expectInFront(text(page, 'Selected Items: 2'));
+  await expect(page.getByLabel('Rate of Sugar')).toHaveValue('42.5');
   await clickInFront(page.getByLabel('More Basmati Rice'));
   await shot(page, 'sales-edit');
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Sales Updated!');
@@ -223,6 +235,20 @@ test('a sale rung up and printed shows on the dashboard and is edited, a purchas
   );
   expect(purchases).toHaveLength(1);
   expect(purchases[0]).toMatchObject({ RefInvoiceID: 'RW-2413', PurchasedFrom: { CustomerID: seller._id } });
+
+  // A purchase's view and editor by their addresses too, after a reload.
+  const purchaseId = (purchases[0] as unknown as { _id: string })._id;
+  await clickInFront(page.getByTestId('tab-purchases'));
+  await clickInFront(page.getByTestId(`purchase-${purchaseId}`).getByRole('button', { name: 'View' }));
+  await expectTitle(page, 'Purchase View');
+  await expect.poll(() => pathOf(page)).toBe(`/purchase/${purchaseId}`);
+  await page.reload();
+  await expectInFront(text(page, 'RW-2413'));
+  await clickInFront(page.getByRole('button', { name: 'Edit' }));
+  await expect.poll(() => pathOf(page)).toBe(`/purchase/${purchaseId}/edit`);
+  await page.reload();
+  await expect(page.getByPlaceholder('Eg. A2413')).toHaveValue('RW-2413');
+  await expect(page.getByLabel('Quantity of Basmati Rice')).toHaveValue('10');
   const stock = Object.fromEntries(
     (await apiGet<Product[]>(tavolin, shop.token, `getProducts/${shop.userId}`)).map((p) => [
       p.Name,
@@ -256,4 +282,31 @@ test('a save whose answer was lost, pressed again, stores one sale', async ({ pa
   expect(sales).toHaveLength(1);
   expect(sales[0].SalesInvoiceID).toMatch(/-1$/);
   await expect(alertDialog(page, 'New Sales added!')).toHaveCount(0);
+});
+
+test('a sale of more than the stock asks first, and on "Save" takes the stock below zero', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { shop } = await openShop(page, '9876543212');
+  await clickInFront(page.getByTestId('tab-Sales'));
+  await pickProduct(page, 'Basmati Rice');
+  await page.getByLabel('Quantity of Basmati Rice').fill('41');
+  const question = {
+    message: 'Only 40 Bag in stock. Save anyway?',
+    buttons: ['Cancel', 'Save'],
+  };
+  await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Basmati Rice', {
+    ...question,
+    press: 'Cancel',
+  });
+  expect(await salesOfToday(shop)).toEqual([]);
+  await expect(page.getByLabel('Quantity of Basmati Rice')).toHaveValue('41');
+
+  await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Basmati Rice', question);
+  await expect(alertDialog(page, 'New Sales added!')).toBeVisible();
+  await alertDialog(page, 'New Sales added!').getByRole('button', { name: 'OK' }).click();
+  await expectTitle(page, 'Home');
+  const products = await apiGet<Product[]>(tavolin, shop.token, `getProducts/${shop.userId}`);
+  expect(products.find((p) => p.Name === 'Basmati Rice')?.InStock).toBe(-1);
 });

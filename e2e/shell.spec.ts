@@ -177,3 +177,28 @@ test('a failed third set-up request, then a second "Continue", leaves one profil
   const expenseTypes = await apiGet<{ Name: string }[]>(tavolin, token, `getExpenseTypes/${userId}`);
   expect(expenseTypes.map((t) => t.Name).sort()).toEqual(['Cartage', 'Hamli']);
 });
+
+test('a wrong code empties the six cells and the first takes the next code; the screen names the number', async ({
+  page,
+}) => {
+  const mobile = '9876500777';
+  await page.goto(tavolin.url);
+  await expect(text(page, 'Mobile verificaition')).toBeVisible();
+  await page.getByPlaceholder('Mobile number').fill(mobile);
+  await text(page, 'Continue').click();
+  await expect(text(page, 'Verification')).toBeVisible();
+  await expect(text(page, `+91 ${mobile}`)).toBeVisible();
+  const code = await tavolin.codes.next(mobile);
+  // The same code with its last digit changed.
+  const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+
+  const input = page.getByTestId('otp-input');
+  await answerAlert(page, () => input.fill(wrong), 'enter valid OTP');
+  await expect(input).toHaveValue('');
+  await expect(input).toBeFocused();
+  for (let cell = 0; cell < 6; cell++)
+    await expect(page.getByTestId(`otp-cell-${cell}`)).not.toHaveText(/\d/);
+
+  await page.keyboard.type(code);
+  await expect(page.getByLabel('Company Name *')).toBeVisible();
+});

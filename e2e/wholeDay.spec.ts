@@ -263,6 +263,10 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(cashInvoice).toMatch(row('SGST 9%', '₹ 27'));
       expect(cashInvoice).toMatch(row('Total', '₹ 2700.0', '₹ 174.0', '₹ 2874.0'));
       expect(cashInvoice).toMatch(row('GRAND TOTAL', '₹ 2874.0'));
+      // Whole rupees: nothing rounded off, so no row for it.
+      expect(cashInvoice).not.toContain('Round Off');
+      // The test build was given no support number: none is printed.
+      expect(cashInvoice).not.toContain('9999999999');
 
       // A credit sale to the buyer in Andhra Pradesh: 4 bags at 1250 (GST 238.1, taxable 4761.9, total
       // 5000.0) and 10 Kg of sugar at 42 (GST 20.0, taxable 400.0, total 420.0): items 5420; TCS 1 % of
@@ -320,6 +324,19 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 3126.00');
       await expectInFront(editedCard.getByText('₹ 252', { exact: true }));
 
+      // The shop moves: a new address in the settings leaves the invoices issued before as they were.
+      await menuEntry(page, 'Settings');
+      await expectTitle(page, 'Account');
+      await clickInFront(text(page, 'Business Settings'));
+      await expectTitle(page, 'Business Settings');
+      const address = page.getByLabel('Address Line 1 *');
+      await expect(address).toHaveValue('Shop No. 5, Main Road');
+      await address.fill('Plot 9, Station Road');
+      await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
+      await expectTitle(page, 'Account');
+      await clickInFront(page.getByLabel('Back'));
+      await expectTitle(page, 'Home');
+
       // The credit sale shared as a PDF: the server's PDF, downloaded under the invoice id.
       await clickInFront(page.getByTestId('tab-credit'));
       const creditCard = page.getByTestId(`sale-${creditSale._id}`);
@@ -333,6 +350,9 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
       const invoice = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });
       expect(invoice).toContain(SHOP);
+      expect(invoice).toContain('Shop No. 5, Main Road');
+      expect(invoice).toMatch(/powered by Tavolin\s*$/m);
+      expect(invoice).not.toContain('Plot 9, Station Road');
       expect(invoice).toMatch(/Bill Type\s+Credit/);
       expect(invoice).toMatch(new RegExp(`Invoice ID\\s+${creditSale.SalesInvoiceID}`));
       expect(invoice).toMatch(new RegExp(`Bill To\\s+${FAR_BUYER.name}`));
@@ -355,12 +375,15 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         row('2', 'Sugar', '1701', '10 Kg', ' - ', '₹ 40.0', '₹ 400.0', '5%', '₹ 20.0', '₹ 420.0'),
       );
       expect(invoice).toMatch(row('Total', '₹ 5161.9', '₹ 258.1', '₹ 5420.0'));
-      // Another state: the tax is integrated, so there are no CGST and SGST rows.
+      // Another state: the tax is integrated, one IGST row per rate (238.1 + 20.0), no CGST and SGST rows.
+      expect(invoice).toMatch(row('IGST 5%', '₹ 258.1'));
       expect(invoice).not.toMatch(/CGST|SGST/);
       expect(invoice).toMatch(row('Hamli', '40'));
       expect(invoice).toMatch(row('Cartage', '0'));
       expect(invoice).toMatch(row('Other Cost', '0'));
       expect(invoice).toMatch(row('TCS', '51.62'));
+      // 5420 + 40 + 51.62 = 5511.62, of which the grand total keeps 5511.
+      expect(invoice).toMatch(row('Round Off', '− ₹ 0.62'));
       expect(invoice).toMatch(row('GRAND TOTAL', '₹ 5511.0'));
 
       // Two expenses of the day.
@@ -545,13 +568,14 @@ function expectDayReport(report: string): void {
   expect(cash).toMatch(row('2', 'Sunflower Oil', '3 Litre', '3 Litre', '354.0'));
   expect(cash).toMatch(row('3', 'Sugar', '6 Kg', '6 Kg', '252.0'));
   expect(cash).toMatch(row('Other Charges', '₹ 0'));
-  expect(cash).toMatch(row('Grand Total', '11', '59', '₹ 3126'));
+  // The quantities per unit, in the order the units first come: no more 2 bags + 3 litres + 6 Kg = 11.
+  expect(cash).toMatch(row('Grand Total', '2 Bag, 3 Litre, 6 Kg', '56 Kg, 3 Litre', '₹ 3126'));
   // Credit: Hamli 40 and TCS 51.62 count in the charges and the grand sum.
   expect(creditPart).toMatch(row('1', 'Basmati Rice', '4 Bag', '100 Kg', '5000.0'));
   expect(creditPart).toMatch(row('2', 'Sugar', '10 Kg', '10 Kg', '420.0'));
   expect(creditPart).toMatch(row('Other Charges', '₹ 91.62'));
-  expect(creditPart).toMatch(row('Grand Total', '14', '110', '₹ 5511.62'));
+  expect(creditPart).toMatch(row('Grand Total', '4 Bag, 10 Kg', '110 Kg', '₹ 5511.62'));
   expect(bought).toMatch(row('1', 'Basmati Rice', '10 Bag', '250 Kg', '12000.0'));
   expect(bought).toMatch(row('Other Charges', '₹ 0'));
-  expect(bought).toMatch(row('Grand Total', '10', '250', '₹ 12000'));
+  expect(bought).toMatch(row('Grand Total', '10 Bag', '250 Kg', '₹ 12000'));
 }

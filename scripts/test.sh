@@ -22,6 +22,7 @@ quietly() {
 
 step "npm dependencies"
 node scripts/ensure-deps.mjs
+node scripts/check-engines.mjs
 
 step "system packages"
 missing=()

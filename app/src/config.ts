@@ -23,6 +23,8 @@ export const settings = {
   privacyUrl: extra.privacyUrl || `${origin}/privacy`,
   signInImage: extra.signInImageUrl ? { uri: extra.signInImageUrl } : require('../assets/signin.png'),
   supportPhone: extra.supportPhone ?? '',
+  /** The support number the documents print: only one the deployment gave, never the placeholder. */
+  printedSupportPhone: extra.supportPhoneConfigured ? (extra.supportPhone ?? '') : '',
   productUrl: extra.productUrl ?? '',
   logo: require('../assets/logo.png'),
   /** The `version` of app/package.json, which app.config.ts gives the build. */

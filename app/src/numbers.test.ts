@@ -3,6 +3,8 @@ import {
   floorOf,
   leadingNumberValue,
   roundToInteger,
+  moneyText,
+  quantityText,
   shortestText,
   storedText,
   wholeTextValue,
@@ -143,6 +145,36 @@ describe('floorOf', () => {
 
   it('gives NaN for a text that is not a number', () => {
     expect(floorOf('12a')).toBeNaN();
+  });
+});
+
+describe('moneyText', () => {
+  it.each<[number, string]>([
+    [1.15 + 2.3, '3.45'],
+    [7.4 + 7.45, '14.85'],
+    [8688.1 + 8688.02, '17376.12'],
+    [1038.27 + 1038.26, '2076.53'],
+    [27, '27'],
+    [1575.3, '1575.3'],
+    [0.1, '0.1'],
+    [-0.001, '0'],
+    [-0.5, '-0.5'],
+    [Number.NaN, 'NaN'],
+  ])('money sum %p prints as %p', (value, expected) => {
+    expect(moneyText(value)).toBe(expected);
+  });
+});
+
+describe('quantityText', () => {
+  it.each<[number, string]>([
+    [0.1 + 0.2, '0.3'],
+    [0.3 - 0.1 - 0.2, '0'],
+    [245, '245'],
+    [2.75, '2.75'],
+    [0.001 + 0.002, '0.003'],
+    [Number.NaN, 'NaN'],
+  ])('quantity sum %p prints as %p', (value, expected) => {
+    expect(quantityText(value)).toBe(expected);
   });
 });
 

@@ -85,6 +85,26 @@ export function shortestText(v: number): string {
   return String(v);
 }
 
+/**
+ * A sum of money as printed: rounded to the paisa first (the nearest two-decimal value), then its shortest
+ * text, so the residue of adding doubles never prints (1.15 + 2.3 gives 3.45) and a sum without residue
+ * prints as its shortest text (27, 1575.3).
+ */
+export function moneyText(v: number): string {
+  if (!Number.isFinite(v)) return shortestText(v);
+  // Number() of "-0.00" is -0, whose text is "0".
+  return shortestText(Number(fixedText(v, 2)));
+}
+
+/**
+ * A sum of quantities as printed: rounded to six decimals (finer than any quantity typed), then its shortest
+ * text, so that 0.1 + 0.2 Kg prints 0.3 and not the residue of adding doubles.
+ */
+export function quantityText(v: number): string {
+  if (!Number.isFinite(v)) return shortestText(v);
+  return shortestText(Number(fixedText(v, 6)));
+}
+
 /** A stored value as it was stored: a text unchanged, a number by its shortest text, nothing as empty. */
 export function storedText(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -58,6 +58,22 @@ export type EntryParty = {
 
 export type EntryBroker = { CustomerID?: string; Name?: string };
 
+/**
+ * The business's own block as a stored entry keeps it: the profile as it stood when the entry was first
+ * saved (the server stores it). Entries saved before entries kept it have none.
+ */
+export type EntryBusiness = Pick<
+  UserCompany,
+  | 'companyName'
+  | 'companyType'
+  | 'addressLine1'
+  | 'addressLine2'
+  | 'landMark'
+  | 'pinCode'
+  | 'state'
+  | 'gstNumber'
+>;
+
 export type NewSalesEntry = {
   userID: string;
   SalesInvoiceDate: string;
@@ -93,6 +109,7 @@ export type SalesEntry = {
   TransportName?: string;
   CashDeclaration?: string;
   CreditDeclaration?: string;
+  Business?: EntryBusiness;
 };
 
 export type NewPurchaseEntry = {
@@ -124,4 +141,5 @@ export type PurchaseEntry = {
   GrandTotalAmount: number;
   RoundOFFValue?: string;
   Notes?: string;
+  Business?: EntryBusiness;
 };

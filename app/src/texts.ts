@@ -1,4 +1,5 @@
-// How stored values read on screen: dates in the device's local time and amounts as stored.
+// How stored values read on screen: dates on the business's clock and amounts as stored.
+import { wallClock } from './businessTime';
 import { storedText } from './numbers';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -13,21 +14,21 @@ function readDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** A stored date-time as "Fri, 05 Mar 21" in local time; empty when it cannot be read. */
+/** A stored date-time as "Fri, 05 Mar 21" on the business's clock; empty when it cannot be read. */
 export function dayDateText(value: unknown): string {
   const date = readDate(value);
   if (!date) return '';
-  const year = two(date.getFullYear() % 100);
-  return `${WEEKDAYS[date.getDay()]}, ${two(date.getDate())} ${MONTHS[date.getMonth()]} ${year}`;
+  const w = wallClock(date);
+  return `${WEEKDAYS[w.weekday]}, ${two(w.day)} ${MONTHS[w.monthIndex]} ${two(w.year % 100)}`;
 }
 
-/** A stored date-time as "Fri, 05 Mar 21, 3:07 pm" in local time; empty when it cannot be read. */
+/** A stored date-time as "Fri, 05 Mar 21, 3:07 pm" on the business's clock; empty when it cannot be read. */
 export function dateTimeText(value: unknown): string {
   const date = readDate(value);
   if (!date) return '';
-  const hours = date.getHours();
+  const { hours, minutes } = wallClock(date);
   const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${dayDateText(date.getTime())}, ${hour}:${two(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+  return `${dayDateText(date.getTime())}, ${hour}:${two(minutes)} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 /** "₹ " and the amount exactly as stored (a number by its shortest text). */

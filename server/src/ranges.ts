@@ -18,8 +18,11 @@ export const QUANTITY: Range = { min: 0, max: MAX_QUANTITY };
 export const AMOUNT: Range = { min: 0, max: MAX_AMOUNT };
 /** GST, CGST, SGST, IGST and TCS rates. */
 export const PERCENT: Range = { min: 0, max: 100 };
-/** The round-off of a grand total to whole rupees (the app sends "0"). */
-export const ROUND_OFF: Range = { min: -1, max: 1 };
+/**
+ * What the whole-rupee grand total leaves out of the line totals and the charges: under a rupee for the
+ * items and under one for each of at most ten charges, so above -11.
+ */
+export const ROUND_OFF: Range = { min: -11, max: 1 };
 
 export function inRange(n: number, range: Range): boolean {
   return Number.isFinite(n) && n >= range.min && n <= range.max;

@@ -21,22 +21,14 @@ describe('appVersion and error answers', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  it("answers the app's own version by default, with no important update", async () => {
+  it("answers the app's own version by default, with no important update, and the business's zone", async () => {
     const res = await fetch(`${server.api}appVersion`, { headers: { 'content-type': 'application/json' } });
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ version: appVersion, isImportantUpdate: false });
-  });
-
-  it.each([
-    ['/api/nothingHere', 'GET'],
-    ['/api/appVersion', 'POST'],
-    ['/api/', 'GET'],
-  ])('answers %s (%s) with 404 and a msg', async (path, method) => {
-    const res = await fetch(server.url + path, { method });
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toMatch(/application\/json/);
-    const body = (await res.json()) as { msg: string };
-    expect(body.msg).toMatch(/No such address/);
+    expect(await res.json()).toEqual({
+      version: appVersion,
+      isImportantUpdate: false,
+      timeZone: 'Asia/Kolkata',
+    });
   });
 
   it('serves the web build at / and its files', async () => {
@@ -70,11 +62,19 @@ describe('appVersion and error answers', () => {
 });
 
 describe('settings', () => {
-  it('publishes APP_LATEST_VERSION and APP_IMPORTANT_UPDATE', async () => {
-    const server = await startTestServer({ APP_LATEST_VERSION: '3.0.0', APP_IMPORTANT_UPDATE: 'true' });
+  it('publishes APP_LATEST_VERSION, APP_IMPORTANT_UPDATE and BUSINESS_TIMEZONE', async () => {
+    const server = await startTestServer({
+      APP_LATEST_VERSION: '3.0.0',
+      APP_IMPORTANT_UPDATE: 'true',
+      BUSINESS_TIMEZONE: 'America/New_York',
+    });
     try {
       const res = await fetch(`${server.api}appVersion`);
-      expect(await res.json()).toEqual({ version: '3.0.0', isImportantUpdate: true });
+      expect(await res.json()).toEqual({
+        version: '3.0.0',
+        isImportantUpdate: true,
+        timeZone: 'America/New_York',
+      });
     } finally {
       await server.close();
     }

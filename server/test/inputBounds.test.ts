@@ -76,6 +76,7 @@ const entryCases: [string, string, Change][] = [
     (b) => ({ ...b, GrandTotalAmount: MAX_AMOUNT * 10 }),
   ],
   ['a round-off of 1e308', 'RoundOFFValue', (b) => ({ ...b, RoundOFFValue: '1e308' })],
+  ['a round-off of -11.01', 'RoundOFFValue', (b) => ({ ...b, RoundOFFValue: '-11.01' })],
 ];
 
 describe('numbers out of range in sales and purchases', () => {

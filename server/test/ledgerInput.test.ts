@@ -75,6 +75,17 @@ describe('bad sales are refused and store nothing', () => {
     expect(await stockOf(shop.session, rice._id)).toBe(1000);
   });
 
+  it.each(['-0.62', '-10.99', '0'])('stores and answers the round-off %s as sent', async (roundOff) => {
+    const other = await openShop(server);
+    const dal = await addProduct(other.session);
+    const body = newSale({ userID: other.userID, buyer: other.buyer, date: DATE, lines: [lineItem(dal, 1)] });
+    const res = await post(other.session, 'addSalesEntry', { ...body, RoundOFFValue: roundOff });
+    expect(res.status).toBe(200);
+    expect(res.body.RoundOFFValue).toBe(roundOff);
+    const day = (await get(other.session, `getSalesEntry/${other.userID}/2022-6-15`)).body;
+    expect(day.map((s: Body) => s.RoundOFFValue)).toEqual([roundOff]);
+  });
+
   it('takes amounts sent as numeric texts, GrandTotalAmount answered as a number', async () => {
     const other = await openShop(server);
     const dal = await addProduct(other.session);

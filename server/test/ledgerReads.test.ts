@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from './helpers.js';
 import {
   addCustomer,
   addProduct,
+  editedSale,
   get,
   lineItem,
   newPurchase,
@@ -64,6 +65,60 @@ describe('entries of a day', () => {
     const res = await get(shop.session, `getSalesEntry/${shop.userID}/${day}`);
     expect(res.status).toBe(400);
     expect(res.body.msg).toMatch(/day/);
+  });
+});
+
+describe('one entry by its id', () => {
+  it('answers the stored sale and purchase, as saved and after an edit, and only to their owner', async () => {
+    const server = servers[0] ?? (await serverIn('Asia/Kolkata'));
+    const shop = await openShop(server);
+    const other = await openShop(server);
+    const rice = await addProduct(shop.session);
+    const sale = await post(
+      shop.session,
+      'addSalesEntry',
+      newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 2)] }),
+    );
+    const purchase = await post(
+      shop.session,
+      'addPurchaseEntry',
+      newPurchase({ userID: shop.userID, seller: shop.seller, lines: [lineItem(rice, 5)] }),
+    );
+    const saleRead = await get(shop.session, `getSalesEntryById/${sale.body._id}`);
+    expect(saleRead).toEqual({ status: 200, body: sale.body });
+    expect(await get(shop.session, `getPurchaseEntryById/${purchase.body._id}`)).toEqual({
+      status: 200,
+      body: purchase.body,
+    });
+
+    const edited = await post(
+      shop.session,
+      'updateSalesEntry',
+      editedSale(sale.body._id, { userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 3)] }),
+    );
+    expect(edited.status).toBe(200);
+    expect(await get(shop.session, `getSalesEntryById/${sale.body._id}`)).toEqual({
+      status: 200,
+      body: edited.body,
+    });
+
+    // A sale's id is not a purchase's, another user's entry is not found, and a malformed id is refused.
+    const missing = [
+      [shop.session, `getPurchaseEntryById/${sale.body._id}`, 404],
+      [shop.session, `getSalesEntryById/${purchase.body._id}`, 404],
+      [other.session, `getSalesEntryById/${sale.body._id}`, 404],
+      [other.session, `getPurchaseEntryById/${purchase.body._id}`, 404],
+      [shop.session, 'getSalesEntryById/not-an-id', 400],
+    ] as const;
+    for (const [session, path, status] of missing) {
+      const res = await get(session, path);
+      expect([path, res.status, JSON.stringify(res.body)]).toEqual([
+        path,
+        status,
+        expect.not.stringContaining('Ravi'),
+      ]);
+      expect(res.body.msg).toEqual(expect.any(String));
+    }
   });
 });
 

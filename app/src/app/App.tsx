@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { palette } from '../controls/palette';
+import { alertColors, palette } from '../controls/palette';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
 import { applyPageStyle } from '../platform/pageStyle';
@@ -77,7 +77,7 @@ export default function App() {
               {screens()}
             </Stack.Navigator>
           </NavigationContainer>
-          <AlertHost />
+          <AlertHost colors={alertColors} />
         </AuthContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

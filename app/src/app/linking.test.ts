@@ -85,17 +85,17 @@ describe('screen addresses', () => {
 });
 
 describe('screens whose parameters stay in memory', () => {
-  const sale = { _id: 's1', SalesInvoiceID: 'INV-1', GrandTotalAmount: 236 };
+  const sale = { _id: id, SalesInvoiceID: 'INV-1', GrandTotalAmount: 236 };
 
   it.each<[string, string[], object]>([
-    ['/sale', tab('Home', 'SalesView', 'SalesViewS'), { itemData: sale }],
-    ['/sale/edit', tab('Home', 'SalesView', 'SalesProductEdit'), { itemData: sale }],
-    ['/purchase', tab('Home', 'PurchaseView', 'PurchaseViewS'), { itemData: sale }],
-    ['/purchase/edit', tab('Home', 'PurchaseView', 'PurchaseProductEdit'), { itemData: sale }],
+    [`/sale/${id}`, tab('Home', 'SalesView', 'SalesViewS'), { id, itemData: sale }],
+    [`/sale/${id}/edit`, tab('Home', 'SalesView', 'SalesProductEdit'), { id, itemData: sale }],
+    [`/purchase/${id}`, tab('Home', 'PurchaseView', 'PurchaseViewS'), { id, itemData: sale }],
+    [`/purchase/${id}/edit`, tab('Home', 'PurchaseView', 'PurchaseProductEdit'), { id, itemData: sale }],
     [
-      '/customers/sale',
+      `/customers/sale/${id}`,
       tab('Customer', 'CustomerDetailStack', 'SalesView', 'SalesViewS'),
-      { itemData: sale },
+      { id, itemData: sale },
     ],
     ['/', tab('Home', 'RootHome'), { type: 'newVoucher' }],
     ['/sign-in/code', ['OneTimePass'], { mobile: '9876543210' }],
@@ -105,15 +105,43 @@ describe('screens whose parameters stay in memory', () => {
 
   it.each([
     ['/sale', tab('Home', 'RootHome')],
-    ['/sale/edit', tab('Home', 'RootHome')],
     ['/purchase/new-customer', tab('Home', 'RootHome')],
     ['/customers/sale', tab('Customer', 'CustomerLedger')],
-    ['/inventory/purchase/edit', tab('Inventory', 'InventoryStatus')],
     // A detail address that lost its name, typed by hand.
     [`/inventory/${id}`, tab('Inventory', 'InventoryStatus')],
   ])('fall back on a reload of %s to the first screen of their stack', (address, names) => {
     expect(front(address).names).toEqual(names);
   });
+
+  it.each<[string, string[]]>([
+    [`/sale/${id}`, tab('Home', 'SalesView', 'SalesViewS')],
+    [`/purchase/${id}`, tab('Home', 'PurchaseView', 'PurchaseViewS')],
+    [`/customers/sale/${id}`, tab('Customer', 'CustomerDetailStack', 'SalesView', 'SalesViewS')],
+    [`/inventory/purchase/${id}`, tab('Inventory', 'ProductDetailStack', 'PurchaseView', 'PurchaseViewS')],
+  ])('open an entry view again on a reload of %s, by the id in the address', (address, names) => {
+    expect(front(address)).toEqual({ names, params: { id } });
+  });
+
+  it.each([
+    [`/sale/${id}/edit`, tab('Home', 'SalesView', 'SalesProductEdit'), 'SalesViewS'],
+    [`/purchase/${id}/edit`, tab('Home', 'PurchaseView', 'PurchaseProductEdit'), 'PurchaseViewS'],
+  ])(
+    'open an entry editor again on a reload of %s, over the view of the same entry',
+    (address, names, view) => {
+      expect(front(address)).toEqual({ names, params: { id } });
+      expect(stackInFront(address)).toEqual([view, names[names.length - 1]]);
+      expect(addressOf(stateOf(address)!)).toBe(address);
+    },
+  );
+
+  // The addresses of the views before they carried the id, and a word in the place of the id, name no
+  // screen: the app opens on its first screen, as for any unknown address, and asks the server for nothing.
+  it.each(['/sale/edit', '/purchase/edit', '/sale/latest', `/sale/${id}x`])(
+    'open the first screen for %s, which names no entry',
+    (address) => {
+      expect(stateOf(address)).toBeUndefined();
+    },
+  );
 
   it('fall back on a reload of the code screen to the root, which shows the sign-in', () => {
     expect(stateOf('/sign-in/code')).toBeUndefined();

@@ -24,28 +24,46 @@ const inMemory = (...names: string[]): PathConfig<object>['stringify'] =>
  */
 const requiredParams: Record<string, string[]> = {
   OneTimePass: ['mobile'],
-  SalesViewS: ['itemData'],
-  SalesProductEdit: ['itemData'],
-  PurchaseViewS: ['itemData'],
-  PurchaseProductEdit: ['itemData'],
+  SalesViewS: ['id'],
+  SalesProductEdit: ['id'],
+  PurchaseViewS: ['id'],
+  PurchaseProductEdit: ['id'],
   EditProduct: ['id'],
   EditCustomer: ['id'],
   ProductDetail: ['id', 'name'],
   CustomerDetail: ['id', 'name'],
 };
 
-// The views' first screens are put below a screen opened over them, so that a reload of that screen, which
-// cannot bring the record back, falls back past the whole view.
+// An entry's view and its editor name the entry by id (`/sale/<id>`, `/sale/<id>/edit`) and load it on a
+// reload; the record they were opened with stays in memory. The view is put below a screen opened over it.
+/** An entry's id, 24 hex digits: any other word after `/sale/` is no entry's address. */
+const ENTRY_ID = '[0-9a-f]{24}';
+
 function entryView<View extends string, Edit extends string>(path: string, view: View, edit: Edit) {
   return {
     path,
     initialRouteName: view,
     screens: {
-      [view]: { path: '', stringify: inMemory('itemData') },
-      [edit]: { path: 'edit', stringify: inMemory('itemData') },
+      [view]: { path: `:id(${ENTRY_ID})`, stringify: inMemory('itemData') },
+      [edit]: { path: `:id(${ENTRY_ID})/edit`, stringify: inMemory('itemData') },
       AddNewCustomer: 'new-customer',
     } as Record<View | Edit | 'AddNewCustomer', PathConfig<object> | string>,
   };
+}
+
+/** The view put below an entry's editor shows the same entry: it takes the editor's id. */
+const viewBelow: Record<string, string> = {
+  SalesProductEdit: 'SalesViewS',
+  PurchaseProductEdit: 'PurchaseViewS',
+};
+
+function withViewsBelowEditors(routes: AddressRoute[]): AddressRoute[] {
+  return routes.map((route, at) => {
+    const above = routes[at + 1];
+    if (!above || viewBelow[above.name] !== route.name || route.params) return route;
+    const { id } = (above.params ?? {}) as { id?: string };
+    return id === undefined ? route : ({ ...route, params: { id } } as AddressRoute);
+  });
 }
 
 const salesView = (path: string) => entryView(path, 'SalesViewS', 'SalesProductEdit');
@@ -136,7 +154,11 @@ const screenAddresses: Screens = {
 
 type AddressRoute = AddressState['routes'][number];
 
+/** Navigators whose first screen needs parameters: an address naming none of their screens cannot draw them. */
+const needsScreen = new Set(['SalesView', 'PurchaseView']);
+
 function hasRequiredParams(route: AddressRoute): boolean {
+  if (needsScreen.has(route.name) && !route.state) return false;
   const params = (route.params ?? {}) as Record<string, unknown>;
   return (requiredParams[route.name] ?? []).every(
     (name) => params[name] !== undefined && params[name] !== '',
@@ -149,7 +171,7 @@ function hasRequiredParams(route: AddressRoute): boolean {
  */
 function restorable(state: AddressState): AddressState | undefined {
   const routes: AddressRoute[] = [];
-  for (const route of state.routes) {
+  for (const route of withViewsBelowEditors(state.routes)) {
     if (!hasRequiredParams(route)) break;
     if (route.state) {
       const inner = restorable(route.state as AddressState);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { getAppVerion } from '../backend/auth';
+import { setBusinessTimeZone } from '../businessTime';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import { ApiError } from '../backend/request';
 import { getInstalledVersion } from '../platform/device';
@@ -62,6 +63,7 @@ export function useRootState() {
     const start = async () => {
       try {
         const answer = await getAppVerion();
+        setBusinessTimeZone(answer?.timeZone);
         const installedVersion = getInstalledVersion();
         setVersion({
           latestVersion: answer?.version ?? '',

@@ -1,7 +1,11 @@
+import { PdfUnavailableError } from '../platform/pdf.types';
 import { StorageKeys, storage } from '../platform/storage';
-import { ApiError, backend } from './request';
+import { ApiError, backend, errorText } from './request';
 
-/** The PDF of an HTML document, made by the server (the web app has no PDF maker of its own). */
+/**
+ * The PDF of an HTML document, made by the server (the web app has no PDF maker of its own). Where the
+ * server cannot make one it answers 503: a PdfUnavailableError, so that the app can offer printing instead.
+ */
 export async function renderPdf(html: string): Promise<Blob> {
   const token = await storage.getItem(StorageKeys.jwtToken);
   let response: Response;
@@ -14,6 +18,12 @@ export async function renderPdf(html: string): Promise<Blob> {
   } catch {
     throw new ApiError();
   }
-  if (!response.ok) throw new ApiError(response.status, await response.json().catch(() => undefined));
+  if (!response.ok) {
+    const refusal = new ApiError(response.status, await response.json().catch(() => undefined));
+    if (refusal.status === 503) {
+      throw new PdfUnavailableError(errorText(refusal) || 'The server cannot make PDFs right now');
+    }
+    throw refusal;
+  }
   return await response.blob();
 }

@@ -1,3 +1,4 @@
+import type { PictureFile } from '../platform/imagePicker.types';
 import type { PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
 import { idempotencyHeader } from './idempotency';
@@ -38,7 +39,8 @@ const FIELD_ORDER: (keyof ProductFormFields)[] = [
 ];
 
 /** A picture for the form: a Blob on the web, a local file address on Android. */
-export type ProductImage = Blob | { uri: string };
+/** The picture part of the product form. */
+export type ProductImage = PictureFile;
 
 export function buildProductForm(fields: ProductFormFields, image?: ProductImage): FormData {
   const form = new FormData();

@@ -15,6 +15,9 @@ export const addPurchaseEntry = (body: NewPurchaseEntry, idempotencyKey?: string
 export const editPurchaseEntry = (body: PurchaseEntryUpdate) =>
   requestAnswer<PurchaseEntry>({ method: 'POST', path: 'updatePurchaseEntry', kind: 'json', body });
 
+export const getPurchaseEntryById = (id: Id) =>
+  requestBody<PurchaseEntry>({ method: 'GET', path: `getPurchaseEntryById/${id}`, kind: 'json' });
+
 /** `date` is a day text such as 2021-3-5. */
 export const getPurchaseEntriesByDate = (userId: Id, date: string) =>
   requestBody<PurchaseEntry[]>({ method: 'GET', path: `getPurchaseEntry/${userId}/${date}`, kind: 'json' });

@@ -15,6 +15,9 @@ export const addSaleEntry = (body: NewSalesEntry, idempotencyKey?: string) =>
 export const editSaleEntry = (body: SalesEntryUpdate) =>
   requestAnswer<SalesEntry>({ method: 'POST', path: 'updateSalesEntry', kind: 'json', body });
 
+export const getSaleEntryById = (id: Id) =>
+  requestBody<SalesEntry>({ method: 'GET', path: `getSalesEntryById/${id}`, kind: 'json' });
+
 /** `date` is a day text such as 2021-3-5. */
 export const getSalesEntriesByDate = (userId: Id, date: string) =>
   requestBody<SalesEntry[]>({ method: 'GET', path: `getSalesEntry/${userId}/${date}`, kind: 'json' });

@@ -2,7 +2,8 @@
 
 export type Id = string;
 
-export type AppVersion = { version: string; isImportantUpdate: boolean };
+/** `timeZone`: the business's zone, in which the server counts the days of the by-date reads. */
+export type AppVersion = { version: string; isImportantUpdate: boolean; timeZone?: string };
 
 export type VerifyOtpAnswer = { isValid: boolean; isBusinessSetup?: boolean; userId?: string; jwt?: string };
 

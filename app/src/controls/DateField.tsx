@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { atWallClock, wallClock } from '../businessTime';
 import { DatePickerTrigger } from '../platform/datePicker';
 import { palette } from './palette';
 
@@ -11,20 +12,23 @@ export type DateFieldProps = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The business's day of the date-time. */
 export function formatFieldDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const { year, monthIndex, day } = wallClock(date);
+  return `${year}-${pad(monthIndex + 1)}-${pad(day)}`;
 }
 
-/** The picked day at the device clock's current time of day, so two picks of one day differ in time. */
+/** The picked day at the current time of day (business clock), so two picks of one day differ in time. */
 export function pickedDateTime(year: number, monthIndex: number, day: number, now = new Date()): Date {
-  return new Date(year, monthIndex, day, now.getHours(), now.getMinutes(), now.getSeconds(), 0);
+  const { hours, minutes, seconds } = wallClock(now);
+  return atWallClock(year, monthIndex, day, hours, minutes, seconds);
 }
 
 export function DateField({ datevalue, selectdate, testID }: DateFieldProps) {
   return (
     <DatePickerTrigger
       testID={testID}
-      value={datevalue}
+      value={wallClock(datevalue)}
       style={styles.field}
       onPick={(year, monthIndex, day) => {
         const date = pickedDateTime(year, monthIndex, day);

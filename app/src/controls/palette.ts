@@ -28,3 +28,19 @@ export const palette = {
   /** The darker blue of the sign-in, set-up, settings and update buttons. */
   buttonBlue: '#3557b7',
 } as const;
+
+/** The product switch of the inventory rows. */
+export const switchColors = {
+  trackOn: palette.baseColor2,
+  trackOff: palette.silverColor,
+  thumbOn: palette.mainColor,
+  thumbOff: palette.whiteSmoke,
+};
+
+/** The alerts the web draws in the page. */
+export const alertColors = {
+  box: palette.whiteColor,
+  title: palette.blackColor,
+  button: palette.mainColor,
+  destructive: palette.redColor,
+};

@@ -58,7 +58,7 @@ describe('genDayWiseReportHtml', () => {
       ['1', 'Rice', '15 Kg', '15 Kg', '1575'],
       ['2', 'Sugar', '2 Kg', '2 Kg', '90.0'],
       ['Other Charges', '₹ 0'],
-      ['Grand Total', '17', '17', '₹ 1665'],
+      ['Grand Total', '17 Kg', '17 Kg', '₹ 1665'],
     ]);
     expect(credit).toEqual(emptySection);
     expect(purchases).toEqual(emptySection);
@@ -96,6 +96,8 @@ describe('genDayWiseReportHtml', () => {
     const { cash } = report([sale('Cash', [oilKg, oilLitre])]);
     expect(cash[0]).toEqual(['1', 'Oil', '2.75 Kg', '2.75 Kg', '390.4']);
     expect(cash).toHaveLength(3);
+    // The totals keep each line's own unit: 2 Kg and 0.75 Litre do not add up.
+    expect(cash[2]).toEqual(['Grand Total', '2 Kg, 0.75 Litre', '2 Kg, 0.75 Litre', '₹ 390.4']);
   });
 
   it('counts the charges of a credit sale in its section only, not in the item rows', () => {
@@ -105,9 +107,9 @@ describe('genDayWiseReportHtml', () => {
     expect(credit).toEqual([
       ['1', 'Rice', '10 Kg', '10 Kg', '1050.0'],
       ['Other Charges', '₹ 17'],
-      ['Grand Total', '10', '10', '₹ 1067'],
+      ['Grand Total', '10 Kg', '10 Kg', '₹ 1067'],
     ]);
-    expect(cash.at(-1)).toEqual(['Grand Total', '2', '2', '₹ 90']);
+    expect(cash.at(-1)).toEqual(['Grand Total', '2 Kg', '2 Kg', '₹ 90']);
   });
 
   it('counts an emptied charge field as 0, as the entry itself did', () => {
@@ -116,7 +118,55 @@ describe('genDayWiseReportHtml', () => {
     const { cash } = report([sale('Cash', [sugar()], charges)]);
     expect(cash.slice(-2)).toEqual([
       ['Other Charges', '₹ 150'],
-      ['Grand Total', '2', '2', '₹ 240'],
+      ['Grand Total', '2 Kg', '2 Kg', '₹ 240'],
+    ]);
+  });
+
+  it('gives the quantity totals per unit, in the order the units first come, the amounts as one sum', () => {
+    const bottles = (qty: number) =>
+      sampleLine({ name: 'Oil', rate: 150, qty, unit: 'Bottle', conversion: '12 Bottle = 1 Case' });
+    const bags = sampleLine({
+      name: 'Wheat',
+      rate: 1000,
+      qty: 1.5,
+      unit: 'Bag',
+      conversion: '1 Bag = 50 Kg',
+    });
+    const { cash } = report([
+      sale('Cash', [rice(200, 10), bottles(6)]),
+      sale('Cash', [rice(45, 10), bottles(12), bags]),
+    ]);
+    // Rice 200 + 45 Kg, oil 6 + 12 Bottle (0.5 + 1 Case), wheat 1.5 Bag (75 Kg);
+    // 2000 + 900 + 450 + 1800 + 1500 = 6650.
+    expect(cash).toEqual([
+      ['1', 'Rice', '245 Kg', '245 Kg', '2450'],
+      ['2', 'Oil', '18 Bottle', '1.5 Case', '2700'],
+      ['3', 'Wheat', '1.5 Bag', '75 Kg', '1500.0'],
+      ['Other Charges', '₹ 0'],
+      ['Grand Total', '245 Kg, 18 Bottle, 1.5 Bag', '320 Kg, 1.5 Case', '₹ 6650'],
+    ]);
+  });
+
+  it('sums fractions of a unit without residue', () => {
+    const { cash } = report([sale('Cash', [rice(0.1, 10)]), sale('Cash', [rice(0.2, 10)])]);
+    expect(cash[0]).toEqual(['1', 'Rice', '0.3 Kg', '0.3 Kg', '3']);
+    expect(cash.at(-1)).toEqual(['Grand Total', '0.3 Kg', '0.3 Kg', '₹ 3']);
+  });
+
+  it('rounds the money sums to the paisa, so no residue of adding prints', () => {
+    const line = (name: string, total: string) => ({ ...sugar(), Name: name, total });
+    const charges = (amount: string) => [{ index: '1', name: 'Hamli', amount }];
+    const { cash } = report([
+      sale('Cash', [line('Rice', '8688.1')], charges('1038.27')),
+      sale('Cash', [line('Rice', '8688.02'), line('Dal', '0.1')], charges('1038.26')),
+    ]);
+    // 8688.1 + 8688.02 = 17376.12; charges 1038.27 + 1038.26 = 2076.53;
+    // grand 1038.27 + 8688.1 + 1038.26 + 8688.02 + 0.1 = 19452.75.
+    expect(cash).toEqual([
+      ['1', 'Rice', '4 Kg', '4 Kg', '17376.12'],
+      ['2', 'Dal', '2 Kg', '2 Kg', '0.1'],
+      ['Other Charges', '₹ 2076.53'],
+      ['Grand Total', '6 Kg', '6 Kg', '₹ 19452.75'],
     ]);
   });
 
@@ -135,7 +185,7 @@ describe('genDayWiseReportHtml', () => {
     expect(purchases).toEqual([
       ['1', 'Wheat', '3 Bag', '150 Kg', '3000'],
       ['Other Charges', '₹ 0.1'],
-      ['Grand Total', '3', '150', '₹ 3000.1'],
+      ['Grand Total', '3 Bag', '150 Kg', '₹ 3000.1'],
     ]);
   });
 

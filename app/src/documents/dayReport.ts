@@ -1,9 +1,10 @@
 // The day report: what was sold for cash, sold on credit and bought on one day, item by item. Rows group
 // by item name alone, so two products of one name share a row and the unit of the first one seen.
-import { leadingNumberValue, shortestText } from '../numbers';
+import { leadingNumberValue, moneyText, quantityText, storedText } from '../numbers';
 import type { BusinessSettings, ExtraCharge, LineItem, PurchaseEntry, SalesEntry } from '../records';
-import { html } from './html';
+import { html, htmlDocument } from './html';
 import { logoDataUri } from './logo';
+import { businessTimeZone } from '../businessTime';
 
 type ReportEntry = { OtherCharges?: ExtraCharge[]; lines: LineItem[] };
 
@@ -16,13 +17,29 @@ type ReportRow = {
   total: unknown;
 };
 
+/** Quantities summed per unit, the units in the order they first come. */
+export type UnitSums = Map<string, number>;
+
 export type ReportSection = {
   rows: ReportRow[];
   chargesSum: number;
   grandSum: number;
-  qtySum: number;
-  altQtySum: number;
+  /** Kilograms and bottles do not add up: the quantities of the section per selling unit. */
+  qtySums: UnitSums;
+  /** And per alternate unit. */
+  altQtySums: UnitSums;
 };
+
+function addTo(sums: UnitSums, unit: unknown, quantity: unknown): void {
+  const name = storedText(unit);
+  sums.set(name, (sums.get(name) ?? 0) + leadingNumberValue(quantity));
+}
+
+/** "245 Kg, 18 Bottle"; 0 for a section without items. */
+export function unitSumsText(sums: UnitSums): string {
+  if (sums.size === 0) return '0';
+  return [...sums].map(([unit, sum]) => `${quantityText(sum)} ${unit}`.trim()).join(', ');
+}
 
 /**
  * A stored charge amount: the text as typed, where an emptied field means 0 (as in the entry's own grand
@@ -34,7 +51,13 @@ function chargeValue(amount: unknown): number {
 
 /** Sums of one section; a row seen once keeps its stored values, a merged row holds numbers. */
 export function aggregateSection(entries: ReportEntry[]): ReportSection {
-  const section: ReportSection = { rows: [], chargesSum: 0, grandSum: 0, qtySum: 0, altQtySum: 0 };
+  const section: ReportSection = {
+    rows: [],
+    chargesSum: 0,
+    grandSum: 0,
+    qtySums: new Map(),
+    altQtySums: new Map(),
+  };
   for (const entry of entries) {
     for (const charge of entry.OtherCharges ?? []) {
       const amount = chargeValue(charge.amount);
@@ -43,8 +66,8 @@ export function aggregateSection(entries: ReportEntry[]): ReportSection {
     }
     for (const item of entry.lines ?? []) {
       section.grandSum += leadingNumberValue(item.total);
-      section.qtySum += leadingNumberValue(item.Qty);
-      section.altQtySum += leadingNumberValue(item.altSecondaryUnitValue);
+      addTo(section.qtySums, item.SellingPriceUnit, item.Qty);
+      addTo(section.altQtySums, item.altSecondaryUnit, item.altSecondaryUnitValue);
       const row = section.rows.find((r) => r.name === item.Name);
       if (row) {
         row.qty = leadingNumberValue(row.qty) + leadingNumberValue(item.Qty);
@@ -96,27 +119,30 @@ table.report { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .powered img { width: 90px; display: block; }
 `;
 
+/** A row's quantity: as stored when the row was seen once, a merged row's sum without residue. */
+const quantity = (value: unknown) => (typeof value === 'number' ? quantityText(value) : html(value));
+
 function sectionTable(heading: string, section: ReportSection): string {
   const rows = section.rows.map(
     (row, i) =>
       `<tr class="row${i % 2 === 0 ? ' shaded' : ''}"><td>${i + 1}</td><td>${html(row.name)}</td>` +
-      `<td>${html(row.qty)} ${html(row.unit)}</td><td>${html(row.altQty)} ${html(row.altUnit)}</td>` +
-      `<td class="right">${html(row.total)}</td></tr>`,
+      `<td>${quantity(row.qty)} ${html(row.unit)}</td><td>${quantity(row.altQty)} ${html(row.altUnit)}</td>` +
+      `<td class="right">${typeof row.total === 'number' ? moneyText(row.total) : html(row.total)}</td></tr>`,
   );
   return `<div class="section-title">${heading}</div>
 <table class="report">
 <thead><tr><th>#</th><th>Item Name</th><th>Qty </th><th>Alt. Qty </th><th class="right">Item wise Total</th></tr></thead>
 <tbody>
 ${rows.join('\n')}
-<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${shortestText(section.chargesSum)}</td></tr>
-<tr class="summary grand"><td colspan="2">Grand Total</td><td>${shortestText(section.qtySum)}</td><td>${shortestText(section.altQtySum)}</td><td class="right">₹ ${shortestText(section.grandSum)}</td></tr>
+<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${moneyText(section.chargesSum)}</td></tr>
+<tr class="summary grand"><td colspan="2">Grand Total</td><td>${html(unitSumsText(section.qtySums))}</td><td>${html(unitSumsText(section.altQtySums))}</td><td class="right">₹ ${moneyText(section.grandSum)}</td></tr>
 </tbody>
 </table>`;
 }
 
-/** The date as the device's short date text. */
+/** The date as the device's short date text, of the business's day. */
 function shortDateText(date: Date): string {
-  return date.toLocaleDateString();
+  return date.toLocaleDateString(undefined, { timeZone: businessTimeZone() });
 }
 
 /** The report document of one day; the converter's default page size applies. */
@@ -138,15 +164,9 @@ export function genDayWiseReportHtml(
       lines: purchase.PurchaseProducts,
     })),
   );
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${STYLE}</style>
-</head>
-<body>
-<div class="top">
+  return htmlDocument(
+    STYLE,
+    `<div class="top">
 <div><div class="company-name">${html(businessSettings?.UserCompany?.companyName)}</div><div>${html(businessSettings?.UserMobileNumber)}</div></div>
 <div class="date">Date:<br>${html(shortDateText(date))}</div>
 </div>
@@ -160,8 +180,6 @@ ${sectionTable(' Purchases ', bought)}
 <div><br><div class="thanks">Thank you for your business!</div><div>This is a computer-generated Day Report. </div></div>
 <div class="powered">Powered by<img src="${logoDataUri}" alt="Tavolin"></div>
 </div>
-</div>
-</body>
-</html>
-`;
+</div>`,
+  );
 }

@@ -28,3 +28,22 @@ export function webHref(address: string): string {
   if (trimmed === '') return '';
   return /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
 }
+
+/**
+ * The frame of every document the app prints or shares: the document type, UTF-8, the viewport, the
+ * document's own style sheet and its body.
+ */
+export function htmlDocument(style: string, body: string): string {
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${style}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}

@@ -1,7 +1,13 @@
 import { JSDOM } from 'jsdom';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
-import { companyNameSize, generateHtmlString, invoiceDateText, supportPhoneText } from './invoice';
 import { sampleCompany, sampleLine, sampleSale } from '../testing/invoiceFixtures';
+import {
+  companyNameSize,
+  generateHtmlString,
+  invoiceDateText,
+  notesFitFooter,
+  supportPhoneText,
+} from './invoice';
 import { logoDataUri } from './logo';
 
 const PHONE = '+919999999999';
@@ -21,7 +27,7 @@ function summaryRows(doc: Document) {
 }
 
 function taxRows(doc: Document) {
-  return summaryRows(doc).filter((cells) => /^[CS]GST /.test(cells[0][0]));
+  return summaryRows(doc).filter((cells) => /^[CSI]GST /.test(cells[0][0]));
 }
 
 const lines = () => [
@@ -132,25 +138,50 @@ describe('generateHtmlString: sums and tax split', () => {
     expect(split.map((tr) => tr.classList.contains('shaded'))).toEqual([false, true, false, true]);
   });
 
-  it('has no split rows for a sale to another state', () => {
+  it('prints IGST rows per rate for a sale to another state, and no CGST or SGST rows', () => {
     const sale = sampleSale([
       sampleLine({ name: 'A', rate: 118, qty: 1, gst: 18 }, false),
       sampleLine({ name: 'B', rate: 105, qty: 1, gst: 5 }, false),
+      sampleLine({ name: 'C', rate: 236, qty: 1, gst: 18 }, false),
     ]);
     const { doc } = render(sale);
-    expect(taxRows(doc)).toEqual([]);
-    expect(summaryRows(doc)[0].map(([text]) => text)).toEqual(['Total', '₹ 200.0', '₹ 23.0', '₹ 223.0']);
+    // GST 18.0 + 36.0 at 18 %, 5.0 at 5 %, in the order the rates first come.
+    expect(taxRows(doc)).toEqual([
+      [
+        ['IGST 18%', 8],
+        ['₹ 54', 1],
+        ['', 1],
+      ],
+      [
+        ['IGST 5%', 8],
+        ['₹ 5', 1],
+        ['', 1],
+      ],
+    ]);
+    expect(summaryRows(doc)[0].map(([text]) => text)).toEqual(['Total', '₹ 400.0', '₹ 59.0', '₹ 459.0']);
   });
 
-  it('prints a group amount by its shortest text, unrounded', () => {
+  it('prints no tax rows for an unregistered company, inside or outside the state', () => {
+    for (const sameState of [true, false]) {
+      const sale = sampleSale([sampleLine({ name: 'A', rate: 118, qty: 1, gst: 18 }, sameState)]);
+      expect(taxRows(render(sale, sampleCompany({ companyType: 'Unregistered' })).doc)).toEqual([]);
+    }
+  });
+
+  it.each<[number[], string]>([
+    [[1.15, 2.3], '₹ 3.45'],
+    [[7.4, 7.45], '₹ 14.85'],
+    [[13.5, 13.5], '₹ 27'],
+    [[1.25, 1.25], '₹ 2.5'],
+  ])('prints the group amount of CGST amounts %j rounded to the paisa: %s', (amounts, expected) => {
     const line = (CGSTAmount: number) =>
       ({
         ...sampleLine({ name: 'A', rate: 10, qty: 1, gst: 18 }),
         CGSTPercentage: 9,
         CGSTAmount,
       }) as LineItem;
-    const { doc } = render(sampleSale([line(1.15), line(2.3)]));
-    expect(taxRows(doc)[0][1][0]).toBe('₹ 3.4499999999999997');
+    const { doc } = render(sampleSale(amounts.map(line)));
+    expect(taxRows(doc).map((cells) => cells[1][0])).toEqual([expected, expected]);
   });
 
   it('rounds the sums to fixed-1 from the exact doubles', () => {
@@ -182,6 +213,26 @@ describe('generateHtmlString: sums and tax split', () => {
   });
 });
 
+describe('generateHtmlString: round-off', () => {
+  it.each<[string, string | undefined, string[][]]>([
+    ['a round-off below zero', '-0.50', [['Round Off', '− ₹ 0.50']]],
+    ['a round-off read as a number', '-1.8', [['Round Off', '− ₹ 1.80']]],
+    ['no round-off', '0', []],
+    ['a round-off of 0.00', '0.00', []],
+    ['an entry stored without one', undefined, []],
+  ])('prints %s above the grand total', (_label, RoundOFFValue, expected) => {
+    // Items 300.0 + 322.5 = 622.5; the grand total 622 leaves out 0.50.
+    const sale = sampleSale(
+      [sampleLine({ name: 'Tea', rate: 300, qty: 1 }), sampleLine({ name: 'Dal', rate: 322.5, qty: 1 })],
+      { GrandTotalAmount: 622, RoundOFFValue, OtherCharges: [] },
+    );
+    const rows = summaryRows(render(sale).doc).map((cells) => cells.map(([text]) => text));
+    expect(rows.slice(1)).toEqual([...expected, ['GRAND TOTAL', '₹ 622.0']]);
+    const spans = summaryRows(render(sale).doc).find((cells) => cells[0][0] === 'Round Off');
+    if (expected.length > 0) expect(spans?.map(([, span]) => span)).toEqual([9, 1]);
+  });
+});
+
 describe('generateHtmlString: the page', () => {
   it('builds the header and footer from the company and the settings', () => {
     const { doc } = render(sampleSale(lines()));
@@ -206,6 +257,62 @@ describe('generateHtmlString: the page', () => {
     );
     expect(doc.querySelector('.content > thead .header-space')).not.toBeNull();
     expect(doc.querySelector('.content > tfoot .footer-space')).not.toBeNull();
+  });
+
+  it('names the seller from the block the sale was saved with, not from the settings of today', () => {
+    const sale = sampleSale(lines(), {
+      Business: {
+        companyName: 'Lakshmi Rice Traders',
+        companyType: 'Composition',
+        addressLine1: '3 Station Road',
+        addressLine2: 'Kacheguda',
+        landMark: '',
+        pinCode: '500027',
+        state: 'Telangana',
+        gstNumber: '36AABCT1332L2ZU',
+      },
+    });
+    const { doc } = render(sale);
+    const header = [...doc.querySelectorAll('.page-header .header-parts > div:first-child > div')].map((d) =>
+      clean(d.textContent),
+    );
+    expect(header).toEqual([
+      'Lakshmi Rice Traders',
+      '3 Station Road',
+      'Kacheguda , 500027',
+      '9876543210',
+      'GST No.: 36AABCT1332L2ZU',
+      'lakshmi@example.in',
+      'www.lakshmi.example.in',
+    ]);
+    expect(clean(doc.querySelector('.composition')?.textContent)).toBe(
+      '"Composition Taxable Person, Not Eligible to Collect Tax on Supplies"',
+    );
+    expect(clean(doc.querySelector('.signatory')?.textContent)).toBe(
+      'For Lakshmi Rice Traders(signature)Authorised Signatory',
+    );
+  });
+
+  it('prints a Bill Of Supply for a sale saved while the business was unregistered', () => {
+    const business = { ...sampleCompany(), companyType: 'Unregistered', gstNumber: '' };
+    const { doc } = render(sampleSale(lines(), { Business: business }));
+    expect(clean(doc.querySelector('.title')?.textContent)).toBe('Bill Of Supply');
+    expect(doc.querySelectorAll('table.items th')).toHaveLength(6);
+    expect(clean(doc.querySelector('.page-header')?.textContent)).not.toContain('GST No.:');
+  });
+
+  it('leaves the support number out of header and footer when the deployment gave none', () => {
+    const text = generateHtmlString(sampleSale(lines()), sampleCompany(), '9876543210', 1, {
+      supportPhone: '',
+    });
+    const doc = new JSDOM(text).window.document;
+    expect(doc.querySelector('.support')).toBeNull();
+    expect(text).not.toContain('+91-');
+    expect(clean(doc.querySelector('.page-footer')?.textContent)).toBe(
+      'Deliver to the back gate For Lakshmi Traders(signature)Authorised Signatory Thank you for your business! ' +
+        'This is a computer-generated invoice powered by Tavolin',
+    );
+    expect(doc.querySelector('.page-header .logo img')?.getAttribute('src')).toBe(logoDataUri);
   });
 
   it('fills the bill blocks, with an empty broker and notes when the sale has none', () => {
@@ -300,6 +407,52 @@ describe('generateHtmlString: record texts', () => {
     const sale = sampleSale(lines());
     spoil(sale);
     expect(() => generateHtmlString(sale, sampleCompany(), '9876543210', 1)).toThrow();
+  });
+});
+
+describe('generateHtmlString: long texts', () => {
+  const noteLines = (count: number) => Array.from({ length: count }, (_, i) => `Note ${i + 1}`).join('\n');
+
+  it.each<[string, string, boolean]>([
+    ['ten short lines', noteLines(10), true],
+    ['eleven short lines', noteLines(11), false],
+    ['one line of 400 capitals (ten lines of 40)', 'A'.repeat(400), true],
+    ['one line of 401 capitals', 'A'.repeat(401), false],
+    [
+      'ten lines of 51 characters',
+      Array(10).fill('Note 01: goods are delivered to the back gate only.').join('\n'),
+      true,
+    ],
+    ['ten lines of 40 Telugu letters', Array(10).fill('అ'.repeat(40)).join('\n'), false],
+    ['no notes', '', true],
+  ])('notes of %s fit the footer: %s', (_label, notes, fits) => {
+    expect(notesFitFooter(notes)).toBe(fits);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['six lines go whole into the footer', noteLines(6), true],
+    ['thirty lines go whole into the content, after the items', noteLines(30), false],
+  ])('notes of %s', (_label, notes, inFooter) => {
+    const { doc } = render(sampleSale(lines(), { Notes: notes }));
+    expect(doc.querySelector('.page-footer .notes')?.textContent).toBe(inFooter ? notes : '');
+    const inContent = doc.querySelector('.content .long-notes');
+    expect(inContent?.textContent ?? '').toBe(inFooter ? '' : notes);
+    if (!inFooter) {
+      // After the item table, before the declaration.
+      expect(inContent?.previousElementSibling?.matches('table.items')).toBe(true);
+      expect(inContent?.nextElementSibling?.matches('.declaration')).toBe(true);
+    }
+  });
+
+  it('keeps room for the header and footer as they grow: the head and foot rows hold unpainted copies', () => {
+    const { doc } = render(sampleSale(lines(), { Notes: noteLines(8) }));
+    const fixed = (selector: string) => doc.querySelector(selector)?.innerHTML;
+    expect(doc.querySelector('.content > thead .header-space .block-copy')?.innerHTML).toBe(
+      fixed('.page-header'),
+    );
+    expect(doc.querySelector('.content > tfoot .footer-space .block-copy')?.innerHTML).toBe(
+      fixed('.page-footer'),
+    );
   });
 });
 

@@ -1,24 +1,25 @@
 // The A4 tax invoice of one stored sale, as the text of an HTML document. Line values print exactly as
 // stored; only the totals, the tax split and the grand total are formed here.
-import { fixedText, leadingNumberValue, shortestText, storedText } from '../numbers';
+import { fixedText, leadingNumberValue, moneyText, storedText } from '../numbers';
 import type { LineItem, SalesEntry, UserCompany } from '../records';
-import { escapeHtml, html, webHref } from './html';
+import { escapeHtml, html, htmlDocument, webHref } from './html';
 import { logoDataUri } from './logo';
+import { wallClock } from '../businessTime';
 
 export type InvoiceOptions = {
-  /** The support telephone number of the deployment (a setting), e.g. +919876543210. */
+  /** The support telephone number of the deployment (a setting), e.g. +919876543210; none: no line. */
   supportPhone?: string;
 };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** A date-time text as 05 Mar 2021 in local time; empty when it cannot be read. */
+/** A date-time text as 05 Mar 2021 on the business's clock; empty when it cannot be read. */
 export function invoiceDateText(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${day} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
+  const { year, monthIndex, day } = wallClock(date);
+  return `${String(day).padStart(2, '0')} ${MONTHS[monthIndex]} ${String(year).padStart(4, '0')}`;
 }
 
 /** The support number as country code, hyphen and the ten-digit number (+91-9876543210). */
@@ -40,17 +41,48 @@ function alternateQuantity(item: LineItem): string {
 
 type TaxGroup = { percentage: unknown; amount: number };
 
-/** CGST groups by percentage, in the order each percentage first occurs. */
-function taxGroups(items: LineItem[]): TaxGroup[] {
+/**
+ * The items grouped by one tax's percentage (CGST or IGST), in the order each percentage first occurs,
+ * each group with the sum of its members' amounts of that tax.
+ */
+function taxGroups(
+  items: LineItem[],
+  percentageKey: 'CGSTPercentage' | 'IGSTPercentage',
+  amountKey: 'CGSTAmount' | 'IGSTAmount',
+): TaxGroup[] {
   const groups = new Map<number, TaxGroup>();
   for (const item of items) {
-    const key = leadingNumberValue(item.CGSTPercentage);
+    const key = leadingNumberValue(item[percentageKey]);
     const group = groups.get(key);
-    if (group) group.amount += leadingNumberValue(item.CGSTAmount);
-    else groups.set(key, { percentage: item.CGSTPercentage, amount: leadingNumberValue(item.CGSTAmount) });
+    if (group) group.amount += leadingNumberValue(item[amountKey]);
+    else groups.set(key, { percentage: item[percentageKey], amount: leadingNumberValue(item[amountKey]) });
   }
-  // Zero is the inter-state case; a line without a percentage has no split to show.
+  // Zero is the other kind of sale (inside or outside the state); a line without a percentage has no tax
+  // of this kind to show.
   return [...groups.entries()].filter(([key]) => key !== 0 && !Number.isNaN(key)).map(([, group]) => group);
+}
+
+/**
+ * The row that makes the invoice add up: what the whole-rupee grand total left out of the items and
+ * charges (− ₹ 0.50), printed only when it is not zero.
+ */
+function roundOffRow(stored: unknown, columns: number): string | undefined {
+  const value = leadingNumberValue(stored);
+  if (!Number.isFinite(value) || value === 0) return undefined;
+  const amount = `${value < 0 ? '− ' : ''}₹ ${fixedText(Math.abs(value), 2)}`;
+  return (
+    `<tr class="charge round-off"><td colspan="${columns - 1}" class="right">Round Off</td>` +
+    `<td class="right light">${amount}</td></tr>`
+  );
+}
+
+/**
+ * The company the invoice names: the name, address, state, GST number and type the sale was saved under,
+ * over the settings (which still give the mail and web addresses); the settings alone for a sale stored
+ * before sales kept them.
+ */
+function sellerOf(sale: SalesEntry, company: UserCompany): UserCompany {
+  return sale.Business && typeof sale.Business === 'object' ? { ...company, ...sale.Business } : company;
 }
 
 function requireComplete(sale: SalesEntry): void {
@@ -71,18 +103,23 @@ const STYLE = `
 html, body { margin: 0; padding: 0; }
 body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; background: #fff;
   -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-.page-header { position: fixed; top: 0; left: 0; right: 0; height: 185px; padding: 30px 36px 0; overflow: hidden; line-height: 1.12; }
-.page-footer { position: fixed; bottom: 0; left: 0; right: 0; height: 160px; padding: 20px 36px 0; overflow: hidden; line-height: 1.2; }
-.header-space { height: 215px; padding: 0; }
-.footer-space { height: 180px; padding: 0; }
+/* The header and footer are fixed to every page and grow with what they hold (a long address, many lines
+   of notes). The content table's head and foot rows, repeated on every page, hold an unpainted copy of
+   each, so they keep exactly the room the fixed blocks take and no content runs under them. */
+.header-block { min-height: 185px; padding: 30px 36px 0; line-height: 1.12; }
+.footer-block { min-height: 160px; padding: 20px 36px 0; line-height: 1.2; }
+.page-header { position: fixed; top: 0; left: 0; right: 0; }
+.page-footer { position: fixed; bottom: 0; left: 0; right: 0; }
+.block-copy { visibility: hidden; }
+.header-space, .footer-space { padding: 0; }
 /* Fixed layout: no overlong record text can widen the page beyond the paper and push the amounts off it. */
 .content { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .content > tbody > tr > td { padding: 0 36px; vertical-align: top; }
 .page-break { page-break-after: always; break-after: page; }
 .header-parts { display: flex; justify-content: space-between; align-items: flex-start; }
-/* Header lines keep to one line each, so the title and the composition line always fit in the block. */
+/* A header line too long for the page wraps; nothing is cut. */
 .company { flex: 1 1 auto; min-width: 0; }
-.company > div { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.company > div { overflow-wrap: anywhere; }
 .company-name { font-size: 2em; font-weight: bold; }
 .link { text-decoration: underline; color: #777; }
 .logo { text-align: center; flex: none; }
@@ -91,10 +128,12 @@ body { font-family: Calibri, Carlito, sans-serif; font-size: 14px; color: #000; 
 .title { font-size: 1.6em; font-weight: bold; text-align: center; border-bottom: 2px solid #ddd; margin-top: 2px; }
 .composition { font-weight: bold; font-style: italic; text-align: center; }
 .footer-parts { display: flex; justify-content: space-between; align-items: flex-start; }
-/* The footer has a fixed height on every page: notes longer than five lines end in an ellipsis there. */
-.notes { white-space: pre-line; max-width: 60%; max-height: 85px; overflow: hidden;
-  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 5; }
-.signatory { text-align: right; }
+/* The notes print whole, line breaks kept and long lines wrapped; the footer grows to hold them. */
+.notes { white-space: pre-line; overflow-wrap: anywhere; }
+/* The notes keep their width (up to 60 %), the signature lines wrap in the rest when they must. */
+.footer-parts .notes { flex: 0 0 auto; max-width: 60%; }
+.long-notes { margin-bottom: 20px; }
+.signatory { flex: 1 1 0; text-align: right; min-width: 0; overflow-wrap: anywhere; }
 .page-footer hr { margin: 4px 0; border: 0; border-top: 1px solid #999; }
 .thanks { font-weight: bold; font-size: 1.5em; }
 /* Each bill line stays on one line while it fits; only a text longer than its half of the page wraps. */
@@ -139,8 +178,7 @@ function header(company: UserCompany, mobileNumber: string, phone: string): stri
   const registered = isRegistered(company);
   const email = String(company.emailAddress ?? '');
   const website = String(company.website ?? '');
-  return `<div class="page-header">
-<div class="header-parts">
+  return `<div class="header-parts">
 <div class="company">
 <div class="company-name" style="font-size: ${companyNameSize(storedText(company.companyName))}">${html(company.companyName)}</div>
 <div>${html(company.addressLine1)}</div>
@@ -150,23 +188,54 @@ ${registered ? `<div>GST No.: ${html(company.gstNumber)}</div>` : ''}
 <div><a class="link" href="mailto:${escapeHtml(email.trim())}">${escapeHtml(email)}</a></div>
 <div><a class="link" href="${escapeHtml(webHref(website))}">${escapeHtml(website)}</a></div>
 </div>
-<div class="logo"><img src="${logoDataUri}" alt="Tavolin"><div class="support">${escapeHtml(phone)}</div></div>
+<div class="logo"><img src="${logoDataUri}" alt="Tavolin">${phone ? `<div class="support">${escapeHtml(phone)}</div>` : ''}</div>
 </div>
 <div class="title">${registered ? 'Tax Invoice / Bill Of Supply' : 'Bill Of Supply'}</div>
-${company.companyType === 'Composition' ? '<div class="composition">&quot;Composition Taxable Person, Not Eligible to Collect Tax on Supplies&quot;</div>' : ''}
-</div>`;
+${company.companyType === 'Composition' ? '<div class="composition">&quot;Composition Taxable Person, Not Eligible to Collect Tax on Supplies&quot;</div>' : ''}`;
+}
+
+/** The width of the footer's left part for the notes (60 % of the page's 722 px at 14 px is 31 em), kept short. */
+const NOTES_WIDTH_EM = 30;
+/**
+ * The most lines of notes the footer holds. Chromium repeats a table's head and foot rows on every page
+ * only while each is at most a quarter of the page high; a footer taller than that would lose its room
+ * and the items would print under it.
+ */
+const FOOTER_NOTE_LINES = 10;
+
+/**
+ * A generous width of a text in em, whichever sans-serif face prints it: the widest of Calibri, Carlito,
+ * DejaVu Sans and Roboto for each kind of character, and a whole em for anything outside ASCII.
+ */
+function widthInEm(text: string): number {
+  let em = 0;
+  for (const c of text) {
+    if (c === ' ') em += 0.35;
+    else if ('MWmw@%'.includes(c) || c > '~') em += 1;
+    else if (/[A-Z0-9]/.test(c)) em += 0.75;
+    else em += 0.6;
+  }
+  return em;
+}
+
+/** Whether the notes, wrapped, fit in the footer of every page; longer notes print in the content. */
+export function notesFitFooter(notes: unknown): boolean {
+  let lines = 0;
+  for (const line of storedText(notes).split('\n')) {
+    lines += Math.max(1, Math.ceil(widthInEm(line) / NOTES_WIDTH_EM));
+  }
+  return lines <= FOOTER_NOTE_LINES;
 }
 
 function footer(sale: SalesEntry, company: UserCompany, phone: string): string {
-  return `<div class="page-footer">
-<div class="footer-parts">
-<div class="notes">${html(sale.Notes)}</div>
+  const notes = notesFitFooter(sale.Notes) ? html(sale.Notes) : '';
+  return `<div class="footer-parts">
+<div class="notes">${notes}</div>
 <div class="signatory">For ${html(company.companyName)}<br><br><br>(signature)<br>Authorised Signatory</div>
 </div>
 <hr>
 <div class="thanks">Thank you for your business!</div>
-<div>This is a computer-generated invoice powered by <b>Tavolin</b> (${escapeHtml(phone)})</div>
-</div>`;
+<div>This is a computer-generated invoice powered by <b>Tavolin</b>${phone ? ` (${escapeHtml(phone)})` : ''}</div>`;
 }
 
 function billBlocks(sale: SalesEntry): string {
@@ -246,17 +315,14 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
   );
 
   if (registered) {
-    for (const group of taxGroups(items)) {
-      for (const [name, shade] of [
-        ['CGST', ''],
-        ['SGST', ' class="shaded"'],
-      ]) {
-        rows.push(
-          `<tr${shade}><td colspan="8" class="right">${name} ${html(group.percentage)}%</td>` +
-            `<td class="right">₹ ${shortestText(group.amount)}</td><td></td></tr>`,
-        );
-      }
+    const taxRow = (name: string, group: TaxGroup, shade = '') =>
+      `<tr${shade}><td colspan="8" class="right">${name} ${html(group.percentage)}%</td>` +
+      `<td class="right">₹ ${moneyText(group.amount)}</td><td></td></tr>`;
+    // Inside the state each rate's tax is split into equal CGST and SGST halves; outside it, it is IGST.
+    for (const group of taxGroups(items, 'CGSTPercentage', 'CGSTAmount')) {
+      rows.push(taxRow('CGST', group), taxRow('SGST', group, ' class="shaded"'));
     }
+    for (const group of taxGroups(items, 'IGSTPercentage', 'IGSTAmount')) rows.push(taxRow('IGST', group));
   }
 
   for (const charge of sale.OtherCharges) {
@@ -265,6 +331,9 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
         `<td class="right light">${html(charge.amount)}</td></tr>`,
     );
   }
+
+  const roundOff = roundOffRow(sale.RoundOFFValue, columns);
+  if (roundOff) rows.push(roundOff);
 
   rows.push(
     `<tr class="shaded grand"><td colspan="${columns - 1}" class="right light">GRAND TOTAL</td>` +
@@ -277,6 +346,11 @@ function itemTable(sale: SalesEntry, registered: boolean): string {
 ${rows.join('\n')}
 </tbody>
 </table>`;
+}
+
+/** Notes too long for the footer: printed whole once, after the items, where the page can grow. */
+function longNotes(sale: SalesEntry): string {
+  return notesFitFooter(sale.Notes) ? '' : `<div class="notes long-notes">${html(sale.Notes)}</div>`;
 }
 
 function declaration(sale: SalesEntry): string {
@@ -298,29 +372,28 @@ export function generateHtmlString(
 ): string {
   requireComplete(sale);
   const phone = supportPhoneText(options.supportPhone);
-  const registered = isRegistered(company);
-  const document = `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>${STYLE}</style>
-</head>
-<body>
-${header(company, mobileNumber, phone)}
-${footer(sale, company, phone)}
+  // An issued invoice keeps the seller it was issued by: the block the sale stored, where it has one.
+  const seller = sellerOf(sale, company);
+  const registered = isRegistered(seller);
+  const top = header(seller, mobileNumber, phone);
+  const bottom = footer(sale, seller, phone);
+  const copy = (block: string, text: string) =>
+    `<div class="${block} block-copy" aria-hidden="true">${text}</div>`;
+  const document = htmlDocument(
+    STYLE,
+    `<div class="page-header header-block">${top}</div>
+<div class="page-footer footer-block">${bottom}</div>
 <table class="content">
-<thead><tr><td class="header-space"></td></tr></thead>
-<tfoot><tr><td class="footer-space"></td></tr></tfoot>
+<thead><tr><td class="header-space">${copy('header-block', top)}</td></tr></thead>
+<tfoot><tr><td class="footer-space">${copy('footer-block', bottom)}</td></tr></tfoot>
 <tbody><tr><td>
 ${billBlocks(sale)}
 ${itemTable(sale, registered)}
+${longNotes(sale)}
 ${declaration(sale)}
 </td></tr></tbody>
 </table>
-<div class="page-break"></div>
-</body>
-</html>
-`;
+<div class="page-break"></div>`,
+  );
   return document.repeat(Number.isFinite(copies) && copies >= 1 ? Math.floor(copies) : 1);
 }

@@ -33,7 +33,11 @@ const sale = (overrides = {}) =>
 beforeEach(() => {
   jest.clearAllMocks();
   // The deployment settings of a build.
-  Object.assign(settings, { productUrl: 'https://shop.example.in', supportPhone: '+919876500001' });
+  Object.assign(settings, {
+    productUrl: 'https://shop.example.in',
+    supportPhone: '+919876500001',
+    printedSupportPhone: '+919876500001',
+  });
 });
 
 describe('outputInvoice', () => {
@@ -73,6 +77,12 @@ describe('outputInvoice', () => {
   it('puts the support number into the invoice', async () => {
     await outputInvoice(sale(), sampleCompany(), '9876543210', 'print');
     expect(printToFile.mock.calls[0][0].html).toContain('+91-9876500001');
+  });
+
+  it("prints no number in a build that was given none, not the dialler's placeholder", async () => {
+    Object.assign(settings, { supportPhone: '+919999999999', printedSupportPhone: '' });
+    await outputInvoice(sale(), sampleCompany(), '9876543210', 'print');
+    expect(printToFile.mock.calls[0][0].html).not.toContain('9999999999');
   });
 
   it('writes an invoice id holding a slash under its cleaned name in the same directory', async () => {

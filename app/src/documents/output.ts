@@ -1,4 +1,5 @@
 // The one way documents leave the app: an invoice printed or shared as a PDF, and the day report printed.
+import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
 import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
@@ -30,7 +31,7 @@ export async function outputInvoice(
   mobileNumber: string,
   mode: OutputMode | string,
 ): Promise<void> {
-  const options = { supportPhone: settings.supportPhone };
+  const options = { supportPhone: settings.printedSupportPhone };
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
   if (mode === 'print') {
     await printDocument(generateHtmlString(sale, company, mobileNumber, 2, options), fileName);
@@ -38,12 +39,11 @@ export async function outputInvoice(
   }
   const html = generateHtmlString(sale, company, mobileNumber, 1, options);
   try {
-    await shareDocument(html, {
-      fileName,
-      title: 'Share via',
-      subject: 'Invoice Details',
-      message: shareMessage(),
-    });
+    await shareDocument(
+      html,
+      { fileName, title: 'Share via', subject: 'Invoice Details', message: shareMessage() },
+      renderPdf,
+    );
   } catch (error) {
     if (!(error instanceof PdfUnavailableError)) throw error;
     // The browser's print dialog can still save the invoice as a PDF.

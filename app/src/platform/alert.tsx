@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import type { AlertHostComponent, ShowAlert } from './alert.types';
 
-export type { AlertButton, ShowAlert } from './alert.types';
+export type { AlertButton, AlertColors, ShowAlert } from './alert.types';
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons);

@@ -9,5 +9,8 @@ export type AlertButton = {
 /** An alert dialog with a title, a message (may be empty) and its buttons (one "OK" when none are given). */
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
+/** The colours of a drawn alert: its box, title, button texts and the text of a destructive button. */
+export type AlertColors = { box: string; title: string; button: string; destructive: string };
+
 /** Draws the alerts of `showAlert` where the platform has no dialogs of its own; mounted once at the root. */
-export type AlertHostComponent = () => ReactElement | null;
+export type AlertHostComponent = (props: { colors: AlertColors }) => ReactElement | null;

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { type AlertButton, AlertHost, showAlert } from './alert.web';
 
 // The in-page alerts of the browser build: the host draws the front alert of the queue.
+const colors = { box: '#ffffff', title: '#000000', button: '#2f95dc', destructive: '#ff0000' };
+
 describe('AlertHost on the web', () => {
   const raise = (title: string, message?: string, buttons?: AlertButton[]) =>
     act(() => showAlert(title, message, buttons));
@@ -28,7 +30,7 @@ describe('AlertHost on the web', () => {
   it('shows the title, no message when it is empty, and the buttons with their texts in order', () => {
     const cancel = jest.fn();
     const yes = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost colors={colors} />);
     expect(dialogs()).toHaveLength(0);
     raise('Do you want to logout ?', '', [
       { text: 'Cancel', style: 'cancel', onPress: cancel },
@@ -63,7 +65,7 @@ describe('AlertHost on the web', () => {
       shown: ['A', 'B', 'C'],
     },
   ])('with $given shows the message and $shown', ({ buttons, shown }) => {
-    render(<AlertHost />);
+    render(<AlertHost colors={colors} />);
     raise('Invalid OTP!{"msg":"expired"}', 'More text', buttons);
     expect(screen.getByText('Invalid OTP!{"msg":"expired"}')).toBeOnTheScreen();
     expect(screen.getByText('More text')).toBeOnTheScreen();
@@ -76,7 +78,7 @@ describe('AlertHost on the web', () => {
     const pressed: string[] = [];
     // Raised before the host is drawn, as at start-up.
     showAlert('first', '', [{ text: 'OK', onPress: () => pressed.push('first') }]);
-    render(<AlertHost />);
+    render(<AlertHost colors={colors} />);
     raise('second', 'the second message', [
       {
         text: 'Again',

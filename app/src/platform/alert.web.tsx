@@ -1,9 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { palette } from '../controls/palette';
-import type { AlertButton, AlertHostComponent, ShowAlert } from './alert.types';
+import type { AlertButton, AlertColors, AlertHostComponent, ShowAlert } from './alert.types';
 
-export type { AlertButton, ShowAlert } from './alert.types';
+export type { AlertButton, AlertColors, ShowAlert } from './alert.types';
 
 // react-native-web's Alert does nothing and the browser's own dialogs know only "OK" and "Cancel" (and
 // stop the page), so alerts are drawn in the page: one at a time, the others waiting their turn in the
@@ -47,8 +46,9 @@ function answer(alert: QueuedAlert, button: AlertButton) {
 // React Native's types lack this web attribute; react-native-web passes it on.
 const describedBy = (id: string | undefined) => ({ 'aria-describedby': id }) as ViewProps;
 
-export const AlertHost: AlertHostComponent = () => {
+export const AlertHost: AlertHostComponent = ({ colors }) => {
   const alert = useSyncExternalStore(subscribe, front, front);
+  const tint = useMemo(() => tinted(colors), [colors]);
   if (!alert) return null;
   const titleId = `alert-${alert.id}-title`;
   const messageId = `alert-${alert.id}-message`;
@@ -61,10 +61,10 @@ export const AlertHost: AlertHostComponent = () => {
           aria-modal
           aria-labelledby={titleId}
           {...describedBy(alert.message ? messageId : undefined)}
-          style={styles.box}
+          style={[styles.box, tint.box]}
         >
           <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
-            <Text id={titleId} style={styles.title}>
+            <Text id={titleId} style={[styles.title, tint.title]}>
               {alert.title}
             </Text>
             {alert.message !== '' && (
@@ -82,7 +82,13 @@ export const AlertHost: AlertHostComponent = () => {
                 onPress={() => answer(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    tint.buttonText,
+                    button.style === 'destructive' && tint.destructive,
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -107,14 +113,13 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     maxHeight: '100%',
     borderRadius: 4,
-    backgroundColor: palette.whiteColor,
     paddingTop: 20,
     paddingBottom: 8,
     boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)',
   },
   texts: { flexGrow: 0, flexShrink: 1 },
   textsContent: { paddingHorizontal: 24, gap: 12 },
-  title: { fontSize: 18, fontWeight: '600', color: palette.blackColor },
+  title: { fontSize: 18, fontWeight: '600' },
   message: { fontSize: 16, lineHeight: 22, color: '#444444' },
   buttons: {
     flexDirection: 'row',
@@ -126,6 +131,14 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 64, minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 4 },
   buttonActive: { backgroundColor: 'rgba(47, 149, 220, 0.12)' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: palette.mainColor, textAlign: 'center' },
-  destructive: { color: palette.redColor },
+  buttonText: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });
+
+/** The styles of the colours the app gives its alerts. */
+const tinted = (colors: AlertColors) =>
+  StyleSheet.create({
+    box: { backgroundColor: colors.box },
+    title: { color: colors.title },
+    buttonText: { color: colors.button },
+    destructive: { color: colors.destructive },
+  });

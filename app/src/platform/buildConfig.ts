@@ -8,6 +8,8 @@ export type BuildSettings = {
   privacyUrl?: string;
   signInImageUrl?: string;
   supportPhone?: string;
+  /** Whether the deployment gave a support number (`supportPhone` is a placeholder otherwise). */
+  supportPhoneConfigured?: boolean;
   productUrl?: string;
 };
 

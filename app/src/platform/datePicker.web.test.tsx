@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DatePickerTrigger } from './datePicker.web';
+import { type CalendarDay, DatePickerTrigger } from './datePicker.web';
 
 // The browser form: a date input over the field whose value is the shown day and whose change is the pick.
 describe('DatePickerTrigger on the web', () => {
-  function setup(value: Date) {
+  function setup(value: CalendarDay) {
     const onPick = jest.fn();
     render(
       <DatePickerTrigger value={value} onPick={onPick}>
@@ -16,7 +16,7 @@ describe('DatePickerTrigger on the web', () => {
   }
 
   it('opens on the shown day and reports the day picked', () => {
-    const { onPick, input } = setup(new Date(2021, 2, 5, 23, 59));
+    const { onPick, input } = setup({ year: 2021, monthIndex: 2, day: 5 });
     expect(input.props.type).toBe('date');
     expect(input.props.value).toBe('2021-03-05');
     input.props.onChange({ target: { value: '2021-11-15' } });
@@ -24,7 +24,7 @@ describe('DatePickerTrigger on the web', () => {
   });
 
   it('ignores a cleared input', () => {
-    const { onPick, input } = setup(new Date(2021, 2, 5));
+    const { onPick, input } = setup({ year: 2021, monthIndex: 2, day: 5 });
     input.props.onChange({ target: { value: '' } });
     expect(onPick).not.toHaveBeenCalled();
   });

@@ -1,11 +1,11 @@
 import type { ChangeEvent } from 'react';
 import { View } from 'react-native';
-import type { DatePickerTriggerProps } from './datePicker.types';
+import type { CalendarDay, DatePickerTriggerProps } from './datePicker.types';
 
-export type { DatePickerTriggerProps } from './datePicker.types';
+export type { CalendarDay, DatePickerTriggerProps } from './datePicker.types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const inputValue = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const inputValue = ({ year, monthIndex, day }: CalendarDay) => `${year}-${pad(monthIndex + 1)}-${pad(day)}`;
 
 /**
  * The browser has no date dialog of its own to call, so a transparent `<input type="date">` lies over the

@@ -1,7 +1,8 @@
-import type { ProductImage } from '../backend/products';
+/** A picture as a file to send: a Blob on the web, a file address on Android. */
+export type PictureFile = Blob | { uri: string };
 
 /** A chosen picture: an address the screen can show at once, and the file the product form sends. */
-export type PickedPicture = { uri: string; file: ProductImage };
+export type PickedPicture = { uri: string; file: PictureFile };
 
 /**
  * How the picker treats what comes back. `framed`: crop to 300 by 400 with guide lines, photos only, at full
@@ -27,5 +28,5 @@ export type ImagePicker = {
   /** Frees what a chosen picture holds once no screen shows it (the web's in-memory address). */
   releasePicture(picture: PickedPicture): void;
   /** A product's current picture as a file part, read from its address. */
-  currentPicture(url: string): Promise<ProductImage>;
+  currentPicture(url: string): Promise<PictureFile>;
 };

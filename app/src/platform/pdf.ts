@@ -3,7 +3,7 @@ import * as Print from 'expo-print';
 import Share from 'react-native-share';
 import type { PrintDocument, ShareDocument } from './pdf.types';
 
-export { PdfUnavailableError, type ShareDetails } from './pdf.types';
+export { type MakePdf, PdfUnavailableError, type ShareDetails } from './pdf.types';
 
 /** A4 in points. */
 const A4 = { width: 595, height: 842 };

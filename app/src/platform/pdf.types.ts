@@ -12,8 +12,17 @@ export type ShareDetails = {
 /** Makes the document a PDF (named after `fileName` when given) and hands it to the print service. */
 export type PrintDocument = (html: string, fileName?: string) => Promise<void>;
 
-/** Makes the document a PDF and asks the share sheet to open with it; does not wait for the sheet. */
-export type ShareDocument = (html: string, details: ShareDetails) => Promise<void>;
+/**
+ * Makes a PDF of a document elsewhere (the server's renderer), for a platform that has no PDF maker of its
+ * own; throws a PdfUnavailableError where none can be made.
+ */
+export type MakePdf = (html: string) => Promise<Blob>;
+
+/**
+ * Makes the document a PDF and asks the share sheet to open with it; does not wait for the sheet. The web
+ * has the PDF made by `makePdf`; Android makes its own.
+ */
+export type ShareDocument = (html: string, details: ShareDetails, makePdf: MakePdf) => Promise<void>;
 
 /** No PDF can be made to share here (the web app's server has no PDF maker); printing still works. */
 export class PdfUnavailableError extends Error {

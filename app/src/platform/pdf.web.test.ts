@@ -1,15 +1,7 @@
-/**
- * @jest-environment ./testing/nodeEnvironment.js
- */
-jest.mock('./storage', () => require('../testing/mockStorage'));
-
-import { backend } from '../backend/request';
-import { memory } from '../testing/mockStorage';
-import { startRecordingServer } from '../testing/recordingServer';
 import { PdfUnavailableError, shareDocument } from './pdf.web';
 
-// Sharing on the web: the server makes the PDF, the browser's share sheet or a download takes it.
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
+// Sharing on the web: the PDF maker it is given (the server's) makes the PDF, the browser's share sheet or
+// a download takes it.
 const details = {
   fileName: 'CS-12',
   title: 'Share via',
@@ -42,18 +34,18 @@ function pageWithLinks() {
   return { document, downloads };
 }
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+/** The PDFs asked for, by the document they were asked for. */
+let asked: string[];
+const makePdf = async (html: string) => {
+  asked.push(html);
+  return new Blob(['%PDF-1.4 fake'], { type: 'application/pdf' });
+};
+
 beforeEach(() => {
   // Expo's URL in the test runtime makes no blob addresses.
   jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://shop.example.in/1');
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  server.received.length = 0;
-  server.respondWith(() => ({ status: 200, raw: '%PDF-1.4 fake' }));
-  backend.baseUrl = `${server.url}api/`;
-  memory.values.set('jwtToken', 'token-1');
+  asked = [];
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -62,16 +54,12 @@ afterEach(() => {
 });
 
 describe('shareDocument on the web', () => {
-  it('sends the document to renderPdf and hands the PDF to a share sheet that takes files', async () => {
+  it('has the PDF of the document made and hands it to a share sheet that takes files', async () => {
     const share = jest.fn(async () => {});
     setBrowser({ canShare: () => true, share });
-    await shareDocument('<html>invoice</html>', details);
+    await shareDocument('<html>invoice</html>', details, makePdf);
 
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
-    expect(request).toMatchObject({ method: 'POST', url: '/api/renderPdf', body: '<html>invoice</html>' });
-    expect(request.headers.authorization).toBe('Bearer token-1');
-    expect(request.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(asked).toEqual(['<html>invoice</html>']);
 
     const [shared] = share.mock.calls[0] as unknown as [{ files: File[]; title: string; text: string }];
     expect(shared.title).toBe('Invoice Details');
@@ -86,7 +74,7 @@ describe('shareDocument on the web', () => {
   ])('downloads the PDF as the invoice id + .pdf where the browser $what', async ({ navigator }) => {
     const { document, downloads } = pageWithLinks();
     setBrowser(navigator, document);
-    await shareDocument('<html>invoice</html>', details);
+    await shareDocument('<html>invoice</html>', details, makePdf);
     expect(downloads).toEqual([{ name: 'CS-12.pdf', href: expect.stringMatching(/^blob:/) }]);
   });
 
@@ -94,22 +82,20 @@ describe('shareDocument on the web', () => {
     const { document, downloads } = pageWithLinks();
     const refused = Object.assign(new Error('Must be handling a user gesture'), { name: 'NotAllowedError' });
     setBrowser({ canShare: () => true, share: jest.fn(async () => Promise.reject(refused)) }, document);
-    await shareDocument('<html>invoice</html>', details);
+    await shareDocument('<html>invoice</html>', details, makePdf);
     await new Promise((resolve) => setImmediate(resolve));
     expect(downloads.map((d) => d.name)).toEqual(['CS-12.pdf']);
   });
 
-  it('fails with PdfUnavailableError carrying the msg when the server has no PDF maker', async () => {
-    server.respondWith(() => ({ status: 503, body: { msg: 'No Chromium on this server' } }));
-    setBrowser({ canShare: () => true, share: jest.fn() });
-    const failure = shareDocument('<html>invoice</html>', details);
-    await expect(failure).rejects.toBeInstanceOf(PdfUnavailableError);
-    await expect(failure).rejects.toThrow('No Chromium on this server');
-  });
-
-  it('fails with the answer of any other refusal', async () => {
-    server.respondWith(() => ({ status: 401, body: { msg: 'Sign in again' } }));
-    setBrowser({});
-    await expect(shareDocument('<html>invoice</html>', details)).rejects.toMatchObject({ status: 401 });
+  it('fails as the PDF maker fails, a PdfUnavailableError included, and shares nothing', async () => {
+    const share = jest.fn();
+    setBrowser({ canShare: () => true, share });
+    const unavailable = async () => {
+      throw new PdfUnavailableError('No Chromium on this server');
+    };
+    await expect(shareDocument('<html>invoice</html>', details, unavailable)).rejects.toBeInstanceOf(
+      PdfUnavailableError,
+    );
+    expect(share).not.toHaveBeenCalled();
   });
 });

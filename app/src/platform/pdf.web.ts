@@ -1,8 +1,6 @@
-import { renderPdf } from '../backend/documents';
-import { ApiError, errorText } from '../backend/request';
-import { PdfUnavailableError, type PrintDocument, type ShareDocument } from './pdf.types';
+import type { PrintDocument, ShareDocument } from './pdf.types';
 
-export { PdfUnavailableError, type ShareDetails } from './pdf.types';
+export { type MakePdf, PdfUnavailableError, type ShareDetails } from './pdf.types';
 
 /** The name of the hidden frame that holds the document being printed. */
 export const PRINT_FRAME_NAME = 'tavolin-print';
@@ -61,20 +59,11 @@ function download(file: File): void {
 }
 
 /**
- * A real PDF from the server, handed to the browser's share sheet where it takes files, else downloaded.
- * Where the server cannot make one it answers 503: a PdfUnavailableError, so that the caller can offer
- * printing instead.
+ * A real PDF from `makePdf` (the server's), handed to the browser's share sheet where it takes files, else
+ * downloaded. Its failures go to the caller (a PdfUnavailableError: the caller can offer printing instead).
  */
-export const shareDocument: ShareDocument = async (html, { fileName, subject, message }) => {
-  let pdf: Blob;
-  try {
-    pdf = await renderPdf(html);
-  } catch (error) {
-    if (error instanceof ApiError && error.status === 503) {
-      throw new PdfUnavailableError(errorText(error) || 'The server cannot make PDFs right now');
-    }
-    throw error;
-  }
+export const shareDocument: ShareDocument = async (html, { fileName, subject, message }, makePdf) => {
+  const pdf = await makePdf(html);
   const file = new File([pdf], `${fileName}.pdf`, { type: 'application/pdf' });
   const shared = { files: [file], title: subject, text: message };
   if (typeof navigator.canShare === 'function' && navigator.canShare(shared)) {

@@ -1,21 +1,17 @@
 import { Switch } from 'react-native';
-import { palette } from '../controls/palette';
+import type { StatusSwitchProps } from './statusSwitch.types';
 
-export type StatusSwitchProps = {
-  value: boolean;
-  accessibilityLabel: string;
-  onToggle: () => void;
-};
+export type { StatusSwitchProps, SwitchColors } from './statusSwitch.types';
 
 /** A product's on/off switch in a list row. */
-export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwitchProps) {
+export function StatusSwitch({ value, accessibilityLabel, onToggle, colors }: StatusSwitchProps) {
   return (
     <Switch
       accessibilityLabel={accessibilityLabel}
       value={value}
       onValueChange={onToggle}
-      trackColor={{ true: palette.baseColor2, false: palette.silverColor }}
-      thumbColor={value ? palette.mainColor : palette.whiteSmoke}
+      trackColor={{ true: colors.trackOn, false: colors.trackOff }}
+      thumbColor={value ? colors.thumbOn : colors.thumbOff}
     />
   );
 }

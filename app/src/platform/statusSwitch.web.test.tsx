@@ -2,12 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StatusSwitch } from './statusSwitch.web';
 
+const colors = { trackOn: '#acd5f2', trackOff: '#c0c0c0', thumbOn: '#2f95dc', thumbOff: '#f0f0f0' };
+
 function Row({ start, onToggle }: { start: boolean; onToggle: (to: boolean) => void }) {
   const [on, setOn] = useState(start);
   return (
     <StatusSwitch
       accessibilityLabel="Parle G enabled"
       value={on}
+      colors={colors}
       onToggle={() => {
         onToggle(!on);
         setOn(!on);

@@ -4,12 +4,14 @@
 // and key events: a Pressable adds its hover and press listeners to each element.
 import { useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { palette } from '../controls/palette';
 import { pressKeys } from './pressArea.web';
-import type { StatusSwitchProps } from './statusSwitch';
+import type { StatusSwitchProps, SwitchColors } from './statusSwitch.types';
+
+export type { StatusSwitchProps, SwitchColors } from './statusSwitch.types';
 
 /** A product's on/off switch in a list row. */
-export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwitchProps) {
+export function StatusSwitch({ value, accessibilityLabel, onToggle, colors }: StatusSwitchProps) {
+  const tint = tinted(colors);
   // The focus ring goes straight onto the thumb, as in react-native-web's Switch: no render per focus.
   const thumb = useRef<View>(null);
   const ring = (on: boolean) => () => {
@@ -26,9 +28,9 @@ export function StatusSwitch({ value, accessibilityLabel, onToggle }: StatusSwit
       onFocus={ring(true)}
       onBlur={ring(false)}
       {...({ onClick: onToggle, onKeyDown: pressKeys(onToggle) } as object)}
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+      style={[styles.track, value ? tint.trackOn : tint.trackOff]}
     >
-      <View ref={thumb} style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
+      <View ref={thumb} style={[styles.thumb, value ? styles.thumbOn : tint.thumbOff]} />
     </View>
   );
 }
@@ -51,8 +53,6 @@ const styles = StyleSheet.create({
     userSelect: 'none',
     ...slide,
   },
-  trackOn: { backgroundColor: palette.baseColor2 },
-  trackOff: { backgroundColor: palette.silverColor },
   thumb: {
     position: 'absolute',
     top: -(SIZE - TRACK) / 2,
@@ -64,5 +64,24 @@ const styles = StyleSheet.create({
   },
   // The web Switch colours its thumb by its own active colour, which this app leaves at its default.
   thumbOn: { left: SIZE, backgroundColor: '#009688' },
-  thumbOff: { left: 0, backgroundColor: palette.whiteSmoke },
 });
+
+// The colour styles, made once for each colours object (a list gives all its rows the same one).
+const tints = new WeakMap<SwitchColors, ReturnType<typeof makeTint>>();
+
+function makeTint(colors: SwitchColors) {
+  return StyleSheet.create({
+    trackOn: { backgroundColor: colors.trackOn },
+    trackOff: { backgroundColor: colors.trackOff },
+    thumbOff: { left: 0, backgroundColor: colors.thumbOff },
+  });
+}
+
+function tinted(colors: SwitchColors) {
+  let tint = tints.get(colors);
+  if (!tint) {
+    tint = makeTint(colors);
+    tints.set(colors, tint);
+  }
+  return tint;
+}

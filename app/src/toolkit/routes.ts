@@ -71,15 +71,21 @@ export type CustomerTabParams = {
   CustomerDetailStack: NavigatorScreenParams<CustomerDetailParams>;
 };
 
+/**
+ * An entry's view and editor: the entry's id (in the address) and, when opened from a list, the record
+ * itself, kept in memory; without it (a reload) the screen loads the entry by its id.
+ */
+export type EntryParams<Entry> = { id: Id; itemData?: Entry };
+
 export type SalesViewParams = {
-  SalesViewS: { itemData: SalesEntry };
-  SalesProductEdit: { itemData: SalesEntry };
+  SalesViewS: EntryParams<SalesEntry>;
+  SalesProductEdit: EntryParams<SalesEntry>;
   AddNewCustomer: undefined;
 };
 
 export type PurchaseViewParams = {
-  PurchaseViewS: { itemData: PurchaseEntry };
-  PurchaseProductEdit: { itemData: PurchaseEntry };
+  PurchaseViewS: EntryParams<PurchaseEntry>;
+  PurchaseProductEdit: EntryParams<PurchaseEntry>;
   AddNewCustomer: undefined;
 };
 

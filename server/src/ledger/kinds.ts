@@ -18,6 +18,8 @@ export interface Saved {
   /** Numbered entries only. */
   invoiceId?: string;
   paymentType?: PaymentType;
+  /** The business's own block as it stood when the entry was first saved; absent on older entries. */
+  business?: Json;
   createdAt: string;
   updatedAt: string;
 }
@@ -56,6 +58,7 @@ const answerEnd = (v: Json, s: Saved) => ({
   GrandTotalAmount: v.GrandTotalAmount,
   createdAt: s.createdAt,
   updatedAt: s.updatedAt,
+  Business: s.business,
 });
 
 export const SALE: EntryKind = {

@@ -4,6 +4,7 @@
 
 import { answer, listOf, dayText, id, type JsonSchema, num, object, str } from '../schemas.js';
 import { customerCopyAnswer } from '../records/customer.js';
+import { BUSINESS_COPY_FIELDS } from './businessCopy.js';
 import type { EntryForm } from './input.js';
 
 export const dayParams = object({ userId: id, day: dayText });
@@ -44,6 +45,7 @@ const entryAnswer = (own: Record<string, JsonSchema>) =>
     GrandTotalAmount: num,
     createdAt: str,
     updatedAt: str,
+    Business: answer(Object.fromEntries(BUSINESS_COPY_FIELDS.map((field) => [field, str]))),
   });
 
 export const saleAnswer = entryAnswer({

@@ -8,6 +8,7 @@ import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { toPaise } from '../ledger/balances.js';
+import { businessCopy } from '../ledger/businessCopy.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
 import {
@@ -17,7 +18,13 @@ import {
   type PaymentType,
 } from '../ledger/invoiceNumber.js';
 import { quantities, stockChanges } from '../ledger/stock.js';
-import { adjustStock, checkProductsOwned, counterpartySnapshots, invoicePrefixes } from './masters.js';
+import {
+  adjustStock,
+  businessCompany,
+  checkProductsOwned,
+  counterpartySnapshots,
+  invoicePrefixes,
+} from './masters.js';
 import { checkSettledFits } from './payments.js';
 import type { Auth } from './sessions.js';
 
@@ -76,8 +83,8 @@ async function insertLines(
 }
 
 /** The next number of the payment type's series, with the columns that store it. */
-async function numberSale(trx: Trx, userId: string, paymentType: PaymentType) {
-  const prefixes = await invoicePrefixes(trx, userId);
+async function numberSale(trx: Trx, userId: string, paymentType: PaymentType, company: Json | undefined) {
+  const prefixes = invoicePrefixes(company);
   const prefix = invoicePrefix(prefixes[paymentType]);
   if (prefix === '') {
     throw new HttpError(
@@ -125,7 +132,9 @@ export async function createEntry(
   const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
 
   const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
-  const numbering = paymentType ? await numberSale(trx, userId, paymentType) : undefined;
+  // Read here, on the server, so that the business block an entry keeps is the one it was saved under.
+  const company = await businessCompany(trx, userId);
+  const numbering = paymentType ? await numberSale(trx, userId, paymentType, company) : undefined;
   const at = values[kind.dateField] as string;
   const body = kind.answer(values, {
     id,
@@ -133,6 +142,7 @@ export async function createEntry(
     broker,
     invoiceId: numbering?.invoiceId,
     paymentType,
+    business: businessCopy(company),
     createdAt: now,
     updatedAt: now,
   });
@@ -198,6 +208,8 @@ export async function updateEntry(
     ...(kind.paymentTypeField
       ? { invoiceId: stored.invoice_id, paymentType: stored.payment_type as PaymentType }
       : {}),
+    // The business block it was first saved under; none for an entry saved before entries kept one.
+    business: before.Business as Json | undefined,
     createdAt: String(before.createdAt ?? stored.created_at),
     updatedAt: now,
   });

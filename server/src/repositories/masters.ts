@@ -63,15 +63,19 @@ export async function adjustStock(trx: Trx, userId: string, changes: [productId:
   }
 }
 
-/** The business's invoice prefixes; the set-up's defaults for a business without settings. */
-export async function invoicePrefixes(trx: Trx, userId: string): Promise<Record<PaymentType, string>> {
+/** The business profile (`UserCompany`) as stored; undefined for a business without settings. */
+export async function businessCompany(trx: Trx, userId: string): Promise<Json | undefined> {
   const [row] = await runStatement<{ company: string }>(
     trx,
     'select company from business_settings where user_id = ?',
     [userId],
   );
-  if (!row) return DEFAULT_PREFIXES;
-  const company = JSON.parse(row.company) as Json;
+  return row ? (JSON.parse(row.company) as Json) : undefined;
+}
+
+/** The business's invoice prefixes; the set-up's defaults for a business without settings. */
+export function invoicePrefixes(company: Json | undefined): Record<PaymentType, string> {
+  if (!company) return DEFAULT_PREFIXES;
   const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
   return {
     Cash: text(company.cashInvoiceIdPrefix, DEFAULT_PREFIXES.Cash),

@@ -1,4 +1,4 @@
-// Sales and purchases: the same five routes for each, from the kind table (src/ledger/kinds.ts).
+// Sales and purchases: the same six routes for each, from the kind table (src/ledger/kinds.ts).
 
 import type { FastifyInstance } from 'fastify';
 import { nowText } from '../ids.js';
@@ -7,8 +7,20 @@ import { dayOf, pageOf, sendJsonText, writer } from './entryRequests.js';
 import { parseEntry } from '../ledger/input.js';
 import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
-import { entriesOfDay, entriesOfParty, entriesOfProduct, updateEntry } from '../repositories/entries.js';
+import { notFound } from '../errors.js';
+import { authOf } from '../plugins/auth.js';
+import {
+  entriesOfDay,
+  entriesOfParty,
+  entriesOfProduct,
+  storedEntryBody,
+  updateEntry,
+} from '../repositories/entries.js';
+import { recordIdParams } from '../schemas.js';
 import { saveEntry } from '../writer/saveEntry.js';
+
+/** The read of one entry by its id, which the app's address of a sale or purchase view names. */
+const BY_ID_PATHS = { sales: '/getSalesEntryById/', purchases: '/getPurchaseEntryById/' } as const;
 
 function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   const { db } = app;
@@ -52,6 +64,20 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     async (request, reply) => {
       const { userId, range } = dayOf(request);
       return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    `${BY_ID_PATHS[kind.table]}:id`,
+    {
+      config: { ownership: { records: { 'params.id': kind.ownedAs } } },
+      schema: { params: recordIdParams, response: { 200: kind.answerSchema } },
+    },
+    async (request) => {
+      const body = await storedEntryBody(db, kind, authOf(request).userId, request.params.id);
+      if (body === undefined) throw notFound(kind.noun);
+      // Parsed, so that the answer schema writes only the entry's own keys.
+      return JSON.parse(body) as object;
     },
   );
 

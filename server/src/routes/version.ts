@@ -9,12 +9,21 @@ export const versionRoutes: FastifyPluginAsync = async (app) => {
         response: {
           200: {
             type: 'object',
-            properties: { version: { type: 'string' }, isImportantUpdate: { type: 'boolean' } },
-            required: ['version', 'isImportantUpdate'],
+            properties: {
+              version: { type: 'string' },
+              isImportantUpdate: { type: 'boolean' },
+              // The app counts its days in this zone, as the by-date reads do.
+              timeZone: { type: 'string' },
+            },
+            required: ['version', 'isImportantUpdate', 'timeZone'],
           },
         },
       },
     },
-    async () => ({ version: app.config.appLatestVersion, isImportantUpdate: app.config.appImportantUpdate }),
+    async () => ({
+      version: app.config.appLatestVersion,
+      isImportantUpdate: app.config.appImportantUpdate,
+      timeZone: app.config.businessTimeZone,
+    }),
   );
 };

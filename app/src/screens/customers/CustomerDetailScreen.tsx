@@ -75,7 +75,7 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
     (sale: SalesEntry) =>
       navigation.navigate('SalesView', {
         screen: 'SalesViewS',
-        params: { itemData: sale },
+        params: { id: sale._id, itemData: sale },
       }),
     [navigation],
   );
@@ -83,7 +83,7 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
     (purchase: PurchaseEntry) =>
       navigation.navigate('PurchaseView', {
         screen: 'PurchaseViewS',
-        params: { itemData: purchase },
+        params: { id: purchase._id, itemData: purchase },
       }),
     [navigation],
   );

@@ -250,7 +250,7 @@ describe('RootHomeScreen', () => {
     act(() =>
       navigationRef.navigate('SalesView', {
         screen: 'SalesViewS',
-        params: { itemData: { _id: 'x' } as never },
+        params: { id: 'x', itemData: { _id: 'x' } as never },
       }),
     );
     await screen.findByText('sale view');

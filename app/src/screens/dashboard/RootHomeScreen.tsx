@@ -166,7 +166,9 @@ export function RootHomeScreen({ navigation }: Props) {
         renderItem={({ item }) => (
           <SaleCard
             sale={item}
-            onView={() => navigation.push('SalesView', { screen: 'SalesViewS', params: { itemData: item } })}
+            onView={() =>
+              navigation.push('SalesView', { screen: 'SalesViewS', params: { id: item._id, itemData: item } })
+            }
             onPrint={() => createPDF(item, 'print')}
             onShare={() => createPDF(item, 'share')}
           />
@@ -219,7 +221,7 @@ export function RootHomeScreen({ navigation }: Props) {
               onView={() =>
                 navigation.push('PurchaseView', {
                   screen: 'PurchaseViewS',
-                  params: { itemData: item },
+                  params: { id: item._id, itemData: item },
                 })
               }
             />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Customer } from '../../backend/types';
 import {
@@ -13,6 +14,7 @@ import {
 } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
+import { showAlert } from '../../platform/alert';
 import type { LineItem, UserCompany } from '../../records';
 import { LineItemsEditor } from './components/LineItemsEditor';
 import {
@@ -27,6 +29,8 @@ import {
   noParty,
   PAYMENT_OPTIONS,
   partyOf,
+  quantitiesOf,
+  stockWarning,
   validateEntry,
 } from './entryForm';
 import type { LineItemsStore } from './lineItemsStore';
@@ -52,6 +56,16 @@ type Props = {
   save: (body: Record<string, unknown>, print: boolean) => Promise<void>;
 };
 
+/** Asks a yes-or-no question; true for "Save". */
+function confirmed(title: string, message: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(title, message, [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Save', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
 /**
  * The sale and purchase form: holds the typed values, shows each message under its field and hands a
  * checked request body to `save`. A second press while a save runs does nothing.
@@ -62,6 +76,8 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
   const isEdit = setup.entryId !== undefined;
   const { values, set, setValues, errors, setErrors } = useFormValues<EntryFields, EntryChecks>(setup.fields);
   const { busy, send } = useSending();
+  // What the stored sale of an edit already took from the stock, so that keeping its lines asks nothing.
+  const [taken] = useState(() => (isEdit ? quantitiesOf(store.getState().items) : new Map<string, number>()));
 
   const choose = (name: 'party' | 'broker') => (id: string) => {
     const customer = setup.customers.find((c) => c._id === id);
@@ -74,6 +90,8 @@ export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, s
       const found = validateEntry(kind, values, lines);
       setErrors(found);
       if (hasErrors(found)) return;
+      const warning = stockWarning(kind, lines.items, lines.products, taken);
+      if (warning && !(await confirmed(warning.title, warning.message))) return;
       const { items, charges, grandTotal } = lines;
       const entry = { ...values, userId: setup.userId, items, charges, grandTotal };
       await save(entryBody(kind, entry, setup.company, setup.entryId), print);

@@ -285,6 +285,71 @@ describe('the new-sale screen', () => {
     expect(screen.getByPlaceholderText('Eg. TS 07 XX 2132').props.value).toBe('');
   });
 
+  describe('a sale of more than the stock', () => {
+    // The alert's buttons, as the dialog would offer them.
+    const pressInAlert = (text: string) => {
+      const [, , buttons] = alerts.mock.calls.at(-1) as [
+        string,
+        string,
+        { text: string; onPress?: () => void }[],
+      ];
+      act(() => buttons.find((b) => b.text === text)?.onPress?.());
+    };
+    const askFor = async (quantity: string) => {
+      const opened = await open('sale');
+      await addRice();
+      fireEvent.changeText(screen.getByLabelText('Quantity of Basmati Rice'), quantity);
+      press('Save');
+      await waitFor(() =>
+        expect(alerts).toHaveBeenCalledWith('Basmati Rice', 'Only 40 Bag in stock. Save anyway?', [
+          expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+          expect.objectContaining({ text: 'Save' }),
+        ]),
+      );
+      return opened;
+    };
+
+    it('asks first and, on "Save", saves it (the stock may go below zero)', async () => {
+      const { drawer } = await askFor('99999999');
+      expect(posted('addSalesEntry')).toEqual([]);
+      pressInAlert('Save');
+      await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+      expect(posted('addSalesEntry')[0].SalesProducts[0].productQty).toBe(99999999);
+    });
+
+    it('on "Cancel" sends nothing and keeps the form as typed', async () => {
+      await askFor('41');
+      pressInAlert('Cancel');
+      await waitFor(() => expect(screen.getByText('Save')).toBeEnabled());
+      expect(posted('addSalesEntry')).toEqual([]);
+      expect(screen.getByLabelText('Quantity of Basmati Rice').props.value).toBe('41');
+    });
+
+    it('asks nothing for the whole stock', async () => {
+      const { drawer } = await open('sale');
+      await addRice();
+      fireEvent.changeText(screen.getByLabelText('Quantity of Basmati Rice'), '40');
+      press('Save');
+      await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+      expect(alerts).toHaveBeenCalledWith('New Sales added!');
+      expect(alerts).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each<[string, string, number, string]>([
+    // Rice 236.0 + Hamli 15.5 = 251.5; 236 + 15 = 251.
+    ['sends what the whole-rupee grand total leaves out as the round-off', '15.5', 251, '-0.50'],
+    ['sends a round-off of "0" when nothing is left out', '15', 251, '0'],
+  ])('%s', async (_label, hamli, grandTotal, roundOff) => {
+    const { drawer } = await open('sale');
+    await addRice();
+    fireEvent.changeText(screen.getByLabelText('Hamli amount'), hamli);
+    press('Save');
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    const [body] = posted('addSalesEntry');
+    expect(body).toMatchObject({ GrandTotalAmount: grandTotal, RoundOFFValue: roundOff });
+  });
+
   it('ignores a second press while a save is under way', async () => {
     let answer: (reply: Reply) => void = () => {};
     saveReply = () => new Promise((resolve) => (answer = resolve));
@@ -502,6 +567,31 @@ describe('the edit-sale screen', () => {
     expect(posted('addSalesEntry')).toEqual([]);
     expect(alerts).toHaveBeenCalledWith('Sales Updated!');
     expect(entry.SalesProducts[0].SellingPrice).toBe('118');
+  });
+
+  it('counts the stored quantity as available: keeping or raising it within the stock asks nothing', async () => {
+    saveReply = (request) => ({ status: 200, body: { ...storedSale(), ...JSON.parse(request.body) } });
+    // 40 left after the stored sale took 3: up to 43 fits.
+    const { drawer } = await open('sale', storedSale());
+    fireEvent.changeText(screen.getByLabelText('Quantity of Basmati Rice'), '43');
+    press('Save');
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    expect(alerts).toHaveBeenCalledWith('Sales Updated!');
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before an edit takes more than the stock and what the sale already took', async () => {
+    await open('sale', storedSale());
+    fireEvent.changeText(screen.getByLabelText('Quantity of Basmati Rice'), '44');
+    press('Save');
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith(
+        'Basmati Rice',
+        'Only 43 Bag in stock. Save anyway?',
+        expect.any(Array),
+      ),
+    );
+    expect(posted('updateSalesEntry')).toEqual([]);
   });
 
   it('says why a sale whose buyer is gone cannot be edited', async () => {

@@ -2,6 +2,7 @@
  * @jest-environment ./testing/nodeEnvironment.js
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Linking } from 'react-native';
 
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
@@ -24,9 +25,12 @@ const printed = printDocument as jest.Mock;
 const shared = shareDocument as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let settingsReply: Reply;
+let entryReply: Reply;
 
 beforeAll(async () => {
-  server = await startRecordingServer(() => settingsReply);
+  server = await startRecordingServer((request) =>
+    /^\/api\/get(Sales|Purchase)EntryById\//.test(request.url) ? entryReply : settingsReply,
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -74,8 +78,9 @@ const sale = (overrides: Partial<SalesEntry> = {}) =>
 function openSale(record: SalesEntry) {
   const navigation = { push: jest.fn() };
   const itemData = record;
-  // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
-  render(<SalesViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
+  // The view uses only push.
+  const props = { navigation, route: { params: { id: itemData._id, itemData } } };
+  render(<SalesViewSScreen {...(props as unknown as ComponentProps<typeof SalesViewSScreen>)} />);
   return { navigation, itemData };
 }
 
@@ -145,7 +150,7 @@ describe('SalesViewSScreen', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('tel://9123456780');
 
     fireEvent.press(screen.getByText('Edit'));
-    expect(navigation.push).toHaveBeenCalledWith('SalesProductEdit', { itemData });
+    expect(navigation.push).toHaveBeenCalledWith('SalesProductEdit', { id: itemData._id, itemData });
 
     // The invoice of the shown sale with the business's name: two copies to print, one to share.
     fireEvent.press(screen.getByText('Print'));
@@ -233,8 +238,9 @@ describe('PurchaseViewSScreen', () => {
   it('shows the stored purchase at once, both dates, and opens it for editing', () => {
     const navigation = { push: jest.fn() };
     const itemData = purchase();
-    // biome-ignore lint/suspicious/noExplicitAny: the view uses only push
-    render(<PurchaseViewSScreen navigation={navigation as any} route={{ params: { itemData } } as any} />);
+    // The view uses only push.
+    const props = { navigation, route: { params: { id: itemData._id, itemData } } };
+    render(<PurchaseViewSScreen {...(props as unknown as ComponentProps<typeof PurchaseViewSScreen>)} />);
 
     const pairs: [string, string][] = [
       ['Ref Bill No:', 'LRM/2021/77'],
@@ -258,6 +264,52 @@ describe('PurchaseViewSScreen', () => {
     fireEvent.press(screen.getByText('Call 9876501234'));
     expect(Linking.openURL).toHaveBeenCalledWith('tel://9876501234');
     fireEvent.press(screen.getByText('Edit'));
-    expect(navigation.push).toHaveBeenCalledWith('PurchaseProductEdit', { itemData });
+    expect(navigation.push).toHaveBeenCalledWith('PurchaseProductEdit', { id: itemData._id, itemData });
   });
+});
+
+describe('an entry view opened by its id alone (a reload of its address)', () => {
+  const views = [
+    ['sale', SalesViewSScreen, sale, 'getSalesEntryById', 'Sale Details', 'Invoice ID:', 'CA-101'],
+    [
+      'purchase',
+      PurchaseViewSScreen,
+      purchase,
+      'getPurchaseEntryById',
+      'Purchase Details',
+      'Ref Bill No:',
+      'LRM/2021/77',
+    ],
+  ] as const;
+
+  const openById = (View: (typeof views)[number][1], id: string) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the views use only push
+    const Screen = View as (props: any) => React.ReactNode;
+    render(<Screen navigation={{ push: jest.fn() }} route={{ params: { id } }} />);
+  };
+
+  it.each(views)(
+    'loads the %s by its id and shows it',
+    async (_kind, View, record, path, title, label, value) => {
+      const stored = record();
+      entryReply = { status: 200, body: stored };
+      openById(View, stored._id);
+      await screen.findByText(title);
+      expect(textAfter(label)).toBe(value);
+      expect(server.received.map((r) => r.url)).toContain(`/api/${path}/${stored._id}`);
+    },
+  );
+
+  it.each(views)(
+    'offers Retry when the %s cannot be loaded, and shows it after',
+    async (_kind, View, record, path, title) => {
+      const stored = record();
+      entryReply = { status: 404, body: { msg: 'not found' } };
+      openById(View, stored._id);
+      fireEvent.press(await screen.findByText('Retry'));
+      entryReply = { status: 200, body: stored };
+      await screen.findByText(title);
+      expect(server.received.filter((r) => r.url === `/api/${path}/${stored._id}`)).toHaveLength(2);
+    },
+  );
 });

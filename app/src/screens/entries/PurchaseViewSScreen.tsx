@@ -1,4 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { getPurchaseEntryById } from '../../backend/purchases';
+import type { PurchaseEntry } from '../../records';
 import type { PurchaseViewParams } from '../../toolkit/routes';
 import { amountText, dateTimeText } from '../../texts';
 import {
@@ -9,11 +11,25 @@ import {
   ViewActions,
   ViewCard,
 } from './components/EntryViewParts';
+import { StoredEntry } from './components/StoredEntry';
 
 type Props = NativeStackScreenProps<PurchaseViewParams, 'PurchaseViewS'>;
 
 export function PurchaseViewSScreen({ navigation, route }: Props) {
-  const purchase = route.params.itemData;
+  return (
+    <StoredEntry entry={route.params.itemData} id={route.params.id} load={getPurchaseEntryById}>
+      {(purchase) => <PurchaseView purchase={purchase} navigation={navigation} />}
+    </StoredEntry>
+  );
+}
+
+function PurchaseView({
+  purchase,
+  navigation,
+}: {
+  purchase: PurchaseEntry;
+  navigation: Props['navigation'];
+}) {
   const products = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts : [];
   const broker =
     purchase.PurchasedThrough && typeof purchase.PurchasedThrough === 'object'
@@ -57,7 +73,8 @@ export function PurchaseViewSScreen({ navigation, route }: Props) {
               {
                 label: 'Edit',
                 icon: 'pencil',
-                onPress: () => navigation.push('PurchaseProductEdit', { itemData: route.params.itemData }),
+                onPress: () =>
+                  navigation.push('PurchaseProductEdit', { id: purchase._id, itemData: purchase }),
               },
             ]}
           />

@@ -5,8 +5,10 @@ import type { SalesViewParams } from '../../toolkit/routes';
 import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { LoadProblem } from '../../toolkit/useLoader';
 import { errorText } from '../../backend/request';
+import { getSaleEntryById } from '../../backend/sales';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
+import type { SalesEntry } from '../../records';
 import { amountText, dateTimeText } from '../../texts';
 import {
   EntryViewList,
@@ -16,12 +18,20 @@ import {
   ViewActions,
   ViewCard,
 } from './components/EntryViewParts';
+import { StoredEntry } from './components/StoredEntry';
 import { useSaleDocument } from './useSaleDocument';
 
 type Props = NativeStackScreenProps<SalesViewParams, 'SalesViewS'>;
 
 export function SalesViewSScreen({ navigation, route }: Props) {
-  const sale = route.params.itemData;
+  return (
+    <StoredEntry entry={route.params.itemData} id={route.params.id} load={getSaleEntryById}>
+      {(sale) => <SaleView sale={sale} navigation={navigation} />}
+    </StoredEntry>
+  );
+}
+
+function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['navigation'] }) {
   const { load, retry } = useBusinessSettings();
   // Without a business profile the sale still shows; only printing and sharing cannot run.
   const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
@@ -96,7 +106,7 @@ export function SalesViewSScreen({ navigation, route }: Props) {
                 {
                   label: 'Edit',
                   icon: 'pencil',
-                  onPress: () => navigation.push('SalesProductEdit', { itemData: route.params.itemData }),
+                  onPress: () => navigation.push('SalesProductEdit', { id: sale._id, itemData: sale }),
                 },
                 { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
                 {

@@ -10,6 +10,8 @@ import {
   entryAmountProblem,
   finishForSaving,
   isSameState,
+  roundOffText,
+  stockText,
   storedItemsTotalText,
 } from './lineItems';
 import type { LineItemsState } from './lineItemsStore';
@@ -123,7 +125,7 @@ export const ENTRY_KINDS = {
       ['VehicleNo', (v) => v.vehicleNo],
       ['TransportName', (v) => v.transportName],
       ['OtherCharges', (v) => v.charges],
-      ['RoundOFFValue', () => '0'],
+      ['RoundOFFValue', (v) => roundOffText(v.items, v.charges, v.grandTotal)],
       ['GrandTotalAmount', (v) => v.grandTotal],
     ],
   },
@@ -153,7 +155,7 @@ export const ENTRY_KINDS = {
       ['Notes', (v) => v.description],
       ['PurchaseProducts', (v) => v.items],
       ['OtherCharges', (v) => v.charges],
-      ['RoundOFFValue', () => '0'],
+      ['RoundOFFValue', (v) => roundOffText(v.items, v.charges, v.grandTotal)],
       ['GrandTotalAmount', (v) => v.grandTotal],
     ],
   },
@@ -196,6 +198,44 @@ export function validateEntry(
     errors.creditBuyer = 'Credit sale - change buyer';
   }
   return errors;
+}
+
+/** Quantity per product, lines of the same product summed. */
+export function quantitiesOf(items: Pick<LineItem, '_id' | 'productQty'>[]): Map<string, number> {
+  const byProduct = new Map<string, number>();
+  for (const item of items) {
+    byProduct.set(item._id, (byProduct.get(item._id) ?? 0) + (Number(item.productQty) || 0));
+  }
+  return byProduct;
+}
+
+/**
+ * The question asked before a sale takes more of a product than is in stock ("Only 76 Packet in stock.
+ * Save anyway?"), or undefined when every product has enough. The stock may still go below zero: a shop
+ * sells what is on the shelf before the purchase is entered. `products` holds the stock as loaded; `taken`
+ * what the stored entry of an edit already took from it.
+ */
+export function stockWarning(
+  kind: EntryKind,
+  items: Pick<LineItem, '_id' | 'productQty'>[],
+  products: Pick<LineItem, '_id' | 'Name' | 'InStock' | 'SellingPriceUnit'>[],
+  taken: Map<string, number> = new Map(),
+): { title: string; message: string } | undefined {
+  if (kind !== 'sale') return undefined;
+  const short: { name: string; left: string }[] = [];
+  for (const [id, wanted] of quantitiesOf(items)) {
+    const product = products.find((p) => p._id === id);
+    if (!product) continue;
+    const available = (Number(product.InStock) || 0) + (taken.get(id) ?? 0);
+    // Quantities have at most a few decimals; the sums' float residue is not a shortage.
+    if (Math.round(wanted * 1e6) <= Math.round(available * 1e6)) continue;
+    short.push({ name: product.Name, left: `${stockText(available)} ${product.SellingPriceUnit}` });
+  }
+  if (short.length === 0) return undefined;
+  return {
+    title: short.map((s) => s.name).join(', '),
+    message: `Only ${short.map((s) => s.left).join(', ')} in stock. Save anyway?`,
+  };
 }
 
 /**

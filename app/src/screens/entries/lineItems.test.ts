@@ -10,6 +10,7 @@ import {
   pickListMatches,
   prepareProducts,
   removeItem,
+  roundOffText,
   startingCharges,
   steppedQuantity,
   storedItemsTotalText,
@@ -45,6 +46,8 @@ function lineItem(overrides: Partial<Product> = {}): LineItem {
 function line(id: string, total: string, grossTotal = total): LineItem {
   return { ...lineItem({ _id: id }), total, grossTotal, gstAmount: '0.0', isSelected: true };
 }
+
+const sum = (texts: string[]) => texts.reduce((total, text) => total + Number(text), 0);
 
 function withAmounts(charges: ExtraCharge[], amounts: Record<string, string | number>): ExtraCharge[] {
   return charges.map((c) => (c.name in amounts ? { ...c, amount: amounts[c.name] } : c));
@@ -325,6 +328,27 @@ describe('updateExpenseAmount', () => {
 
   it('gives NaN for an amount that is not a number', () => {
     expect(updateExpenseAmount(startingCharges(), '1', '12a', 100).grandTotal).toBeNaN();
+  });
+});
+
+describe('roundOffText', () => {
+  it.each<[string, string[], Record<string, string | number>, number, string]>([
+    // 300.0 + 322.5 = 622.5; floor 622: 0.50 left out.
+    ['items with paise', ['300.0', '322.5'], {}, 622, '-0.50'],
+    // 5000.0 + 420.0 + Hamli 40 + TCS 51.62 = 5511.62; 5420 + floor(40 + 51) = 5511.
+    ['charges with paise', ['5000.0', '420.0'], { Hamli: '40', TCS: '51.62' }, 5511, '-0.62'],
+    // 236.0 + Hamli 15: whole rupees, nothing left out.
+    ['whole rupees', ['236.0'], { Hamli: '15' }, 251, '0'],
+    // 99.9 + Cartage 0.9 + an emptied Other Cost (0) = 100.8; 99 + 0 = 99.
+    ['an emptied charge', ['99.9'], { Cartage: '0.9', 'Other Cost': '' }, 99, '-1.80'],
+  ])('%s', (_label, totals, amounts, grandTotal, expected) => {
+    const items = totals.map((total, i) => line(`p${i}`, total));
+    const charges = withAmounts(startingCharges(), amounts);
+    // The grand totals above are the ones the screen works out.
+    expect(updateExpenseAmount(charges, '1', String(charges[0].amount), sum(totals)).grandTotal).toBe(
+      grandTotal,
+    );
+    expect(roundOffText(items, charges, grandTotal)).toBe(expected);
   });
 });
 

@@ -77,6 +77,9 @@ export function grossTotalCalc(item: LineItem, rate: Amount, quantity: number): 
 /** Three decimals kept: 1000 ×, round to integer, divided by 1000. */
 const toThreeDecimals = (x: number) => roundToInteger(1000 * x) / 1000;
 
+/** A stock figure as the form shows it: to three decimals, shortest text. */
+export const stockText = (stock: number) => shortestText(toThreeDecimals(stock));
+
 /** What a line-item card shows, taken from its line item when the card is created and after each edit. */
 export function cardValues(item: LineItem) {
   return {
@@ -92,7 +95,7 @@ export function cardValues(item: LineItem) {
     conversionText: item.AlternateUnitConversionStr
       ? item.AlternateUnitConversionStr
       : 'Alt Qty:  Not available',
-    stockText: `In Stock: ${shortestText(toThreeDecimals(item.InStock))} ${item.SellingPriceUnit}`,
+    stockText: `In Stock: ${stockText(item.InStock)} ${item.SellingPriceUnit}`,
   };
 }
 
@@ -223,6 +226,19 @@ export function finishForSaving(items: LineItem[], sameState: boolean): LineItem
     }
   }
   return items;
+}
+
+/**
+ * The round-off of an entry: what its whole-rupee grand total leaves out of the line totals and the charges
+ * as typed (items 622.50 with a grand total of 622 give -0.50), as fixed-2 text, or "0" when nothing is
+ * left out. The invoice prints it between the charges and the grand total, so the document adds up.
+ */
+export function roundOffText(items: LineItem[], charges: ExtraCharge[], grandTotal: number): string {
+  let exact = 0;
+  for (const item of items) exact += leadingNumberValue(item.total);
+  for (const charge of charges) exact += wholeTextValue(charge.amount);
+  const text = fixedText(grandTotal - exact, 2);
+  return Number(text) === 0 ? '0' : text;
 }
 
 /** The items total of a stored entry as the edit screens first show it: fixed-2 text of the line totals. */

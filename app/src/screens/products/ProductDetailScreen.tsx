@@ -75,12 +75,18 @@ function Movements({
 
   const openSale = useCallback(
     (entry: SalesEntry) =>
-      navigation.navigate('SalesView', { screen: 'SalesViewS', params: { itemData: entry } }),
+      navigation.navigate('SalesView', {
+        screen: 'SalesViewS',
+        params: { id: entry._id, itemData: entry },
+      }),
     [navigation],
   );
   const openPurchase = useCallback(
     (entry: PurchaseEntry) =>
-      navigation.navigate('PurchaseView', { screen: 'PurchaseViewS', params: { itemData: entry } }),
+      navigation.navigate('PurchaseView', {
+        screen: 'PurchaseViewS',
+        params: { id: entry._id, itemData: entry },
+      }),
     [navigation],
   );
 

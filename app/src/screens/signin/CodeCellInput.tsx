@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 export const CELL_COUNT = 6;
@@ -8,20 +8,31 @@ export const DEFAULT_CELL_BG_COLOR = '#fff';
 export const NOT_EMPTY_CELL_BG_COLOR = '#3557b7';
 export const ACTIVE_CELL_BG_COLOR = '#f7fafe';
 
+/** What the screen may do to the cells: empty them and focus the first, after a code was refused. */
+export type CodeCells = { clear: () => void };
+
 type CodeCellInputProps = {
   /** Called with the code each time it reaches the full cell count. */
   onComplete: (code: string) => void;
   autoFocus?: boolean;
+  ref?: Ref<CodeCells>;
 };
 
 /**
  * Six cells over one hidden input. Tapping a cell cuts the code back to the digits before it, so a wrong
  * code is mended by tapping and typing again.
  */
-export function CodeCellInput({ onComplete, autoFocus = true }: CodeCellInputProps) {
+export function CodeCellInput({ onComplete, autoFocus = true, ref }: CodeCellInputProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+
+  useImperativeHandle(ref, () => ({
+    clear: () => {
+      setCode('');
+      input.current?.focus();
+    },
+  }));
 
   // Android hides the keyboard on the back key but leaves the input focused, and focusing a focused
   // input does nothing; blurring it then lets a tap on a cell bring the keyboard back.

@@ -10,7 +10,7 @@ import { LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { getBrand, getDeviceId } from '../../platform/device';
 import { validate } from '../../validation';
-import { CodeCellInput } from './CodeCellInput';
+import { type CodeCells, CodeCellInput } from './CodeCellInput';
 import { signInStyles as common } from './styles';
 
 type Props = NativeStackScreenProps<RootStackParams, 'OneTimePass'>;
@@ -25,6 +25,7 @@ export function OneTimePassScreen({ navigation, route }: Props) {
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
 
   const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const cells = useRef<CodeCells>(null);
 
   const startCountdown = useCallback(() => {
     clearInterval(timer.current);
@@ -40,6 +41,15 @@ export function OneTimePassScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (countdown === 0) clearInterval(timer.current);
   }, [countdown]);
+
+  // A refused code is typed again from the first cell, not mended digit by digit: the cells empty at once,
+  // and the first takes the focus again once the alert, which holds it meanwhile, is answered. (The web's
+  // alert gives the focus back to what had it before when it closes, right after this press: hence the
+  // next turn.)
+  const refused = (title: string) => {
+    cells.current?.clear();
+    showAlert(title, '', [{ text: 'OK', onPress: () => setTimeout(() => cells.current?.clear(), 0) }]);
+  };
 
   const onCodeComplete = async (code: string) => {
     setBusy(true);
@@ -66,11 +76,11 @@ export function OneTimePassScreen({ navigation, route }: Props) {
           jwtToken: data.jwt ?? '',
         });
       } else {
-        showAlert('enter valid OTP');
+        refused('enter valid OTP');
       }
     } catch (error) {
       setBusy(false);
-      showAlert(`Invalid OTP!${errorText(error)}`);
+      refused(`Invalid OTP!${errorText(error)}`);
     }
   };
 
@@ -99,7 +109,8 @@ export function OneTimePassScreen({ navigation, route }: Props) {
         <Text style={common.title}>Verification</Text>
         <Image source={settings.signInImage} style={common.picture} resizeMode="contain" />
         <Text style={common.text}>{'Please enter the verification code\nwe send to your mobile number'}</Text>
-        <CodeCellInput onComplete={onCodeComplete} />
+        <Text style={[common.text, styles.number]} testID="otp-mobile">{`+91 ${mobile}`}</Text>
+        <CodeCellInput ref={cells} onComplete={onCodeComplete} />
         {codeError ? <Text style={[common.error, styles.centred]}>{codeError}</Text> : null}
         <View style={styles.buttons}>
           <Pressable
@@ -127,6 +138,7 @@ export function OneTimePassScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  number: { fontWeight: 'bold' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   button: { flex: 1, borderRadius: 5, paddingVertical: 12, alignItems: 'center' },
 });

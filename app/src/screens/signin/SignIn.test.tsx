@@ -145,12 +145,33 @@ describe('OneTimePass', () => {
     ['isValid false', { status: 200, body: { isValid: false } } as Reply, 'enter valid OTP'],
     ['a refusal', { status: 400, body: { msg: 'Code expired' } } as Reply, 'Invalid OTP!Code expired'],
     ['no answer', 'hang-up' as Reply, 'Invalid OTP!'],
-  ])('alerts after %s and does not sign in', async (_case, answer, text) => {
-    reply.verifyOtp = answer;
-    const auth = setup('OneTimePass');
-    typeCode('123456');
-    await waitFor(() => expect(alerts).toHaveBeenCalledWith(text));
-    expect(auth.signIn).not.toHaveBeenCalled();
+  ])(
+    'alerts after %s, does not sign in, and empties the cells with the first focused',
+    async (_case, answer, text) => {
+      reply.verifyOtp = answer;
+      const auth = setup('OneTimePass');
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      try {
+        typeCode('123456');
+        await waitFor(() =>
+          expect(alerts).toHaveBeenCalledWith(text, '', [expect.objectContaining({ text: 'OK' })]),
+        );
+        expect(auth.signIn).not.toHaveBeenCalled();
+        expect(screen.getByTestId('otp-input').props.value).toBe('');
+        expect(focus).toHaveBeenCalled();
+        // The alert holds the focus while it shows: its "OK" gives it back to the first cell.
+        focus.mockClear();
+        act(() => alerts.mock.calls[0][2][0].onPress());
+        await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+      } finally {
+        focus.mockRestore();
+      }
+    },
+  );
+
+  it('shows the number the code went to', () => {
+    setup('OneTimePass');
+    expect(screen.getByTestId('otp-mobile')).toHaveTextContent('+91 9876543210');
   });
 
   it('does nothing for a short code and shows the message for a malformed one', async () => {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../../backend/types';
 import { ProgressiveImage } from '../../../controls';
-import { palette } from '../../../controls/palette';
+import { palette, switchColors } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
 import { PressArea } from '../../../platform/pressArea';
 import { StatusSwitch } from '../../../platform/statusSwitch';
@@ -58,6 +58,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
               accessibilityLabel={`${product.Name} enabled`}
               value={product.Status}
               onToggle={() => onToggle(product)}
+              colors={switchColors}
             />
           </View>
         </View>
