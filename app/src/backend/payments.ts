@@ -30,7 +30,8 @@ export const cancelPayment = (id: Id) =>
 export const getCustomerBalance = (customerId: Id) =>
   requestBody<CustomerBalance>({ method: 'GET', path: `getCustomerBalance/${customerId}`, kind: 'token' });
 
-export const getBalances = () => requestBody<Balances>({ method: 'GET', path: 'getBalances/', kind: 'token' });
+export const getBalances = () =>
+  requestBody<Balances>({ method: 'GET', path: 'getBalances/', kind: 'token' });
 
 /** `from` and `to` are day texts (2026-12-1), both included. */
 export const getCustomerStatement = (customerId: Id, from: string, to: string) =>

@@ -26,20 +26,68 @@ const customer: Customer = {
 const statement: Statement = {
   openingBalance: 750,
   rows: [
-    { Kind: 'sale', ID: 's2', Date: '2026-10-31T18:40:00.000Z', Reference: 'CR-2', Amount: 499.99, Cancelled: false, Balance: 1249.99 },
-    { Kind: 'purchase', ID: 'p1', Date: '2026-11-03T06:00:00.000Z', Reference: 'A2413', Amount: 300.5, Cancelled: false, Balance: 949.49 },
-    { Kind: 'in', ID: 'x1', Date: '2026-11-04T06:00:00.000Z', Reference: 'UPI', Amount: 100, Cancelled: true, Balance: 949.49 },
-    { Kind: 'in', ID: 'x2', Date: '2026-11-05T06:00:00.000Z', Reference: 'Cheque 004512', Amount: 600, Cancelled: false, Balance: 349.49 },
-    { Kind: 'out', ID: 'x3', Date: '2026-11-06T06:00:00.000Z', Reference: 'Cash', Amount: 50, Cancelled: false, Balance: 399.49 },
+    {
+      Kind: 'sale',
+      ID: 's2',
+      Date: '2026-10-31T18:40:00.000Z',
+      Reference: 'CR-2',
+      Amount: 499.99,
+      Cancelled: false,
+      Balance: 1249.99,
+    },
+    {
+      Kind: 'purchase',
+      ID: 'p1',
+      Date: '2026-11-03T06:00:00.000Z',
+      Reference: 'A2413',
+      Amount: 300.5,
+      Cancelled: false,
+      Balance: 949.49,
+    },
+    {
+      Kind: 'in',
+      ID: 'x1',
+      Date: '2026-11-04T06:00:00.000Z',
+      Reference: 'UPI',
+      Amount: 100,
+      Cancelled: true,
+      Balance: 949.49,
+    },
+    {
+      Kind: 'in',
+      ID: 'x2',
+      Date: '2026-11-05T06:00:00.000Z',
+      Reference: 'Cheque 004512',
+      Amount: 600,
+      Cancelled: false,
+      Balance: 349.49,
+    },
+    {
+      Kind: 'out',
+      ID: 'x3',
+      Date: '2026-11-06T06:00:00.000Z',
+      Reference: 'Cash',
+      Amount: 50,
+      Cancelled: false,
+      Balance: 399.49,
+    },
   ],
   closingBalance: 399.49,
 };
 
 function render() {
   const doc = new JSDOM(
-    statementHtml({ settings: sampleSettings(), customer, from: '2026-11-01T00:00:00+05:30', to: '2026-11-30T00:00:00+05:30', statement }),
+    statementHtml({
+      settings: sampleSettings(),
+      customer,
+      from: '2026-11-01T00:00:00+05:30',
+      to: '2026-11-30T00:00:00+05:30',
+      statement,
+    }),
   ).window.document;
-  const rows = [...doc.querySelectorAll('table.statement tbody tr')].map((tr) => [...tr.children].map((td) => clean(td.textContent)));
+  const rows = [...doc.querySelectorAll('table.statement tbody tr')].map((tr) =>
+    [...tr.children].map((td) => clean(td.textContent)),
+  );
   return { doc, rows };
 }
 
@@ -62,7 +110,9 @@ describe('statementHtml', () => {
 
   it('strikes a cancelled row through', () => {
     const cancelled = [...render().doc.querySelectorAll('tr.cancelled')];
-    expect(cancelled.map((tr) => clean(tr.children[1].textContent))).toEqual(['Payment Received UPI (Cancelled)']);
+    expect(cancelled.map((tr) => clean(tr.children[1].textContent))).toEqual([
+      'Payment Received UPI (Cancelled)',
+    ]);
   });
 
   it("prints the business and the customer's name, address and GST number, escaped", () => {
@@ -85,6 +135,8 @@ describe('statementHtml', () => {
   });
 
   it('names the file after the customer and the period', () => {
-    expect(statementFileName('Ravi / Kumar & "Sons"', '2026-11-1', '2026-11-30')).toBe('Statement_Ravi_Kumar_Sons_2026-11-1_2026-11-30');
+    expect(statementFileName('Ravi / Kumar & "Sons"', '2026-11-1', '2026-11-30')).toBe(
+      'Statement_Ravi_Kumar_Sons_2026-11-1_2026-11-30',
+    );
   });
 });

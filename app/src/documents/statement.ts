@@ -46,10 +46,12 @@ const PARTICULARS: Record<StatementRow['Kind'], string> = {
 
 function rowHtml(row: StatementRow): string {
   const what = [PARTICULARS[row.Kind], row.Reference].filter((t) => t !== '').join(' ');
-  return `<tr class="row${row.Cancelled ? ' cancelled' : ''}"><td>${html(dayDateText(row.Date))}</td>` +
+  return (
+    `<tr class="row${row.Cancelled ? ' cancelled' : ''}"><td>${html(dayDateText(row.Date))}</td>` +
     `<td>${html(what)}${row.Cancelled ? ' (Cancelled)' : ''}</td>` +
     `<td class="right">₹ ${paiseText(toPaise(row.Amount))}</td>` +
-    `<td class="right">${html(balanceText(row.Balance))}</td></tr>`;
+    `<td class="right">${html(balanceText(row.Balance))}</td></tr>`
+  );
 }
 
 const joined = (parts: unknown[]) =>
@@ -102,6 +104,9 @@ ${statement.rows.map(rowHtml).join('\n')}
 
 /** The file name of a statement: the customer's name, made safe, and the period. */
 export function statementFileName(name: string, from: string, to: string): string {
-  const safe = name.replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 60);
+  const safe = name
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 60);
   return `Statement_${safe === '' ? 'customer' : safe}_${from}_${to}`.replace(/[^A-Za-z0-9_-]/g, '-');
 }

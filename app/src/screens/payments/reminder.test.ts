@@ -1,10 +1,4 @@
-import {
-  reminderMessage,
-  upiPayLink,
-  whatsAppAppLink,
-  whatsAppNumber,
-  whatsAppWebLink,
-} from './reminder';
+import { reminderMessage, upiPayLink, whatsAppAppLink, whatsAppNumber, whatsAppWebLink } from './reminder';
 
 describe('reminderMessage', () => {
   it.each([
