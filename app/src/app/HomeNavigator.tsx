@@ -5,6 +5,7 @@ import { AppSettingsScreen } from '../screens/business/AppSettingsScreen';
 import { BusinessSettingsScreen } from '../screens/business/BusinessSettingsScreen';
 import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
 import { ReturnScreen } from '../screens/expenses/ReturnScreen';
+import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
 import { backHeader, menuHeader } from './headers';
 import { goToRootHome } from '../toolkit/navigate';
@@ -14,6 +15,7 @@ import {
   type DrawerParams,
   type ExpensesStackParams,
   type HomeStackParams,
+  type PaymentsStackParams,
   type ReturnStackParams,
   type SettingsStackParams,
 } from '../toolkit/routes';
@@ -26,6 +28,7 @@ const ExpensesStack = createNativeStackNavigator<ExpensesStackParams>();
 const ReturnStack = createNativeStackNavigator<ReturnStackParams>();
 const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
 const DaywiseReportStack = createNativeStackNavigator<DaywiseReportStackParams>();
+const PaymentsStack = createNativeStackNavigator<PaymentsStackParams>();
 
 function ExpensesEntryPage() {
   return (
@@ -82,6 +85,18 @@ function DaywiseReportPage() {
   );
 }
 
+function PaymentsPage() {
+  return (
+    <PaymentsStack.Navigator>
+      <PaymentsStack.Screen
+        name="PaymentsScreen"
+        component={PaymentsScreen}
+        options={menuHeader('Payments')}
+      />
+    </PaymentsStack.Navigator>
+  );
+}
+
 function HomeDrawer() {
   return (
     <Drawer.Navigator
@@ -94,6 +109,7 @@ function HomeDrawer() {
       <Drawer.Screen name="ReturnEntry" component={ReturnEntryPage} />
       <Drawer.Screen name="SettingsPage" component={SettingsPage} />
       <Drawer.Screen name="DaywiseReport" component={DaywiseReportPage} />
+      <Drawer.Screen name="Payments" component={PaymentsPage} />
     </Drawer.Navigator>
   );
 }

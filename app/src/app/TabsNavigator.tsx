@@ -9,6 +9,7 @@ import { CustomerDetailScreen } from '../screens/customers/CustomerDetailScreen'
 import { CustomerLedgerScreen } from '../screens/customers/CustomerLedgerScreen';
 import { EditCustomerScreen } from '../screens/customers/EditCustomerScreen';
 import { RootHomeScreen } from '../screens/dashboard/RootHomeScreen';
+import { PaymentScreen } from '../screens/payments/PaymentScreen';
 import { PurchaseProductScreen } from '../screens/entries/PurchaseProductScreen';
 import { SalesEntryScreen } from '../screens/entries/SalesEntryScreen';
 import { EditProductScreen } from '../screens/products/EditProductScreen';
@@ -120,6 +121,12 @@ function CustomerDetailNavigator() {
         options={backHeader('Customer Detail')}
       />
       {entryViewScreens(CustomerDetailStack)}
+      <CustomerDetailStack.Screen name="Payment" component={PaymentScreen} options={backHeader('Payment')} />
+      <CustomerDetailStack.Screen
+        name="EditPayment"
+        component={PaymentScreen}
+        options={backHeader('Edit Payment')}
+      />
     </CustomerDetailStack.Navigator>
   );
 }

@@ -32,6 +32,8 @@ const requiredParams: Record<string, string[]> = {
   EditCustomer: ['id'],
   ProductDetail: ['id', 'name'],
   CustomerDetail: ['id', 'name'],
+  Payment: ['customerId', 'name', 'direction'],
+  EditPayment: ['payment'],
 };
 
 // An entry's view and its editor name the entry by id (`/sale/<id>`, `/sale/<id>/edit`) and load it on a
@@ -132,6 +134,8 @@ const screenAddresses: Screens = {
                       CustomerDetail: ':id',
                       SalesView: salesView('sale'),
                       PurchaseView: purchaseView('purchase'),
+                      Payment: ':customerId/payment/:direction(in|out)',
+                      EditPayment: { path: ':customerId/payment/edit', stringify: inMemory('payment') },
                     },
                   },
                 },
@@ -146,6 +150,7 @@ const screenAddresses: Screens = {
             screens: { Account: '', AppSettingsScreen: 'app', BusinessSettingsScreen: 'business' },
           },
           DaywiseReport: { path: 'day-report', screens: { DaywiseReportScreen: '' } },
+          Payments: { path: 'payments', screens: { PaymentsScreen: '' } },
         },
       },
     },

@@ -23,8 +23,6 @@ export type UserCompany = {
   creditDeclaration: string;
   cashInvoiceIdPrefix: string;
   creditInvoiceIdPrefix: string;
-  /** The business's UPI ID, once the settings have it; reminders then carry a payment link. */
-  UpiID?: string;
 };
 
 export type BusinessSettings = { _id: Id; UserCompany: UserCompany; UserMobileNumber: string };

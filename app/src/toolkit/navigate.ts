@@ -46,3 +46,11 @@ export function goToNewEntry(navigation: AnyNavigation, screen: 'SalesEntry' | '
 export function goToDrawerPage(navigation: AnyNavigation, page: keyof DrawerParams): void {
   drawerOf(navigation).navigate(page);
 }
+
+/** A customer's detail in the Customer tab, from anywhere below the drawer. */
+export function goToCustomerDetail(navigation: AnyNavigation, id: string, name: string): void {
+  drawerOf(navigation).navigate('Home', {
+    screen: 'Customer',
+    params: { screen: 'CustomerDetailStack', params: { screen: 'CustomerDetail', params: { id, name } } },
+  });
+}

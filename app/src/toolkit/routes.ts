@@ -1,6 +1,6 @@
 // Param lists of every navigator.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Id } from '../backend/types';
+import type { Id, Payment, PaymentDirection } from '../backend/types';
 import type { PurchaseEntry, SalesEntry } from '../records';
 
 export type RootStackParams = {
@@ -23,6 +23,7 @@ export type DrawerParams = {
   ReturnEntry: NavigatorScreenParams<ReturnStackParams> | undefined;
   SettingsPage: NavigatorScreenParams<SettingsStackParams> | undefined;
   DaywiseReport: NavigatorScreenParams<DaywiseReportStackParams> | undefined;
+  Payments: NavigatorScreenParams<PaymentsStackParams> | undefined;
 };
 
 export type TabParams = {
@@ -91,7 +92,14 @@ export type PurchaseViewParams = {
 
 export type ProductDetailParams = { ProductDetail: { id: Id; name: string } } & EntryViewParams;
 
-export type CustomerDetailParams = { CustomerDetail: { id: Id; name: string } } & EntryViewParams;
+/** A payment of a customer: a new one of a direction, or a stored one (kept in memory) to edit. */
+export type PaymentParams = {
+  Payment: { customerId: Id; name: string; direction: PaymentDirection };
+  EditPayment: { customerId: Id; name: string; direction: PaymentDirection; payment: Payment };
+};
+
+export type CustomerDetailParams = { CustomerDetail: { id: Id; name: string } } & EntryViewParams &
+  PaymentParams;
 
 export type ExpensesStackParams = { ExpensesScreen: undefined };
 
@@ -104,6 +112,8 @@ export type SettingsStackParams = {
 };
 
 export type DaywiseReportStackParams = { DaywiseReportScreen: undefined };
+
+export type PaymentsStackParams = { PaymentsScreen: undefined };
 
 /** Id of the drawer navigator, so that any screen below it can reach it with `getParent`. */
 export const DRAWER_ID = 'Drawer';

@@ -73,3 +73,12 @@ export function reminderChat(contact: string, text: string) {
   const number = whatsAppNumber(contact);
   return { appLink: whatsAppAppLink(number, text), webLink: whatsAppWebLink(number, text), text };
 }
+
+/**
+ * The business's UPI ID, when its settings hold one (`UpiID`, a setting the business settings are to
+ * get); reminders then carry a payment link.
+ */
+export function upiIdOf(company: object | undefined): string | undefined {
+  const value = (company as { UpiID?: unknown } | undefined)?.UpiID;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
