@@ -10,6 +10,7 @@ import { outOfBounds } from './jsonBounds.js';
 import { loggerOptions } from './logging.js';
 import { compressJsonAnswers } from './compression.js';
 import { registerAuth } from './plugins/auth.js';
+import { boundAnswers } from './plugins/boundedAnswers.js';
 import { registerIdempotency } from './plugins/idempotency.js';
 import { paymentRoutes } from './routes/payments.js';
 import { authRoutes } from './routes/auth.js';
@@ -134,6 +135,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return { ok: true };
   });
 
+  // Before the compression: it weighs the JSON itself.
+  boundAnswers(app);
   compressJsonAnswers(app);
   addPdfRenderer(app, config);
   await app.register(

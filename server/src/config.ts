@@ -53,10 +53,14 @@ const schema = z
     OTP_ADDRESS_HOURLY_LIMIT: positiveInt.default(10),
     OTP_NETWORK_HOURLY_LIMIT: positiveInt.optional(),
     OTP_NEW_NUMBER_DAILY_LIMIT: positiveInt.optional(),
+    OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT: positiveInt.default(20),
+    OTP_WRONG_CODES_NETWORK_HOURLY_LIMIT: positiveInt.optional(),
     HTTP_HEADERS_TIMEOUT_MS: positiveInt.default(10_000),
     HTTP_REQUEST_TIMEOUT_MS: positiveInt.default(30_000),
     HTTP_IDLE_TIMEOUT_MS: positiveInt.default(72_000),
+    HTTP_WRITE_TIMEOUT_MS: positiveInt.default(20_000),
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
+    HTTP_MAX_CONNECTIONS_PER_ADDRESS: positiveInt.default(100),
     SAVE_LINES_PER_USER: positiveInt.default(1000),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
@@ -68,6 +72,16 @@ const schema = z
     PUBLIC_URL: z
       .url({ protocol: /^https?$/ })
       .transform((u) => u.replace(/\/+$/, ''))
+      .optional(),
+    ALLOWED_HOSTS: z
+      .string()
+      .transform((v) =>
+        v
+          .split(',')
+          .map((h) => h.trim().toLowerCase())
+          .filter(Boolean),
+      )
+      .refine((hosts) => hosts.length > 0, 'must name at least one host')
       .optional(),
     TRUST_PROXY: proxyHops.default(0),
     CHROMIUM_PATH: z.string().min(1).optional(),
@@ -115,6 +129,10 @@ export interface Config {
   otpNetworkHourlyLimit: number;
   /** Codes per 24 hours for numbers without an account, out of `otpDailyLimit`. */
   otpNewNumberDailyLimit: number;
+  /** Wrong codes one client address (an IPv6 /64) may try per hour, outside the owner's lane. */
+  otpWrongCodesAddressHourlyLimit: number;
+  /** The same for one network block (IPv4 /24, IPv6 /48). */
+  otpWrongCodesNetworkHourlyLimit: number;
   http: HttpLimits;
   /** Lines of one user's new sales and purchases saved at once; the user's others wait their turn. */
   saveLinesPerUser: number;
@@ -123,6 +141,8 @@ export interface Config {
   businessTimeZone: string;
   webDir: string;
   publicUrl?: string;
+  /** Without PUBLIC_URL: the request hosts (name[:port]) that picture addresses may be made from. */
+  allowedHosts?: string[];
   /** How many proxies in front of the server append to X-Forwarded-For (0: none, use the peer). */
   trustProxy: number;
   logLevel: string;
@@ -138,8 +158,15 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   /** A connection with nothing moving, or kept alive between requests, is closed after this. */
   idleTimeoutMs: number;
+  /** An answer larger than the socket's buffers must be taken by the client within this. */
+  writeTimeoutMs: number;
   /** Open connections; the ones past it are answered 503 and closed. */
   maxConnections: number;
+  /**
+   * Open connections from one client address (an IPv6 /64); 0 behind a proxy, whose own address all
+   * connections come from (the proxy limits its clients itself).
+   */
+  maxConnectionsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -192,11 +219,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpAddressHourlyLimit: s.OTP_ADDRESS_HOURLY_LIMIT,
     otpNetworkHourlyLimit: s.OTP_NETWORK_HOURLY_LIMIT ?? 5 * s.OTP_ADDRESS_HOURLY_LIMIT,
     otpNewNumberDailyLimit: s.OTP_NEW_NUMBER_DAILY_LIMIT ?? Math.ceil(s.OTP_DAILY_LIMIT / 5),
+    otpWrongCodesAddressHourlyLimit: s.OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT,
+    otpWrongCodesNetworkHourlyLimit:
+      s.OTP_WRONG_CODES_NETWORK_HOURLY_LIMIT ?? 5 * s.OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT,
     http: {
       headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
       requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
       idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
+      writeTimeoutMs: s.HTTP_WRITE_TIMEOUT_MS,
       maxConnections: s.HTTP_MAX_CONNECTIONS,
+      maxConnectionsPerAddress: s.TRUST_PROXY > 0 ? 0 : s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },
     saveLinesPerUser: s.SAVE_LINES_PER_USER,
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
@@ -204,6 +236,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     businessTimeZone: s.BUSINESS_TIMEZONE,
     webDir: resolve(s.WEB_DIR),
     publicUrl: s.PUBLIC_URL,
+    allowedHosts: s.ALLOWED_HOSTS,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
     chromiumPath: s.CHROMIUM_PATH,

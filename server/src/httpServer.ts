@@ -4,6 +4,7 @@
 
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { senderOf } from './auth/addresses.js';
 import type { HttpLimits } from './config.js';
 
 /** Largest request line and headers together; node's own default, stated here so it is one of ours. */
@@ -24,26 +25,41 @@ function rawAnswer(status: number, msg: string, extra = ''): string {
 }
 
 const BUSY = rawAnswer(503, 'The server is busy; try again in a moment', 'Retry-After: 5\r\n');
+const TOO_MANY_HERE = rawAnswer(
+  503,
+  'Too many connections from your address; close some and try again',
+  'Retry-After: 5\r\n',
+);
 
 /**
- * Lets at most `max` connections through to the HTTP parser. The others are answered 503 and closed
- * without ever being parsed.
+ * Lets at most `max` connections through to the HTTP parser, and at most `perAddress` of them from
+ * one client address (an IPv6 /64 counts as one; 0: no such limit). The others are answered 503 and
+ * closed without ever being parsed.
  */
-function capConnections(server: http.Server, max: number): void {
+function capConnections(server: http.Server, max: number, perAddress: number): void {
   const parse = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   let open = 0;
+  const openFrom = new Map<string, number>();
+  const refuse = (socket: Socket, answer: string) => {
+    socket.on('error', () => socket.destroy());
+    socket.resume();
+    socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
+    socket.end(answer);
+  };
   server.on('connection', (socket: Socket) => {
-    if (open >= max) {
-      socket.on('error', () => socket.destroy());
-      socket.resume();
-      socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
-      socket.end(BUSY);
-      return;
-    }
+    if (open >= max) return refuse(socket, BUSY);
+    const from = perAddress > 0 ? senderOf(socket.remoteAddress ?? '') : '';
+    const fromHere = openFrom.get(from) ?? 0;
+    if (perAddress > 0 && fromHere >= perAddress) return refuse(socket, TOO_MANY_HERE);
     open++;
+    if (perAddress > 0) openFrom.set(from, fromHere + 1);
     socket.once('close', () => {
       open--;
+      if (perAddress === 0) return;
+      const left = (openFrom.get(from) ?? 1) - 1;
+      if (left > 0) openFrom.set(from, left);
+      else openFrom.delete(from);
     });
     for (const listener of parse) listener.call(server, socket);
   });
@@ -66,7 +82,7 @@ export function createHttpServer(
   );
   server.keepAliveTimeout = limits.idleTimeoutMs;
   server.setTimeout(limits.idleTimeoutMs);
-  capConnections(server, limits.maxConnections);
+  capConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
   return server;
 }
 

@@ -16,6 +16,8 @@ export interface Range {
 
 export const QUANTITY: Range = { min: 0, max: MAX_QUANTITY };
 export const AMOUNT: Range = { min: 0, max: MAX_AMOUNT };
+/** A stock as it stands (below zero when more was sold than booked in). */
+export const STOCK: Range = { min: -MAX_STOCK, max: MAX_STOCK };
 /** GST, CGST, SGST, IGST and TCS rates. */
 export const PERCENT: Range = { min: 0, max: 100 };
 /**

@@ -13,7 +13,11 @@ let nextNumber = 9_000_000_000;
 const freshNumber = () => String(nextNumber++);
 
 beforeAll(async () => {
-  server = await startTestServer({ JWT_SECRET: SECRET, OTP_ADDRESS_HOURLY_LIMIT: '1000' });
+  server = await startTestServer({
+    JWT_SECRET: SECRET,
+    OTP_ADDRESS_HOURLY_LIMIT: '1000',
+    OTP_WRONG_CODES_ADDRESS_HOURLY_LIMIT: '1000',
+  });
   open = jsonFetch(server.api);
 });
 afterAll(() => server.close());
@@ -112,25 +116,18 @@ describe('one-time codes', () => {
     expect((await (await verify(mobile, latest)).json()).isValid).toBe(true);
   });
 
-  it('locks a number after 5 wrong codes, even for the right code and a new code', async () => {
+  it('takes 5 wrong tries at a code, then not even the right one; a new code works', async () => {
     const mobile = freshNumber();
     const code = await requestCode(mobile);
     for (let i = 0; i < 5; i++)
       expect((await (await verify(mobile, wrongCode(code))).json()).isValid).toBe(false);
-    const locked = await verify(mobile, code);
-    expect(locked.status).toBe(429);
-    expect((await locked.json()).msg).toMatch(/wrong codes/);
+    const spent = await verify(mobile, code);
+    expect(spent.status).toBe(429);
+    expect((await spent.json()).msg).toMatch(/wrong codes/);
 
+    // A new code starts afresh: a stranger's wrong tries cannot keep the number locked.
     await agoChallenges(mobile, 60_000);
     const fresh = await requestCode(mobile);
-    expect((await verify(mobile, fresh)).status).toBe(429);
-
-    // When the lock has run out, the right code works again.
-    await server.app.db
-      .updateTable('otp_guards')
-      .set({ locked_until: past(1) })
-      .where('mobile', '=', mobile)
-      .execute();
     expect((await (await verify(mobile, fresh)).json()).isValid).toBe(true);
   });
 
@@ -141,21 +138,21 @@ describe('one-time codes', () => {
     expect((await (await verify(mobile, code)).json()).isValid).toBe(true);
   });
 
-  it('keeps the lock for 15 minutes', async () => {
+  it('counts wrong tries per code: a new code resets the count, and the old one dies', async () => {
     const mobile = freshNumber();
     const first = await requestCode(mobile);
-    for (let i = 0; i < 5; i++) await verify(mobile, wrongCode(first));
-    const start = Date.now();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      vi.setSystemTime(start + 14 * 60_000);
-      const code = await requestCode(mobile);
-      expect((await verify(mobile, code)).status).toBe(429);
-      vi.setSystemTime(start + 15 * 60_000 + 1_000);
-      expect((await (await verify(mobile, code)).json()).isValid).toBe(true);
-    } finally {
-      vi.useRealTimers();
+    for (let i = 0; i < 4; i++) await verify(mobile, wrongCode(first));
+    await agoChallenges(mobile, 60_000);
+    const second = await requestCode(mobile);
+    for (let i = 0; i < 3; i++) {
+      const wrong = await verify(mobile, wrongCode(second));
+      expect(wrong.status).toBe(200);
+      expect((await wrong.json()).isValid).toBe(false);
     }
+    // The old code is one more wrong try at the new one (the fourth).
+    const old = first !== second ? first : wrongCode(second);
+    expect(await (await verify(mobile, old)).json()).toMatchObject({ isValid: false });
+    expect((await (await verify(mobile, second)).json()).isValid).toBe(true);
   });
 
   it('counts 20 concurrent wrong guesses, all of them', async () => {
@@ -262,10 +259,12 @@ describe('send limits across numbers', () => {
       await moveBack(31_000);
       expect((await ask('9100000001')).status).toBe(200);
       // Out of the address's hour, within the day: four codes, all for numbers without an account.
+      // The next new number is answered as a known one would be, and nothing is sent to it.
       await moveBack(2 * 3600_000);
       const newNumber = await ask('9100000005');
-      expect(newNumber.status).toBe(429);
-      expect((await newNumber.json()).msg).toMatch(/today/);
+      expect(newNumber.status).toBe(200);
+      expect(await newNumber.json()).toEqual({ msg: 'OTP sent' });
+      expect(limited.codes.all('9100000005')).toEqual([]);
       // A number with an account still gets the fifth code of the day; then the day is over for all.
       const signedIn = jsonFetch(limited.api)('verifyOtp', {
         json: { mobile: '9100000001', otp: limited.codes.last('9100000001'), deviceId: 'd', brand: 'b' },
@@ -303,15 +302,18 @@ describe('send limits across numbers', () => {
 
       // 101 addresses, each in a network of its own, each asking for new numbers within its limits.
       const statuses: number[] = [];
+      const flood: string[] = [];
       for (let a = 0; a < 101; a++) {
         for (let n = 0; n < 2; n++) {
           const mobile = String(9_400_000_000 + a * 10 + n);
+          flood.push(mobile);
           statuses.push((await from(`10.${a}.0.1`)('requestOtp', { mobile })).status);
         }
       }
-      // New numbers get a fifth of the day's 40 codes (the shop's own first sign-in was one of them).
-      expect(statuses.filter((s) => s === 200)).toHaveLength(7);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(202 - 7);
+      // New numbers get a fifth of the day's 40 codes (the shop's own first sign-in was one of them);
+      // the others are answered as a known number would be, and get nothing.
+      expect(flood.filter((m) => flooded.codes.all(m).length > 0)).toHaveLength(7);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(202);
 
       await agoChallengesOn(flooded, shopMobile, 60_000);
       const again = await shop('requestOtp', { mobile: shopMobile });

@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../src/pdf/chromium.js';
+import { MAX_DOCUMENT_ELEMENTS } from '../src/pdf/documentBounds.js';
 import { PdfRenderer } from '../src/pdf/renderer.js';
 import { MAX_DOCUMENT_BYTES } from '../src/routes/documents.js';
 import { type Session, startTestServer, type TestServer } from './helpers.js';
@@ -216,6 +217,52 @@ function isRunning(pid: number): boolean {
   }
 }
 
+describe('documents larger than the app makes', () => {
+  /** A table of `rows` rows of two cells, as the 2 MB document that took Chromium to 6 GB was. */
+  const table = (rows: number) => page(`<table>${'<tr><td>A</td><td>1</td></tr>'.repeat(rows)}</table>`);
+
+  it('refuses them with 413 naming the limit, without starting Chromium, and keeps its memory', async () => {
+    const fresh = await startTestServer();
+    try {
+      const user = await fresh.signIn('9844444445');
+      const big = table(61_680);
+      expect(Buffer.byteLength(big)).toBeLessThan(MAX_DOCUMENT_BYTES);
+      const before = process.memoryUsage();
+      for (let round = 0; round < 5; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () =>
+            fetch(`${fresh.api}renderPdf`, {
+              method: 'POST',
+              headers: { authorization: `Bearer ${user.jwt}`, 'content-type': 'text/html' },
+              body: big,
+            }),
+          ),
+        );
+        for (const answer of answers) {
+          expect(answer.status).toBe(413);
+          expect((await answer.json()).msg).toContain(`${MAX_DOCUMENT_ELEMENTS} elements`);
+        }
+      }
+      // No browser was started for them, and the server answers as before.
+      expect(await fresh.app.pdfRenderer.browserProcessId()).toBeUndefined();
+      expect((await fetch(`${fresh.url}/healthz`)).status).toBe(200);
+      const after = process.memoryUsage();
+      expect(after.rss - before.rss).toBeLessThan(200 * 1024 * 1024);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('still makes the largest invoice the app makes: 200 lines', async () => {
+    const line = (i: number) =>
+      `<tr><td>${i}</td><td>Basmati Rice ${i}</td><td>1006</td><td>2 Kg</td><td>105.00</td><td>5%</td><td>210.00</td></tr>`;
+    const invoice = page(
+      `<h1>Tax Invoice</h1><table>${Array.from({ length: 200 }, (_, i) => line(i + 1)).join('')}</table>`,
+    );
+    expect(await renderedText(invoice)).toContain('Basmati Rice 200');
+  });
+});
+
 describe('a server without Chromium', () => {
   it('answers 503 with a msg', async () => {
     const bare = await startTestServer({ CHROMIUM_PATH: '/nonexistent/chromium' });
@@ -262,6 +309,44 @@ describe('the renderer', () => {
         expect(pdfText((r as PromiseFulfilledResult<Buffer>).value)).toContain(`Queued ${i + 1}`);
       // The places were all given back: the next ones are made again.
       expect(pdfText(await renderer.render(page('<p>Later</p>')))).toContain('Later');
+    } finally {
+      await renderer.close();
+    }
+  });
+
+  it('keeps one user with many documents to one running and 4 waiting, and lets another user in', async () => {
+    const renderer = new PdfRenderer({ chromium, concurrency: 2, queueLimit: 8 });
+    try {
+      // All asked for in one go, before any can finish.
+      const greedy = Array.from({ length: 10 }, (_, i) =>
+        renderer.render(page(`<p>Greedy ${i}</p>`), 'user-a'),
+      );
+      const other = renderer.render(page('<p>One line</p>'), 'user-b');
+      const results = await Promise.allSettled(greedy);
+      expect(results.map((r) => r.status)).toEqual([
+        ...Array(5).fill('fulfilled'),
+        ...Array(5).fill('rejected'),
+      ]);
+      expect((results[5] as PromiseRejectedResult).reason).toMatchObject({
+        statusCode: 503,
+        message: expect.stringMatching(/Your earlier documents/),
+      });
+      expect(pdfText(await other)).toContain('One line');
+    } finally {
+      await renderer.close();
+    }
+  });
+
+  it('gives the place to the users in turn', async () => {
+    const renderer = new PdfRenderer({ chromium, concurrency: 1, queueLimit: 8 });
+    try {
+      const order: string[] = [];
+      const asked = ['a1', 'a2', 'a3', 'b1', 'b2', 'c1'].map((name) =>
+        renderer.render(page(`<p>${name}</p>`), `user-${name[0]}`).then(() => order.push(name)),
+      );
+      await Promise.all(asked);
+      // One at a time, so they end in the order they started.
+      expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3']);
     } finally {
       await renderer.close();
     }

@@ -31,11 +31,14 @@ function untilClosed(server: TestServer, request: string | Buffer): Promise<RawA
   });
 }
 
-/** A connection that has had one whole answer, kept open (keep-alive) until `close()`. */
-function keptOpen(server: TestServer): Promise<{ closed: Promise<void>; close(): void }> {
+/**
+ * A connection (from `from`, an address of the loopback range) that has had one whole answer, kept
+ * open (keep-alive) until `close()`.
+ */
+function keptOpen(server: TestServer, from = '127.0.0.1'): Promise<{ closed: Promise<void>; close(): void }> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), '127.0.0.1', () =>
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from }, () =>
       socket.write('GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n'),
     );
     const closed = new Promise<void>((done) => socket.on('close', () => done()));
@@ -53,10 +56,11 @@ function keptOpen(server: TestServer): Promise<{ closed: Promise<void>; close():
 function getOnce(
   server: TestServer,
   path: string,
+  from = '127.0.0.1',
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${server.url}${path}`, { agent: false }, (res) => {
+      .get(`${server.url}${path}`, { agent: false, localAddress: from }, (res) => {
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (c) => {
@@ -116,6 +120,50 @@ describe('the connection cap', () => {
       while (status === 503) status = (await getOnce(server, '/healthz')).status;
       expect(status).toBe(200);
       held[1].close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the connection cap per client address', () => {
+  it('answers 503 past HTTP_MAX_CONNECTIONS_PER_ADDRESS from one address, while others are served', async () => {
+    const server = await startTestServer({
+      HTTP_MAX_CONNECTIONS: '10',
+      HTTP_MAX_CONNECTIONS_PER_ADDRESS: '3',
+    });
+    try {
+      const greedy = '127.0.0.2';
+      const held = [];
+      for (let i = 0; i < 3; i++) held.push(await keptOpen(server, greedy));
+      const refused = await getOnce(server, '/healthz', greedy);
+      expect(refused.status).toBe(503);
+      expect(refused.headers['retry-after']).toBe('5');
+      expect(JSON.parse(refused.body).msg).toMatch(/from your address/);
+      expect((await getOnce(server, '/healthz', '127.0.0.3')).status).toBe(200);
+      expect((await getOnce(server, '/healthz')).status).toBe(200);
+      held[0].close();
+      await held[0].closed;
+      // The server learns of the close a moment after the client: ask until it has.
+      let status = 503;
+      while (status === 503) status = (await getOnce(server, '/healthz', greedy)).status;
+      expect(status).toBe(200);
+      for (const h of held) h.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves the limit to the proxy behind TRUST_PROXY, where every connection comes from it', async () => {
+    const server = await startTestServer({
+      TRUST_PROXY: 'true',
+      HTTP_MAX_CONNECTIONS: '10',
+      HTTP_MAX_CONNECTIONS_PER_ADDRESS: '2',
+    });
+    try {
+      const held = [await keptOpen(server), await keptOpen(server)];
+      expect((await getOnce(server, '/healthz')).status).toBe(200);
+      for (const h of held) h.close();
     } finally {
       await server.close();
     }

@@ -86,6 +86,25 @@ describe('bad sales are refused and store nothing', () => {
     expect(day.map((s: Body) => s.RoundOFFValue)).toEqual([roundOff]);
   });
 
+  // JSON itself has no NaN or Infinity: the texts, and a number too large for a double (1e400, which
+  // JSON.parse reads as Infinity and would be stored as null).
+  it.each(['grossTotalBase', 'DefaultSellingQty', 'InStock', 'altSecondaryUnitValue'])(
+    'a line %s that is NaN, Infinity or 1e400',
+    async (field) => {
+      for (const bad of ['"NaN"', '"Infinity"', '"-Infinity"', '1e400']) {
+        const text = JSON.stringify(withLine({ [field]: '<bad>' })(sale())).replace('"<bad>"', bad);
+        const res = await shop.session.api('addSalesEntry', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: text,
+        });
+        expect(res.status).toBe(400);
+        expect((await res.json()).msg).toMatch(new RegExp(`SalesProducts\\[0\\]\\.${field}`));
+      }
+      expect((await get(shop.session, `getSalesEntry/${shop.userID}/2022-6-15`)).body).toEqual([]);
+    },
+  );
+
   it('takes amounts sent as numeric texts, GrandTotalAmount answered as a number', async () => {
     const other = await openShop(server);
     const dal = await addProduct(other.session);

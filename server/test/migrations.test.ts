@@ -29,7 +29,7 @@ const upTo = (name: string) =>
   });
 
 it('fills the totals in paise and makes the stored purchases cash', async () => {
-  expect((await upTo('004_idempotency_digest').migrateToLatest()).error).toBeUndefined();
+  expect((await upTo('005_sign_in_lanes').migrateToLatest()).error).toBeUndefined();
   const t = '2025-01-01T00:00:00.000Z';
   const id = (n: number) => String(n).padStart(24, '0');
   await db
@@ -88,7 +88,7 @@ it('fills the totals in paise and makes the stored purchases cash', async () => 
     } as never)
     .execute();
 
-  expect((await upTo('005_payments').migrateToLatest()).error).toBeUndefined();
+  expect((await upTo('006_payments').migrateToLatest()).error).toBeUndefined();
   const sales = await db.selectFrom('sales').select(['id', 'total_paise']).orderBy('id').execute();
   expect(sales.map((s) => Number(s.total_paise))).toEqual([30, 123_457]);
   const purchases = await db.selectFrom('purchases').select(['total_paise', 'payment_type']).execute();

@@ -54,7 +54,9 @@ describe('running the server', () => {
 
   it('stops on SIGTERM although a client holds a request it never finished sending', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
-    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    // Node itself with tsx as its loader, not the tsx command: that one relays a SIGTERM to its child
+    // and kills it (exit 143) when the child has not answered within 30 ms, as on a busy machine.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(repoRoot, 'server'),
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],

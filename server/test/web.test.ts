@@ -171,4 +171,9 @@ describe('the web build as served', () => {
     expect(policy['default-src']).toEqual(["'none'"]);
     expect(policy['script-src']).toBeUndefined();
   });
+
+  it.each(['/terms', '/privacy'])('has %s asked again each time, as the app page is', async (path) => {
+    const answer = await get(server.url + path);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
 });

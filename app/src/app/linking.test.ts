@@ -49,19 +49,11 @@ describe('screen addresses', () => {
     ['/inventory', tab('Inventory', 'InventoryStatus'), undefined],
     ['/inventory/new', tab('Inventory', 'AddNewProduct'), undefined],
     [`/inventory/${id}/edit`, tab('Inventory', 'EditProduct'), { id }],
-    [
-      `/inventory/${id}?name=Basmati%20Rice`,
-      tab('Inventory', 'ProductDetailStack', 'ProductDetail'),
-      { id, name: 'Basmati Rice' },
-    ],
+    [`/inventory/${id}`, tab('Inventory', 'ProductDetailStack', 'ProductDetail'), { id }],
     ['/customers', tab('Customer', 'CustomerLedger'), undefined],
     ['/customers/new', tab('Customer', 'AddNewCustomer'), undefined],
     [`/customers/${id}/edit`, tab('Customer', 'EditCustomer'), { id }],
-    [
-      `/customers/${id}?name=Ravi`,
-      tab('Customer', 'CustomerDetailStack', 'CustomerDetail'),
-      { id, name: 'Ravi' },
-    ],
+    [`/customers/${id}`, tab('Customer', 'CustomerDetailStack', 'CustomerDetail'), { id }],
     ['/expenses', [...home, 'ExpensesEntry', 'ExpensesScreen'], undefined],
     ['/returns', [...home, 'ReturnEntry', 'ReturnScreen'], undefined],
     ['/settings', [...home, 'SettingsPage', 'Account'], undefined],
@@ -99,6 +91,13 @@ describe('screens whose parameters stay in memory', () => {
     ],
     ['/', tab('Home', 'RootHome'), { type: 'newVoucher' }],
     ['/sign-in/code', ['OneTimePass'], { mobile: '9876543210' }],
+    // Names of customers and products stay out of the address (history, bookmarks, shared links).
+    [`/customers/${id}`, tab('Customer', 'CustomerDetailStack', 'CustomerDetail'), { id, name: 'Ravi' }],
+    [
+      `/inventory/${id}`,
+      tab('Inventory', 'ProductDetailStack', 'ProductDetail'),
+      { id, name: 'Basmati Rice' },
+    ],
   ])('have the address %s without them', (address, path, params) => {
     expect(addressOf(opened(path, params))).toBe(address);
   });
@@ -107,8 +106,6 @@ describe('screens whose parameters stay in memory', () => {
     ['/sale', tab('Home', 'RootHome')],
     ['/purchase/new-customer', tab('Home', 'RootHome')],
     ['/customers/sale', tab('Customer', 'CustomerLedger')],
-    // A detail address that lost its name, typed by hand.
-    [`/inventory/${id}`, tab('Inventory', 'InventoryStatus')],
   ])('fall back on a reload of %s to the first screen of their stack', (address, names) => {
     expect(front(address).names).toEqual(names);
   });

@@ -12,7 +12,8 @@ import type { RootStackParams } from '../toolkit/routes';
 type Screens = NonNullable<LinkingOptions<RootStackParams>['config']>['screens'];
 type AddressState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 
-// A whole record, a phone number or a one-shot signal has no place in an address: these parameters stay
+// A whole record, a phone number, a customer's or product's name or a one-shot signal has no place in an
+// address (it ends up in the history, bookmarks and shared links): these parameters stay
 // in memory (Back and Forward bring them back from there) and are left out of the address.
 const omitted = () => undefined as unknown as string;
 const inMemory = (...names: string[]): PathConfig<object>['stringify'] =>
@@ -30,9 +31,9 @@ const requiredParams: Record<string, string[]> = {
   PurchaseProductEdit: ['id'],
   EditProduct: ['id'],
   EditCustomer: ['id'],
-  ProductDetail: ['id', 'name'],
-  CustomerDetail: ['id', 'name'],
-  Payment: ['customerId', 'name', 'direction'],
+  ProductDetail: ['id'],
+  CustomerDetail: ['id'],
+  Payment: ['customerId', 'direction'],
   EditPayment: ['payment'],
 };
 
@@ -115,7 +116,7 @@ const screenAddresses: Screens = {
                   // No address of its own (that would be the list's): its screens have theirs.
                   ProductDetailStack: {
                     screens: {
-                      ProductDetail: ':id',
+                      ProductDetail: { path: ':id', stringify: inMemory('name') },
                       SalesView: salesView('sale'),
                       PurchaseView: purchaseView('purchase'),
                     },
@@ -131,7 +132,7 @@ const screenAddresses: Screens = {
                   EditCustomer: ':id/edit',
                   CustomerDetailStack: {
                     screens: {
-                      CustomerDetail: ':id',
+                      CustomerDetail: { path: ':id', stringify: inMemory('name') },
                       SalesView: salesView('sale'),
                       PurchaseView: purchaseView('purchase'),
                       Payment: ':customerId/payment/:direction(in|out)',

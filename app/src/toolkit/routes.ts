@@ -90,15 +90,15 @@ export type PurchaseViewParams = {
   AddNewCustomer: undefined;
 };
 
-export type ProductDetailParams = { ProductDetail: { id: Id; name: string } } & EntryViewParams;
+export type ProductDetailParams = { ProductDetail: { id: Id; name?: string } } & EntryViewParams;
 
 /** A payment of a customer: a new one of a direction, or a stored one (kept in memory) to edit. */
 export type PaymentParams = {
-  Payment: { customerId: Id; name: string; direction: PaymentDirection };
-  EditPayment: { customerId: Id; name: string; direction: PaymentDirection; payment: Payment };
+  Payment: { customerId: Id; direction: PaymentDirection };
+  EditPayment: { customerId: Id; direction: PaymentDirection; payment: Payment };
 };
 
-export type CustomerDetailParams = { CustomerDetail: { id: Id; name: string } } & EntryViewParams &
+export type CustomerDetailParams = { CustomerDetail: { id: Id; name?: string } } & EntryViewParams &
   PaymentParams;
 
 export type ExpensesStackParams = { ExpensesScreen: undefined };

@@ -1,19 +1,22 @@
 // One-time sign-in codes: six digits from a cryptographic source, stored only as a keyed hash bound
 // to the number, alive 10 minutes, good for one successful use. Sends are limited per number, per
 // client address, per network block and per day (with a smaller budget for numbers without an
-// account); wrong codes lock the number for a while.
+// account); wrong codes are counted per code and lane, and per address and network. Throttling
+// follows NIST SP 800-63B-4: it must not let an attacker lock the subscriber out, so nothing a
+// stranger does (wrong codes, code requests) uses up what the owner's known address or last device
+// may do.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { isIPv6 } from 'node:net';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db, DialectName, Trx } from '../db/index.js';
 import { HttpError, tooManyRequests } from '../errors.js';
 import { newId } from '../ids.js';
+import { networkOf, senderOf } from './addresses.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong tries one code takes from each lane. */
 export const MAX_WRONG_CODES = 5;
-export const LOCK_MS = 15 * 60 * 1000;
 export const RESEND_GAP_MS = 30 * 1000;
 export const CODES_PER_NUMBER_HOURLY = 5;
 const HOUR_MS = 60 * 60 * 1000;
@@ -22,54 +25,11 @@ const DELIVERY_TIMEOUT_MS = 10_000;
 /** Serialises code sends across server instances on PostgreSQL, so the limits cannot be raced. */
 const SEND_LOCK_KEY = 72_001;
 
+export { networkOf, senderOf };
+
 export const MOBILE_PATTERN = '^[6-9][0-9]{9}$';
 
 const iso = (ms: number) => new Date(ms).toISOString();
-
-/** The eight 16-bit groups of an IPv6 address, as numbers. */
-function ipv6Groups(ipv6: string): number[] {
-  // A dotted IPv4 tail (64:ff9b::192.0.2.1) is the last two groups.
-  const address = ipv6.replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (...m: string[]) => {
-    const [a, b, c, d] = m.slice(1, 5).map(Number);
-    return `${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
-  });
-  const [head, tail = ''] = address.split('::');
-  const groups = (text: string) => (text === '' ? [] : text.split(':'));
-  const left = groups(head);
-  const right = address.includes('::') ? groups(tail) : [];
-  const all = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return all.map((g) => Number.parseInt(g, 16));
-}
-
-const hex = (groups: number[]) => groups.map((g) => g.toString(16)).join(':');
-
-/** The address without a zone, IPv4 addresses also out of their IPv6-mapped form. */
-function plainAddress(ip: string): string {
-  const address = ip.replace(/%.*$/, '').toLowerCase();
-  return /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1] ?? address;
-}
-
-/**
- * The sender a client address counts as for the per-address limit. An IPv6 subscriber is given a
- * whole /64 (and picks addresses in it at will), so IPv6 addresses count by their first 64 bits;
- * IPv4 addresses, also in their IPv6-mapped form, count as themselves.
- */
-export function senderOf(ip: string): string {
-  const address = plainAddress(ip);
-  if (!isIPv6(address)) return address;
-  return `${hex(ipv6Groups(address).slice(0, 4))}::/64`;
-}
-
-/**
- * The network block of a client address for the per-network limit: an IPv4 /24, an IPv6 /48 (what
- * one site is usually given), so that one network cannot ask codes from address after address.
- */
-export function networkOf(ip: string): string {
-  const address = plainAddress(ip);
-  if (isIPv6(address)) return `${hex(ipv6Groups(address).slice(0, 3))}::/48`;
-  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(address);
-  return v4 ? `${v4[1]}.0/24` : address;
-}
 
 /** A sign-in code on a line of its own, set off from the other output (bold on a terminal). */
 function showCode(line: string): void {
@@ -85,6 +45,16 @@ function deliveryFailure(err: unknown): string {
   return typeof code === 'string' ? `${err.message} (${code})` : err.message;
 }
 
+export type Lane = 'trusted' | 'open';
+
+/** The limits of one budget of the day, for the operator's warning lines. */
+function budgetLine(what: string, setting: string, spent: number, limit: number): string {
+  return `Sign-in codes: ${Math.round((100 * spent) / limit)} % of ${what} spent (${spent} of ${setting}=${limit} in the last 24 hours)`;
+}
+
+/** The spent counts at which the operator is told: 80 % and 100 % of the budget. */
+const warnAt = (limit: number) => [Math.ceil(0.8 * limit), limit];
+
 export class OtpService {
   private readonly hashKey: Buffer;
 
@@ -93,7 +63,7 @@ export class OtpService {
     private readonly dialect: DialectName,
     private readonly config: Config,
     private readonly log: (line: string) => void = showCode,
-    /** Tells the operator that the gateway failed; gets neither the number nor the code. */
+    /** Tells the operator that the gateway failed or a budget runs out; gets neither number nor code. */
     private readonly warn: (line: string) => void = () => {},
   ) {
     // A key of its own, derived from the server secret, so a leaked table cannot be brute-forced offline.
@@ -109,82 +79,152 @@ export class OtpService {
   }
 
   /**
-   * Issues and delivers a new code; earlier codes of the number stop working. `ip` is the client's
-   * address. The limits are checked in one order for every number, and the only one that depends
-   * on whether the number has an account is the budget of new numbers.
+   * The owner's lane: a request from an address the number signed in from before, or naming the
+   * device of the number's last sign-in. Its codes and wrong tries are counted apart from everyone
+   * else's, so that a stranger who knows the number cannot use up the owner's.
    */
-  async send(mobile: string, ip: string): Promise<void> {
+  async laneOf(db: Db | Trx, mobile: string, sender: string, deviceId?: string): Promise<Lane> {
+    const known = await db
+      .selectFrom('otp_known_addresses')
+      .select('mobile')
+      .where('mobile', '=', mobile)
+      .where('client_address', '=', sender)
+      .executeTakeFirst();
+    if (known) return 'trusted';
+    if (!deviceId) return 'open';
+    const last = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('sessions.device_id')
+      .where('users.mobile', '=', mobile)
+      .orderBy('sessions.created_at', 'desc')
+      .orderBy('sessions.id', 'desc')
+      .executeTakeFirst();
+    return last?.device_id === deviceId ? 'trusted' : 'open';
+  }
+
+  /**
+   * Issues and delivers a new code; earlier codes of the number asked in the same lane stop working.
+   * `ip` is the client's address. The limits are checked in one order for every number, and the
+   * answer does not tell a number with an account from one without: when the budget of new numbers
+   * is spent, a new number is answered as if sent, and nothing is sent. A refused request is kept, and
+   * counts against its address and network.
+   */
+  async send(mobile: string, ip: string, deviceId?: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const id = newId();
     const sender = senderOf(ip);
     const network = networkOf(ip);
-    await this.db.transaction().execute(async (trx) => {
-      await this.lockSends(trx);
-      const now = Date.now();
-      const since = (ms: number) => trx.selectFrom('otp_challenges').where('created_at', '>', iso(now - ms));
-      const count = async (query: ReturnType<typeof since>) =>
-        Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-      /** Whether this number would be one more than `limit` numbers asked for from `column` in the hour. */
-      const overNumbers = async (
-        column: 'client_address' | 'client_network',
-        value: string,
-        limit: number,
-      ) => {
-        const numbers = await since(HOUR_MS).select('mobile').distinct().where(column, '=', value).execute();
-        return !numbers.some((n) => n.mobile === mobile) && numbers.length >= limit;
-      };
-      // A code that never reached the phone does not hold the next one back.
-      const recent = since(RESEND_GAP_MS).where('mobile', '=', mobile).where('delivery_failed', '=', 0);
-      if ((await count(recent)) > 0) {
-        throw tooManyRequests('Please wait 30 seconds before asking for another code');
-      }
-      if ((await count(since(HOUR_MS).where('mobile', '=', mobile))) >= CODES_PER_NUMBER_HOURLY) {
-        throw tooManyRequests('Too many codes for this number; try again in an hour');
-      }
-      if (await overNumbers('client_address', sender, this.config.otpAddressHourlyLimit)) {
-        throw tooManyRequests('Too many numbers from this address; try again later');
-      }
-      if (await overNumbers('client_network', network, this.config.otpNetworkHourlyLimit)) {
-        throw tooManyRequests('Too many numbers from this network; try again later');
-      }
-      const account = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('mobile', '=', mobile)
-        .executeTakeFirst();
-      const newNumber = account === undefined;
-      // New numbers have a budget of their own inside the day's, so that a flood of them leaves
-      // the codes of the shops that already have an account.
-      const spent = await count(since(DAY_MS));
-      const spentOnNew = await count(since(DAY_MS).where('new_number', '=', 1));
-      if (
-        spent >= this.config.otpDailyLimit ||
-        (newNumber && spentOnNew >= this.config.otpNewNumberDailyLimit)
-      ) {
-        throw tooManyRequests('No more codes can be sent today; try again later');
-      }
-      await trx
-        .updateTable('otp_challenges')
-        .set({ spent_at: iso(now) })
-        .where('mobile', '=', mobile)
-        .where('spent_at', 'is', null)
-        .execute();
-      await trx
-        .insertInto('otp_challenges')
-        .values({
+    const warnings: string[] = [];
+    const outcome = await this.db
+      .transaction()
+      .execute(async (trx): Promise<'send' | 'silent' | HttpError> => {
+        await this.lockSends(trx);
+        const now = Date.now();
+        const lane = await this.laneOf(trx, mobile, sender, deviceId);
+        const since = (ms: number) =>
+          trx.selectFrom('otp_challenges').where('created_at', '>', iso(now - ms));
+        const sent = (ms: number) => since(ms).where('refused', '=', 0);
+        const count = async (query: ReturnType<typeof since>) =>
+          Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+        /** Whether this number would be one more than `limit` numbers asked for from `column` in the hour. */
+        const overNumbers = async (
+          column: 'client_address' | 'client_network',
+          value: string,
+          limit: number,
+        ) => {
+          const numbers = await since(HOUR_MS)
+            .select('mobile')
+            .distinct()
+            .where(column, '=', value)
+            .execute();
+          return !numbers.some((n) => n.mobile === mobile) && numbers.length >= limit;
+        };
+        const row = {
           id,
           mobile,
           code_hash: this.hash(mobile, code),
           client_address: sender,
           client_network: network,
-          new_number: newNumber ? 1 : 0,
+          new_number: 0,
           delivery_failed: 0,
           created_at: iso(now),
           expires_at: iso(now + CODE_LIFETIME_MS),
-          spent_at: null,
-        })
-        .execute();
-    });
+          spent_at: null as string | null,
+          lane,
+          wrong_open: 0,
+          wrong_trusted: 0,
+          refused: 0,
+        };
+        /** Keeps the refused request (no code), so that it counts against its address and network. */
+        const refuse = async (refusal: HttpError | 'silent') => {
+          await trx
+            .insertInto('otp_challenges')
+            .values({ ...row, code_hash: '', spent_at: iso(now), refused: 1 })
+            .execute();
+          return refusal;
+        };
+        if (await overNumbers('client_address', sender, this.config.otpAddressHourlyLimit)) {
+          return tooManyRequests('Too many numbers from this address; try again later');
+        }
+        if (await overNumbers('client_network', network, this.config.otpNetworkHourlyLimit)) {
+          return tooManyRequests('Too many numbers from this network; try again later');
+        }
+        // The number's own limits, in its lane. A code that never reached the phone does not hold the
+        // next one back.
+        const ofLane = (query: ReturnType<typeof since>) =>
+          query.where('mobile', '=', mobile).where('lane', '=', lane).where('refused', '=', 0);
+        if ((await count(ofLane(since(RESEND_GAP_MS)).where('delivery_failed', '=', 0))) > 0) {
+          return refuse(tooManyRequests('Please wait 30 seconds before asking for another code'));
+        }
+        if ((await count(ofLane(since(HOUR_MS)))) >= CODES_PER_NUMBER_HOURLY) {
+          return refuse(tooManyRequests('Too many codes for this number; try again in an hour'));
+        }
+        const account = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
+        const newNumber = account === undefined;
+        // New numbers have a budget of their own inside the day's, so that a flood of them leaves
+        // the codes of the shops that already have an account.
+        const spent = await count(sent(DAY_MS));
+        if (spent >= this.config.otpDailyLimit) {
+          return refuse(tooManyRequests('No more codes can be sent today; try again later'));
+        }
+        const spentOnNew = newNumber ? await count(sent(DAY_MS).where('new_number', '=', 1)) : 0;
+        if (newNumber && spentOnNew >= this.config.otpNewNumberDailyLimit) return refuse('silent');
+        await trx
+          .updateTable('otp_challenges')
+          .set({ spent_at: iso(now) })
+          .where('mobile', '=', mobile)
+          .where('lane', '=', lane)
+          .where('spent_at', 'is', null)
+          .execute();
+        await trx
+          .insertInto('otp_challenges')
+          .values({ ...row, new_number: newNumber ? 1 : 0 })
+          .execute();
+        if (warnAt(this.config.otpDailyLimit).includes(spent + 1)) {
+          warnings.push(
+            budgetLine("the day's codes", 'OTP_DAILY_LIMIT', spent + 1, this.config.otpDailyLimit),
+          );
+        }
+        if (newNumber && warnAt(this.config.otpNewNumberDailyLimit).includes(spentOnNew + 1)) {
+          warnings.push(
+            budgetLine(
+              'the codes for new numbers',
+              'OTP_NEW_NUMBER_DAILY_LIMIT',
+              spentOnNew + 1,
+              this.config.otpNewNumberDailyLimit,
+            ),
+          );
+        }
+        return 'send';
+      });
+    for (const line of warnings) this.warn(line);
+    if (outcome instanceof HttpError) throw outcome;
+    if (outcome === 'silent') return;
     try {
       await this.deliver(mobile, code);
     } catch (err) {
@@ -217,62 +257,91 @@ export class OtpService {
   }
 
   /**
-   * Checks a code inside the caller's transaction and spends it when right. The number's guard row
-   * is locked first, so concurrent tries of one number are counted one after the other.
-   * Throws 429 while the number is locked.
+   * Checks a code inside the caller's transaction and spends it (and the number's other live codes)
+   * when right. Each code takes MAX_WRONG_CODES wrong tries from the open lane and as many from the
+   * trusted one (`laneOf`); past them it no longer works for that lane (429), and a new
+   * code starts afresh. Wrong tries from the open lane also count against their address and network.
+   * The live codes are locked first, so concurrent tries are counted one after the other.
    */
-  async verify(trx: Trx, mobile: string, code: string): Promise<boolean> {
+  async verify(trx: Trx, mobile: string, code: string, ip: string, deviceId?: string): Promise<boolean> {
     const now = Date.now();
-    await trx
-      .insertInto('otp_guards')
-      .values({ mobile, failures: 0, first_failure_at: null, locked_until: null })
-      .onConflict((oc) => oc.column('mobile').doNothing())
-      .execute();
-    let guardQuery = trx.selectFrom('otp_guards').selectAll().where('mobile', '=', mobile);
-    if (this.dialect === 'postgres') guardQuery = guardQuery.forUpdate();
-    const guard = await guardQuery.executeTakeFirstOrThrow();
-    if (guard.locked_until && guard.locked_until > iso(now)) {
-      throw tooManyRequests('Too many wrong codes; try again in 15 minutes');
+    const sender = senderOf(ip);
+    const network = networkOf(ip);
+    const lane = await this.laneOf(trx, mobile, sender, deviceId);
+    if (lane === 'open') {
+      const wrongSince = (column: 'client_address' | 'client_network', value: string) =>
+        trx
+          .selectFrom('otp_wrong_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(column, '=', value)
+          .where('created_at', '>', iso(now - HOUR_MS))
+          .executeTakeFirstOrThrow();
+      if (
+        Number((await wrongSince('client_address', sender)).n) >= this.config.otpWrongCodesAddressHourlyLimit
+      ) {
+        throw tooManyRequests('Too many wrong codes from this address; try again later');
+      }
+      if (
+        Number((await wrongSince('client_network', network)).n) >= this.config.otpWrongCodesNetworkHourlyLimit
+      ) {
+        throw tooManyRequests('Too many wrong codes from this network; try again later');
+      }
     }
-    const challenge = await trx
+    let liveQuery = trx
       .selectFrom('otp_challenges')
-      .select(['id', 'code_hash'])
+      .select(['id', 'code_hash', 'wrong_open', 'wrong_trusted'])
       .where('mobile', '=', mobile)
       .where('spent_at', 'is', null)
-      .where('expires_at', '>', iso(now))
-      .orderBy('created_at', 'desc')
-      .executeTakeFirst();
+      .where('refused', '=', 0)
+      .where('expires_at', '>', iso(now));
+    if (this.dialect === 'postgres') liveQuery = liveQuery.forUpdate();
+    const live = await liveQuery.execute();
+    // Without a live code no guess can be right, so none is counted: otherwise anyone could use up
+    // a number's tries without ever asking for a code.
+    if (live.length === 0) return false;
+    const wrongColumn = lane === 'open' ? 'wrong_open' : 'wrong_trusted';
+    const usable = live.filter((c) => c[wrongColumn] < MAX_WRONG_CODES);
+    if (usable.length === 0) throw tooManyRequests('Too many wrong codes; ask for a new code');
     const given = Buffer.from(this.hash(mobile, code), 'hex');
-    const right = challenge !== undefined && timingSafeEqual(given, Buffer.from(challenge.code_hash, 'hex'));
+    const right = usable.find((c) => timingSafeEqual(given, Buffer.from(c.code_hash, 'hex')));
     if (right) {
       await trx
         .updateTable('otp_challenges')
         .set({ spent_at: iso(now) })
-        .where('id', '=', challenge.id)
+        .where(
+          'id',
+          'in',
+          live.map((c) => c.id),
+        )
         .execute();
       await trx
-        .updateTable('otp_guards')
-        .set({ failures: 0, first_failure_at: null, locked_until: null })
-        .where('mobile', '=', mobile)
+        .insertInto('otp_known_addresses')
+        .values({ mobile, client_address: sender, signed_in_at: iso(now) })
+        .onConflict((oc) => oc.columns(['mobile', 'client_address']).doUpdateSet({ signed_in_at: iso(now) }))
         .execute();
       return true;
     }
-    // Without a live code no guess can be right, so none is counted: otherwise anyone could keep a
-    // number locked out without ever asking for a code.
-    if (!challenge) return false;
-    // Wrong codes count within the lock's window; an old slip or an ended lock starts afresh.
-    const fresh =
-      !guard.first_failure_at || guard.first_failure_at <= iso(now - LOCK_MS) || guard.locked_until;
-    const failures = fresh ? 1 : guard.failures + 1;
     await trx
-      .updateTable('otp_guards')
-      .set({
-        failures,
-        first_failure_at: fresh ? iso(now) : guard.first_failure_at,
-        locked_until: failures >= MAX_WRONG_CODES ? iso(now + LOCK_MS) : null,
-      })
-      .where('mobile', '=', mobile)
+      .updateTable('otp_challenges')
+      .set((eb) => ({ [wrongColumn]: eb(wrongColumn, '+', 1) }))
+      .where(
+        'id',
+        'in',
+        usable.map((c) => c.id),
+      )
       .execute();
+    if (lane === 'open') {
+      await trx
+        .insertInto('otp_wrong_codes')
+        .values({
+          id: newId(),
+          mobile,
+          client_address: sender,
+          client_network: network,
+          created_at: iso(now),
+        })
+        .execute();
+    }
     return false;
   }
 }

@@ -26,9 +26,35 @@ export interface OtpChallengesTable {
   expires_at: string;
   /** Set when the code was used, or when its delivery failed: either way it is spent. */
   spent_at: string | null;
+  /** 'trusted' when asked from an address the number signed in from, or its last device; else 'open'. */
+  lane: string;
+  /** Wrong tries at this code from the open lane and from the trusted one. */
+  wrong_open: number;
+  wrong_trusted: number;
+  /** 1 for a request that was refused (or not sent): no code, counted only against its address and network. */
+  refused: number;
 }
 
-/** Wrong codes per number, and the lock that follows too many. */
+/** One wrong code tried from the open lane, for the limits per address and network. */
+export interface OtpWrongCodesTable {
+  id: string;
+  mobile: string;
+  client_address: string;
+  client_network: string;
+  created_at: string;
+}
+
+/** An address (as counted: IPv4, or an IPv6 /64) that a number signed in from. */
+export interface OtpKnownAddressesTable {
+  mobile: string;
+  client_address: string;
+  signed_in_at: string;
+}
+
+/**
+ * Wrong codes per number and the lock that followed too many: no longer written (a lock per number is
+ * one a stranger could put on the owner; wrong tries are counted per code, `otp_challenges.wrong_*`).
+ */
 export interface OtpGuardsTable {
   mobile: string;
   failures: number;
@@ -152,6 +178,8 @@ export interface CoreTables {
   users: UsersTable;
   otp_challenges: OtpChallengesTable;
   otp_guards: OtpGuardsTable;
+  otp_wrong_codes: OtpWrongCodesTable;
+  otp_known_addresses: OtpKnownAddressesTable;
   sessions: SessionsTable;
   business_settings: BusinessSettingsTable;
   customers: CustomersTable;

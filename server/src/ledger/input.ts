@@ -90,8 +90,9 @@ function grandTotal(body: Json): number {
  * purchase), then the bounds of all it holds: checked before anything is stored.
  */
 function checkItem(item: Json, at: string, amounts: Record<string, Amount>, bounds: JsonLimits): void {
-  for (const [key, { range, required }] of Object.entries(amounts)) {
+  for (const [key, { range, required, nullable }] of Object.entries(amounts)) {
     if (!required && !(key in item)) continue;
+    if (nullable && item[key] === null) continue;
     if (!inRange(numericValue(item[key]), range)) fail(rangeMessage(`${at}.${key}`, range));
   }
   const refusal = outOfBounds(item, bounds);

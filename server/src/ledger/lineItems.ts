@@ -4,12 +4,16 @@
 // can always be read and written again.
 
 import type { JsonLimits } from '../jsonBounds.js';
-import { AMOUNT, PERCENT, QUANTITY, type Range } from '../ranges.js';
+import { AMOUNT, MAX_STOCK, PERCENT, QUANTITY, type Range, STOCK } from '../ranges.js';
+
+const STOCK_QUANTITY: Range = { min: 0, max: MAX_STOCK };
 
 export interface Amount {
   range: Range;
   /** Every finished line carries it; the others are checked whenever a line carries them. */
   required?: boolean;
+  /** null is taken as the app's own "no value" (JSON has no NaN; only a number or a numeric text is checked). */
+  nullable?: boolean;
 }
 
 export const LINE_AMOUNTS: Record<string, Amount> = {
@@ -27,6 +31,13 @@ export const LINE_AMOUNTS: Record<string, Amount> = {
   CGSTAmount: { range: AMOUNT },
   SGSTAmount: { range: AMOUNT },
   IGSTAmount: { range: AMOUNT },
+  grossTotalBase: { range: AMOUNT },
+  // The quantity in the product's other unit: the line's quantity times the conversion's ratio (so up to
+  // the range of a stock), null from the app when the conversion has no numbers.
+  altSecondaryUnitValue: { range: STOCK_QUANTITY, nullable: true },
+  // The product record's own numbers, copied into the line.
+  DefaultSellingQty: { range: QUANTITY },
+  InStock: { range: STOCK },
 };
 
 export const CHARGE_AMOUNTS: Record<string, Amount> = {

@@ -8,13 +8,17 @@
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { HttpError } from '../errors.js';
+import { checkDocumentSize } from './documentBounds.js';
+import { FairQueue } from './fairQueue.js';
 
 export interface RendererOptions {
   chromium: { path: string } | { missing: string };
   /** Renders at the same time. */
   concurrency?: number;
-  /** Renders waiting for their turn; past that a render is refused at once. */
+  /** Renders waiting for their turn, of all users; past that a render is refused at once. */
   queueLimit?: number;
+  /** Renders of one user waiting behind that user's one running render. */
+  perUserWaiting?: number;
   /** Time one render may take once its turn came. */
   timeoutMs?: number;
 }
@@ -40,16 +44,16 @@ const firstLine = (err: unknown) => String((err as Error)?.message ?? err).split
 
 export class PdfRenderer {
   private browser: Promise<Browser> | undefined;
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
   private closed = false;
-  private readonly concurrency: number;
-  private readonly queueLimit: number;
+  private readonly queue: FairQueue;
   private readonly timeoutMs: number;
 
   constructor(private readonly options: RendererOptions) {
-    this.concurrency = options.concurrency ?? 2;
-    this.queueLimit = options.queueLimit ?? 8;
+    this.queue = new FairQueue({
+      concurrency: options.concurrency ?? 2,
+      queueLimit: options.queueLimit ?? 16,
+      perUserWaiting: options.perUserWaiting ?? 4,
+    });
     this.timeoutMs = options.timeoutMs ?? 20_000;
   }
 
@@ -58,12 +62,17 @@ export class PdfRenderer {
     return 'missing' in this.options.chromium ? this.options.chromium.missing : undefined;
   }
 
-  /** The PDF of an HTML document; an HttpError 503 when it cannot be made now. */
-  async render(html: string): Promise<Buffer> {
+  /**
+   * The PDF of an HTML document; an HttpError 413 for a document larger than any the app makes, 503
+   * when it cannot be made now. `user` is whose it is: one render of each user runs at a time, the
+   * users taking turns (without one, the render is a user of its own).
+   */
+  async render(html: string, user?: string): Promise<Buffer> {
     const { chromium: found } = this.options;
     if ('missing' in found) throw unavailable(found.missing);
     if (this.closed) throw unavailable('The server is shutting down');
-    await this.turn();
+    checkDocumentSize(html);
+    const release = await this.queue.turn(user ?? Symbol('render'));
     try {
       return await this.renderOnce(found.path, html);
     } catch (err) {
@@ -71,7 +80,7 @@ export class PdfRenderer {
       if (err instanceof BrowserGone) return await this.renderOnce(found.path, html);
       throw err;
     } finally {
-      this.release();
+      release();
     }
   }
 
@@ -93,24 +102,6 @@ export class PdfRenderer {
     const browser = await this.browser?.catch(() => undefined);
     this.browser = undefined;
     await browser?.close().catch(() => {});
-  }
-
-  private turn(): Promise<void> {
-    if (this.running < this.concurrency) {
-      this.running += 1;
-      return Promise.resolve();
-    }
-    if (this.waiting.length >= this.queueLimit) {
-      return Promise.reject(unavailable('Too many documents are being made right now; try again shortly'));
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  /** Hands the finished render's place to the next in line. */
-  private release(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.running -= 1;
   }
 
   private launched(path: string): Promise<Browser> {

@@ -208,7 +208,11 @@ export interface IdempotentAnswer {
 export type IdempotentWrite = (
   | { work: (trx: Trx) => Promise<unknown> }
   | { save: (claim: IdempotencyClaim | undefined, now: number) => Promise<IdempotentAnswer> }
-) & { content?: unknown };
+) & {
+  content?: unknown;
+  /** Turns the stored answer (new or replayed) into the one sent to this request. */
+  present?: (body: string) => string;
+};
 
 /**
  * The one way an add route that declares `idempotent: true` writes: the record commits together
@@ -239,7 +243,8 @@ export async function sendIdempotent(
           async (trx) => reply.serialize(await write.work(trx)) as string,
         );
   if (answer.replayed) reply.header('idempotent-replayed', 'true');
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+  const body = write.present ? write.present(answer.body) : answer.body;
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 /**

@@ -8,7 +8,8 @@ import { openSession, revokeSessions } from '../repositories/sessions.js';
 import { answer, bool, msgAnswer, object, str, text } from '../schemas.js';
 
 const mobile = { type: 'string', pattern: MOBILE_PATTERN };
-const mobileBody = object({ mobile });
+// The device of the number's last sign-in, when the app sends it, asks in the owner's lane.
+const mobileBody = object({ mobile, deviceId: text(200) }, ['deviceId']);
 const sent = { msg: 'OTP sent' };
 const msgSchema = { response: { 200: msgAnswer } };
 /** A wrong code answers `isValid` false and a `msg`; the right one the rest. */
@@ -18,12 +19,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const otp = new OtpService(app.db, app.dialect, app.config, undefined, (line) => app.log.warn(line));
 
   for (const path of ['/requestOtp', '/resendOtp']) {
-    app.post<{ Body: { mobile: string } }>(
+    app.post<{ Body: { mobile: string; deviceId?: string } }>(
       path,
       { config: { public: true }, schema: { body: mobileBody, ...msgSchema } },
       async (request) => {
         // The same answer whether or not the number has an account, while the day's budgets last.
-        await otp.send(request.body.mobile, request.ip);
+        await otp.send(request.body.mobile, request.ip, request.body.deviceId);
         return sent;
       },
     );
@@ -46,7 +47,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { body } = request;
       const result = await app.db.transaction().execute(async (trx) => {
-        if (!(await otp.verify(trx, body.mobile, body.otp))) return null;
+        if (!(await otp.verify(trx, body.mobile, body.otp, request.ip, body.deviceId))) return null;
         return openSession(trx, body.mobile, { deviceId: body.deviceId, brand: body.brand });
       });
       if (!result) return { isValid: false, msg: 'The code is wrong or has expired' };

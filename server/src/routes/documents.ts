@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import { badRequest } from '../errors.js';
 import { findChromium } from '../pdf/chromium.js';
 import { PdfRenderer } from '../pdf/renderer.js';
+import { authOf } from '../plugins/auth.js';
 
 /** Largest document taken, in bytes. */
 export const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
@@ -43,7 +44,7 @@ export const documentRoutes: FastifyPluginAsync = async (api) => {
     async (request, reply) => {
       const html = request.body;
       if (typeof html !== 'string' || html.trim() === '') throw badRequest('body must be an HTML document');
-      const pdf = await api.pdfRenderer.render(html);
+      const pdf = await api.pdfRenderer.render(html, authOf(request).userId);
       return reply.type('application/pdf').header('cache-control', 'no-store').send(pdf);
     },
   );

@@ -9,6 +9,7 @@ import { ENTRY_KINDS, type EntryKind } from '../ledger/kinds.js';
 import { dayParams, entryBodies, entryList, pagedParams } from '../ledger/schemas.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
+import { holdList } from '../plugins/boundedAnswers.js';
 import {
   entriesOfDay,
   entriesOfParty,
@@ -16,6 +17,7 @@ import {
   storedEntryBody,
   updateEntry,
 } from '../repositories/entries.js';
+import { dayWeight, partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
 import { recordIdParams } from '../schemas.js';
 import { saveEntry } from '../writer/saveEntry.js';
 
@@ -58,11 +60,13 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   app.get(
     `${paths.byDay}:userId/:day`,
     {
-      config: { ownership: { user: ['params.userId'] } },
+      config: { ownership: { user: ['params.userId'] }, entryList: true },
       schema: { params: dayParams, response: { 200: entryList } },
     },
     async (request, reply) => {
       const { userId, range } = dayOf(request);
+      const bytes = await dayWeight(db, kind, userId, range.from, range.to);
+      holdList(request, reply, bytes, "This day's entries");
       return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
     },
   );
@@ -83,18 +87,22 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
 
   // One page of the entries of a customer (as their party) or of a product, newest first.
   const pagedLists = [
-    [paths.byParty, 'customer', entriesOfParty],
-    [paths.byProduct, 'product', entriesOfProduct],
+    [paths.byParty, 'customer', entriesOfParty, partyPageWeight],
+    [paths.byProduct, 'product', entriesOfProduct, productPageWeight],
   ] as const;
-  for (const [path, recordKind, list] of pagedLists) {
+  for (const [path, recordKind, list, weigh] of pagedLists) {
     app.get(
       `${path}:userId/:recordId/:page/:size`,
       {
-        config: { ownership: { user: ['params.userId'], records: { 'params.recordId': recordKind } } },
+        config: {
+          ownership: { user: ['params.userId'], records: { 'params.recordId': recordKind } },
+          entryList: true,
+        },
         schema: { params: pagedParams, response: { 200: entryList } },
       },
       async (request, reply) => {
         const { userId, recordId, page } = pageOf(request);
+        holdList(request, reply, await weigh(db, kind, userId, recordId, page), 'These entries');
         return sendJsonText(reply, await list(db, kind, userId, recordId, page));
       },
     );

@@ -35,8 +35,13 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     ['/terms', TERMS],
     ['/privacy', PRIVACY],
   ]) {
+    // Not kept by caches without asking (a changed text shows at once), as index.html is not.
     app.get(path, async (_request, reply) =>
-      reply.header('content-type', 'text/html; charset=utf-8').headers(staticPageSecurityHeaders).send(html),
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .headers(staticPageSecurityHeaders)
+        .send(html),
     );
   }
 };

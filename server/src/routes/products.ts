@@ -2,10 +2,11 @@
 
 import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Trx } from '../db/index.js';
 import { writeTransaction } from '../writer/groupCommit.js';
 import { badRequest, notFound } from '../errors.js';
+import { IMAGE_PATH, imageBase, withImageAddress } from '../imageAddress.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { checkOwnership, type Ownership } from '../ownership.js';
 import { authOf } from '../plugins/auth.js';
@@ -45,9 +46,6 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 30, fieldSize: 1000, parts: 40, headerPairs: 50 },
   });
 
-  const imageBase = (request: FastifyRequest) =>
-    `${app.config.publicUrl ?? `${request.protocol}://${request.host}`}/api/images/`;
-
   // The product and the request's Idempotency-Key commit together.
   app.post(
     '/addProduct',
@@ -61,9 +59,11 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
       return sendIdempotent(request, reply, {
         work: async (trx) => {
           const imageId = image ? await savePicture(trx, userId, image) : null;
-          return toProductRecord(await insertProduct(trx, userId, fields, imageId), imageBase(request));
+          return toProductRecord(await insertProduct(trx, userId, fields, imageId), IMAGE_PATH);
         },
         content,
+        // The key keeps the answer with the picture's path; its address is this request's.
+        present: (body) => withImageAddress(body, request),
       });
     },
   );

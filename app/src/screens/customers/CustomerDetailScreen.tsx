@@ -56,6 +56,8 @@ const alertFailure = () => showAlert(FAILED);
 
 function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; opening: Opening }) {
   const { userId, customer, settings } = opening;
+  // The name the list passed shows at once; a reload (the address has no name) shows the loaded one.
+  useLayoutEffect(() => navigation.setOptions({ title: customer.Name }), [navigation, customer.Name]);
   const [tab, setTab] = useState<TabName>('sales');
   const sales = usePagedList(
     (page) => getCustomerIDSales(userId, customer._id, page),

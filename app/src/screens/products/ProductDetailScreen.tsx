@@ -59,6 +59,8 @@ function Movements({
   userId: Id;
   product: Product;
 }) {
+  // The name the list passed shows at once; a reload (the address has no name) shows the loaded one.
+  useLayoutEffect(() => navigation.setOptions({ title: product.Name }), [navigation, product.Name]);
   const [tab, setTab] = useState<Tab>('sales');
   const sales = usePagedList(
     async (page) => listOf(await getProductIDSales(userId, product._id, page)),

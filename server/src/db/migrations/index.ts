@@ -5,12 +5,14 @@ import * as core from './001_core.js';
 import * as ledger from './002_ledger.js';
 import * as otpBudgets from './003_otp_budgets.js';
 import * as idempotencyDigest from './004_idempotency_digest.js';
-import * as payments from './005_payments.js';
+import * as signInLanes from './005_sign_in_lanes.js';
+import * as payments from './006_payments.js';
 
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', core],
   ['002_ledger', ledger],
   ['003_otp_budgets', otpBudgets],
   ['004_idempotency_digest', idempotencyDigest],
-  ['005_payments', payments],
+  ['005_sign_in_lanes', signInLanes],
+  ['006_payments', payments],
 ];
