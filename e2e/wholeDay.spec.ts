@@ -386,11 +386,13 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       expect(invoice).toMatch(row('Round Off', '− ₹ 0.62'));
       expect(invoice).toMatch(row('GRAND TOTAL', '₹ 5511.0'));
 
-      // Two expenses of the day.
-      for (const [type, amount] of [
-        ['Hamli', '150'],
-        ['Cartage', '75.5'],
-      ]) {
+      // Two expenses of the day; each shows on the dashboard as soon as it is saved.
+      await clickInFront(page.getByTestId('tab-expenses'));
+      await expectInFront(text(page, 'No Expenses Added!'));
+      for (const [type, amount, count, total] of [
+        ['Hamli', '150', 1, '₹ 150.00'],
+        ['Cartage', '75.5', 2, '₹ 225.50'],
+      ] as const) {
         await menuEntry(page, 'Expenses');
         await expectTitle(page, 'Expense Entry');
         await expectMenuClosed(page);
@@ -402,13 +404,12 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
         if (type === 'Hamli') await snap('expense-entry');
         await answerAlert(page, () => clickInFront(text(page, 'Save')), 'New Expense added!');
         await expectTitle(page, 'Home');
+        await expect(expenseCards(page)).toHaveCount(count);
+        await expectTab(page, 'expenses', 'Expenses', total);
       }
 
-      // Saving an expense leaves the dashboard's day as it was; pulling the list down loads it again.
-      await clickInFront(page.getByTestId('tab-expenses'));
-      await expectInFront(text(page, 'No Expenses Added!'));
-      await expectTab(page, 'expenses', 'Expenses', '₹ 0.00');
-      await pullDown(page, text(page, 'No Expenses Added!'));
+      // Pulling the list down loads the day again.
+      await pullDown(page, expenseCards(page).first());
       await expect(expenseCards(page)).toHaveCount(2);
       await expectDayTotals(page);
       await clickInFront(page.getByTestId('tab-cash'));
@@ -550,6 +551,44 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expectTitle(page, 'Day Report');
       await expectMenuClosed(page);
       expectDayReport(await printedBy(page, () => clickInFront(text(page, 'Print'))));
+
+      // A reload of the dashboard asks for the business settings once: the start's own request serves
+      // the side menu and the dashboard.
+      await menuEntry(page, 'Home');
+      await expectTitle(page, 'Home');
+      const settingsAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/getBusinessSetting/')) settingsAsked.push(request.url());
+      });
+      await page.reload();
+      await expectTitle(page, 'Home');
+      await expectDayTotals(page);
+      await expect(page.getByTestId('side-menu').getByText(SHOP, { exact: true })).toHaveCount(1);
+      expect(settingsAsked).toHaveLength(1);
+
+      // When they cannot be loaded at the start, the dashboard says so and offers Retry, not an empty day.
+      const settingsDown = '**/api/getBusinessSetting/**';
+      await page.route(settingsDown, (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ msg: 'down' }),
+        }),
+      );
+      await answerAlert(
+        page,
+        async () => {
+          await page.reload();
+        },
+        'Something went wrong! Contact Admin with msg:down',
+      );
+      await expectInFront(text(page, 'Something went wrong! Contact Admin'));
+      await expect(text(page, 'No Sales Added!')).toHaveCount(0);
+      await snap('dashboard-failed-start');
+      await page.unroute(settingsDown);
+      await clickInFront(text(page, 'Retry'));
+      await expectDayTotals(page);
+      await expectInFront(text(page, SHOP));
     });
   });
 }

@@ -175,6 +175,41 @@ describe('restoring the signed-in user', () => {
     }
   });
 
+  it('shows Home with the settings the probe read, asking for them only once', async () => {
+    for (const [key, value] of Object.entries({
+      User_ID: 'u1',
+      Business_Setup: 'true',
+      jwtToken: 't',
+      User_ContactNo: '9876543210',
+    }))
+      memory.values.set(key, value);
+    probeReply = {
+      status: 200,
+      body: [
+        { _id: 'bs-1', UserMobileNumber: '9876543210', UserCompany: { companyName: 'Sri Ganesh Traders' } },
+      ],
+    };
+    const mocked = jest.requireMock('./HomeNavigator');
+    const standIn = mocked.HomeNavigator;
+    // The side menu and the dashboard both show the session's record.
+    mocked.HomeNavigator = () => {
+      const { useSession, useSessionSettings } = require('../toolkit/session');
+      const menu = useSessionSettings();
+      const dashboard = useSessionSettings();
+      const { userId, mobile } = useSession();
+      const name = (load: { state: string; value?: { UserCompany: { companyName: string } } }) =>
+        load.state === 'ready' ? load.value?.UserCompany.companyName : load.state;
+      return <Text>{`${userId} ${mobile} ${name(menu.load)} ${name(dashboard.load)}`}</Text>;
+    };
+    try {
+      await launch();
+      expect(await screen.findByText('u1 9876543210 Sri Ganesh Traders Sri Ganesh Traders')).toBeTruthy();
+      expect(probes()).toHaveLength(1);
+    } finally {
+      mocked.HomeNavigator = standIn;
+    }
+  });
+
   it('signs out when the probe answers 401', async () => {
     for (const [key, value] of Object.entries({
       User_ID: 'u1',
@@ -230,9 +265,10 @@ describe('AuthContext', () => {
     fireEvent.press(screen.getByText('screen:BusineesSetup'));
     expect(await screen.findByText('screen:Home')).toBeTruthy();
     expect(memory.values.get('Business_Setup')).toBe('true');
+    // The stand-in goes back before the sign-out: set after it, it raced the sign-in screen's drawing.
+    jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => mockScreen('SignIn');
     fireEvent.press(screen.getByText('screen:Home'));
     await waitFor(() => expect([...memory.values.keys()]).toEqual([]));
-    jest.requireMock('../screens/signin/SignInScreen').SignInScreen = () => mockScreen('SignIn');
     expect(await screen.findByText('screen:SignIn')).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { BusineesSetupScreen } from '../screens/business/BusineesSetupScreen';
 import { OneTimePassScreen } from '../screens/signin/OneTimePassScreen';
 import { SignInScreen } from '../screens/signin/SignInScreen';
 import { AuthContext } from '../toolkit/AuthContext';
+import { SessionProvider } from '../toolkit/session';
 import { HomeNavigator } from './signedInHome';
 import { linking } from './linking';
 import type { RootStackParams } from '../toolkit/routes';
@@ -67,16 +68,19 @@ export default function App() {
       <SafeAreaProvider>
         <AuthContext.Provider value={authContext}>
           {!auth.isLoading && <StatusBar backgroundColor={palette.statusBar} barStyle="light-content" />}
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            {/* An address opened while the splash, the version gate or the sign-in stands in front is kept,
+          {/* The session of the signed-in screens (the set-up and Home); none while nobody is signed in. */}
+          <SessionProvider userId={auth.User_ID} mobile={auth.mobile} firstSettings={auth.probedSettings}>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              {/* An address opened while the splash, the version gate or the sign-in stands in front is kept,
                 and shown once the screens it names are there. */}
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-            >
-              {screens()}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+              >
+                {screens()}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SessionProvider>
           <AlertHost colors={alertColors} />
         </AuthContext.Provider>
       </SafeAreaProvider>

@@ -32,6 +32,7 @@ import { backend } from '../backend/request';
 import { settings } from '../config';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/links';
+import { TestSession } from '../testing/session';
 import { memory } from '../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../testing/recordingServer';
 import { AuthContext, type AuthContextValue } from '../toolkit/AuthContext';
@@ -77,6 +78,7 @@ async function setup() {
         <HomeNavigator />
       </NavigationContainer>
     </AuthContext.Provider>,
+    { wrapper: TestSession },
   );
   const menu = await screen.findByTestId('side-menu');
   await within(menu).findByText('Sri Ganesh Traders');
@@ -154,6 +156,7 @@ describe('side menu', () => {
       <NavigationContainer>
         <HomeNavigator />
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     const menu = await screen.findByTestId('side-menu');
     expect(await within(menu).findByText('Something went wrong! Contact Admin')).toBeTruthy();

@@ -10,7 +10,7 @@ import { useAuth } from '../toolkit/AuthContext';
 import { confirmLogout } from '../toolkit/confirmLogout';
 import { LoadGate } from '../toolkit/LoadGate';
 import { goToDrawerPage, goToRootHome, goToTab } from '../toolkit/navigate';
-import { useBusinessSettings } from '../toolkit/useBusinessSettings';
+import { useSessionSettings } from '../toolkit/session';
 
 /** The version the build was made with (app/package.json), not the installed version the start-up compares. */
 const menuVersion = `V${settings.appVersion}`;
@@ -45,8 +45,8 @@ const Separator = () => <View style={styles.separator} />;
 export function SideMenu(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const { signOut } = useAuth();
-  // Loaded once while the drawer exists: a renamed company shows here after the next sign-in or start.
-  const { load, retry } = useBusinessSettings();
+  // The session's record: a renamed company shows here once a screen has loaded the settings again.
+  const { load, retry } = useSessionSettings();
 
   // Moves inside the tabs do not change the drawer's page, so the drawer is closed by hand.
   const go = (move: () => void) => () => {

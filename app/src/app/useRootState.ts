@@ -3,6 +3,7 @@ import { getAppVerion } from '../backend/auth';
 import { setBusinessTimeZone } from '../businessTime';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import { ApiError } from '../backend/request';
+import type { BusinessSettings } from '../backend/types';
 import { getInstalledVersion } from '../platform/device';
 import { StorageKeys, storage } from '../platform/storage';
 import type { AuthContextValue } from '../toolkit/AuthContext';
@@ -37,7 +38,7 @@ export function useRootState() {
           storage.setItem(StorageKeys.jwtToken, jwtToken),
           storage.setItem(StorageKeys.contactNo, mobile),
         ]);
-        dispatch({ type: 'SIGN_IN', userId, businessSetup: flag });
+        dispatch({ type: 'SIGN_IN', userId, businessSetup: flag, mobile });
       },
       signOut: async () => {
         await Promise.all([
@@ -60,6 +61,9 @@ export function useRootState() {
   useEffect(() => {
     let userId: string | null = null;
     let businessSetup: string | null = null;
+    let mobile: string | null = null;
+    // The probe's answer: the session starts from it instead of asking again at once.
+    let probedSettings: BusinessSettings | undefined;
     const start = async () => {
       try {
         const answer = await getAppVerion();
@@ -76,27 +80,32 @@ export function useRootState() {
       }
       let token: string | null;
       try {
-        [userId, businessSetup, token] = await Promise.all([
+        [userId, businessSetup, token, mobile] = await Promise.all([
           storage.getItem(StorageKeys.userId),
           storage.getItem(StorageKeys.businessSetup),
           storage.getItem(StorageKeys.jwtToken),
+          storage.getItem(StorageKeys.contactNo),
         ]);
       } catch {
         userId = null;
         businessSetup = null;
+        mobile = null;
         return;
       }
       if (token) {
         // A probe of the stored token: only a 401 matters, and the sign-out it starts is not awaited,
         // so it completes after RESTORE_TOKEN.
         try {
-          await getUserBusinessSettingsById(userId ?? '');
+          const records = await getUserBusinessSettingsById(userId ?? '');
+          probedSettings = Array.isArray(records) ? records[0] : undefined;
         } catch (error) {
           if (error instanceof ApiError && error.status === 401) void authContext.signOut().catch(() => {});
         }
       }
     };
-    start().finally(() => dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup }));
+    start().finally(() =>
+      dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup, mobile: mobile ?? '', probedSettings }),
+    );
   }, [authContext]);
 
   const acceptVersion = () => setVersion((v) => ({ ...v, versionAccepted: true }));

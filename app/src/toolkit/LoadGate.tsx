@@ -9,6 +9,10 @@ type Props<T> = {
   retry: () => void;
   /** Shown when the request failed. */
   failureText?: string;
+  /** Draws a failure the screen's own way instead of the message with "Retry". */
+  failed?: (error: unknown) => ReactNode;
+  /** The spinner's test id, for screens whose tests and pages wait for their own. */
+  spinnerTestID?: string;
   children: (value: T) => ReactNode;
 };
 
@@ -20,16 +24,19 @@ export function LoadGate<T>({
   load,
   retry,
   failureText = 'Something went wrong! Contact Admin',
+  failed,
+  spinnerTestID = 'load-spinner',
   children,
 }: Props<T>) {
   if (load.state === 'ready') return <>{children(load.value)}</>;
   if (load.state === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.mainColor} testID="load-spinner" />
+        <ActivityIndicator size="large" color={palette.mainColor} testID={spinnerTestID} />
       </View>
     );
   }
+  if (failed) return <>{failed(load.error)}</>;
   const message = load.error instanceof LoadProblem ? load.error.message : failureText;
   return <LoadFailed message={message} onRetry={retry} />;
 }

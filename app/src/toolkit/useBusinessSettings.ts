@@ -1,23 +1,21 @@
-import { getUserBusinessSettingsById } from '../backend/businessSettings';
-import type { BusinessSettings } from '../backend/types';
-import { StorageKeys, storage } from '../platform/storage';
-import { type Load, LoadProblem, useLoader } from './useLoader';
+import { NO_PROFILE, useSession } from './session';
+import { LoadProblem, useLoader } from './useLoader';
 
-export type BusinessSettingsLoad = Load<BusinessSettings>;
+export { NO_PROFILE } from './session';
 
-export const NO_PROFILE = 'No business profile found for this account.';
-
-/** The signed-in user's business settings record: the first of the answer; none is a failure to show. */
-export async function loadBusinessSettings(): Promise<BusinessSettings> {
-  const userId = await storage.getItem(StorageKeys.userId);
-  if (!userId) throw new Error('No signed-in user');
-  const records = await getUserBusinessSettingsById(userId);
-  const record = Array.isArray(records) ? records[0] : undefined;
-  if (!record) throw new LoadProblem(NO_PROFILE);
-  return record;
-}
-
-/** Loads the business settings once, when the screen (or the side menu) opens; `retry` loads them again. */
+/**
+ * Loads the business settings afresh when the screen opens, through the session (which keeps the
+ * answer for the others); none is a failure to show. `retry` loads them again.
+ */
 export function useBusinessSettings() {
-  return useLoader(loadBusinessSettings, [], { once: true });
+  const { reloadSettings } = useSession();
+  return useLoader(
+    async () => {
+      const record = await reloadSettings();
+      if (!record) throw new LoadProblem(NO_PROFILE);
+      return record;
+    },
+    [],
+    { once: true },
+  );
 }

@@ -80,6 +80,49 @@ describe('useLoader', () => {
     expect(result.current.load).toEqual({ state: 'ready', value: 'third' });
   });
 
+  it('with keepShown keeps the last value through a failed reload, and tells onFailure of the newest failures only', async () => {
+    const loads = controlledLoads<string>();
+    const failures: unknown[] = [];
+    const { result } = renderHook(() =>
+      useLoader(loads.load, [], { once: true, keepShown: true, onFailure: (error) => failures.push(error) }),
+    );
+    // Nothing shown yet: the failure shows.
+    await loads.fail(0);
+    expect(result.current.load.state).toBe('failed');
+    act(() => result.current.retry());
+    await loads.answer(1, 'day one');
+    act(() => result.current.retry());
+    act(() => result.current.retry());
+    await loads.fail(2);
+    await loads.fail(3);
+    expect(result.current.load).toEqual({ state: 'ready', value: 'day one' });
+    // The first failure and the newest; the superseded one is not told.
+    expect(failures).toHaveLength(2);
+  });
+
+  it('settles a reload when its load has ended, and update changes only a value shown', async () => {
+    const loads = controlledLoads<string[]>();
+    const { result } = renderHook(() => useLoader(loads.load, [], { once: true }));
+    act(() => result.current.update((list) => [...list, 'early']));
+    expect(result.current.load).toEqual({ state: 'loading' });
+    await loads.answer(0, ['a']);
+    let settled = false;
+    let reloading: Promise<void> = Promise.resolve();
+    act(() => {
+      reloading = result.current.reload().then(() => {
+        settled = true;
+      });
+    });
+    expect(result.current.load).toEqual({ state: 'loading' });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    await loads.answer(1, ['b']);
+    await act(() => reloading);
+    expect(settled).toBe(true);
+    act(() => result.current.update((list) => [...list, 'c']));
+    expect(result.current.load).toEqual({ state: 'ready', value: ['b', 'c'] });
+  });
+
   it('loads each time the screen comes into view, unless told to load once', async () => {
     counts.focus = 0;
     counts.once = 0;

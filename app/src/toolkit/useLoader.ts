@@ -7,15 +7,26 @@ export type Load<T> =
 export type LoaderOptions = {
   /** Load when the screen opens only, not again each time it comes back into view. */
   once?: boolean;
+  /**
+   * A reload that fails leaves the last value shown (`load` stays `ready` with it) instead of showing
+   * the failure; only a load with nothing shown before it ends `failed`. Give `onFailure` to tell the user.
+   */
+  keepShown?: boolean;
+  /** Told of the newest load's failure (never of a superseded one), whatever `load` then shows. */
+  onFailure?: (error: unknown) => void;
 };
 
 export type Loader<T> = {
   load: Load<T>;
   /** Loads again behind the spinner (the "Retry" of a failed load). */
   retry: () => void;
+  /** `retry` for a screen that waits for it: settles when that load has ended (or a later one superseded it). */
+  reload: () => Promise<void>;
   /** Pull to refresh: loads again while the content stays shown. */
   refresh: () => void;
   refreshing: boolean;
+  /** Changes the value shown (a part the screen loaded again itself); nothing while none is shown. */
+  update: (change: (value: T) => T) => void;
 };
 
 /**
@@ -26,29 +37,36 @@ export type Loader<T> = {
 export function useLoader<T>(
   loadValue: () => Promise<T>,
   deps: DependencyList,
-  { once = false }: LoaderOptions = {},
+  { once = false, keepShown = false, onFailure }: LoaderOptions = {},
 ): Loader<T> {
   const [load, setLoad] = useState<Load<T>>({ state: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const loadRef = useRef(loadValue);
   loadRef.current = loadValue;
+  const optionsRef = useRef({ keepShown, onFailure });
+  optionsRef.current = { keepShown, onFailure };
+  // The last value shown, for `keepShown`.
+  const shown = useRef<{ value: T }>(undefined);
   const navigation = useContext(NavigationContext);
 
-  const start = useCallback((how: 'show' | 'spinner' | 'refresh') => {
+  const start = useCallback((how: 'show' | 'spinner' | 'refresh'): Promise<void> => {
     const run = ++latest.current;
     if (how === 'spinner') setLoad({ state: 'loading' });
     if (how === 'refresh') setRefreshing(true);
-    loadRef.current().then(
+    return loadRef.current().then(
       (value) => {
         if (run !== latest.current) return;
+        shown.current = { value };
         setLoad({ state: 'ready', value });
         setRefreshing(false);
       },
       (error: unknown) => {
         if (run !== latest.current) return;
-        setLoad({ state: 'failed', error });
+        const kept = optionsRef.current.keepShown ? shown.current : undefined;
+        setLoad(kept ? { state: 'ready', value: kept.value } : { state: 'failed', error });
         setRefreshing(false);
+        optionsRef.current.onFailure?.(error);
       },
     );
   }, []);
@@ -87,9 +105,18 @@ export function useLoader<T>(
     };
   }, [once, navigation, start, drop, ...deps]);
 
-  const retry = useCallback(() => start('spinner'), [start]);
-  const refresh = useCallback(() => start('refresh'), [start]);
-  return { load, retry, refresh, refreshing };
+  const reload = useCallback(() => start('spinner'), [start]);
+  const retry = useCallback(() => void start('spinner'), [start]);
+  const refresh = useCallback(() => void start('refresh'), [start]);
+  const update = useCallback((change: (value: T) => T) => {
+    setLoad((current) => {
+      if (current.state !== 'ready') return current;
+      const value = change(current.value);
+      shown.current = { value };
+      return { state: 'ready', value };
+    });
+  }, []);
+  return { load, retry, reload, refresh, refreshing, update };
 }
 
 /** A failed load whose message is meant for the user (say, "nothing there"), shown instead of the screen's own. */

@@ -16,6 +16,7 @@ import { AuthContext, type AuthContextValue } from '../../toolkit/AuthContext';
 import { backend } from '../../backend/request';
 import { settings } from '../../config';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { BusineesSetupScreen } from './BusineesSetupScreen';
@@ -50,6 +51,7 @@ function setup() {
     <AuthContext.Provider value={auth}>
       <BusineesSetupScreen />
     </AuthContext.Provider>,
+    { wrapper: TestSession },
   );
   return auth;
 }

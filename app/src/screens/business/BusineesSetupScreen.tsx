@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../toolkit/AuthContext';
+import { useSession } from '../../toolkit/session';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { settings } from '../../config';
 import { FieldError, FormScreen, PrimaryButton, palette } from '../../controls';
@@ -23,6 +24,7 @@ import { GST_TYPES, UNREGISTERED } from './lists';
 
 export function BusineesSetupScreen() {
   const { bSetup } = useAuth();
+  const { userId, mobile } = useSession();
   const { values, setValues, set, errors, setErrors } = useFormValues<BusinessValues, 'agreed'>(SETUP_START);
   const [agreed, setAgreed] = useState(false);
   const { busy, send } = useSending();
@@ -45,17 +47,13 @@ export function BusineesSetupScreen() {
   const onContinue = () =>
     send(async () => {
       try {
-        const [userId, contactNumber] = await Promise.all([
-          storage.getItem(StorageKeys.userId),
-          storage.getItem(StorageKeys.contactNo),
-        ]);
         const checked = withGstRule(values);
         setValues(checked);
         const found = checkSetup(checked, agreed);
         setErrors(found);
         if (hasErrors(found)) return;
         const jwtToken = await storage.getItem(StorageKeys.jwtToken);
-        const stored = { userId: userId ?? '', contactNumber: contactNumber ?? '' };
+        const stored = { userId, contactNumber: mobile };
         await sendSetup(checked, stored, done, cashCustomerKey);
         await bSetup({ userID: stored.userId, isBusinessSetup: 'true', jwtToken: jwtToken ?? '' });
       } catch {

@@ -9,6 +9,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 import type { UserCompany } from '../../backend/types';
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { BusinessSettingsScreen } from './BusinessSettingsScreen';
@@ -59,7 +60,9 @@ beforeEach(() => {
 async function open() {
   const navigation = { goBack: jest.fn() };
   // biome-ignore lint/suspicious/noExplicitAny: only goBack is used by the screen
-  render(<BusinessSettingsScreen navigation={navigation as any} route={{} as any} />);
+  render(<BusinessSettingsScreen navigation={navigation as any} route={{} as any} />, {
+    wrapper: TestSession,
+  });
   await screen.findByText('Continue');
   return navigation;
 }
@@ -222,7 +225,7 @@ describe('BusinessSettingsScreen loading', () => {
     async (_case, reply, text) => {
       loadReply = reply;
       // biome-ignore lint/suspicious/noExplicitAny: not used before the form shows
-      render(<BusinessSettingsScreen navigation={{} as any} route={{} as any} />);
+      render(<BusinessSettingsScreen navigation={{} as any} route={{} as any} />, { wrapper: TestSession });
       expect(await screen.findByText(text)).toBeTruthy();
       loadReply = { status: 200, body: record() };
       fireEvent.press(screen.getByText('Retry'));

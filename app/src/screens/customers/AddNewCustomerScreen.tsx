@@ -4,23 +4,18 @@ import type { NewCustomerParams } from '../../toolkit/routes';
 import { addCustomer } from '../../backend/customers';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
+import { useSession } from '../../toolkit/session';
 import { CustomerForm } from './CustomerForm';
 import { type CustomerFields, newCustomerBody, newCustomerFields } from './customerForm';
 
 type Props = NativeStackScreenProps<NewCustomerParams, 'AddNewCustomer'>;
 
-export async function signedInUserId(): Promise<string> {
-  const userId = await storage.getItem(StorageKeys.userId);
-  if (!userId) throw new Error('No signed-in user');
-  return userId;
-}
-
 export function AddNewCustomerScreen({ navigation }: Props) {
+  const { userId } = useSession();
   // One key for this form until it is saved: a save pressed again after a lost answer adds one customer.
   const [idempotencyKey] = useState(newIdempotencyKey);
   const save = async (fields: CustomerFields) => {
-    await addCustomer(newCustomerBody(fields, await signedInUserId()), idempotencyKey);
+    await addCustomer(newCustomerBody(fields, userId), idempotencyKey);
   };
   return (
     <CustomerForm

@@ -16,6 +16,7 @@ import { sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
@@ -115,6 +116,7 @@ async function setup() {
         <Stack.Screen name="PurchaseView" component={StandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   await waitFor(() =>
     expect(screen.queryByTestId('sales-list') ?? screen.queryByText('No Sales Added!')).toBeTruthy(),
@@ -242,6 +244,7 @@ describe('CustomerDetail', () => {
           />
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     const retry = await screen.findByText('Retry');
     failPath = undefined;

@@ -7,15 +7,14 @@ import { LoadGate } from '../../toolkit/LoadGate';
 import { goToNewEntry } from '../../toolkit/navigate';
 import type { CustomerDetailParams } from '../../toolkit/routes';
 import { usePagedList } from '../../toolkit/usePagedList';
+import { type Session, useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
-import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getCustomerById, getCustomerIDPurchases, getCustomerIDSales } from '../../backend/customers';
 import type { BusinessSettings, Customer } from '../../backend/types';
 import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { useSaleDocument } from '../entries/useSaleDocument';
-import { signedInUserId } from './AddNewCustomerScreen';
 import { PurchaseCard, SaleCard } from './components/LedgerCards';
 
 type Props = NativeStackScreenProps<CustomerDetailParams, 'CustomerDetail'>;
@@ -26,20 +25,19 @@ type TabName = 'sales' | 'purchases';
 
 const FAILED = 'Something went wrong! Contact Admin';
 
-async function openLedger(id: string): Promise<Opening> {
-  const userId = await signedInUserId();
-  const [settingsList, customer] = await Promise.all([
-    getUserBusinessSettingsById(userId),
-    getCustomerById(id),
-  ]);
+async function openLedger(
+  { userId, reloadSettings }: Pick<Session, 'userId' | 'reloadSettings'>,
+  id: string,
+): Promise<Opening> {
   // Without a business profile the ledger still shows; printing says why it cannot run.
-  const settings = Array.isArray(settingsList) ? settingsList[0] : undefined;
+  const [settings, customer] = await Promise.all([reloadSettings(), getCustomerById(id)]);
   return { userId, customer, settings };
 }
 
 export function CustomerDetailScreen({ navigation, route }: Props) {
   const { id, name } = route.params;
-  const { load, retry } = useLoader(() => openLedger(id), [id], { once: true });
+  const session = useSession();
+  const { load, retry } = useLoader(() => openLedger(session, id), [id], { once: true });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: name });

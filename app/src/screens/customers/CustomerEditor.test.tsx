@@ -9,6 +9,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 import { backend } from '../../backend/request';
 import type { Customer } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewCustomerScreen } from './AddNewCustomerScreen';
@@ -60,14 +61,16 @@ function navigationMock() {
 function openAdd() {
   const navigation = navigationMock();
   // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
-  render(<AddNewCustomerScreen navigation={navigation as any} route={{} as any} />);
+  render(<AddNewCustomerScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
   return navigation;
 }
 
 async function openEdit() {
   const navigation = navigationMock();
   // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
-  render(<EditCustomerScreen navigation={navigation as any} route={{ params: { id: 'c7' } } as any} />);
+  render(<EditCustomerScreen navigation={navigation as any} route={{ params: { id: 'c7' } } as any} />, {
+    wrapper: TestSession,
+  });
   await screen.findByText('Save');
   return navigation;
 }
@@ -254,7 +257,9 @@ describe('EditCustomer', () => {
   it('offers Retry when the customer cannot be loaded', async () => {
     loadReply = { status: 500, body: { msg: 'down' } };
     // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
-    render(<EditCustomerScreen navigation={{} as any} route={{ params: { id: 'c7' } } as any} />);
+    render(<EditCustomerScreen navigation={{} as any} route={{ params: { id: 'c7' } } as any} />, {
+      wrapper: TestSession,
+    });
     await screen.findByText('Retry');
     loadReply = { status: 200, body: stored };
     fireEvent.press(screen.getByText('Retry'));

@@ -12,6 +12,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { backend } from '../../backend/request';
 import type { Customer } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { CustomerLedgerScreen } from './CustomerLedgerScreen';
@@ -84,6 +85,7 @@ function setup() {
         <Stack.Screen name="CustomerDetailStack" component={StandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
 }
 

@@ -1,32 +1,31 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { CustomerTabParams } from '../../toolkit/routes';
-import { type Load, useLoader } from '../../toolkit/useLoader';
+import { useSession } from '../../toolkit/session';
+import { useLoader } from '../../toolkit/useLoader';
 import { getAllCustomersByUserID } from '../../backend/customers';
 import type { Customer } from '../../backend/types';
 import { FilteredList, palette } from '../../controls';
-import { signedInUserId } from './AddNewCustomerScreen';
 import { CustomerRow } from './components/CustomerRow';
 
 type Props = NativeStackScreenProps<CustomerTabParams, 'CustomerLedger'>;
 
-const loadCustomers = async () => {
-  const list = await getAllCustomersByUserID(await signedInUserId());
+const loadCustomers = async (userId: string) => {
+  const list = await getAllCustomersByUserID(userId);
   return Array.isArray(list) ? list : [];
 };
 
 export function CustomerLedgerScreen({ navigation }: Props) {
-  const { load, retry, refresh, refreshing } = useLoader(loadCustomers, []);
-  const [search, setSearch] = useState('');
+  const { userId } = useSession();
   // A reload that fails keeps the list shown; only a first load that fails says so.
-  const shown = useRef<Customer[] | undefined>(undefined);
-  if (load.state === 'ready') shown.current = load.value;
-  const view: Load<Customer[]> =
-    load.state === 'failed' && shown.current ? { state: 'ready', value: shown.current } : load;
+  const { load, retry, refresh, refreshing } = useLoader(() => loadCustomers(userId), [userId], {
+    keepShown: true,
+  });
+  const [search, setSearch] = useState('');
 
   const onEdit = useCallback(
     (c: Customer) => navigation.navigate('EditCustomer', { id: c._id }),
@@ -46,7 +45,7 @@ export function CustomerLedgerScreen({ navigation }: Props) {
   );
 
   return (
-    <LoadGate load={view} retry={retry}>
+    <LoadGate load={load} retry={retry}>
       {(customers) => (
         <View style={styles.screen}>
           <View style={styles.headerBar}>

@@ -23,6 +23,7 @@ import { dayText } from '../../dayText';
 import { sampleLine, sampleSale } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { loadDayData } from './dayData';
@@ -123,6 +124,7 @@ async function open() {
         <Stack.Screen name="SalesView" component={SalesViewStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   // (A failing matcher on an element prints it, and printing a screen's element trips React Navigation.)
   await waitFor(() => expect(screen.queryByTestId('day-loading') === null).toBe(true));
@@ -214,6 +216,7 @@ describe('RootHomeScreen', () => {
           <Stack.Screen name="RootHome" component={RootHomeScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     await waitFor(() => expect(held.size).toBe(1));
     fireEvent.press(screen.getByTestId('day-date'));
@@ -288,6 +291,38 @@ describe('RootHomeScreen', () => {
     expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin with msg:database is down');
     expect(requested()).toEqual(['/api/getBusinessSetting/u1']);
   });
+
+  it.each<[string, string, () => void]>([
+    ['Retry', TODAY, () => fireEvent.press(screen.getByText('Retry'))],
+    ['a chosen date', MARCH_5, () => fireEvent.press(screen.getByTestId('day-date'))],
+    [
+      'a return with newVoucher',
+      TODAY,
+      () => act(() => navigationRef.navigate('RootHome', { type: 'newVoucher' })),
+    ],
+  ])(
+    'shows a failed start with Retry, and on %s asks for the settings again before the day',
+    async (_how, day, ask) => {
+      const working = settingsReply;
+      settingsReply = { status: 500, body: { msg: 'database is down' } };
+      days[day] = { sales: [sale('a', 'Cash', 10)] };
+      await open();
+      expect(screen.getByText('Something went wrong! Contact Admin')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+      expect(screen.queryByText('No Sales Added!')).toBeNull();
+
+      settingsReply = working;
+      ask();
+      await screen.findByTestId('sale-a');
+      expect(requested()).toEqual([
+        '/api/getBusinessSetting/u1',
+        '/api/getBusinessSetting/u1',
+        ...dayPaths(day),
+      ]);
+      expect(screen.getByText('Sri Ganesh Traders')).toBeTruthy();
+      expect(tabTexts('cash')[1]).toBe('₹ 10.00');
+    },
+  );
 
   it('alerts when a day fails to load and shows only what of that day was loaded', async () => {
     days[TODAY] = { sales: [sale('a', 'Cash', 10)], expenses: [expense('e', 3)] };

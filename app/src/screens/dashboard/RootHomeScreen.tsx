@@ -1,20 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
+import { LoadGate } from '../../toolkit/LoadGate';
 import { goToDrawerPage, goToTab, preloadTab } from '../../toolkit/navigate';
 import type { HomeTabParams } from '../../toolkit/routes';
+import { type Session, useSession, useSessionSettings } from '../../toolkit/session';
+import { useLoader } from '../../toolkit/useLoader';
 import { useNewVoucher } from '../../toolkit/useNewVoucher';
-import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { errorText } from '../../backend/request';
-import type { BusinessSettings, Expense } from '../../backend/types';
+import type { Expense } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
 import { type OutputMode, outputInvoice } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
-import { StorageKeys, storage } from '../../platform/storage';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { ExpenseCard, PurchaseCard, SaleCard } from './components/Cards';
 import { EmptyPanel } from './components/EmptyPanel';
@@ -35,94 +36,75 @@ const listTuning = {
 
 const keyOf = (record: { _id: string }) => record._id;
 
+const FAILED = 'Something went wrong! Contact Admin';
+
+/** The business settings could not be loaded, so no day was asked for. */
+class SettingsFailed extends Error {
+  constructor(readonly cause: unknown) {
+    super('The business settings could not be loaded');
+    this.name = 'SettingsFailed';
+  }
+}
+
+/** A day as shown: `incomplete` when a request failed and only the parts before it are there. */
+type ShownDay = { day: DayData; incomplete: boolean };
+
+/**
+ * The settings first (the session's, or asked for again while they are missing: they give the user
+ * id), then the day. Without a business profile the day stays empty.
+ */
+async function loadDay(session: Session, date: Date): Promise<ShownDay> {
+  let hasProfile: boolean;
+  if (session.settings.state === 'ready') hasProfile = true;
+  else {
+    try {
+      hasProfile = (await session.reloadSettings()) !== undefined;
+    } catch (error) {
+      throw new SettingsFailed(error);
+    }
+  }
+  if (!hasProfile) return { day: emptyDay(), incomplete: false };
+  try {
+    return { day: await loadDayData(session.userId, date), incomplete: false };
+  } catch (error) {
+    if (error instanceof DayLoadFailed) return { day: error.loaded, incomplete: true };
+    throw error;
+  }
+}
+
 export function RootHomeScreen({ navigation }: Props) {
   const [date, setDate] = useState(() => new Date());
-  const [day, setDay] = useState<DayData>(emptyDay);
-  const [loading, setLoading] = useState(true);
   const [page, setPage] = useState<PageKey>('cash');
-  const [record, setRecord] = useState<BusinessSettings>();
-  const userId = useRef<string | undefined>(undefined);
-  // Until the business settings are in, a load waits for them (they give the user id).
-  const settingsLoaded = useRef(false);
-  const dateRef = useRef(date);
-  dateRef.current = date;
-  // Each load has a number; only the latest one may show its answer (loads are not serialised).
-  const lastLoad = useRef(0);
-  const mounted = useRef(true);
-
-  const loadData = useCallback(async (of: Date) => {
-    const load = ++lastLoad.current;
-    if (!settingsLoaded.current) return;
-    const user = userId.current;
-    setDay(emptyDay());
-    if (!user) {
-      setLoading(false);
-      return;
-    }
-    try {
-      const data = await loadDayData(user, of);
-      if (load !== lastLoad.current || !mounted.current) return;
-      setDay(data);
-      setLoading(false);
-    } catch (error) {
-      if (load !== lastLoad.current || !mounted.current) return;
-      if (error instanceof DayLoadFailed) setDay(error.loaded);
-      setLoading(false);
-      showAlert('Something went wrong! Contact Admin');
-    }
-  }, []);
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    void loadData(dateRef.current);
-  }, [loadData]);
-
+  const session = useSession();
+  const { load: settings } = useSessionSettings();
+  const record = settings.state === 'ready' ? settings.value : undefined;
+  // The date is the dependency: a chosen day loads behind the spinner, and only the newest load shows.
+  const { load, retry } = useLoader(() => loadDay(session, date), [date], {
+    once: true,
+    onFailure: (error) =>
+      showAlert(
+        error instanceof SettingsFailed
+          ? `Something went wrong! Contact Admin with msg:${errorText(error.cause)}`
+          : FAILED,
+      ),
+  });
   useEffect(() => {
-    mounted.current = true;
-    (async () => {
-      const id = await storage.getItem(StorageKeys.userId);
-      let records: BusinessSettings[];
-      try {
-        records = await getUserBusinessSettingsById(id ?? '');
-      } catch (error) {
-        if (!mounted.current) return;
-        settingsLoaded.current = true;
-        setLoading(false);
-        showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
-        return;
-      }
-      if (!mounted.current) return;
-      const first = Array.isArray(records) ? records[0] : undefined;
-      if (first) {
-        setRecord(first);
-        userId.current = id ?? undefined;
-      }
-      settingsLoaded.current = true;
-      // The present date, or the one chosen meanwhile.
-      await loadData(dateRef.current);
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadData]);
+    if (load.state === 'ready' && load.value.incomplete) showAlert(FAILED);
+  }, [load]);
+  const day = load.state === 'ready' ? load.value.day : emptyDay();
 
-  useNewVoucher(reload);
+  useNewVoucher(retry);
 
   // Once the first day shows, the Inventory tab mounts behind it, so that opening it only loads and
   // draws the products.
   const preloaded = useRef(false);
   useEffect(() => {
-    if (loading || preloaded.current || !preloadsTabs) return;
+    if (load.state === 'loading' || preloaded.current || !preloadsTabs) return;
     preloaded.current = true;
     preloadTab(navigation, 'Inventory');
-  }, [loading, navigation]);
+  }, [load.state, navigation]);
 
-  const chooseDate = (_text: string, chosen: Date) => {
-    setDate(chosen);
-    dateRef.current = chosen;
-    setLoading(true);
-    void loadData(chosen);
-  };
+  const chooseDate = (_text: string, chosen: Date) => setDate(chosen);
 
   const createPDF = (sale: SalesEntry, mode: OutputMode) => {
     if (!record) return;
@@ -138,9 +120,7 @@ export function RootHomeScreen({ navigation }: Props) {
     { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: '0.00' },
   ];
 
-  const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={reload} colors={[palette.mainColor]} />
-  );
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={retry} colors={[palette.mainColor]} />;
 
   function salesPage(sales: SalesEntry[]) {
     if (sales.length === 0) {
@@ -185,13 +165,14 @@ export function RootHomeScreen({ navigation }: Props) {
         </View>
       );
     }
-    if (loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.mainColor} testID="day-loading" />
-        </View>
-      );
-    }
+    return (
+      <LoadGate load={load} retry={retry} failureText={FAILED} spinnerTestID="day-loading">
+        {({ day }) => dayPage(day)}
+      </LoadGate>
+    );
+  }
+
+  function dayPage(day: DayData) {
     if (page === 'cash') return salesPage(day.cash);
     if (page === 'credit') return salesPage(day.credit);
     if (page === 'purchases') {

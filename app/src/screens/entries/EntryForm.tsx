@@ -50,6 +50,8 @@ type Props = {
   kind: EntryKind;
   setup: EntrySetup;
   store: LineItemsStore;
+  /** The screen is still busy with a save (printing, say): the form stays covered. */
+  finishing?: boolean;
   reloadProducts?: () => Promise<LineItem[] | undefined>;
   onNewCustomer: () => void;
   /** Sends the body and does whatever follows; it never rejects (the screen tells the user). */
@@ -70,12 +72,22 @@ function confirmed(title: string, message: string): Promise<boolean> {
  * The sale and purchase form: holds the typed values, shows each message under its field and hands a
  * checked request body to `save`. A second press while a save runs does nothing.
  */
-export function EntryForm({ kind, setup, store, reloadProducts, onNewCustomer, save }: Props) {
+export function EntryForm({
+  kind,
+  setup,
+  store,
+  finishing = false,
+  reloadProducts,
+  onNewCustomer,
+  save,
+}: Props) {
   const table = ENTRY_KINDS[kind];
   const isSale = kind === 'sale';
   const isEdit = setup.entryId !== undefined;
   const { values, set, setValues, errors, setErrors } = useFormValues<EntryFields, EntryChecks>(setup.fields);
-  const { busy, send } = useSending();
+  const sending = useSending();
+  const busy = sending.busy || finishing;
+  const { send } = sending;
   // What the stored sale of an edit already took from the stock, so that keeping its lines asks nothing.
   const [taken] = useState(() => (isEdit ? quantitiesOf(store.getState().items) : new Map<string, number>()));
 

@@ -15,6 +15,7 @@ import { backend } from '../../backend/request';
 import type { Customer, Product } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import type { EntryKind } from './entryForm';
@@ -141,6 +142,7 @@ async function open(kind: EntryKind, stored?: SalesEntry | PurchaseEntry) {
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
   await screen.findByText('Save');
   return { nav, drawer };
@@ -434,6 +436,22 @@ describe('the new-sale screen', () => {
     expect(mode).toBe('print');
   });
 
+  it('keeps the loading overlay over the emptied form until printing has ended', async () => {
+    const { drawer } = await open('sale');
+    await addRice();
+    let endPrinting: () => void = () => {};
+    printed.mockImplementation(() => new Promise<void>((resolve) => (endPrinting = resolve)));
+    press('Save & Print');
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Selected Items: 0')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(drawer.navigate).not.toHaveBeenCalled();
+
+    await act(async () => endPrinting());
+    await waitFor(() => expect(drawer.navigate).toHaveBeenCalled());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
   it('says the sale was saved when only printing failed, and still goes to the dashboard', async () => {
     printed.mockRejectedValue(new Error('no printer'));
     const { drawer } = await open('sale');
@@ -484,6 +502,7 @@ describe('the new-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('Something went wrong! Contact Admin')).toBeTruthy();
     failCustomers = false;
@@ -605,6 +624,7 @@ describe('the edit-sale screen', () => {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: TestSession },
     );
     expect(await screen.findByText('The buyer of this entry is no longer among the customers.')).toBeTruthy();
   });

@@ -1,9 +1,9 @@
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToRootHome } from '../../toolkit/navigate';
-import { type Load, LoadProblem } from '../../toolkit/useLoader';
-import { getUserBusinessSettingsById } from '../../backend/businessSettings';
+import { useSession } from '../../toolkit/session';
+import { LoadProblem, useLoader } from '../../toolkit/useLoader';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { type Answer, ApiError } from '../../backend/request';
 import { getAllCustomersByUserID } from '../../backend/customers';
@@ -12,7 +12,6 @@ import { addPurchaseEntry, editPurchaseEntry } from '../../backend/purchases';
 import { addSaleEntry, editSaleEntry } from '../../backend/sales';
 import type { BusinessSettings, Customer } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import type {
   LineItem,
   NewPurchaseEntry,
@@ -65,92 +64,86 @@ const services: Record<
  */
 export function EntryScreen({ kind, stored, navigation }: Props) {
   const table = ENTRY_KINDS[kind];
+  const session = useSession();
+  const { userId } = session;
   const [store] = useState(createLineItemsStore);
-  const [load, setLoad] = useState<Load<Loaded>>({ state: 'loading' });
-  const userId = useRef('');
   // Made when the form is set up and kept until a save succeeds: pressing "Save" again after an answer
   // was lost sends the same key, and the backend answers with the entry it already stored.
   const idempotencyKey = useRef('');
   const version = useRef(0);
-  const mounted = useRef(true);
+  // From a save to the move to the dashboard (printing included) the form stays covered, the emptied
+  // one of a new entry too.
+  const [finishing, setFinishing] = useState(false);
 
-  const refreshPage = useCallback(async (): Promise<boolean> => {
-    setLoad({ state: 'loading' });
-    try {
-      if (!userId.current) userId.current = (await storage.getItem(StorageKeys.userId)) ?? '';
-      const [settingsList, customers, products] = await Promise.all([
-        getUserBusinessSettingsById(userId.current),
-        getAllCustomersByUserID(userId.current),
-        getAllProductsByUserID(userId.current),
-      ]);
-      const settings = Array.isArray(settingsList) ? settingsList[0] : undefined;
-      const company = settings?.UserCompany;
-      const base = { userId: userId.current, company, customers };
-      let setup: EntrySetup;
-      if (stored) {
-        const form = storedEntryForm(kind, stored, customers);
-        if (typeof form === 'string') {
-          if (mounted.current) setLoad({ state: 'failed', error: new LoadProblem(form) });
-          return false;
-        }
-        store.reset({ ...form.lines, products: prepareProducts(products) });
-        setup = { ...base, fields: form.fields, entryId: form.entryId, invoiceId: form.invoiceId };
-      } else {
-        store.reset({ ...emptyLineItems(), products: prepareProducts(products) });
-        idempotencyKey.current = newIdempotencyKey();
-        setup = { ...base, fields: startingFields(kind, company, customers) };
-      }
-      version.current += 1;
-      if (mounted.current) setLoad({ state: 'ready', value: { setup, settings, version: version.current } });
-      return true;
-    } catch (error) {
-      if (mounted.current) setLoad({ state: 'failed', error });
-      return false;
+  /** The settings (afresh), the customers and the products together, then the form's start. */
+  const openForm = async (): Promise<Loaded> => {
+    const [settings, customers, products] = await Promise.all([
+      session.reloadSettings(),
+      getAllCustomersByUserID(userId),
+      getAllProductsByUserID(userId),
+    ]);
+    const company = settings?.UserCompany;
+    const base = { userId, company, customers };
+    let setup: EntrySetup;
+    if (stored) {
+      const form = storedEntryForm(kind, stored, customers);
+      if (typeof form === 'string') throw new LoadProblem(form);
+      store.reset({ ...form.lines, products: prepareProducts(products) });
+      setup = { ...base, fields: form.fields, entryId: form.entryId, invoiceId: form.invoiceId };
+    } else {
+      store.reset({ ...emptyLineItems(), products: prepareProducts(products) });
+      idempotencyKey.current = newIdempotencyKey();
+      setup = { ...base, fields: startingFields(kind, company, customers) };
     }
-  }, [kind, stored, store]);
-
-  useEffect(() => {
-    mounted.current = true;
-    refreshPage();
-    return () => {
-      mounted.current = false;
-    };
-  }, [refreshPage]);
+    version.current += 1;
+    return { setup, settings, version: version.current };
+  };
+  const { load, retry, reload, update } = useLoader(openForm, [kind, stored, userId], { once: true });
 
   // Back from the customer editor (or another tab): the new customer shows in the pickers, nothing else changes.
   const firstFocus = useRef(true);
+  const ready = useRef(false);
+  ready.current = load.state === 'ready';
   useFocusEffect(
     useCallback(() => {
       if (firstFocus.current) {
         firstFocus.current = false;
         return;
       }
-      if (!userId.current) return;
-      getAllCustomersByUserID(userId.current).then(
+      if (!ready.current) return;
+      getAllCustomersByUserID(userId).then(
         (customers: Customer[]) =>
-          setLoad((current) =>
-            current.state === 'ready'
-              ? { state: 'ready', value: { ...current.value, setup: { ...current.value.setup, customers } } }
-              : current,
-          ),
+          update((current) => ({ ...current, setup: { ...current.setup, customers } })),
         // The list stays as it was; the pickers still work with it.
         () => {},
       );
-    }, []),
+    }, [userId, update]),
   );
 
   // Only "Add Product" of a new sale loads the products again; the other forms offer those of the opening.
   const reloadProducts = useCallback(async (): Promise<LineItem[] | undefined> => {
     try {
-      const id = (await storage.getItem(StorageKeys.userId)) ?? '';
-      return prepareProducts(await getAllProductsByUserID(id));
+      return prepareProducts(await getAllProductsByUserID(userId));
     } catch {
       showAlert(FAILED);
       return undefined;
     }
-  }, []);
+  }, [userId]);
 
   const save = async (
+    settings: BusinessSettings | undefined,
+    body: Record<string, unknown>,
+    print: boolean,
+  ) => {
+    setFinishing(true);
+    try {
+      await saveAndFinish(settings, body, print);
+    } finally {
+      setFinishing(false);
+    }
+  };
+
+  const saveAndFinish = async (
     settings: BusinessSettings | undefined,
     body: Record<string, unknown>,
     print: boolean,
@@ -166,7 +159,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
       // saved before the user changed it. Sending it again under a new key would bill twice.
       if (!stored && error instanceof ApiError && error.status === 422) {
         idempotencyKey.current = newIdempotencyKey();
-        await refreshPage();
+        await reload();
         goToRootHome(navigation, { type: 'newVoucher' });
         showAlert(
           `This ${table.noun} was already saved`,
@@ -180,7 +173,7 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
     if (!stored) {
       // The next bill is another one: a new key, whatever happens to the reload.
       idempotencyKey.current = newIdempotencyKey();
-      await refreshPage();
+      await reload();
     }
     const message = stored ? table.updatedMessage : table.addedMessage;
     if (table.alertFirst) showAlert(message);
@@ -201,13 +194,14 @@ export function EntryScreen({ kind, stored, navigation }: Props) {
   };
 
   return (
-    <LoadGate load={load} retry={refreshPage} failureText={FAILED}>
+    <LoadGate load={load} retry={retry} failureText={FAILED}>
       {({ setup, settings, version: formVersion }) => (
         <EntryForm
           key={formVersion}
           kind={kind}
           setup={setup}
           store={store}
+          finishing={finishing}
           reloadProducts={kind === 'sale' && !stored ? reloadProducts : undefined}
           onNewCustomer={() => navigation.navigate('AddNewCustomer')}
           save={(body, print) => save(settings, body, print)}

@@ -14,6 +14,7 @@ import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFix
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { allTexts, textAfter } from '../../testing/texts';
@@ -80,7 +81,9 @@ function openSale(record: SalesEntry) {
   const itemData = record;
   // The view uses only push.
   const props = { navigation, route: { params: { id: itemData._id, itemData } } };
-  render(<SalesViewSScreen {...(props as unknown as ComponentProps<typeof SalesViewSScreen>)} />);
+  render(<SalesViewSScreen {...(props as unknown as ComponentProps<typeof SalesViewSScreen>)} />, {
+    wrapper: TestSession,
+  });
   return { navigation, itemData };
 }
 
@@ -240,7 +243,9 @@ describe('PurchaseViewSScreen', () => {
     const itemData = purchase();
     // The view uses only push.
     const props = { navigation, route: { params: { id: itemData._id, itemData } } };
-    render(<PurchaseViewSScreen {...(props as unknown as ComponentProps<typeof PurchaseViewSScreen>)} />);
+    render(<PurchaseViewSScreen {...(props as unknown as ComponentProps<typeof PurchaseViewSScreen>)} />, {
+      wrapper: TestSession,
+    });
 
     const pairs: [string, string][] = [
       ['Ref Bill No:', 'LRM/2021/77'],
@@ -285,7 +290,7 @@ describe('an entry view opened by its id alone (a reload of its address)', () =>
   const openById = (View: (typeof views)[number][1], id: string) => {
     // biome-ignore lint/suspicious/noExplicitAny: the views use only push
     const Screen = View as (props: any) => React.ReactNode;
-    render(<Screen navigation={{ push: jest.fn() }} route={{ params: { id } }} />);
+    render(<Screen navigation={{ push: jest.fn() }} route={{ params: { id } }} />, { wrapper: TestSession });
   };
 
   it.each(views)(

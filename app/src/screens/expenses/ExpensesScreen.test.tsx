@@ -10,6 +10,7 @@ jest.mock('../../platform/datePicker', () => require('../../testing/mockDatePick
 import { backend } from '../../backend/request';
 import { formatFieldDate } from '../../controls/DateField';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { ExpensesScreen } from './ExpensesScreen';
@@ -18,10 +19,11 @@ const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let types: { _id: string; Name: string }[];
 let saveReply: Reply;
+let typesReply: Reply | undefined;
 
 beforeAll(async () => {
   server = await startRecordingServer((request) => {
-    if (request.url.startsWith('/api/getExpenseTypes/')) return { status: 200, body: types };
+    if (request.url.startsWith('/api/getExpenseTypes/')) return typesReply ?? { status: 200, body: types };
     if (request.url.startsWith('/api/getBusinessSetting/'))
       return {
         status: 200,
@@ -43,6 +45,7 @@ beforeEach(() => {
     { _id: 't-cartage', Name: 'Cartage' },
   ];
   saveReply = { status: 200, body: { _id: 'e1' } };
+  typesReply = undefined;
   alerts.mockClear();
   memory.values.clear();
   memory.values.set('User_ID', 'u1');
@@ -53,7 +56,7 @@ async function open() {
   const drawer = { navigate: jest.fn() };
   const navigation = { getParent: jest.fn(() => drawer) };
   // biome-ignore lint/suspicious/noExplicitAny: only getParent is used by the screen
-  render(<ExpensesScreen navigation={navigation as any} route={{} as any} />);
+  render(<ExpensesScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
   await screen.findByText('Sri Ganesh Traders');
   return drawer;
 }
@@ -94,7 +97,7 @@ describe('ExpensesScreen rules', () => {
     expect(saves()).toEqual([]);
   });
 
-  it('sends the amount as typed with the chosen day, goes Home and empties the form', async () => {
+  it('sends the amount as typed with the chosen day, goes to the dashboard to reload its day and empties the form', async () => {
     const drawer = await open();
     fireEvent.press(screen.getByTestId('expense-date'));
     chooseType('Cartage');
@@ -112,7 +115,11 @@ describe('ExpensesScreen rules', () => {
     expect(
       Math.abs(sent.getHours() * 60 + sent.getMinutes() - (before.getHours() * 60 + before.getMinutes())),
     ).toBeLessThanOrEqual(1);
-    expect(drawer.navigate).toHaveBeenCalledWith('Home');
+    // The reload the sales and purchases ask for, so that the new expense shows at once.
+    expect(drawer.navigate).toHaveBeenCalledWith('Home', {
+      screen: 'Home',
+      params: { screen: 'RootHome', params: { type: 'newVoucher' }, pop: true },
+    });
 
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(screen.getByText(formatFieldDate(new Date()))).toBeTruthy();
@@ -158,5 +165,29 @@ describe('ExpensesScreen rules', () => {
     expect(screen.getByLabelText('Amount').props.value).toBe('75');
     expect(screen.getByRole('button', { name: 'Hamli' })).toBeTruthy();
     expect(drawer.navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed opening with Retry instead of a form that cannot save, and loads again on Retry', async () => {
+    typesReply = { status: 500, body: { msg: 'down' } };
+    const drawer = { navigate: jest.fn() };
+    const navigation = { getParent: jest.fn(() => drawer) };
+    // biome-ignore lint/suspicious/noExplicitAny: only getParent is used by the screen
+    render(<ExpensesScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
+    await screen.findByText('Retry');
+    expect(screen.getByText('Something went wrong! Contact Admin')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+
+    typesReply = undefined;
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByText('Sri Ganesh Traders');
+    chooseType('Hamli');
+    typeAmount('40');
+    save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ userID: 'u1', TypeID: 't-hamli', Amount: '40' });
+    expect(server.received.map((r) => r.url).filter((url) => url.includes('getExpenseTypes'))).toEqual([
+      '/api/getExpenseTypes/u1',
+      '/api/getExpenseTypes/u1',
+    ]);
   });
 });

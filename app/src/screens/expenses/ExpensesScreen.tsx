@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { goToDrawerPage } from '../../toolkit/navigate';
+import { LoadGate } from '../../toolkit/LoadGate';
+import { goToRootHome } from '../../toolkit/navigate';
 import type { ExpensesStackParams } from '../../toolkit/routes';
-import { getUserBusinessSettingsById } from '../../backend/businessSettings';
+import { type Session, useSession } from '../../toolkit/session';
+import { useLoader } from '../../toolkit/useLoader';
 import { addExpense } from '../../backend/expenses';
 import { addExpenseType, getAllExpenseTypesByUserID } from '../../backend/expenseTypes';
 import type { ExpenseType } from '../../backend/types';
@@ -20,36 +21,31 @@ import {
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import { checkExpense, emptyExpense, type ExpenseValues, expenseBody } from './expensesForm';
 
 type Props = NativeStackScreenProps<ExpensesStackParams, 'ExpensesScreen'>;
 
+type Opening = { types: ExpenseType[]; companyName: string };
+
+const FAILED = 'Something went wrong! Contact Admin';
+
+const listOf = (answer: ExpenseType[]) => (Array.isArray(answer) ? answer : []);
+
+/** The expense types, then the business settings afresh (for the business name). */
+async function openExpenses({ userId, reloadSettings }: Session): Promise<Opening> {
+  const types = listOf(await getAllExpenseTypesByUserID(userId));
+  const record = await reloadSettings();
+  return { types, companyName: record?.UserCompany?.companyName ?? '' };
+}
+
 export function ExpensesScreen({ navigation }: Props) {
+  const session = useSession();
+  const { userId } = session;
   const { values, setValues, set, errors, setErrors } = useFormValues<ExpenseValues>(() => emptyExpense());
   const { busy, send } = useSending();
-  const [types, setTypes] = useState<ExpenseType[]>([]);
-  const [companyName, setCompanyName] = useState('');
-  const [userId, setUserId] = useState('');
-
-  // The types and the business name; when either fails the picker stays empty.
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const id = (await storage.getItem(StorageKeys.userId)) ?? '';
-        const loadedTypes = await getAllExpenseTypesByUserID(id);
-        const records = await getUserBusinessSettingsById(id);
-        if (!live) return;
-        setUserId(id);
-        setTypes(Array.isArray(loadedTypes) ? loadedTypes : []);
-        setCompanyName(records?.[0]?.UserCompany?.companyName ?? '');
-      } catch {}
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  // Nothing can be saved until the types and the business name are in; a failure offers "Retry".
+  const { load, retry, update } = useLoader(() => openExpenses(session), [userId], { once: true });
+  const types = load.state === 'ready' ? load.value.types : [];
 
   const chooseType = (id: string) => {
     const type = types.find((t) => t._id === id);
@@ -59,9 +55,8 @@ export function ExpensesScreen({ navigation }: Props) {
   const addType = async (name: string) => {
     try {
       await addExpenseType({ userID: userId, Name: name });
-      const reloaded = await getAllExpenseTypesByUserID(userId);
-      const list = Array.isArray(reloaded) ? reloaded : [];
-      setTypes(list);
+      const list = listOf(await getAllExpenseTypesByUserID(userId));
+      update((opening) => ({ ...opening, types: list }));
       const added = list.find((t) => t.Name === name);
       if (added) setValues((current) => ({ ...current, typeId: added._id, typeName: added.Name }));
     } catch {
@@ -77,16 +72,17 @@ export function ExpensesScreen({ navigation }: Props) {
       try {
         await addExpense(expenseBody(userId, values));
       } catch {
-        showAlert('Something went wrong! Contact Admin');
+        showAlert(FAILED);
         return;
       }
       setValues(emptyExpense());
       setErrors({});
-      goToDrawerPage(navigation, 'Home');
+      // The dashboard loads its day again, so the new expense shows there at once.
+      goToRootHome(navigation, { type: 'newVoucher' });
       showAlert('New Expense added!');
     });
 
-  return (
+  const form = ({ companyName }: Opening) => (
     <FormScreen busy={busy} contentStyle={styles.content}>
       <CompanyBand company={companyName}>
         <DateField
@@ -150,6 +146,12 @@ export function ExpensesScreen({ navigation }: Props) {
 
       <PrimaryButton title="Save" disabled={busy} onPress={onSave} style={styles.save} />
     </FormScreen>
+  );
+
+  return (
+    <LoadGate load={load} retry={retry} failureText={FAILED}>
+      {form}
+    </LoadGate>
   );
 }
 

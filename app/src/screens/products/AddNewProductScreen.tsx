@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { InventoryTabParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { newIdempotencyKey } from '../../backend/idempotency';
 import { addProduct } from '../../backend/products';
@@ -13,7 +14,8 @@ import { emptyDraft } from './productsForm';
 type Props = NativeStackScreenProps<InventoryTabParams, 'AddNewProduct'>;
 
 export function AddNewProductScreen({ navigation }: Props) {
-  const { load, retry } = useLoader(loadNewProduct, [], { once: true });
+  const session = useSession();
+  const { load, retry } = useLoader(() => loadNewProduct(session), [], { once: true });
   // A resent form (the answer was lost) is recognised by the server and not stored twice.
   const key = useRef(newIdempotencyKey()).current;
   return (

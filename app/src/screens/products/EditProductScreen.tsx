@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { InventoryTabParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { editProduct } from '../../backend/products';
 import { ProductEditor } from './ProductEditor';
@@ -10,7 +11,8 @@ type Props = NativeStackScreenProps<InventoryTabParams, 'EditProduct'>;
 
 export function EditProductScreen({ navigation, route }: Props) {
   const { id } = route.params;
-  const { load, retry } = useLoader(() => loadProductToEdit(id), [id], { once: true });
+  const session = useSession();
+  const { load, retry } = useLoader(() => loadProductToEdit(session, id), [id], { once: true });
   return (
     <LoadGate load={load} retry={retry}>
       {({ userId, units, companyType, product, draft }) => (

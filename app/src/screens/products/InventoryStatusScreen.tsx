@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { InventoryTabParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
 import type { Product } from '../../backend/types';
 import { FilteredList, LoadFailed } from '../../controls';
 import { palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import { EmptyBlock } from './components/EmptyBlock';
 import { ProductRow } from './components/ProductRow';
 import { listOf } from './productLoads';
@@ -46,8 +46,7 @@ const HELP = 'Tab below button to add new product or pull to relaod page if prod
 
 type Catalogue = { userId: string; enabled: Product[]; disabled: Product[] };
 
-async function loadCatalogue(): Promise<Catalogue> {
-  const userId = (await storage.getItem(StorageKeys.userId)) ?? '';
+async function loadCatalogue(userId: string): Promise<Catalogue> {
   const [enabled, disabled] = await Promise.all([
     getAllProductsByUserID(userId),
     getDisabledProducts(userId),
@@ -70,7 +69,8 @@ const firstRowsFor = (screenHeight: number) =>
   Math.min(20, Math.max(1, Math.ceil((screenHeight - BARS_HEIGHT) / ROW_HEIGHT)));
 
 export function InventoryStatusScreen({ navigation }: Props) {
-  const { load, retry, refresh, refreshing } = useLoader(loadCatalogue, []);
+  const { userId } = useSession();
+  const { load, retry, refresh, refreshing } = useLoader(() => loadCatalogue(userId), [userId]);
   const [tab, setTab] = useState<Tab>('active');
   const [search, setSearch] = useState('');
   const [switching, setSwitching] = useState(false);

@@ -9,6 +9,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { ProductDetailScreen } from './ProductDetailScreen';
@@ -74,7 +75,9 @@ beforeEach(() => {
 async function open() {
   const navigation = { setOptions: jest.fn(), navigate: jest.fn(), getParent: jest.fn() };
   const props = { navigation, route: { params: { id: 'p1', name: 'Parle G' } } };
-  render(<ProductDetailScreen {...(props as unknown as ComponentProps<typeof ProductDetailScreen>)} />);
+  render(<ProductDetailScreen {...(props as unknown as ComponentProps<typeof ProductDetailScreen>)} />, {
+    wrapper: TestSession,
+  });
   await screen.findByTestId('sales-list');
   return navigation;
 }

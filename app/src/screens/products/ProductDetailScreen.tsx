@@ -6,13 +6,13 @@ import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToNewEntry } from '../../toolkit/navigate';
 import type { ProductDetailParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { usePagedList } from '../../toolkit/usePagedList';
 import { getProduct, getProductIDPurchases, getProductIDSales } from '../../backend/products';
 import type { Id, Product } from '../../backend/types';
 import { palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { EmptyBlock } from './components/EmptyBlock';
 import { MovementCard } from './components/MovementCard';
@@ -31,8 +31,7 @@ const TABS: [Tab, string, IconName][] = [
 
 const PAGE_FAILED = 'Something went wrong! Contact Admin';
 
-async function loadProduct(id: Id) {
-  const userId = (await storage.getItem(StorageKeys.userId)) ?? '';
+async function loadProduct(userId: Id, id: Id) {
   const product = await getProduct(id);
   return { userId, product };
 }
@@ -40,7 +39,8 @@ async function loadProduct(id: Id) {
 export function ProductDetailScreen({ navigation, route }: Props) {
   const { id, name } = route.params;
   useLayoutEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
-  const { load, retry } = useLoader(() => loadProduct(id), [id], { once: true });
+  const { userId } = useSession();
+  const { load, retry } = useLoader(() => loadProduct(userId, id), [id], { once: true });
   return (
     <LoadGate load={load} retry={retry}>
       {({ userId, product }) => <Movements navigation={navigation} userId={userId} product={product} />}

@@ -29,6 +29,7 @@ import { backend } from '../../backend/request';
 import type { Product } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewProductScreen } from './AddNewProductScreen';
@@ -121,7 +122,7 @@ const saves = (path: string) => server.received.filter((r) => r.url === `/api/${
 async function openAdd() {
   const navigation = { popToTop: jest.fn() };
   const props = { navigation, route: {} } as unknown as ComponentProps<typeof AddNewProductScreen>;
-  render(<AddNewProductScreen {...props} />);
+  render(<AddNewProductScreen {...props} />, { wrapper: TestSession });
   await screen.findByText('Save');
   return navigation;
 }
@@ -131,7 +132,7 @@ async function openEdit() {
   const props = { navigation, route: { params: { id: 'p1' } } } as unknown as ComponentProps<
     typeof EditProductScreen
   >;
-  render(<EditProductScreen {...props} />);
+  render(<EditProductScreen {...props} />, { wrapper: TestSession });
   await screen.findByText('Save');
   return navigation;
 }

@@ -1,12 +1,11 @@
 // What the product editors load before they show the form, one request after the other.
-import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getProduct } from '../../backend/products';
 import { getAllProductTypesByUserID } from '../../backend/productTypes';
 import type { Id, Product, ProductType, Unit } from '../../backend/types';
 import { getUnits } from '../../backend/units';
+import type { Session } from '../../toolkit/session';
 import { LoadProblem } from '../../toolkit/useLoader';
 import { imagePicker } from '../../platform/imagePicker';
-import { StorageKeys, storage } from '../../platform/storage';
 import { mapToScreen, type ProductDraft } from './productsForm';
 
 /** A list answer; anything else is a failed load, not a screen that breaks while drawing it. */
@@ -17,35 +16,34 @@ export function listOf<T>(answer: T[]): T[] {
 
 type Common = { userId: Id; units: Unit[]; companyType: string | undefined };
 
-async function signedInUser(): Promise<Id> {
-  const userId = await storage.getItem(StorageKeys.userId);
-  if (!userId) throw new LoadProblem('Sign in again to change products.');
-  return userId;
-}
+/** Who is signed in, and the settings asked for afresh. */
+type SessionPart = Pick<Session, 'userId' | 'reloadSettings'>;
 
 /** The registration type of the first business settings record; undefined when there is none. */
-async function companyTypeOf(userId: Id): Promise<string | undefined> {
-  const records = await getUserBusinessSettingsById(userId);
-  return Array.isArray(records) ? records[0]?.UserCompany?.companyType : undefined;
+async function companyTypeOf(session: SessionPart): Promise<string | undefined> {
+  return (await session.reloadSettings())?.UserCompany?.companyType;
 }
 
-export async function loadNewProduct(): Promise<Common & { productTypes: ProductType[] }> {
+export async function loadNewProduct(
+  session: SessionPart,
+): Promise<Common & { productTypes: ProductType[] }> {
   await imagePicker.requestPermissions();
-  const userId = await signedInUser();
+  const { userId } = session;
   const units = listOf(await getUnits());
   const productTypes = listOf(await getAllProductTypesByUserID(userId));
-  const companyType = await companyTypeOf(userId);
+  const companyType = await companyTypeOf(session);
   return { userId, units, productTypes, companyType };
 }
 
 export async function loadProductToEdit(
+  session: SessionPart,
   productId: Id,
 ): Promise<Common & { product: Product; draft: ProductDraft }> {
   await imagePicker.requestPermissions();
-  const userId = await signedInUser();
+  const { userId } = session;
   const units = listOf(await getUnits());
   const product = await getProduct(productId);
-  const companyType = await companyTypeOf(userId);
+  const companyType = await companyTypeOf(session);
   const { draft, missingUnits } = mapToScreen(product, units);
   if (missingUnits.length > 0) {
     throw new LoadProblem(`This product uses a unit that is no longer offered: ${missingUnits.join(', ')}.`);

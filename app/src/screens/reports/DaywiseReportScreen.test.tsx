@@ -22,6 +22,7 @@ import { dayText } from '../../dayText';
 import { sampleLine, sampleSale } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { printDocument } from '../../platform/pdf';
+import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
@@ -95,6 +96,7 @@ function render_() {
         <Stack.Screen name="Elsewhere" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestSession },
   );
 }
 

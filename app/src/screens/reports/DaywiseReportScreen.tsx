@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadGate } from '../../toolkit/LoadGate';
 import type { DaywiseReportStackParams } from '../../toolkit/routes';
-import { getUserBusinessSettingsById } from '../../backend/businessSettings';
+import { type Session, useSession } from '../../toolkit/session';
+import { useLoader } from '../../toolkit/useLoader';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
@@ -16,126 +17,99 @@ import { dayText } from '../../dayText';
 import { genDayWiseReportHtml } from '../../documents/dayReport';
 import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
-import { StorageKeys, storage } from '../../platform/storage';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;
 
 /** The entries of one day, kept with the date they were loaded for so that a report is always of one day. */
-type LoadedDay = { date: Date; sales: SalesEntry[]; purchases: PurchaseEntry[] };
+type LoadedDay = {
+  date: Date;
+  record: BusinessSettings | undefined;
+  sales: SalesEntry[];
+  purchases: PurchaseEntry[];
+};
 
 const listOf = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
 
+/** The business settings could not be loaded, so no day was asked for. */
+class SettingsFailed extends Error {
+  constructor(readonly cause: unknown) {
+    super('The business settings could not be loaded');
+    this.name = 'SettingsFailed';
+  }
+}
+
+/** The business settings afresh, then the day's sales and purchases, one after the other. */
+async function loadReport({ userId, reloadSettings }: Session, date: Date): Promise<LoadedDay> {
+  let record: BusinessSettings | undefined;
+  try {
+    record = await reloadSettings();
+  } catch (error) {
+    throw new SettingsFailed(error);
+  }
+  // Without a business profile there is no day to ask for.
+  if (!record) return { date, record, sales: [], purchases: [] };
+  const day = dayText(date);
+  const sales = listOf<SalesEntry>(await getSalesEntriesByDate(userId, day));
+  const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(userId, day));
+  return { date, record, sales, purchases };
+}
+
+const alertFailure = (error: unknown) =>
+  showAlert(
+    error instanceof SettingsFailed
+      ? `Something went wrong! Contact Admin with msg:${errorText(error.cause)}`
+      : 'Something went wrong! Contact Admin',
+  );
+
 export function DaywiseReportScreen(_props: Props) {
   const [date, setDate] = useState(() => new Date());
-  const [loaded, setLoaded] = useState<LoadedDay>();
-  const [record, setRecord] = useState<BusinessSettings>();
-  const [loading, setLoading] = useState(true);
-  const dateRef = useRef(date);
-  dateRef.current = date;
-  const userId = useRef<string | undefined>(undefined);
-  // Loads are not serialised: only the latest one may show its answer.
-  const lastLoad = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const isCurrent = useCallback((load: number) => load === lastLoad.current && mounted.current, []);
+  const session = useSession();
+  // Every time the screen comes into view (Print stays while that runs), and behind the spinner for a
+  // chosen date; a load that fails leaves the day before it shown.
+  const { load, retry } = useLoader(() => loadReport(session, date), [date], {
+    keepShown: true,
+    onFailure: alertFailure,
+  });
 
-  const loadDay = useCallback(
-    async (load: number, of: Date) => {
-      const user = userId.current;
-      if (!user) {
-        setLoading(false);
-        return;
-      }
-      const day = dayText(of);
-      try {
-        const sales = listOf<SalesEntry>(await getSalesEntriesByDate(user, day));
-        const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(user, day));
-        if (!isCurrent(load)) return;
-        setLoaded({ date: of, sales, purchases });
-        setLoading(false);
-      } catch {
-        if (!isCurrent(load)) return;
-        setLoading(false);
-        showAlert('Something went wrong! Contact Admin');
-      }
-    },
-    [isCurrent],
-  );
-
-  // Every time the screen comes into view: the business settings, then the chosen day again.
-  useFocusEffect(
-    useCallback(() => {
-      const load = ++lastLoad.current;
-      (async () => {
-        const id = await storage.getItem(StorageKeys.userId);
-        let records: BusinessSettings[];
-        try {
-          records = await getUserBusinessSettingsById(id ?? '');
-        } catch (error) {
-          if (!isCurrent(load)) return;
-          setLoading(false);
-          showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
-          return;
-        }
-        if (!isCurrent(load)) return;
-        const first = Array.isArray(records) ? records[0] : undefined;
-        if (first) {
-          setRecord(first);
-          userId.current = id ?? undefined;
-        }
-        await loadDay(load, dateRef.current);
-      })();
-    }, [loadDay, isCurrent]),
-  );
-
-  const chooseDate = (_text: string, chosen: Date) => {
-    setDate(chosen);
-    dateRef.current = chosen;
-    setLoading(true);
-    void loadDay(++lastLoad.current, chosen);
-  };
-
-  const print = () => {
-    const day = loaded ?? { date, sales: [], purchases: [] };
-    // A failure shows nothing; the screen stays as it was.
-    void Promise.resolve()
-      .then(() => printDayReport(genDayWiseReportHtml(day.date, record, day.sales, day.purchases)))
-      .catch(() => {});
-  };
-
-  if (loading) {
+  const screen = (loaded: LoadedDay | undefined) => {
+    // Until the chosen day's entries are in, the report would be of another day.
+    const ready = loaded !== undefined && dayText(loaded.date) === dayText(date);
+    const print = () => {
+      if (!loaded) return;
+      // A failure shows nothing; the screen stays as it was.
+      void Promise.resolve()
+        .then(() =>
+          printDayReport(genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases)),
+        )
+        .catch(() => {});
+    };
     return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={palette.mainColor} testID="report-loading" />
+      <View style={styles.screen}>
+        <CompanyBand company={loaded?.record?.UserCompany?.companyName ?? ''} style={styles.band}>
+          <DateField datevalue={date} selectdate={(_text, chosen) => setDate(chosen)} testID="report-date" />
+        </CompanyBand>
+        <View style={styles.center}>
+          <Pressable
+            role="button"
+            aria-disabled={!ready}
+            disabled={!ready}
+            onPress={print}
+            style={[styles.print, !ready && styles.disabled]}
+          >
+            <MaterialCommunityIcons name="printer" size={28} color={palette.whiteColor} />
+            <Text style={styles.printText}>Print</Text>
+          </Pressable>
+        </View>
       </View>
     );
-  }
-  // Until the chosen day's entries are in, the report would be of another day.
-  const ready = !loaded || dayText(loaded.date) === dayText(date);
+  };
+
+  // A first load that fails shows the screen without a day to print; choosing a date or coming back loads again.
   return (
-    <View style={styles.screen}>
-      <CompanyBand company={record?.UserCompany?.companyName ?? ''} style={styles.band}>
-        <DateField datevalue={date} selectdate={chooseDate} testID="report-date" />
-      </CompanyBand>
-      <View style={styles.center}>
-        <Pressable
-          role="button"
-          aria-disabled={!ready}
-          disabled={!ready}
-          onPress={print}
-          style={[styles.print, !ready && styles.disabled]}
-        >
-          <MaterialCommunityIcons name="printer" size={28} color={palette.whiteColor} />
-          <Text style={styles.printText}>Print</Text>
-        </Pressable>
-      </View>
-    </View>
+    <LoadGate load={load} retry={retry} spinnerTestID="report-loading" failed={() => screen(undefined)}>
+      {screen}
+    </LoadGate>
   );
 }
 
