@@ -40,6 +40,8 @@ let held: Map<string, () => void>;
 let holdPaths: Set<string>;
 let failPaths: Set<string>;
 let settingsReply: Reply;
+let balances: unknown;
+let paymentsOf: Record<string, unknown[]>;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
 const sale = (id: string, type: string, total: number, buyer = `Buyer ${id}`) =>
@@ -68,6 +70,9 @@ beforeAll(async () => {
   server = await startRecordingServer((request) => {
     const path = request.url;
     if (path.startsWith('/api/getBusinessSetting/')) return settingsReply;
+    if (path === '/api/getBalances/') return { status: 200, body: balances };
+    if (path.startsWith('/api/getPaymentsByDate/'))
+      return { status: 200, body: paymentsOf[path.split('/').at(-1) ?? ''] ?? [] };
     const [, kind, , day] = path.split('/').slice(1);
     const list =
       kind === 'getSalesEntry'
@@ -87,6 +92,8 @@ beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;
   days = {};
+  balances = { toCollect: 0, toPay: 0, customers: [] };
+  paymentsOf = {};
   held = new Map();
   holdPaths = new Set();
   failPaths = new Set();
@@ -135,7 +142,9 @@ const dayPaths = (day: string) => [
   `/api/getPurchaseEntry/u1/${day}`,
   `/api/getExpense/u1/${day}`,
 ];
-const requested = () => server.received.map((r) => r.url);
+/** The day's reads; the payments band reads on its own (its test is below). */
+const requested = () =>
+  server.received.map((r) => r.url).filter((url) => !/^\/api\/(getBalances|getPaymentsByDate)\//.test(url));
 /** The label and the total under it, as the tab shows them. */
 const shownText = (testID: string) => {
   const children = screen.getByTestId(testID).props.children;
@@ -333,5 +342,21 @@ describe('RootHomeScreen', () => {
     expect(tabTexts('cash')[1]).toBe('₹ 10.00');
     expect(tabTexts('expenses')[1]).toBe('₹ 0.00');
     expect(requested()).not.toContain(`/api/getExpense/u1/${TODAY}`);
+  });
+
+  it("shows the day's payments received and made and the balances' totals in the header", async () => {
+    paymentsOf[TODAY] = [
+      { Direction: 'in', Amount: 1500.5, Cancelled: false },
+      { Direction: 'in', Amount: 0.25, Cancelled: false },
+      { Direction: 'in', Amount: 999, Cancelled: true },
+      { Direction: 'out', Amount: 200, Cancelled: false },
+    ];
+    balances = { toCollect: 123456.5, toPay: 75, customers: [] };
+    await open();
+    await waitFor(() => expect(shownText('day-payments')).toBe('Received ₹ 1,500.75 · Paid ₹ 200.00'));
+    expect(screen.getByText('To collect ₹ 1,23,456.50 · To pay ₹ 75.00')).toBeTruthy();
+    expect(server.received.map((r) => r.url)).toEqual(
+      expect.arrayContaining([`/api/getPaymentsByDate/${TODAY}`, '/api/getBalances/']),
+    );
   });
 });

@@ -11,6 +11,7 @@ import type { CreditEntry, Payment } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { TestSession } from '../../testing/session';
 import { PaymentScreen } from './PaymentScreen';
 
 const alerts = showAlert as jest.Mock;
@@ -82,7 +83,9 @@ async function open(params: Record<string, unknown>) {
   alerts.mockImplementation((title: string) => events.push(`alert ${title}`));
   const navigation = { goBack: jest.fn(() => events.push('back')), setOptions: jest.fn() };
   // biome-ignore lint/suspicious/noExplicitAny: the screen uses goBack and setOptions
-  render(<PaymentScreen navigation={navigation as any} route={{ params } as any} />);
+  render(<PaymentScreen navigation={navigation as any} route={{ params } as any} />, {
+    wrapper: TestSession,
+  });
   await screen.findByText(params.payment ? 'Save Payment Received' : /^Save Payment/);
   return { events, navigation };
 }

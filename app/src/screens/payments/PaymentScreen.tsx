@@ -6,8 +6,8 @@ import type { NewPayment, Payment } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { CustomerDetailParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
-import { signedInUserId } from '../customers/AddNewCustomerScreen';
 import { PaymentForm } from './PaymentForm';
 import { openEntries, paymentUpdate, TITLES } from './paymentForm';
 
@@ -20,12 +20,10 @@ const FAILED = 'Something went wrong! Contact Admin';
 /** A payment received or made, new or edited; the customer's open entries are loaded to settle. */
 export function PaymentScreen({ navigation, route }: Props) {
   const { customerId, direction } = route.params;
+  const { userId } = useSession();
   const editing: Payment | undefined = 'payment' in route.params ? route.params.payment : undefined;
   const { load, retry } = useLoader(
-    async () => {
-      const [userId, entries] = await Promise.all([signedInUserId(), getCreditEntries(customerId)]);
-      return { userId, open: openEntries(entries, direction, editing) };
-    },
+    async () => openEntries(await getCreditEntries(customerId), direction, editing),
     [customerId, direction, editing],
     { once: true },
   );
@@ -69,7 +67,7 @@ export function PaymentScreen({ navigation, route }: Props) {
 
   return (
     <LoadGate load={load} retry={retry} failureText={FAILED}>
-      {({ userId, open }) => (
+      {(open) => (
         <PaymentForm
           userId={userId}
           customerId={customerId}

@@ -9,7 +9,8 @@ import { useLoader } from '../../toolkit/useLoader';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
-import type { BusinessSettings } from '../../backend/types';
+import { getPaymentsByDate } from '../../backend/payments';
+import type { BusinessSettings, Payment } from '../../backend/types';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
@@ -27,6 +28,7 @@ type LoadedDay = {
   record: BusinessSettings | undefined;
   sales: SalesEntry[];
   purchases: PurchaseEntry[];
+  payments: Payment[];
 };
 
 const listOf = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -39,7 +41,7 @@ class SettingsFailed extends Error {
   }
 }
 
-/** The business settings afresh, then the day's sales and purchases, one after the other. */
+/** The business settings afresh, then the day's sales, purchases and payments, one after the other. */
 async function loadReport({ userId, reloadSettings }: Session, date: Date): Promise<LoadedDay> {
   let record: BusinessSettings | undefined;
   try {
@@ -48,11 +50,12 @@ async function loadReport({ userId, reloadSettings }: Session, date: Date): Prom
     throw new SettingsFailed(error);
   }
   // Without a business profile there is no day to ask for.
-  if (!record) return { date, record, sales: [], purchases: [] };
+  if (!record) return { date, record, sales: [], purchases: [], payments: [] };
   const day = dayText(date);
   const sales = listOf<SalesEntry>(await getSalesEntriesByDate(userId, day));
   const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(userId, day));
-  return { date, record, sales, purchases };
+  const payments = listOf<Payment>(await getPaymentsByDate(day));
+  return { date, record, sales, purchases, payments };
 }
 
 const alertFailure = (error: unknown) =>
@@ -80,7 +83,9 @@ export function DaywiseReportScreen(_props: Props) {
       // A failure shows nothing; the screen stays as it was.
       void Promise.resolve()
         .then(() =>
-          printDayReport(genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases)),
+          printDayReport(
+            genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases, loaded.payments),
+          ),
         )
         .catch(() => {});
     };

@@ -33,7 +33,12 @@ export function DayPaymentsBand({ payments, balances, onOpenPayments }: DayPayme
           ? `Received ₹ ${paiseText(sums.received)} · Paid ₹ ${paiseText(sums.made)}`
           : 'Received ₹ … · Paid ₹ …'}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onOpenPayments} style={styles.totals} testID="balance-totals">
+      <Pressable
+        accessibilityRole="button"
+        onPress={onOpenPayments}
+        style={styles.totals}
+        testID="balance-totals"
+      >
         <Text style={styles.totalsText}>
           {balances ? totalsText(balances.toCollect, balances.toPay) : 'To collect ₹ … · To pay ₹ …'}
         </Text>
