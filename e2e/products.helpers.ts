@@ -72,9 +72,12 @@ export type ProductInput = {
   defaultQty?: string;
   stock: string;
   lowStock: string;
-  /** How many alternate units one selling unit holds, and the alternate unit. */
-  alternate: { count: string; unit: string };
-  reportingUnit: string;
+  /**
+   * How many alternate units one selling unit holds, and the alternate unit; `sameAsSellingUnit`: a
+   * product sold in one unit only, filled in by "Same as selling unit" (1 = 1, the selling unit).
+   */
+  alternate: { count: string; unit: string } | 'sameAsSellingUnit';
+  reportingUnit?: string;
 };
 
 /** Fills the new-product form. */
@@ -96,7 +99,11 @@ export async function fillProduct(page: Page, product: ProductInput): Promise<vo
   if (product.defaultQty !== undefined) await field(page, 'Default Selling Qty').fill(product.defaultQty);
   await field(page, 'Current in Stock').fill(product.stock);
   await field(page, 'Low Stock Threshold').fill(product.lowStock);
-  await field(page, 'Alternate unit count').fill(product.alternate.count);
-  await choose(page, 'alternate-unit-picker', product.alternate.unit);
-  await choose(page, 'reporting-unit-picker', product.reportingUnit);
+  if (product.alternate === 'sameAsSellingUnit') {
+    await clickInFront(page.getByRole('button', { name: 'Same as selling unit' }));
+  } else {
+    await field(page, 'Alternate unit count').fill(product.alternate.count);
+    await choose(page, 'alternate-unit-picker', product.alternate.unit);
+  }
+  if (product.reportingUnit) await choose(page, 'reporting-unit-picker', product.reportingUnit);
 }

@@ -95,6 +95,13 @@ test('a shop owner builds the catalogue: a type and a product with a picture, ed
     'src',
     stored.ImageURL ?? '',
   );
+  // A negative rate is refused on the form, in the editors' orange-red, and nothing is sent.
+  await field(page, 'Selling Rate').fill('-12.5');
+  await clickInFront(text(page, 'Save'));
+  const rateMessage = page.getByTestId('sellingRate-error');
+  await expect(rateMessage).toHaveText('Selling Rate cannot be below 0');
+  await expect(rateMessage).toHaveCSS('color', 'rgb(255, 69, 0)');
+  expect((await apiGet<Product[]>(tavolin, token, `getProducts/${userId}`))[0].SellingPrice).toBe(10);
   await field(page, 'Selling Rate').fill('12.5');
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Product update!');
   await expectTitle(page, 'Inventory Status');
@@ -146,7 +153,7 @@ test('a shop owner builds the catalogue: a type and a product with a picture, ed
   await expectInFront(text(page, 'Add New Purchase'));
 });
 
-test('a picture the server refuses shows its message and keeps the form', async ({ page }) => {
+test('a picture the server refuses is named in words and the form is kept', async ({ page }) => {
   await signUpToInventory(page, '9876505678');
   await clickInFront(text(page, ' New Product'));
   await expectTitle(page, 'New Product');
@@ -157,7 +164,7 @@ test('a picture the server refuses shows its message and keeps the form', async 
     buffer: Buffer.from('this is a text file, not a picture\n'),
   });
   await answerAlert(page, () => clickInFront(text(page, 'Save')), 'Something went wrong! Contact Admin', {
-    message: 'form/image: The picture must be a JPEG or PNG file',
+    message: 'The picture could not be used: choose a JPEG or PNG photo.',
   });
   await expectTitle(page, 'New Product');
   await expect(field(page, 'Product Name')).toHaveValue('Parle G Biscuit 100 Grams');

@@ -17,7 +17,11 @@ import {
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
 
-type Profile = { _id: string; UserCompany: { companyName: string }; UserMobileNumber: string };
+type Profile = {
+  _id: string;
+  UserCompany: { companyName: string; pinCode: string };
+  UserMobileNumber: string;
+};
 
 let tavolin: Tavolin;
 test.beforeEach(async () => {
@@ -92,11 +96,19 @@ test('a new number signs in, sets up the business, moves around the shell, renam
   const name = page.getByLabel('Company Name *');
   await expect(name).toHaveValue('Sri Ganesh Traders');
   await name.fill('Sri Ganesh Stores');
+  // The pin code the invoice prints is corrected here too, by the set-up's rule.
+  const pinCode = page.getByLabel('Pincode *');
+  await expect(pinCode).toHaveValue('500001');
+  await pinCode.fill('50008');
+  await clickInFront(text(page, 'Continue'));
+  await expect(page.getByTestId('pinCode-error')).toHaveText('Please enter valid Pincode');
+  await pinCode.fill('500081');
   await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
   await expectTitle(page, 'Account');
   const { userId, token } = await session(page);
   const [saved] = await apiGet<Profile[]>(tavolin, token, `getBusinessSetting/${userId}`);
   expect(saved.UserCompany.companyName).toBe('Sri Ganesh Stores');
+  expect(saved.UserCompany.pinCode).toBe('500081');
   await clickInFront(page.getByLabel('Back'));
   await expectTitle(page, 'Home');
 

@@ -88,8 +88,8 @@ const SUGAR: ProductInput = {
   defaultQty: '1',
   stock: '20',
   lowStock: '5',
-  alternate: { count: '1', unit: 'Kg' },
-  reportingUnit: 'Kg',
+  // Loose sugar has no other unit.
+  alternate: 'sameAsSellingUnit',
 };
 
 type CustomerInput = {
@@ -113,7 +113,8 @@ const FAR_BUYER: CustomerInput = {
   gst: '37ABCDE1234F1Z5',
 };
 const SELLER: CustomerInput = {
-  name: 'Lakshmi Wholesale',
+  // Names keep their apostrophes.
+  name: "Lakshmi's Wholesale",
   mobile: '9123456782',
   type: 'Seller',
   address: 'Begum Bazar',
@@ -207,6 +208,9 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       const riceRow = page.getByTestId(`product-row-${id('Basmati Rice')}`);
       await expectInFront(riceRow.getByText('1 Bag = 25 Kg', { exact: true }));
       await expectInFront(riceRow.getByText('In Stock: 20 Bag', { exact: true }));
+      const sugarRow = page.getByTestId(`product-row-${id('Sugar')}`);
+      await expectInFront(sugarRow.getByText('1 Kg = 1 Kg', { exact: true }));
+      expect(products.find((p) => p.Name === 'Sugar')?.ReportingQtyUnit).toBe('Kg');
       await expect(riceRow.locator('img[src*="/api/images/"]').first()).toBeVisible();
       await snap('inventory-catalogue');
 

@@ -6,6 +6,8 @@ import { badRequest, HttpError } from './errors.js';
 import { inRange, rangeMessage } from './ranges.js';
 import {
   type ProductFields,
+  productEditRanges,
+  productEditSchema,
   productFormKeys,
   productFormRanges,
   productFormSchema,
@@ -39,8 +41,14 @@ async function readParts(
   }
 }
 
-/** Reads and checks the whole form; the picture is held in memory (at most 2 MB). */
-export async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
+/**
+ * Reads and checks the whole form; the picture is held in memory (at most 2 MB). `purpose` 'edit': the
+ * fields only an add writes (the stock) are not written, so they are not checked either.
+ */
+export async function readProductForm(
+  request: FastifyRequest,
+  purpose: 'add' | 'edit' = 'add',
+): Promise<ProductForm> {
   if (!request.isMultipart()) throw badRequest('The product must be sent as a multipart form');
   const fields: Record<string, string> = {};
   let image: Buffer | undefined;
@@ -55,13 +63,14 @@ export async function readProductForm(request: FastifyRequest): Promise<ProductF
     if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
     throw badRequest(`form: ${(err as Error).message}`);
   }
-  const valid = request.compileValidationSchema(productFormSchema);
+  const adding = purpose === 'add';
+  const valid = request.compileValidationSchema(adding ? productFormSchema : productEditSchema);
   if (!valid(fields)) {
     const [error] = valid.errors ?? [];
     throw badRequest(`form${error?.instancePath ?? ''} ${error?.message ?? 'is not valid'}`);
   }
   // The pattern lets through numbers too large for a double, and any sign.
-  for (const [name, range] of productFormRanges) {
+  for (const [name, range] of adding ? productFormRanges : productEditRanges) {
     if (!inRange(Number(fields[name]), range)) throw badRequest(rangeMessage(`form/${name}`, range));
   }
   return { fields: fields as ProductFields, image };

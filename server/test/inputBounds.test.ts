@@ -179,13 +179,28 @@ describe('numbers out of range in products and expenses', () => {
     return productFormData(shop.userID, typeId, change);
   };
 
+  // An edit writes no stock, so its InStock is not checked (test/stockEdits.test.ts); a new product's is.
+  it.each([
+    ['InStock', '-5'],
+    ['InStock', '1e300'],
+  ])('refuses a new product with %s %s', async (field, value) => {
+    const count = async () =>
+      ((await get(shop.session, `getProducts/${shop.userID}`)).body as unknown[]).length;
+    const before = await count();
+    const added = await shop.session.api('addProduct', {
+      method: 'POST',
+      body: await productForm({ [field]: value }),
+    });
+    expect(added.status).toBe(400);
+    expect((await added.json()).msg).toContain(field);
+    expect(await count()).toBe(before);
+  });
+
   it.each([
     ['GSTPercent', '101'],
     ['GSTPercent', '-1'],
     ['SellingPrice', '-10'],
     ['SellingPrice', '1e308'],
-    ['InStock', '-5'],
-    ['InStock', '1e300'],
     ['LowStockThreshold', '-1'],
     ['DefaultSellingQty', '1e20'],
   ])('refuses a product with %s %s on add and update', async (field, value) => {

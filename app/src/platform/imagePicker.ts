@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import type { ImagePicker, PickerSettings } from './imagePicker.types';
 import { PickerUnavailable } from './imagePicker.types';
@@ -6,11 +7,35 @@ export type { ImagePicker, PickedPicture, PickerSettings, PictureSource } from '
 export { PickerUnavailable } from './imagePicker.types';
 
 const CROP: [number, number] = [3, 4];
+const MAX_WIDTH = 300;
+const MAX_HEIGHT = 400;
 
 function options(settings: PickerSettings): ExpoImagePicker.ImagePickerOptions {
   return settings === 'framed'
     ? { mediaTypes: ['images'], allowsEditing: true, aspect: CROP, quality: 1 }
     : { allowsEditing: true, aspect: CROP };
+}
+
+/**
+ * The picture scaled down to fit 300 by 400 and saved as a JPEG at full quality, as the web's picker does:
+ * the picker's crop keeps a camera photo's own size, which the server's 2 MB limit would refuse.
+ */
+async function fitted(asset: ExpoImagePicker.ImagePickerAsset): Promise<string> {
+  const scale = Math.min(1, MAX_WIDTH / asset.width, MAX_HEIGHT / asset.height);
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (scale < 1) {
+    context.resize({
+      width: Math.max(1, Math.round(asset.width * scale)),
+      height: Math.max(1, Math.round(asset.height * scale)),
+    });
+  }
+  const image = await context.renderAsync();
+  try {
+    return (await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 })).uri;
+  } finally {
+    image.release();
+    context.release();
+  }
 }
 
 export const imagePicker: ImagePicker = {
@@ -43,7 +68,13 @@ export const imagePicker: ImagePicker = {
     }
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, file: { uri: asset.uri } };
+    let uri: string;
+    try {
+      uri = await fitted(asset);
+    } catch {
+      throw new PickerUnavailable('The picture could not be read. Try another one.');
+    }
+    return { uri, file: { uri } };
   },
 
   // The picker's file belongs to the app's cache, which the system clears.

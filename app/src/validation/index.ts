@@ -9,6 +9,18 @@ type Check =
 // Written as raw regular-expression sources; each already anchors itself at both ends.
 const pattern = (source: TemplateStringsArray) => new RegExp(source.raw[0]);
 
+/**
+ * The characters of names, addresses and descriptions: letters and marks of every script (Telugu and
+ * Devanagari vowel signs are marks), digits, white space, the apostrophe (straight and typographic) and
+ * the punctuation of shop names and addresses. The documents escape what they print.
+ */
+const TEXT_CHARACTER = String.raw`[\p{L}\p{M}\p{Nd}!@#\s$%^&*,\\/)(+=._'\u2019-]`;
+const textPattern = (whole: string) =>
+  new RegExp(
+    whole.replace('CHAR', () => TEXT_CHARACTER),
+    'u',
+  );
+
 const constraints = {
   phonenumber: [
     { kind: 'present', message: 'Please enter mobile number' },
@@ -28,14 +40,14 @@ const constraints = {
     { kind: 'notEmpty', message: 'Required' },
     {
       kind: 'format',
-      pattern: pattern`^[a-zA-Z0-9!@#\s$%^&*,\\/)(+=._-]{2,}$`,
+      pattern: textPattern('^CHAR{2,}$'),
       message: 'Please enter valid input',
     },
   ],
   isOptional: [
     {
       kind: 'format',
-      pattern: pattern`^($|([a-zA-Z0-9!@#\s$%^&*,\\/)(+=._-]{2,}))$`,
+      pattern: textPattern('^($|(CHAR{2,}))$'),
       message: 'Please enter valid input',
     },
   ],

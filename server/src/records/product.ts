@@ -82,6 +82,22 @@ export const productFormRanges: [key: string, range: Range][] = fields.flatMap((
   f.range ? [[f.key, f.range] as [string, Range]] : [],
 );
 
+/**
+ * An edit's form: what only an add writes (the stock, which then moves only with sales and purchases)
+ * is neither needed nor checked, so that a stock below zero or a residue of fractions, sent back as the
+ * screen showed it, cannot block the edit of the other fields.
+ */
+export const productEditSchema = object(
+  {
+    userID: id,
+    ...Object.fromEntries(fields.map((f) => [f.key, f.addOnly ? { type: 'string' } : f.form])),
+  },
+  fields.filter((f) => f.optional || f.addOnly).map((f) => f.key),
+);
+export const productEditRanges = productFormRanges.filter(
+  ([key]) => !fields.some((f) => f.key === key && f.addOnly),
+);
+
 /** The names of the form's text parts. */
 export const productFormKeys = new Set(['userID', ...fields.map((f) => f.key)]);
 

@@ -1,7 +1,7 @@
 // What the ledger reads and changes in the master records: customers, products, business settings.
 // Every save runs these, so their statements are written out rather than built by the query builder.
 
-import { placeholders, runStatement, type Trx } from '../db/index.js';
+import { dialectOf, placeholders, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
@@ -42,18 +42,25 @@ export async function checkProductsOwned(trx: Trx, userId: string, productIds: s
   }
 }
 
+// The new stock is rounded to six decimals, more than any quantity typed has: binary fractions do not
+// add up exactly (0.3 - 0.1 - 0.2 is -2.8e-17), and stock sold down to nothing must be 0, not a residue.
+// PostgreSQL's cast of a double to numeric keeps only 15 digits (1e15 + 1 would become 1e15); its text
+// form is the shortest exact one, so the sum goes to numeric through text.
+const MOVE_STOCK_SQLITE =
+  'update products set in_stock = round(in_stock + ?, 6) where id = ? and user_id = ? returning in_stock';
+const MOVE_STOCK_POSTGRES =
+  'update products set in_stock = round((in_stock + ?)::text::numeric, 6)::double precision ' +
+  'where id = ? and user_id = ? returning in_stock';
+
 /**
  * Moves the stock of each product, the changes given sorted by product id so that concurrent writers
  * lock in one order; refuses (and so rolls the save back) a stock that would leave ±MAX_STOCK, so
  * that no run of saves can take it out of a double's range.
  */
 export async function adjustStock(trx: Trx, userId: string, changes: [productId: string, change: number][]) {
+  const statement = dialectOf(trx) === 'postgres' ? MOVE_STOCK_POSTGRES : MOVE_STOCK_SQLITE;
   for (const [productId, change] of changes) {
-    const [moved] = await runStatement<{ in_stock: number }>(
-      trx,
-      'update products set in_stock = in_stock + ? where id = ? and user_id = ? returning in_stock',
-      [change, productId, userId],
-    );
+    const [moved] = await runStatement<{ in_stock: number }>(trx, statement, [change, productId, userId]);
     if (moved && !inRange(Math.abs(moved.in_stock), { min: 0, max: MAX_STOCK })) {
       throw new HttpError(
         400,

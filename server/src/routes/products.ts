@@ -73,7 +73,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     { config: { ownership: updateOwnership }, schema: { params: recordIdParams, ...one } },
     async (request) => {
       const auth = authOf(request);
-      const { fields, image } = await readProductForm(request);
+      const { fields, image } = await readProductForm(request, 'edit');
       await checkOwnership(app.db, auth.userId, updateOwnership, { form: fields, params: request.params });
       const row = await writeTransaction(app.db, async (trx) => {
         const imageId = image ? await savePicture(trx, auth.userId, image) : undefined;

@@ -85,7 +85,7 @@ describe('BusineesSetup', () => {
   });
 
   it.each([
-    ['Company Name *', "Ganesh's Store"],
+    ['Company Name *', 'Ganesh: Store'],
     ['Company Name *', '₹ Traders'],
     ['Address Line 2', 'B'],
   ])('refuses %s %j with "Please enter valid input"', async (label, text) => {

@@ -91,9 +91,9 @@ describe('BusinessSettingsScreen form rules', () => {
     ['an emptied cash declaration', 'Cash Declaration', '', 'cashDeclaration', 'Required'],
     ['an emptied credit declaration', 'Credit Declaration', '   ', 'creditDeclaration', 'Required'],
     [
-      'a declaration with an apostrophe',
+      'a declaration with a colon',
       'Credit Declaration',
-      "Pay in 2 days, that's all",
+      'Terms: pay in 2 days',
       'creditDeclaration',
       'Please enter valid input',
     ],
@@ -108,6 +108,7 @@ describe('BusinessSettingsScreen form rules', () => {
     ['a one-letter website', 'Website', 'w', 'website', 'Please enter valid input'],
     ['an e-mail without a domain', 'Email ID', 'ganesh@', 'emailAddress', 'Please enter valid email'],
     ['a bad GST number', 'GST Number *', '36ABCDE1234F0Z5', 'gstNumber', 'Please enter valid GST Number'],
+    ['a five-digit pin code', 'Pincode *', '50001', 'pinCode', 'Please enter valid Pincode'],
   ])(
     '%s shows its message under that field and sends nothing',
     async (_case, label, text, field, message) => {
@@ -205,14 +206,21 @@ describe('BusinessSettingsScreen saving', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it('says why nothing is sent when the stored pin code is not valid', async () => {
+  it("lets a stored pin code that is not valid be corrected, with the set-up's rule", async () => {
     loadReply = { status: 200, body: record({ pinCode: '5000' }) };
-    await open();
+    const navigation = await open();
+    expect(screen.getByLabelText('Pincode *').props.value).toBe('5000');
     pressContinue();
-    expect(await screen.findByTestId('pinCode-error')).toHaveTextContent(
-      'Pincode: Please enter valid Pincode',
-    );
+    expect(await screen.findByTestId('pinCode-error')).toHaveTextContent('Please enter valid Pincode', {
+      exact: true,
+    });
     expect(saves()).toEqual([]);
+    // Only digits are kept, as on the set-up.
+    type('Pincode *', '500 081');
+    expect(screen.getByLabelText('Pincode *').props.value).toBe('500081');
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(saves()[0].UserCompany.pinCode).toBe('500081');
   });
 });
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/types';
-import { FieldError, FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
+import { FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
 import { BusinessInput, BusinessIntro, StateField } from './BusinessFields';
@@ -77,12 +77,10 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
         placeholder="State"
         errors={errors}
       />
+      {input('pinCode')}
       <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
       {!unregistered && input('gstNumber')}
       {LOWER_FIELDS.map(input)}
-      {/* The pin code is not on this form; a stored one that fails its rule would otherwise stop the
-          save without a word. */}
-      <FieldError text={errors.pinCode && `Pincode: ${errors.pinCode}`} testID="pinCode-error" />
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
   );

@@ -70,13 +70,14 @@ export const SETUP_RULES: FieldRules<keyof BusinessValues> = [
   ['gstNumber', 'gstNumber'],
 ];
 
-/** The settings form's checks, in order. The pin code is not on the form but is checked as loaded. */
+/** The settings form's checks, in order; the pin code as the set-up checks it. */
 export const SETTINGS_RULES: FieldRules<keyof BusinessValues> = [
   ['companyName', 'isRequired'],
   ['addressLine1', 'isRequired'],
   ['addressLine2', 'isOptional'],
   ['landMark', 'isOptional'],
   ['state', 'isRequired'],
+  ['pinCode', 'pinCode'],
   ['gstNumber', 'gstNumber'],
   ['emailAddress', 'emailAddress'],
   ['website', 'isOptional'],
@@ -84,7 +85,6 @@ export const SETTINGS_RULES: FieldRules<keyof BusinessValues> = [
   ['creditInvoiceIdPrefix', 'isRequired'],
   ['cashDeclaration', 'isRequired'],
   ['creditDeclaration', 'isRequired'],
-  ['pinCode', 'pinCode'],
 ];
 
 export type BusinessErrors = FieldErrors<keyof BusinessValues | 'agreed'>;

@@ -10,15 +10,16 @@ import { backend } from '../../backend/request';
 import type { Customer } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { TestSession } from '../../testing/session';
+import { keyedAdds } from '../../testing/keyedAdds';
 import { memory } from '../../testing/mockStorage';
-import { type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { type Reply, type Responder, startRecordingServer } from '../../testing/recordingServer';
 import { AddNewCustomerScreen } from './AddNewCustomerScreen';
 import { EditCustomerScreen } from './EditCustomerScreen';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let loadReply: Reply;
-let saveReply: Reply;
+let saveReply: Reply | Responder;
 
 const stored: Customer = {
   _id: 'c7',
@@ -37,7 +38,11 @@ const stored: Customer = {
 
 beforeAll(async () => {
   server = await startRecordingServer((request) =>
-    request.url.startsWith('/api/getCustomer/') ? loadReply : saveReply,
+    request.url.startsWith('/api/getCustomer/')
+      ? loadReply
+      : typeof saveReply === 'function'
+        ? saveReply(request)
+        : saveReply,
   );
 });
 afterAll(() => server.close());
@@ -52,14 +57,19 @@ beforeEach(() => {
   memory.values.set('jwtToken', 'jwt-1');
 });
 
-function navigationMock() {
+function navigationMock(routeNames = ['CustomerLedger', 'AddNewCustomer', 'EditCustomer']) {
   const events: string[] = [];
   alerts.mockImplementation((title: string) => events.push(`alert ${title}`));
-  return { events, goBack: jest.fn(() => events.push('back')) };
+  return {
+    events,
+    goBack: jest.fn(() => events.push('back')),
+    replace: jest.fn((name: string, params: { id: string }) => events.push(`replace ${name} ${params.id}`)),
+    getState: () => ({ routeNames }),
+  };
 }
 
-function openAdd() {
-  const navigation = navigationMock();
+function openAdd(routeNames?: string[]) {
+  const navigation = navigationMock(routeNames);
   // biome-ignore lint/suspicious/noExplicitAny: the editor uses only goBack
   render(<AddNewCustomerScreen navigation={navigation as any} route={{} as any} />, { wrapper: TestSession });
   return navigation;
@@ -150,13 +160,7 @@ describe('AddNewCustomer', () => {
     ],
     ['a one-letter name', 'Customer/Org Name *', 'R', 'name', 'Please enter valid input'],
     ['an e-mail without anything after @', 'Email ID', 'ravi@', 'emailId', 'Please enter valid email'],
-    [
-      'an address line with an apostrophe',
-      'Address Line-1',
-      "Ravi's Lane",
-      'addressLine1',
-      'Please enter valid input',
-    ],
+    ['an address line with a colon', 'Address Line-1', 'Plot: 4', 'addressLine1', 'Please enter valid input'],
   ])('refuses %s and sends nothing', async (_, label, value, field, message) => {
     openAdd();
     type('Customer/Org Name *', 'Ravi Kirana');
@@ -167,6 +171,20 @@ describe('AddNewCustomer', () => {
     expect(screen.getByTestId(`${field}-error`)).toHaveStyle({ color: '#ff4500' });
     await waitFor(() => expect(screen.getByText('Save')).toBeEnabled());
     expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['an apostrophe and an ampersand', "Ramu's Tiffin & Meals", "Shop 4-5/A, Ravi's Lane (Old)"],
+    ['Telugu letters', 'రాము టిఫిన్ సెంటర్', 'బస్ స్టాండ్ దగ్గర'],
+    ['Devanagari letters', 'रामू टिफ़िन सेंटर', 'गांधी चौक, नागपुर'],
+  ])('saves a name and address with %s', async (_, name, address) => {
+    const navigation = openAdd();
+    type('Customer/Org Name *', name);
+    type('Customer Mobile Number *', '9123456780');
+    type('Address Line-1', address);
+    await save(navigation);
+    expect(navigation.events).toEqual(['back', 'alert New customer added!']);
+    expect(sent('addCustomer')).toEqual([expect.objectContaining({ Name: name, AddressLine1: address })]);
   });
 
   it('shows every message of an empty form at once', async () => {
@@ -198,6 +216,50 @@ describe('AddNewCustomer', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it.each([
+    [
+      'the customer list',
+      undefined,
+      ['alert This customer was already saved', 'replace EditCustomer c-new-1'],
+    ],
+    ['a sale', ['SalesEntry', 'AddNewCustomer'], ['back', 'alert This customer was already saved']],
+  ])(
+    'from %s, opens the customer a lost save stored when the form was changed and saved again',
+    async (_, routeNames, events) => {
+      const adds = keyedAdds(
+        (request) => request.body,
+        (n) => ({ ...stored, _id: `c-new-${n}`, Name: 'Ravi Kirana' }),
+      );
+      adds.loseNext();
+      saveReply = adds.reply;
+      const navigation = openAdd(routeNames);
+      type('Customer/Org Name *', 'Ravi Kirana');
+      type('Customer Mobile Number *', '9123456780');
+      fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(navigation.events).toEqual(['alert Something went wrong! Contact Admin']));
+      navigation.events.length = 0;
+      type('Landmark', 'Hanuman Temple');
+      await save(navigation);
+      expect(navigation.events).toEqual(events);
+      expect(adds.records).toHaveLength(1);
+      expect(sent('addCustomer').map((b) => b.landMark)).toEqual(['', 'Hanuman Temple', '']);
+    },
+  );
+
+  it('names the field in words when the server refuses one', async () => {
+    saveReply = { status: 400, body: { msg: 'body/AddressLine1 must NOT have more than 100 characters' } };
+    openAdd();
+    type('Customer/Org Name *', 'Ravi Kirana');
+    type('Customer Mobile Number *', '9123456780');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith(
+        'Something went wrong! Contact Admin',
+        'Please check Address Line-1: it may have at most 100 characters.',
+      ),
+    );
   });
 
   it('keeps the form as typed when the request fails', async () => {

@@ -1,10 +1,14 @@
 import { StyleSheet } from 'react-native';
+import type { SaveOutcome } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
+import type { Customer } from '../../backend/types';
 import { FieldError, FieldLabel, FormScreen, PrimaryButton, TextField } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
 import { ListPicker } from '../business/BusinessFields';
 import { type ListItem, STATES } from '../business/lists';
 import {
+  CUSTOMER_FIELD_NAMES,
   CUSTOMER_INPUTS,
   CUSTOMER_TYPES,
   type CustomerErrors,
@@ -19,11 +23,16 @@ import {
 type Props = {
   initial: CustomerFields;
   mode: CustomerFormMode;
-  /** Sends the customer; rejects when the request fails. */
-  save: (fields: CustomerFields) => Promise<unknown>;
+  /** Sends the customer; rejects when the request fails. An add answers how it was saved. */
+  save: (fields: CustomerFields) => Promise<SaveOutcome<Customer> | unknown>;
   /** Called once the customer is stored. */
   onSaved: () => void;
+  /** An add whose earlier try was stored after all (the screen says so and shows it). */
+  onAlreadySaved?: (customer: Customer) => void;
 };
+
+const isAlreadySaved = (outcome: unknown): outcome is SaveOutcome<Customer> =>
+  typeof outcome === 'object' && outcome !== null && (outcome as SaveOutcome<Customer>).alreadySaved === true;
 
 function Message({ field, errors }: { field: CustomerFieldName; errors: CustomerErrors }) {
   return <FieldError text={errors[field]} testID={`${field}-error`} tone="orangeRed" />;
@@ -81,7 +90,7 @@ function CustomerPicker({ field, label, list, value, onChange, errors }: PickerP
 }
 
 /** The customer editor: holds what is typed, shows each field's message and hands a valid form to `save`. */
-export function CustomerForm({ initial, mode, save, onSaved }: Props) {
+export function CustomerForm({ initial, mode, save, onSaved, onAlreadySaved }: Props) {
   const { values, set, errors, setErrors } = useFormValues<CustomerFields>(initial);
   const { busy, send } = useSending();
 
@@ -90,14 +99,18 @@ export function CustomerForm({ initial, mode, save, onSaved }: Props) {
       const found = validateCustomer(values, mode);
       setErrors(found);
       if (hasErrors(found)) return;
+      let outcome: unknown;
       try {
-        await save(values);
-      } catch {
+        outcome = await save(values);
+      } catch (error) {
         // The form keeps what was typed.
-        showAlert('Something went wrong! Contact Admin');
+        const reason = refusalText(error, CUSTOMER_FIELD_NAMES);
+        if (reason) showAlert('Something went wrong! Contact Admin', reason);
+        else showAlert('Something went wrong! Contact Admin');
         return;
       }
-      onSaved();
+      if (isAlreadySaved(outcome) && onAlreadySaved) onAlreadySaved(outcome.record);
+      else onSaved();
     });
 
   const input = (field: CustomerTextField) => (

@@ -128,6 +128,20 @@ export function fieldsFromRecord(customer: Customer): CustomerFields {
   };
 }
 
+/** The names the backend's refusals use, as the editor calls the fields. */
+export const CUSTOMER_FIELD_NAMES = {
+  Name: 'Customer/Org Name',
+  Type: 'Customer Type',
+  AddressLine1: 'Address Line-1',
+  AddressLine2: 'Address Line-2',
+  landMark: 'Landmark',
+  State: 'State',
+  Pincode: 'Pincode',
+  EmailId: 'Email ID',
+  GSTNumber: 'GST Number',
+  ContactNo: 'Customer Mobile Number',
+} as const;
+
 /** The checks, in the order they run. */
 export const CUSTOMER_RULES: FieldRules<CustomerFieldName> = [
   ['name', 'isRequired'],

@@ -109,8 +109,13 @@ export function EntryForm({
       await save(entryBody(kind, entry, setup.company, setup.entryId), print);
     });
 
+  // The fields' messages are orange-red; the credit-buyer message, not a field's, stays red.
   const error = (name: keyof EntryFields | EntryChecks) => (
-    <FieldError text={errors[name]} testID={`${name}-error`} />
+    <FieldError
+      text={errors[name]}
+      testID={`${name}-error`}
+      tone={name === 'creditBuyer' ? 'red' : 'orangeRed'}
+    />
   );
 
   const picker = (name: 'party' | 'broker', label: string) => (

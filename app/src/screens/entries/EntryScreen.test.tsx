@@ -192,6 +192,7 @@ describe('the new-sale screen', () => {
     press('Credit');
     press('Save');
     await waitFor(() => expect(errorUnder('creditBuyer')).toHaveTextContent('Credit sale - change buyer'));
+    expect(errorUnder('creditBuyer')).toHaveStyle({ color: '#ff0000' });
     expect(posted('addSalesEntry')).toEqual([]);
 
     await chooseCustomer('party', 'Ravi Kumar');
@@ -214,7 +215,7 @@ describe('the new-sale screen', () => {
 
   it.each([
     ['a one-character vehicle number', 'Eg. TS 07 XX 2132', 'X', 'vehicleNo'],
-    ['a declaration with an apostrophe', 'Declaration (Optional)', "Sold as seen, that's all", 'declaration'],
+    ['a declaration with a colon', 'Declaration (Optional)', 'Terms: sold as seen', 'declaration'],
     ['a one-character transport name', 'Eg. A to Z logistics', 'A', 'transportName'],
   ])('shows "Please enter valid input" for %s and sends nothing', async (_case, hint, typed, field) => {
     await open('sale');
@@ -222,6 +223,33 @@ describe('the new-sale screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText(hint), typed);
     press('Save');
     await waitFor(() => expect(errorUnder(field)).toHaveTextContent('Please enter valid input'));
+    expect(errorUnder(field)).toHaveStyle({ color: '#ff4500' });
+    expect(posted('addSalesEntry')).toEqual([]);
+  });
+
+  it('offers keyboards with a decimal point for the rate and the charges', async () => {
+    await open('sale');
+    await addRice();
+    for (const label of ['Rate of Basmati Rice', 'Hamli amount', 'Cartage amount', 'Other Cost amount']) {
+      expect(screen.getByLabelText(label).props.keyboardType).toBe('decimal-pad');
+    }
+  });
+
+  it.each([
+    ['a negative rate', 'Rate of Basmati Rice', '-118', 'The rate of Basmati Rice cannot be below 0'],
+    ['a negative charge', 'Hamli amount', '-15', 'The Hamli amount cannot be below 0'],
+    [
+      'a rate beyond the books',
+      'Rate of Basmati Rice',
+      '9999999999999',
+      'The rate of Basmati Rice cannot be above 10,00,00,00,00,000',
+    ],
+  ])('refuses %s under the list, naming it, and sends nothing', async (_, label, typed, message) => {
+    await open('sale');
+    await addRice();
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    press('Save');
+    await waitFor(() => expect(errorUnder('items')).toHaveTextContent(message, { exact: true }));
     expect(posted('addSalesEntry')).toEqual([]);
   });
 
@@ -640,6 +668,8 @@ describe('the purchase screens', () => {
     press('Save');
     await waitFor(() => expect(errorUnder('party')).toHaveTextContent('Required'));
     expect(errorUnder('refBillNo')).toHaveTextContent('Required');
+    expect(errorUnder('party')).toHaveStyle({ color: '#ff4500' });
+    expect(errorUnder('items')).toHaveStyle({ color: '#ff0000' });
     expect(errorUnder('items')).toHaveTextContent('Select atleast 1 Item');
     fireEvent.changeText(screen.getByPlaceholderText('Eg. A2413'), '7');
     press('Save');

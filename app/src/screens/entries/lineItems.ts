@@ -12,6 +12,7 @@ import {
   wholeTextValue,
 } from '../../numbers';
 import type { Amount, ExtraCharge, LineItem, Product } from '../../records';
+import { MAX_AMOUNT, MAX_PERCENT, MAX_QUANTITY, rangeProblem } from '../../validation/ranges';
 
 export const TCS_INDEX = '4';
 
@@ -278,14 +279,28 @@ export function entryAmountProblem(
       ),
   );
   if (badLine) return `Correct the rate or quantity of ${badLine.Name}: it is not a number`;
+  // The backend's ranges: nothing below 0, nothing beyond what a shop's books hold.
+  for (const item of items) {
+    const problem =
+      rangeProblem(wholeTextValue(item.SellingPrice), MAX_AMOUNT, `The rate of ${item.Name}`) ??
+      rangeProblem(item.productQty, MAX_QUANTITY, `The quantity of ${item.Name}`) ??
+      rangeProblem(wholeTextValue(item.total), MAX_AMOUNT, `The total of ${item.Name}`);
+    if (problem) return problem;
+  }
   for (const charge of charges) {
     if (charge.rate !== undefined && !isNumberText(charge.rate)) {
       return `Correct the ${charge.name} rate: it is not a number`;
     }
     if (!isNumberText(charge.amount)) return `Correct the ${charge.name} amount: it is not a number`;
+    const problem =
+      (charge.rate === undefined
+        ? undefined
+        : rangeProblem(wholeTextValue(charge.rate), MAX_PERCENT, `The ${charge.name} rate`)) ??
+      rangeProblem(wholeTextValue(charge.amount), MAX_AMOUNT, `The ${charge.name} amount`);
+    if (problem) return problem;
   }
   if (!Number.isFinite(grandTotal)) return 'Correct the amounts: the grand total is not a number';
-  return undefined;
+  return rangeProblem(grandTotal, MAX_AMOUNT, 'The grand total');
 }
 
 /** Whether every line total, every charge and the grand total of an entry are numbers. */

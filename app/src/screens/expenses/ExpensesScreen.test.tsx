@@ -11,14 +11,15 @@ import { backend } from '../../backend/request';
 import { formatFieldDate } from '../../controls/DateField';
 import { showAlert } from '../../platform/alert';
 import { TestSession } from '../../testing/session';
+import { keyedAdds } from '../../testing/keyedAdds';
 import { memory } from '../../testing/mockStorage';
-import { type Reply, startRecordingServer } from '../../testing/recordingServer';
+import { type Reply, type Responder, startRecordingServer } from '../../testing/recordingServer';
 import { ExpensesScreen } from './ExpensesScreen';
 
 const alerts = showAlert as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let types: { _id: string; Name: string }[];
-let saveReply: Reply;
+let saveReply: Reply | Responder;
 let typesReply: Reply | undefined;
 
 beforeAll(async () => {
@@ -33,7 +34,7 @@ beforeAll(async () => {
       types = [...types, { _id: 't-new', Name: JSON.parse(request.body).Name }];
       return { status: 200, body: { msg: 'added' } };
     }
-    return saveReply;
+    return typeof saveReply === 'function' ? saveReply(request) : saveReply;
   });
 });
 afterAll(() => server.close());
@@ -78,7 +79,15 @@ describe('ExpensesScreen rules', () => {
     await waitFor(() => expect(messageOf('amount-error')).toBe('Required'));
     expect(messageOf('type-error')).toBe('Required');
     expect(messageOf('description-error')).toBeUndefined();
+    for (const field of ['amount-error', 'type-error']) {
+      expect(screen.getByTestId(field)).toHaveStyle({ color: '#ff4500' });
+    }
     expect(saves()).toEqual([]);
+  });
+
+  it('offers a keyboard with a decimal point for the amount', async () => {
+    await open();
+    expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
   });
 
   it.each([
@@ -189,5 +198,91 @@ describe('ExpensesScreen rules', () => {
       '/api/getExpenseTypes/u1',
       '/api/getExpenseTypes/u1',
     ]);
+  });
+
+  it('refuses a negative amount on the form, naming it, and sends nothing', async () => {
+    await open();
+    chooseType('Hamli');
+    typeAmount('-250');
+    save();
+    await waitFor(() => expect(messageOf('amount-error')).toBe('Amount cannot be below 0'));
+    expect(saves()).toEqual([]);
+  });
+
+  it('names the amount in words when the server refuses it', async () => {
+    saveReply = { status: 400, body: { msg: 'body/Amount must be a number from 0 to 1000000000000' } };
+    await open();
+    chooseType('Hamli');
+    typeAmount('75');
+    save();
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith(
+        'Something went wrong! Contact Admin',
+        'Please check Amount: it must be a number from 0 to 10,00,00,00,00,000.',
+      ),
+    );
+  });
+});
+
+describe('ExpensesScreen saves after a lost answer', () => {
+  const keysSent = () =>
+    server.received.filter((r) => r.url === '/api/addExpense').map((r) => r.headers['idempotency-key']);
+
+  it('sends the same Idempotency-Key again and stores one expense; the next expense gets a new key', async () => {
+    const adds = keyedAdds(
+      (request) => request.body,
+      (n) => ({ _id: `e${n}` }),
+    );
+    adds.loseNext();
+    saveReply = adds.reply;
+    await open();
+    chooseType('Hamli');
+    typeAmount('120');
+    save();
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin'));
+    save();
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('New Expense added!'));
+    expect(adds.records).toHaveLength(1);
+    chooseType('Cartage');
+    typeAmount('80');
+    save();
+    await waitFor(() => expect(adds.records).toHaveLength(2));
+    const [first, again, next] = keysSent();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(first);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(first);
+  });
+
+  it('says the expense was already saved when the form was changed since, and stores it once', async () => {
+    const adds = keyedAdds(
+      (request) => request.body,
+      (n) => ({ _id: `e${n}` }),
+    );
+    adds.loseNext();
+    saveReply = adds.reply;
+    const drawer = await open();
+    chooseType('Hamli');
+    typeAmount('120');
+    save();
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin'));
+    alerts.mockClear();
+    typeAmount('150');
+    save();
+    await waitFor(() =>
+      expect(drawer.navigate).toHaveBeenCalledWith('Home', {
+        screen: 'Home',
+        params: { screen: 'RootHome', params: { type: 'newVoucher' }, pop: true },
+      }),
+    );
+    expect(alerts.mock.calls).toEqual([
+      [
+        'This expense was already saved',
+        'It was saved before your last changes and is on the dashboard of its day.',
+      ],
+    ]);
+    expect(adds.records).toHaveLength(1);
+    expect(saves().map((b) => b.Amount)).toEqual(['120', '150', '120']);
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToRootHome } from '../../toolkit/navigate';
@@ -6,8 +7,10 @@ import type { ExpensesStackParams } from '../../toolkit/routes';
 import { type Session, useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { addExpense } from '../../backend/expenses';
+import { OnceSave } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
 import { addExpenseType, getAllExpenseTypesByUserID } from '../../backend/expenseTypes';
-import type { ExpenseType } from '../../backend/types';
+import type { Expense, ExpenseType, NewExpense } from '../../backend/types';
 import {
   DateField,
   FieldError,
@@ -21,7 +24,13 @@ import {
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
-import { checkExpense, emptyExpense, type ExpenseValues, expenseBody } from './expensesForm';
+import {
+  checkExpense,
+  EXPENSE_FIELD_NAMES,
+  emptyExpense,
+  type ExpenseValues,
+  expenseBody,
+} from './expensesForm';
 
 type Props = NativeStackScreenProps<ExpensesStackParams, 'ExpensesScreen'>;
 
@@ -46,6 +55,9 @@ export function ExpensesScreen({ navigation }: Props) {
   // Nothing can be saved until the types and the business name are in; a failure offers "Retry".
   const { load, retry, update } = useLoader(() => openExpenses(session), [userId], { once: true });
   const types = load.state === 'ready' ? load.value.types : [];
+  // One Idempotency-Key from the opening of the form until a save succeeds: a save pressed again after a
+  // lost answer stores one expense.
+  const [once] = useState(() => new OnceSave<NewExpense, Expense>());
 
   const chooseType = (id: string) => {
     const type = types.find((t) => t._id === id);
@@ -69,17 +81,26 @@ export function ExpensesScreen({ navigation }: Props) {
       const found = checkExpense(values);
       setErrors(found);
       if (hasErrors(found)) return;
+      let alreadySaved: boolean;
       try {
-        await addExpense(expenseBody(userId, values));
-      } catch {
-        showAlert(FAILED);
+        ({ alreadySaved } = await once.save(expenseBody(userId, values), addExpense));
+      } catch (error) {
+        const reason = refusalText(error, EXPENSE_FIELD_NAMES);
+        if (reason) showAlert(FAILED, reason);
+        else showAlert(FAILED);
         return;
       }
       setValues(emptyExpense());
       setErrors({});
       // The dashboard loads its day again, so the new expense shows there at once.
       goToRootHome(navigation, { type: 'newVoucher' });
-      showAlert('New Expense added!');
+      if (alreadySaved) {
+        // There is no expense editor: the dashboard of its day lists it.
+        showAlert(
+          'This expense was already saved',
+          'It was saved before your last changes and is on the dashboard of its day.',
+        );
+      } else showAlert('New Expense added!');
     });
 
   const form = ({ companyName }: Opening) => (
@@ -112,7 +133,7 @@ export function ExpensesScreen({ navigation }: Props) {
           selectedLabelID={values.typeId}
           selectedValue={chooseType}
         />
-        <FieldError text={errors.typeId} testID="type-error" />
+        <FieldError text={errors.typeId} testID="type-error" tone="orangeRed" />
       </View>
 
       <FieldLabel label="Amount *" />
@@ -120,12 +141,12 @@ export function ExpensesScreen({ navigation }: Props) {
         <TextField
           accessibilityLabel="Amount"
           placeholder="Eg. 1000"
-          keyboardType="number-pad"
+          keyboardType="decimal-pad"
           autoCapitalize="none"
           value={values.amount ?? ''}
           callback={set('amount')}
         />
-        <FieldError text={errors.amount} testID="amount-error" />
+        <FieldError text={errors.amount} testID="amount-error" tone="orangeRed" />
       </View>
 
       <FieldLabel label="Description" />
@@ -138,10 +159,11 @@ export function ExpensesScreen({ navigation }: Props) {
           scrollEnabled
           placeholder="Description (Optional)"
           autoCapitalize="sentences"
+          maxLength={500}
           value={values.description ?? ''}
           onChangeText={set('description')}
         />
-        <FieldError text={errors.description} testID="description-error" />
+        <FieldError text={errors.description} testID="description-error" tone="orangeRed" />
       </View>
 
       <PrimaryButton title="Save" disabled={busy} onPress={onSave} style={styles.save} />

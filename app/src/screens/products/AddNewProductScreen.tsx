@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { InventoryTabParams } from '../../toolkit/routes';
 import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
-import { newIdempotencyKey } from '../../backend/idempotency';
+import { OnceSave } from '../../backend/idempotency';
 import { addProduct } from '../../backend/products';
 import { addProductType, getAllProductTypesByUserID } from '../../backend/productTypes';
+import type { Product } from '../../backend/types';
 import { ProductEditor } from './ProductEditor';
 import { loadNewProduct } from './productLoads';
 import { emptyDraft } from './productsForm';
@@ -17,7 +18,7 @@ export function AddNewProductScreen({ navigation }: Props) {
   const session = useSession();
   const { load, retry } = useLoader(() => loadNewProduct(session), [], { once: true });
   // A resent form (the answer was lost) is recognised by the server and not stored twice.
-  const key = useRef(newIdempotencyKey()).current;
+  const [once] = useState(() => new OnceSave<FormData, Product>());
   return (
     <LoadGate load={load} retry={retry}>
       {({ userId, units, productTypes, companyType }) => (
@@ -32,8 +33,9 @@ export function AddNewProductScreen({ navigation }: Props) {
             await addProductType({ userID: userId, Name: name });
             return getAllProductTypesByUserID(userId);
           }}
-          send={(form) => addProduct(form, key)}
+          send={(form) => once.save(form, addProduct)}
           onSaved={() => navigation.popToTop()}
+          onAlreadySaved={(product) => navigation.replace('EditProduct', { id: product._id })}
         />
       )}
     </LoadGate>

@@ -30,8 +30,14 @@ import type { Product } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import { TestSession } from '../../testing/session';
+import { keyedAdds } from '../../testing/keyedAdds';
 import { memory } from '../../testing/mockStorage';
-import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
+import {
+  type Received,
+  type Reply,
+  type Responder,
+  startRecordingServer,
+} from '../../testing/recordingServer';
 import { AddNewProductScreen } from './AddNewProductScreen';
 import { EditProductScreen } from './EditProductScreen';
 
@@ -68,7 +74,7 @@ const PRODUCT: Product = {
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let types: { _id: string; Name: string }[];
 let companyType: string;
-let saveReply: Reply;
+let saveReply: Reply | Responder;
 
 beforeAll(async () => {
   server = await startRecordingServer((request) => {
@@ -82,7 +88,7 @@ beforeAll(async () => {
       types = [...types, { _id: `t${types.length + 1}`, Name }];
       return { status: 200, body: {} };
     }
-    return saveReply;
+    return typeof saveReply === 'function' ? saveReply(request) : saveReply;
   });
 });
 afterAll(() => server.close());
@@ -120,7 +126,7 @@ function formParts(request: Received) {
 const saves = (path: string) => server.received.filter((r) => r.url === `/api/${path}`);
 
 async function openAdd() {
-  const navigation = { popToTop: jest.fn() };
+  const navigation = { popToTop: jest.fn(), replace: jest.fn() };
   const props = { navigation, route: {} } as unknown as ComponentProps<typeof AddNewProductScreen>;
   render(<AddNewProductScreen {...props} />, { wrapper: TestSession });
   await screen.findByText('Save');
@@ -255,7 +261,45 @@ describe('AddNewProduct', () => {
     pressSave();
     expect(await screen.findByTestId('gst-error')).toHaveTextContent('Required');
     expect(screen.getByTestId('type-error')).toHaveTextContent('Required');
+    for (const field of ['gst-error', 'type-error', 'brand-error', 'sellingRate-error']) {
+      expect(screen.getByTestId(field)).toHaveStyle({ color: '#ff4500' });
+    }
     expect(saves('addProduct')).toEqual([]);
+  });
+
+  it('fills 1 = 1 in the selling unit with "Same as selling unit", for a product sold loose', async () => {
+    const navigation = await openAdd();
+    expect(screen.getByRole('button', { name: 'Same as selling unit' })).toBeDisabled();
+    choose('product-type-picker', 'Biscuits');
+    type('Brand Name', 'Loose');
+    type('Product Name', 'Sugar Loose');
+    type('GST %', '5');
+    type('HSN Code', '1701');
+    choose('selling-unit-picker', 'Kg');
+    type('Selling Rate', '44.50');
+    type('Selling unit count', '2');
+    type('Alternate unit count', '3');
+    fireEvent.press(screen.getByRole('button', { name: 'Same as selling unit' }));
+    expect(screen.getByLabelText('Selling unit count').props.value).toBe('1');
+    expect(screen.getByLabelText('Alternate unit count').props.value).toBe('1');
+    expect(within(screen.getByTestId('alternate-unit-picker')).getByText('Kg')).toBeTruthy();
+    expect(within(screen.getByTestId('reporting-unit-picker')).getByText('Kg')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reporting-unit-picker'));
+    expect(pickerRows(/^(Kg|Bag|Packet)$/).map((row) => row.props.children)).toEqual(['Kg']);
+    fireEvent.press(screen.getByLabelText('Close'));
+    pressSave();
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(formParts(saves('addProduct')[0]).parts).toMatchObject({
+      SellingPriceUnit: 'Kg',
+      SellingPrice: '44.50',
+      AlternateUnitConversionStr: '1 Kg = 1 Kg',
+      ReportingQtyUnit: 'Kg',
+    });
+  });
+
+  it('offers a keyboard with a decimal point for the selling rate', async () => {
+    await openAdd();
+    expect(screen.getByLabelText('Selling Rate').props.keyboardType).toBe('decimal-pad');
   });
 
   it('offers reporting units only once both units are chosen, then exactly those two', async () => {
@@ -288,8 +332,29 @@ describe('AddNewProduct', () => {
     expect(screen.queryByTestId('type-error')).toBeNull();
   });
 
-  it('keeps the form as typed and shows the server message when the save is refused', async () => {
-    saveReply = { status: 400, body: { msg: 'form/image: The picture must be a JPEG or PNG file' } };
+  it.each([
+    [
+      'a picture of another kind',
+      { status: 400, body: { msg: 'form/image: The picture must be a JPEG or PNG file' } },
+      'The picture could not be used: choose a JPEG or PNG photo.',
+    ],
+    [
+      'a picture above the size limit',
+      { status: 413, body: { msg: 'request file too large' } },
+      'The picture could not be used: choose a JPEG or PNG photo.',
+    ],
+    [
+      'a rate out of range',
+      { status: 400, body: { msg: 'form/SellingPrice must be a number from 0 to 1000000000000' } },
+      'Please check Selling Rate: it must be a number from 0 to 10,00,00,00,00,000.',
+    ],
+    [
+      'a refusal of nothing the form names',
+      { status: 400, body: { msg: 'form: Unexpected end of form' } },
+      undefined,
+    ],
+  ] as const)('keeps the form as typed and says in words what is wrong with %s', async (_, reply, reason) => {
+    saveReply = reply;
     picker.pickPicture.mockResolvedValue({ uri: 'blob:chosen', file: new Blob(['not a picture']) });
     const navigation = await openAdd();
     fillRegistered();
@@ -297,18 +362,74 @@ describe('AddNewProduct', () => {
     fireEvent.press(screen.getByText('Camera'));
     await waitForElementToBeRemoved(() => screen.queryByText('Camera'));
     pressSave();
-    await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith(
-        'Something went wrong! Contact Admin',
-        'form/image: The picture must be a JPEG or PNG file',
-      ),
-    );
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls).toEqual([
+      reason ? ['Something went wrong! Contact Admin', reason] : ['Something went wrong! Contact Admin'],
+    ]);
     expect(navigation.popToTop).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Product Name').props.value).toBe('Parle G Biscuit 100 Grams');
     expect(screen.getByLabelText('Selling Rate').props.value).toBe('2500');
     expect(within(screen.getByTestId('reporting-unit-picker')).getByText('Bag')).toBeTruthy();
     expect(screen.getByTestId('product-picture').props.source).toEqual({ uri: 'blob:chosen' });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('opens the product a lost save stored, when the form was changed and saved again, instead of adding it twice', async () => {
+    const adds = keyedAdds(
+      (request) => JSON.stringify(formParts(request).parts),
+      (n) => ({ ...PRODUCT, _id: `p-new-${n}`, Name: 'Parle G Biscuit 100 Grams' }),
+    );
+    adds.loseNext();
+    saveReply = adds.reply;
+    const navigation = await openAdd();
+    fillRegistered();
+    pressSave();
+    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin'));
+    type('Product Name', 'Parle G Biscuit 200 Grams');
+    alerts.mockClear();
+    pressSave();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('EditProduct', { id: 'p-new-1' }));
+    expect(alerts.mock.calls).toEqual([
+      [
+        'This product was already saved',
+        'It was saved before your last changes. Here it is: change it and save again.',
+      ],
+    ]);
+    expect(adds.records).toHaveLength(1);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    const sent = saves('addProduct');
+    expect(sent.map((r) => formParts(r).parts.Name)).toEqual([
+      'Parle G Biscuit 100 Grams',
+      'Parle G Biscuit 200 Grams',
+      'Parle G Biscuit 100 Grams',
+    ]);
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+  });
+
+  it.each([
+    ['a negative rate', 'Selling Rate', '-5', 'sellingRate', 'Selling Rate cannot be below 0'],
+    ['a negative stock', 'Current in Stock', '-1', 'inStock', 'Current Stock cannot be below 0'],
+    [
+      'a stock too large',
+      'Current in Stock',
+      '2000000000',
+      'inStock',
+      'Current Stock cannot be above 1,00,00,00,000',
+    ],
+    [
+      'a negative threshold',
+      'Low Stock Threshold',
+      '-0.5',
+      'lowStock',
+      'Low Stock Threshold cannot be below 0',
+    ],
+  ])('refuses %s on the form and sends nothing', async (_, label, text, field, message) => {
+    await openAdd();
+    fillRegistered();
+    type(label, text);
+    pressSave();
+    expect(await screen.findByTestId(`${field}-error`)).toHaveTextContent(message, { exact: true });
+    expect(saves('addProduct')).toEqual([]);
   });
 
   it('leaves the sheet open when the camera is cancelled', async () => {

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildProductForm, type ProductImage } from '../../backend/products';
-import { errorText } from '../../backend/request';
-import type { Id, ProductType, Unit } from '../../backend/types';
+import type { SaveOutcome } from '../../backend/idempotency';
+import { refusalText } from '../../backend/refusals';
+import type { Id, Product, ProductType, Unit } from '../../backend/types';
 import {
   FieldError,
   FieldLabel,
@@ -28,8 +29,10 @@ import {
   type ProductDraft,
   type ProductErrorKey,
   type ProductErrors,
+  PRODUCT_FIELD_NAMES,
   productFields,
   reportingUnits,
+  sameAsSellingUnit,
   validateDraft,
 } from './productsForm';
 
@@ -46,11 +49,16 @@ export type ProductEditorProps = {
   addType?: (name: string) => Promise<ProductType[]>;
   /** The edit screen: the product's picture, sent again when no new one is chosen. */
   currentPictureUrl?: string;
-  /** Sends the product form; rejects with the failure. */
-  send: (form: FormData) => Promise<unknown>;
+  /** Sends the product form; rejects with the failure. An add answers how it was saved. */
+  send: (form: FormData) => Promise<SaveOutcome<Product> | unknown>;
   /** Called after the success alert. */
   onSaved: () => void;
+  /** An add whose earlier try was stored after all: opens the stored product. */
+  onAlreadySaved?: (product: Product) => void;
 };
+
+const isAlreadySaved = (outcome: unknown): outcome is SaveOutcome<Product> =>
+  typeof outcome === 'object' && outcome !== null && (outcome as SaveOutcome<Product>).alreadySaved === true;
 
 const SAVE_FAILED = 'Something went wrong! Contact Admin';
 
@@ -66,6 +74,7 @@ export function ProductEditor({
   currentPictureUrl,
   send,
   onSaved,
+  onAlreadySaved,
 }: ProductEditorProps) {
   const [draft, setDraft] = useState(initial);
   const [errors, setErrors] = useState<ProductErrors>({});
@@ -76,6 +85,8 @@ export function ProductEditor({
   const [sheetOpen, setSheetOpen] = useState(false);
   // A type chosen by "Add New" is shown by drawing the picker anew with the choice as its label.
   const [typePickerKey, setTypePickerKey] = useState(0);
+  // The same for the units "Same as selling unit" fills in.
+  const [unitPickersKey, setUnitPickersKey] = useState(0);
   const { busy, send: sending } = useSending();
   const adding = mode === 'add';
   const registered = !isUnregistered(companyType);
@@ -136,17 +147,30 @@ export function ProductEditor({
       setErrors(found);
       if (hasErrors(found)) return;
       const form = buildProductForm(productFields(draft, userId, mode, companyType), await pictureToSend());
+      let outcome: unknown;
       try {
-        await send(form);
+        outcome = await send(form);
       } catch (error) {
-        showAlert(SAVE_FAILED, errorText(error));
+        const reason = refusalText(error, PRODUCT_FIELD_NAMES);
+        if (reason) showAlert(SAVE_FAILED, reason);
+        else showAlert(SAVE_FAILED);
+        return;
+      }
+      if (isAlreadySaved(outcome)) {
+        showAlert(
+          'This product was already saved',
+          'It was saved before your last changes. Here it is: change it and save again.',
+        );
+        onAlreadySaved?.(outcome.record);
         return;
       }
       showAlert(adding ? 'New Product added!' : 'Product update!');
       onSaved();
     });
 
-  const error = (key: ProductErrorKey) => <FieldError text={errors[key]} testID={`${key}-error`} />;
+  const error = (key: ProductErrorKey) => (
+    <FieldError text={errors[key]} testID={`${key}-error`} tone="orangeRed" />
+  );
   const field = (name: DraftField, props: Omit<TextFieldProps, 'callback' | 'value'>, digits = false) => (
     <TextField {...props} value={draft[name] ?? ''} callback={set(name, digits ? digitsOnly : undefined)} />
   );
@@ -284,7 +308,7 @@ export function ProductEditor({
               {field('sellingRate', {
                 accessibilityLabel: 'Selling Rate',
                 placeholder: adding ? 'Eg. 5, 7500' : 'Eg. 5 (with GST)',
-                keyboardType: 'numeric',
+                keyboardType: 'decimal-pad',
                 maxLength: 10,
               })}
             </View>
@@ -373,6 +397,7 @@ export function ProductEditor({
           })}
           {error('conversionS')}
           <SearchablePicker
+            key={`alternate-${unitPickersKey}`}
             testID="alternate-unit-picker"
             dataSource={units}
             dummyDataSource={units}
@@ -382,7 +407,7 @@ export function ProductEditor({
             placeHolderLabel="Alternate Qty"
             showSearchBar
             searchBarPlaceHolder="Search....."
-            defaultValue={!adding}
+            defaultValue={!adding || draft.alternateUnit.id !== ''}
             selectedLabel={draft.alternateUnit.name}
             selectedLabelID={draft.alternateUnit.id}
             selectedValue={chooseFrom(units, 'alternateUnit')}
@@ -391,9 +416,24 @@ export function ProductEditor({
         </View>
       </View>
       {error('conversion')}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !draft.sellingUnit.id }}
+        disabled={!draft.sellingUnit.id}
+        onPress={() => {
+          setDraft(sameAsSellingUnit);
+          setUnitPickersKey((k) => k + 1);
+        }}
+        style={styles.sameUnit}
+      >
+        <Text style={[styles.sameUnitText, !draft.sellingUnit.id && styles.sameUnitOff]}>
+          Same as selling unit
+        </Text>
+      </Pressable>
 
       <FieldLabel label="Reporting Unit" />
       <SearchablePicker
+        key={`reporting-${unitPickersKey}`}
         testID="reporting-unit-picker"
         dataSource={reporting}
         dummyDataSource={reporting}
@@ -403,7 +443,7 @@ export function ProductEditor({
         placeHolderLabel="Reporting Unit"
         showSearchBar
         searchBarPlaceHolder="Search....."
-        defaultValue={!adding}
+        defaultValue={!adding || draft.reportingUnit.id !== ''}
         selectedLabel={draft.reportingUnit.name}
         selectedLabelID={draft.reportingUnit.id}
         selectedValue={chooseFrom(reporting, 'reportingUnit')}
@@ -447,4 +487,7 @@ const styles = StyleSheet.create({
   },
   headingText: { fontSize: 16, fontWeight: 'bold', color: palette.blackColor },
   save: { marginTop: 24 },
+  sameUnit: { alignSelf: 'flex-end', paddingVertical: 6 },
+  sameUnitText: { fontSize: 14, color: palette.mainColor },
+  sameUnitOff: { color: palette.silverColor },
 });

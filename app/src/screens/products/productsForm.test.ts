@@ -58,7 +58,11 @@ describe('validateDraft', () => {
   });
 
   it('names every missing or bad field of an empty registered draft', () => {
-    const errors = validateDraft({ ...emptyDraft(), brand: "Parle's", sellingRate: '12a' }, 'add', 'Regular');
+    const errors = validateDraft(
+      { ...emptyDraft(), brand: 'Parle: G', sellingRate: '12a' },
+      'add',
+      'Regular',
+    );
     expect(errors).toEqual({
       type: 'Required',
       brand: 'Please enter valid input',
@@ -74,7 +78,7 @@ describe('validateDraft', () => {
 
   it('refuses a one-letter unit name and a name outside the allowed letters', () => {
     const errors = validateDraft(
-      filled({ sellingUnit: { id: 'u9', name: 'L' }, name: 'Café' }),
+      filled({ sellingUnit: { id: 'u9', name: 'L' }, name: 'Café <Special>' }),
       'add',
       'Regular',
     );

@@ -4,6 +4,7 @@ import type { ProductFormFields } from '../../backend/products';
 import type { Id, NamedRecord, Product, Unit } from '../../backend/types';
 import { storedText } from '../../numbers';
 import { checkFields, type FieldErrors, type FieldRules } from '../../controls/form';
+import { MAX_AMOUNT, MAX_PERCENT, MAX_QUANTITY, rangeProblem } from '../../validation/ranges';
 import { UNREGISTERED } from '../business/lists';
 
 export type EditorMode = 'add' | 'edit';
@@ -100,9 +101,29 @@ export function conversionText(draft: ProductDraft): string {
   return `${draft.conversionP} ${draft.sellingUnit.name} = ${draft.conversionS} ${draft.alternateUnit.name}`;
 }
 
+/**
+ * "Same as selling unit": a product sold and counted in one unit only (loose sugar by the kilo) still
+ * keeps the record's shape, 1 Kg = 1 Kg with Kg as the reporting unit. Nothing changes before a selling
+ * unit is chosen.
+ */
+export function sameAsSellingUnit(draft: ProductDraft): ProductDraft {
+  if (!draft.sellingUnit.id) return draft;
+  return {
+    ...draft,
+    conversionP: '1',
+    conversionS: '1',
+    alternateUnit: draft.sellingUnit,
+    reportingUnit: draft.sellingUnit,
+  };
+}
+
 /** The reporting unit picker offers exactly the selling and the alternate unit, once both are chosen. */
 export function reportingUnits(draft: ProductDraft): NamedRecord[] {
   if (!draft.sellingUnit.id || !draft.alternateUnit.id) return [];
+  // One unit on both sides is offered once.
+  if (draft.sellingUnit.id === draft.alternateUnit.id) {
+    return [{ _id: draft.sellingUnit.id, Name: draft.sellingUnit.name }];
+  }
   return [
     { _id: draft.sellingUnit.id, Name: draft.sellingUnit.name },
     { _id: draft.alternateUnit.id, Name: draft.alternateUnit.name },
@@ -125,6 +146,31 @@ const RULES: FieldRules<Exclude<ProductErrorKey, 'conversion'>> = [
   ['conversionS', 'nummaricInput'],
   ['alternateUnit', 'isRequired'],
 ];
+
+/** The numbers the backend takes only within a range: the largest, and the field's name in the message. */
+const RANGES: [DraftField & ProductErrorKey, number, string][] = [
+  ['gst', MAX_PERCENT, 'GST %'],
+  ['sellingRate', MAX_AMOUNT, 'Selling Rate'],
+  ['inStock', MAX_QUANTITY, 'Current Stock'],
+  ['lowStock', MAX_QUANTITY, 'Low Stock Threshold'],
+  ['defaultQty', MAX_QUANTITY, 'Default Selling Qty'],
+];
+
+/** The names the backend's refusals use, as the editor calls the fields. */
+export const PRODUCT_FIELD_NAMES = {
+  Brand: 'Brand Name',
+  Name: 'Product Name',
+  GSTPercent: 'GST %',
+  HSNCode: 'HSN Code',
+  SellingPrice: 'Selling Rate',
+  SellingPriceUnit: 'Selling Unit',
+  InStock: 'Current Stock',
+  LowStockThreshold: 'Low Stock Threshold',
+  DefaultSellingQty: 'Default Selling Qty',
+  AlternateUnitConversionStr: 'Unit Conversion',
+  ReportingQtyUnit: 'Reporting Unit',
+  image: 'the picture',
+} as const;
 
 /** What each rule checks: the typed texts, the ids of the type and the names of the units. */
 const checkedValues = (d: ProductDraft) => ({
@@ -154,6 +200,10 @@ export function validateDraft(draft: ProductDraft, mode: EditorMode, companyType
     ((field === 'gst' || field === 'hsn') && isUnregistered(companyType)) ||
     (field === 'inStock' && mode === 'edit');
   const errors: ProductErrors = checkFields(RULES, checkedValues(draft), skipped);
+  for (const [field, max, label] of RANGES) {
+    const problem = skipped(field) || errors[field] ? undefined : rangeProblem(draft[field], max, label);
+    if (problem) errors[field] = problem;
+  }
   const conversion = conversionError(draft);
   if (conversion) errors.conversion = conversion;
   return errors;

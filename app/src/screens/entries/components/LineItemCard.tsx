@@ -77,7 +77,7 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
                 accessibilityLabel={`Rate of ${item.Name}`}
                 style={styles.rateInput}
                 placeholder="Rate"
-                keyboardType="number-pad"
+                keyboardType="decimal-pad"
                 maxLength={10}
                 value={shown.rateText}
                 onChangeText={(typed) => recalculate(typed, shown.quantity)}
