@@ -119,6 +119,7 @@ export type NewPurchaseEntry = {
   RefBillDate: string;
   PurchasedFromID: string;
   PurchasedThroughID: string;
+  PurchasePaymentType: string;
   Notes: string;
   PurchaseProducts: LineItem[];
   OtherCharges: ExtraCharge[];
@@ -136,6 +137,8 @@ export type PurchaseEntry = {
   RefInvoiceID: string;
   PurchasedFrom: EntryParty;
   PurchasedThrough?: EntryBroker | '' | null;
+  /** "Cash" or "Credit"; none on purchases stored before it was kept (cash). */
+  PurchasePaymentType?: string;
   PurchaseProducts: LineItem[];
   OtherCharges: ExtraCharge[];
   GrandTotalAmount: number;

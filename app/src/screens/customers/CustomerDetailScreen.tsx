@@ -1,6 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentProps, type ReactElement, useCallback, useLayoutEffect, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
@@ -10,18 +18,23 @@ import { usePagedList } from '../../toolkit/usePagedList';
 import { type Session, useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { getCustomerById, getCustomerIDPurchases, getCustomerIDSales } from '../../backend/customers';
-import type { BusinessSettings, Customer } from '../../backend/types';
+import { getCustomerPayments } from '../../backend/payments';
+import type { BusinessSettings, Customer, Payment, PaymentDirection } from '../../backend/types';
 import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { useSaleDocument } from '../entries/useSaleDocument';
+import { BalanceBand } from '../payments/components/BalanceBand';
+import { PaymentCard } from '../payments/components/PaymentCard';
+import { outputThisMonthsStatement, sendReminder } from '../payments/customerActions';
+import { useCustomerMoney } from '../payments/useCustomerMoney';
 import { PurchaseCard, SaleCard } from './components/LedgerCards';
 
 type Props = NativeStackScreenProps<CustomerDetailParams, 'CustomerDetail'>;
 
 type Opening = { userId: string; customer: Customer; settings: BusinessSettings | undefined };
 
-type TabName = 'sales' | 'purchases';
+type TabName = 'sales' | 'purchases' | 'payments';
 
 const FAILED = 'Something went wrong! Contact Admin';
 
@@ -67,8 +80,49 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
     [userId, customer._id],
     alertFailure,
   );
-  // One flag for both tabs: set until both first pages are in, and while either starts again.
+  const payments = usePagedList(
+    (page) => getCustomerPayments(userId, customer._id, page),
+    [userId, customer._id],
+    alertFailure,
+  );
+  // One flag for the entry tabs: set until both first pages are in, and while either starts again.
   const loading = sales.loading || purchases.loading;
+  const { money } = useCustomerMoney(customer._id);
+  // Back from a payment screen, the payments list is read again (the balance reads itself).
+  const firstFocus = useRef(true);
+  const refreshPayments = payments.refresh;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (firstFocus.current) firstFocus.current = false;
+        else refreshPayments();
+      }),
+    [navigation, refreshPayments],
+  );
+  const openPayment = useCallback(
+    (direction: PaymentDirection) => navigation.navigate('Payment', { customerId: customer._id, direction }),
+    [navigation, customer._id],
+  );
+  const onOpenPayment = useCallback(
+    (payment: Payment) =>
+      navigation.navigate('EditPayment', { customerId: customer._id, direction: payment.Direction, payment }),
+    [navigation, customer._id],
+  );
+  const onStatement = () =>
+    showAlert("This month's statement", customer.Name, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Print',
+        onPress: () => outputThisMonthsStatement(customer, settings, 'print').catch(alertFailure),
+      },
+      {
+        text: 'Share',
+        onPress: () => outputThisMonthsStatement(customer, settings, 'share').catch(alertFailure),
+      },
+    ]);
+  const onRemind = () => {
+    if (money) sendReminder(customer, settings, money.balance).catch(alertFailure);
+  };
   const { output, busy: printing } = useSaleDocument(settings);
 
   const onViewSale = useCallback(
@@ -92,6 +146,13 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
 
   return (
     <View style={styles.screen}>
+      <BalanceBand
+        balance={money?.balance}
+        onReceive={() => openPayment('in')}
+        onMake={() => openPayment('out')}
+        onStatement={onStatement}
+        onRemind={onRemind}
+      />
       <View style={styles.tabBar} accessibilityRole="tablist">
         <TabButton label="Sales" icon="receipt" active={tab === 'sales'} onPress={() => setTab('sales')} />
         <TabButton
@@ -99,6 +160,12 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
           icon="file-plus"
           active={tab === 'purchases'}
           onPress={() => setTab('purchases')}
+        />
+        <TabButton
+          label="Payments"
+          icon="cash-multiple"
+          active={tab === 'payments'}
+          onPress={() => setTab('payments')}
         />
       </View>
       <View style={[styles.page, tab !== 'sales' && styles.hidden]}>
@@ -109,7 +176,13 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
           onRefresh={sales.refresh}
           onEndReached={sales.loadMore}
           renderItem={({ item }) => (
-            <SaleCard sale={item} onView={onViewSale} onPrint={onPrint} onShare={onShare} />
+            <SaleCard
+              sale={item}
+              open={money?.open.get(item._id)}
+              onView={onViewSale}
+              onPrint={onPrint}
+              onShare={onShare}
+            />
           )}
           empty={{
             title: 'No Sales Added!',
@@ -132,6 +205,22 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
             hint: 'Tab below button to add new Purchase.',
             button: 'Add New Purchase',
             onPress: () => goToNewEntry(navigation, 'PurchaseProduct'),
+          }}
+        />
+      </View>
+      <View style={[styles.page, tab !== 'payments' && styles.hidden]}>
+        <LedgerTab
+          testID="payments-list"
+          loading={payments.loading}
+          items={payments.items}
+          onRefresh={payments.refresh}
+          onEndReached={payments.loadMore}
+          renderItem={({ item }) => <PaymentCard payment={item} onOpen={onOpenPayment} />}
+          empty={{
+            title: 'No Payments Yet!',
+            hint: 'Tab below button to record a payment received.',
+            button: 'Receive Payment',
+            onPress: () => openPayment('in'),
           }}
         />
       </View>

@@ -58,6 +58,8 @@ function PurchaseView({
                   ['Received Date:', dateTimeText(purchase.ReceivedDate)],
                   ['Broker:', broker],
                 ],
+                // Purchases stored before they had a payment type were paid when made.
+                ['Payment type:', purchase.PurchasePaymentType ?? 'Cash'],
               ]}
             />
           </ViewCard>

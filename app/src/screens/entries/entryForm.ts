@@ -27,7 +27,7 @@ export const noParty: Party = { id: '', name: '' };
 export type EntryFields = {
   /** The bill date of a sale, the received date of a purchase. */
   date: Date;
-  /** "Cash" or "Credit"; sales only. */
+  /** "Cash" or "Credit". */
   paymentType: string;
   /** The buyer of a sale, the seller of a purchase. */
   party: Party;
@@ -140,6 +140,7 @@ export const ENTRY_KINDS = {
     editIdKey: 'purchaseId',
     notEdited: [],
     rules: [
+      ['paymentType', 'isRequired'],
       ['refBillNo', 'isRequired'],
       ['party', 'isRequired'],
       ['broker', 'isOptional'],
@@ -152,6 +153,7 @@ export const ENTRY_KINDS = {
       ['RefBillDate', (v) => iso(v.billDate)],
       ['PurchasedFromID', (v) => v.party.id],
       ['PurchasedThroughID', (v) => v.broker.id],
+      ['PurchasePaymentType', (v) => v.paymentType],
       ['Notes', (v) => v.description],
       ['PurchaseProducts', (v) => v.items],
       ['OtherCharges', (v) => v.charges],
@@ -337,7 +339,8 @@ export function storedEntryForm(
   return {
     fields: {
       date,
-      paymentType: sale?.SalesPaymentType ?? '',
+      // A purchase stored before purchases had a payment type was paid when made.
+      paymentType: sale ? (sale.SalesPaymentType ?? '') : (purchase?.PurchasePaymentType ?? CASH),
       party,
       broker,
       refBillNo: purchase?.RefInvoiceID ?? '',
