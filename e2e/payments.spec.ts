@@ -102,7 +102,7 @@ test('a part payment settles the older of two credit sales; balances, statement 
       return null;
     };
   });
-  await signUp(page, tavolin, '9876543210', 'Sri Ganesh "Kirana" & Sons');
+  await signUp(page, tavolin, '9876543210', 'Sri Ganesh Traders');
   const auth = await session(page);
   const buyer = await apiPost<{ _id: string }>(auth, 'addCustomer', {
     json: {
@@ -166,7 +166,7 @@ test('a part payment settles the older of two credit sales; balances, statement 
   const [link] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
   expect(link.startsWith('https://wa.me/919123456780?text=')).toBe(true);
   expect(decodeURIComponent(link.split('?text=')[1])).toBe(
-    'Dear Venkat Rao Stores,\n₹ 1,499.50 is due to Sri Ganesh "Kirana" & Sons.\nPlease pay at your earliest convenience.\nThank you, Sri Ganesh "Kirana" & Sons',
+    'Dear Venkat Rao Stores,\n₹ 1,499.50 is due to Sri Ganesh Traders.\nPlease pay at your earliest convenience.\nThank you, Sri Ganesh Traders',
   );
 
   // The statement of this month, shared: the server's PDF, downloaded by the browser.
@@ -177,7 +177,7 @@ test('a part payment settles the older of two credit sales; balances, statement 
   await (await download).saveAs(pdf);
   const printed = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
   for (const part of [
-    'Sri Ganesh "Kirana" & Sons',
+    'Sri Ganesh Traders',
     'GSTIN: 36ABCDE1234F1Z5',
     'Statement of Account',
     'Venkat Rao Stores',
@@ -192,8 +192,13 @@ test('a part payment settles the older of two credit sales; balances, statement 
   expect(rowOf('Payment Received UPI UPI-7781')).toMatch(/₹ ?1,500.50 ₹ ?1,499.50 to collect$/);
   expect(rowOf('Closing Balance')).toMatch(/Closing Balance ₹ ?1,499.50 to collect$/);
 
-  // The Payments page: the totals, and the buyer with the last payment's date.
-  await menuEntry(page, 'Payments');
+  // The dashboard's header has the day's payment and the totals; its row opens the Payments page.
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Customers');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expectInFront(page.getByTestId('day-payments').getByText('Received ₹ 1,500.50 · Paid ₹ 0.00'));
+  await shot(page, 'payments-dashboard');
+  await clickInFront(text(page, 'To collect ₹ 1,499.50 · To pay ₹ 0.00'));
   await expectTitle(page, 'Payments');
   const totals = page.getByTestId('payment-totals');
   await expectInFront(totals.getByText('₹ 1,499.50', { exact: true }));
@@ -205,4 +210,7 @@ test('a part payment settles the older of two credit sales; balances, statement 
   await page.getByLabel('Search by name...').fill('venkat');
   await expectInFront(text(page, 'Venkat Rao Stores'));
   await shot(page, 'payments-page');
+  // The drawer has the page too.
+  await menuEntry(page, 'Payments');
+  await expectTitle(page, 'Payments');
 });

@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
 } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -88,17 +87,10 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
   // One flag for the entry tabs: set until both first pages are in, and while either starts again.
   const loading = sales.loading || purchases.loading;
   const { money } = useCustomerMoney(customer._id);
-  // Back from a payment screen, the payments list is read again (the balance reads itself).
-  const firstFocus = useRef(true);
+  // Back from a payment screen, the payments list is read again (the balance reads itself). The
+  // tabs are drawn after the screen's first focus, so this runs on the returns only.
   const refreshPayments = payments.refresh;
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (firstFocus.current) firstFocus.current = false;
-        else refreshPayments();
-      }),
-    [navigation, refreshPayments],
-  );
+  useEffect(() => navigation.addListener('focus', refreshPayments), [navigation, refreshPayments]);
   const openPayment = useCallback(
     (direction: PaymentDirection) => navigation.navigate('Payment', { customerId: customer._id, direction }),
     [navigation, customer._id],
