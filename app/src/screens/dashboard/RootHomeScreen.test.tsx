@@ -135,6 +135,8 @@ async function open() {
   );
   // (A failing matcher on an element prints it, and printing a screen's element trips React Navigation.)
   await waitFor(() => expect(screen.queryByTestId('day-loading') === null).toBe(true));
+  // The payments band loads beside the day; its figures are in once the dots are gone.
+  await waitFor(() => expect(String(screen.getByTestId('day-payments').props.children)).not.toContain('…'));
 }
 
 const dayPaths = (day: string) => [
