@@ -170,9 +170,11 @@ test('a part payment settles the older of two credit sales; balances, statement 
   );
 
   // The statement of this month, shared: the server's PDF, downloaded by the browser.
-  const download = page.waitForEvent('download');
   await clickInFront(text(page, 'Statement'));
-  await clickInFront(page.getByRole('alertdialog').getByRole('button', { name: 'Share', exact: true }));
+  await expectTitle(page, 'Statement');
+  await shot(page, 'payments-statement');
+  const download = page.waitForEvent('download');
+  await clickInFront(text(page, 'Share'));
   const pdf = join(artifactsDir, 'payments-statement.pdf');
   await (await download).saveAs(pdf);
   const printed = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
@@ -193,6 +195,8 @@ test('a part payment settles the older of two credit sales; balances, statement 
   expect(rowOf('Closing Balance')).toMatch(/Closing Balance ₹ ?1,499.50 to collect$/);
 
   // The dashboard's header has the day's payment and the totals; its row opens the Payments page.
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Venkat Rao Stores');
   await clickInFront(page.getByLabel('Back'));
   await expectTitle(page, 'Customers');
   await page.getByRole('tab', { name: 'Home' }).click();

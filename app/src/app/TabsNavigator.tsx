@@ -10,6 +10,7 @@ import { CustomerLedgerScreen } from '../screens/customers/CustomerLedgerScreen'
 import { EditCustomerScreen } from '../screens/customers/EditCustomerScreen';
 import { RootHomeScreen } from '../screens/dashboard/RootHomeScreen';
 import { PaymentScreen } from '../screens/payments/PaymentScreen';
+import { StatementScreen } from '../screens/payments/StatementScreen';
 import { PurchaseProductScreen } from '../screens/entries/PurchaseProductScreen';
 import { SalesEntryScreen } from '../screens/entries/SalesEntryScreen';
 import { EditProductScreen } from '../screens/products/EditProductScreen';
@@ -126,6 +127,11 @@ function CustomerDetailNavigator() {
         name="EditPayment"
         component={PaymentScreen}
         options={backHeader('Edit Payment')}
+      />
+      <CustomerDetailStack.Screen
+        name="Statement"
+        component={StatementScreen}
+        options={backHeader('Statement')}
       />
     </CustomerDetailStack.Navigator>
   );

@@ -35,6 +35,7 @@ const requiredParams: Record<string, string[]> = {
   CustomerDetail: ['id'],
   Payment: ['customerId', 'direction'],
   EditPayment: ['payment'],
+  Statement: ['customerId'],
 };
 
 // An entry's view and its editor name the entry by id (`/sale/<id>`, `/sale/<id>/edit`) and load it on a
@@ -137,6 +138,7 @@ const screenAddresses: Screens = {
                       PurchaseView: purchaseView('purchase'),
                       Payment: ':customerId/payment/:direction(in|out)',
                       EditPayment: { path: ':customerId/payment/edit', stringify: inMemory('payment') },
+                      Statement: ':customerId/statement',
                     },
                   },
                 },

@@ -96,6 +96,7 @@ export type ProductDetailParams = { ProductDetail: { id: Id; name?: string } } &
 export type PaymentParams = {
   Payment: { customerId: Id; direction: PaymentDirection };
   EditPayment: { customerId: Id; direction: PaymentDirection; payment: Payment };
+  Statement: { customerId: Id };
 };
 
 export type CustomerDetailParams = { CustomerDetail: { id: Id; name?: string } } & EntryViewParams &

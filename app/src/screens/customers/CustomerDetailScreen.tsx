@@ -25,7 +25,7 @@ import type { PurchaseEntry, SalesEntry } from '../../records';
 import { useSaleDocument } from '../entries/useSaleDocument';
 import { BalanceBand } from '../payments/components/BalanceBand';
 import { PaymentCard } from '../payments/components/PaymentCard';
-import { outputThisMonthsStatement, sendReminder } from '../payments/customerActions';
+import { sendReminder } from '../payments/customerActions';
 import { useCustomerMoney } from '../payments/useCustomerMoney';
 import { PurchaseCard, SaleCard } from './components/LedgerCards';
 
@@ -100,18 +100,7 @@ function LedgerTabs({ navigation, opening }: { navigation: Props['navigation']; 
       navigation.navigate('EditPayment', { customerId: customer._id, direction: payment.Direction, payment }),
     [navigation, customer._id],
   );
-  const onStatement = () =>
-    showAlert("This month's statement", customer.Name, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Print',
-        onPress: () => outputThisMonthsStatement(customer, settings, 'print').catch(alertFailure),
-      },
-      {
-        text: 'Share',
-        onPress: () => outputThisMonthsStatement(customer, settings, 'share').catch(alertFailure),
-      },
-    ]);
+  const onStatement = () => navigation.navigate('Statement', { customerId: customer._id });
   const onRemind = () => {
     if (money) sendReminder(customer, settings, money.balance).catch(alertFailure);
   };

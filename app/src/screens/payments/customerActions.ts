@@ -3,35 +3,35 @@ import { getCustomerStatement } from '../../backend/payments';
 import type { BusinessSettings, Customer, CustomerBalance } from '../../backend/types';
 import { atWallClock, wallClock } from '../../businessTime';
 import { dayText } from '../../dayText';
-import { type OutputMode, outputStatement } from '../../documents/output';
+import { type OutputMode, outputStatement as output } from '../../documents/output';
 import { statementFileName, statementHtml } from '../../documents/statement';
 import { sendWhatsApp } from '../../platform/whatsapp';
 import { reminderChat, reminderMessage, upiIdOf } from './reminder';
 
-/** This month on the business's calendar, as the day texts of the statement's period. */
-export function thisMonth(now = new Date()): { from: string; to: string } {
-  const { year, monthIndex } = wallClock(now);
-  return { from: `${year}-${monthIndex + 1}-1`, to: dayText(now) };
+/** Noon of the first of the date's month on the business's calendar. */
+export function firstOfMonth(date: Date): Date {
+  const { year, monthIndex } = wallClock(date);
+  return atWallClock(year, monthIndex, 1, 12, 0, 0);
 }
 
-/** This month's statement of the customer, printed or shared as a PDF. */
-export async function outputThisMonthsStatement(
+/** The customer's statement from one day to another (both included), printed or shared as a PDF. */
+export async function outputStatement(
   customer: Customer,
   settings: BusinessSettings | undefined,
   mode: OutputMode,
-  now = new Date(),
+  from: Date,
+  to: Date,
 ): Promise<void> {
-  const { from, to } = thisMonth(now);
-  const statement = await getCustomerStatement(customer._id, from, to);
-  const { year, monthIndex } = wallClock(now);
+  const [fromDay, toDay] = [dayText(from), dayText(to)];
+  const statement = await getCustomerStatement(customer._id, fromDay, toDay);
   const html = statementHtml({
     settings,
     customer,
-    from: atWallClock(year, monthIndex, 1, 12, 0, 0).toISOString(),
-    to: now.toISOString(),
+    from: from.toISOString(),
+    to: to.toISOString(),
     statement,
   });
-  await outputStatement(html, statementFileName(String(customer.Name ?? ''), from, to), mode);
+  await output(html, statementFileName(String(customer.Name ?? ''), fromDay, toDay), mode);
 }
 
 /** Opens WhatsApp to the customer with what they owe, and a UPI link when the business has its UPI ID. */
