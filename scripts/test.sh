@@ -53,6 +53,9 @@ npx biome check .
 step "typecheck"
 npm run typecheck
 
+step "GST tables"
+npm test -w gst
+
 step "server tests on SQLite"
 npm test -w server
 

@@ -20,6 +20,7 @@ import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
+import { gstReturnRoutes } from './routes/gstReturn.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
 import { unitRoutes } from './routes/units.js';
@@ -154,6 +155,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
       await api.register(paymentRoutes);
+      await api.register(gstReturnRoutes);
       await api.register(documentRoutes);
     },
     { prefix: '/api' },

@@ -36,6 +36,8 @@ const FORBIDDEN: Record<string, string[]> = {
   db: ['routes', 'repositories', 'ledger', 'plugins', 'writer'],
   repositories: ['routes', 'plugins', 'writer'],
   writer: ['routes'],
+  // The GST return is worked out from what it is given; its period is read in repositories/.
+  gstReturn: ['routes', 'repositories', 'db', 'plugins', 'writer'],
 };
 
 describe('the imports of the server', () => {

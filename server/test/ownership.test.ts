@@ -107,7 +107,14 @@ function paymentSample(ids: ShopIds): Json {
 }
 
 /** Path pieces that are not ids. */
-const OTHER_PARAMS: Record<string, () => string> = { day: today, page: () => '1', size: () => '10' };
+const OTHER_PARAMS: Record<string, () => string> = {
+  day: today,
+  page: () => '1',
+  size: () => '10',
+  // The GST return of this month (MMYYYY) and one of its sheets.
+  period: () => today().replace(/^(\d+)-(\d+)-\d+$/, (_, y, m) => `${m.padStart(2, '0')}${y}`),
+  section: () => 'b2cs',
+};
 
 function idOfKind(ids: ShopIds, kind: string): string {
   const value = (ids as unknown as Record<string, unknown>)[kind];

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AccountScreen } from '../screens/business/AccountScreen';
@@ -6,14 +7,18 @@ import { BusinessSettingsScreen } from '../screens/business/BusinessSettingsScre
 import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
 import { ReturnScreen } from '../screens/expenses/ReturnScreen';
 import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
+import { EditProductScreen } from '../screens/products/EditProductScreen';
+import { GstReturnsScreen } from '../screens/gst/GstReturnsScreen';
 import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
 import { backHeader, menuHeader } from './headers';
+import { entryViewScreens } from './sharedScreens';
 import { goToRootHome } from '../toolkit/navigate';
 import {
   DRAWER_ID,
   type DaywiseReportStackParams,
   type DrawerParams,
   type ExpensesStackParams,
+  type GstReturnsStackParams,
   type HomeStackParams,
   type PaymentsStackParams,
   type ReturnStackParams,
@@ -29,6 +34,7 @@ const ReturnStack = createNativeStackNavigator<ReturnStackParams>();
 const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
 const DaywiseReportStack = createNativeStackNavigator<DaywiseReportStackParams>();
 const PaymentsStack = createNativeStackNavigator<PaymentsStackParams>();
+const GstReturnsStack = createNativeStackNavigator<GstReturnsStackParams>();
 
 function ExpensesEntryPage() {
   return (
@@ -97,6 +103,27 @@ function PaymentsPage() {
   );
 }
 
+// A finding opens its invoice or product over the page; a saved product comes back to it.
+const editProduct = EditProductScreen as ComponentType<object>;
+
+function GstReturnsPage() {
+  return (
+    <GstReturnsStack.Navigator>
+      <GstReturnsStack.Screen
+        name="GstReturnsScreen"
+        component={GstReturnsScreen}
+        options={menuHeader('GST Returns')}
+      />
+      <GstReturnsStack.Screen
+        name="EditProduct"
+        component={editProduct}
+        options={backHeader('Edit Product')}
+      />
+      {entryViewScreens(GstReturnsStack)}
+    </GstReturnsStack.Navigator>
+  );
+}
+
 function HomeDrawer() {
   return (
     <Drawer.Navigator
@@ -110,6 +137,7 @@ function HomeDrawer() {
       <Drawer.Screen name="SettingsPage" component={SettingsPage} />
       <Drawer.Screen name="DaywiseReport" component={DaywiseReportPage} />
       <Drawer.Screen name="Payments" component={PaymentsPage} />
+      <Drawer.Screen name="GstReturns" component={GstReturnsPage} />
     </Drawer.Navigator>
   );
 }

@@ -93,6 +93,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
               label="Day Report"
               onPress={go(() => goToDrawerPage(navigation, 'DaywiseReport'))}
             />
+            <Entry
+              icon="file-document-multiple"
+              label="GST Returns"
+              onPress={go(() => goToDrawerPage(navigation, 'GstReturns'))}
+            />
             <Separator />
             <Entry
               icon="cog"

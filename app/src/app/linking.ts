@@ -154,6 +154,16 @@ const screenAddresses: Screens = {
           },
           DaywiseReport: { path: 'day-report', screens: { DaywiseReportScreen: '' } },
           Payments: { path: 'payments', screens: { PaymentsScreen: '' } },
+          GstReturns: {
+            path: 'gst-returns',
+            initialRouteName: 'GstReturnsScreen',
+            screens: {
+              GstReturnsScreen: '',
+              EditProduct: 'product/:id',
+              SalesView: salesView('sale'),
+              PurchaseView: purchaseView('purchase'),
+            },
+          },
         },
       },
     },

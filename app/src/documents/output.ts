@@ -1,5 +1,5 @@
-// The one way documents leave the app: an invoice or a statement printed or shared as a PDF, and the day
-// report printed.
+// The one way documents leave the app: an invoice or a customer's statement printed or shared as a PDF,
+// the day report printed, a GST return summary shared.
 import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
 import { showAlert } from '../platform/alert';
@@ -77,6 +77,26 @@ export async function outputStatement(html: string, fileName: string, mode: Outp
     showAlert('Sharing is not available', `${error.message}. You can print the statement instead.`, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Print', onPress: () => outputStatement(html, fileName, 'print').catch(() => {}) },
+    ]);
+  }
+}
+
+/**
+ * Offers the one-page summary of a GST return to the share sheet; where no PDF can be made, offers
+ * printing instead, as for the invoice.
+ */
+export async function shareGstSummary(html: string, fileName: string): Promise<void> {
+  try {
+    await shareDocument(
+      html,
+      { fileName, title: 'Share via', subject: 'GST return summary', message: shareMessage() },
+      renderPdf,
+    );
+  } catch (error) {
+    if (!(error instanceof PdfUnavailableError)) throw error;
+    showAlert('Sharing is not available', `${error.message}. You can print the summary instead.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Print', onPress: () => printDocument(html, fileName).catch(() => {}) },
     ]);
   }
 }

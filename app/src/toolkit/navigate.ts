@@ -54,3 +54,8 @@ export function goToCustomerDetail(navigation: AnyNavigation, id: string, name: 
     params: { screen: 'CustomerDetailStack', params: { screen: 'CustomerDetail', params: { id, name } } },
   });
 }
+
+/** The business settings form, over the settings page of the drawer. */
+export function goToBusinessSettings(navigation: AnyNavigation): void {
+  drawerOf(navigation).navigate('SettingsPage', { screen: 'BusinessSettingsScreen' });
+}

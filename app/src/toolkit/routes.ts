@@ -24,6 +24,7 @@ export type DrawerParams = {
   SettingsPage: NavigatorScreenParams<SettingsStackParams> | undefined;
   DaywiseReport: NavigatorScreenParams<DaywiseReportStackParams> | undefined;
   Payments: NavigatorScreenParams<PaymentsStackParams> | undefined;
+  GstReturns: NavigatorScreenParams<GstReturnsStackParams> | undefined;
 };
 
 export type TabParams = {
@@ -115,6 +116,11 @@ export type SettingsStackParams = {
 export type DaywiseReportStackParams = { DaywiseReportScreen: undefined };
 
 export type PaymentsStackParams = { PaymentsScreen: undefined };
+/** The GST return page, with the invoices and products its findings open. */
+export type GstReturnsStackParams = {
+  GstReturnsScreen: undefined;
+  EditProduct: { id: Id };
+} & EntryViewParams;
 
 /** Id of the drawer navigator, so that any screen below it can reach it with `getParent`. */
 export const DRAWER_ID = 'Drawer';

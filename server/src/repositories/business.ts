@@ -87,7 +87,7 @@ export async function saveBusiness(trx: Trx, auth: Auth, company: Company): Prom
 
 /**
  * The settings' edit of the profile `id`, keeping its contact number (the settings do not send
- * it); undefined when the user has no profile of that id.
+ * it) and any field the edit leaves out; undefined when the user has no profile of that id.
  */
 export async function updateBusiness(
   trx: Trx,
@@ -97,6 +97,11 @@ export async function updateBusiness(
 ): Promise<BusinessRecord | undefined> {
   const before = await findBusiness(trx, auth.userId, true);
   if (!before || before._id !== id) return undefined;
-  const company: Company = { ...edited, contactNumber: before.UserCompany.contactNumber };
+  // Fields the edit does not send (the GST return's settings, from an older app) stay as they were.
+  const company: Company = {
+    ...before.UserCompany,
+    ...edited,
+    contactNumber: before.UserCompany.contactNumber,
+  };
   return writeCompany(trx, auth, before, company, nowText());
 }

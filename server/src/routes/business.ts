@@ -11,7 +11,8 @@ import {
   saveBusiness,
   updateBusiness,
 } from '../repositories/business.js';
-import { answer, id, listOf, object, str, text, userIdParams } from '../schemas.js';
+import { answer, id, listOf, object, oneOf, str, text, userIdParams } from '../schemas.js';
+import { GST_SETTINGS } from '../gstReturn/period.js';
 
 const companyFields = {
   companyName: text(50),
@@ -29,7 +30,11 @@ const companyFields = {
   creditDeclaration: text(400),
   cashInvoiceIdPrefix: text(10),
   creditInvoiceIdPrefix: text(10),
+  // The GST return's settings; a profile without them files monthly with four-digit HSN codes.
+  gstReturnFrequency: oneOf(...GST_SETTINGS.gstReturnFrequency),
+  aggregateTurnover: oneOf(...GST_SETTINGS.aggregateTurnover),
 };
+const optionalFields = Object.keys(GST_SETTINGS);
 
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;
@@ -47,7 +52,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'] } },
       schema: {
-        body: object({ userID: id, UserCompany: object(companyFields) }),
+        body: object({ userID: id, UserCompany: object(companyFields, optionalFields) }),
         response: { 200: businessAnswer },
       },
     },
@@ -60,7 +65,9 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'], records: { 'body._id': 'businessSetting' } } },
       schema: {
-        body: object({ _id: id, userID: id, UserCompany: object(editableFields) }, ['userID']),
+        body: object({ _id: id, userID: id, UserCompany: object(editableFields, optionalFields) }, [
+          'userID',
+        ]),
         response: { 200: businessAnswer },
       },
     },

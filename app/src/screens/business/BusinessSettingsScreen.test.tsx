@@ -164,6 +164,36 @@ describe('BusinessSettingsScreen saving', () => {
     expect(alerts).toHaveBeenCalledWith('Bussiness Updated!');
   });
 
+  it('sends the GST filing settings once changed, after the profile fields', async () => {
+    const navigation = await open();
+    fireEvent.press(screen.getByText('Quarterly (QRMP)'));
+    fireEvent.press(screen.getByText('Above ₹ 5 crore'));
+    expect(screen.getByText('HSN codes of at least 6 digits')).toBeTruthy();
+    pressContinue();
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    const [body] = saves();
+    expect(Object.keys(body.UserCompany).slice(-3)).toEqual([
+      'creditInvoiceIdPrefix',
+      'gstReturnFrequency',
+      'aggregateTurnover',
+    ]);
+    expect(body.UserCompany).toMatchObject({
+      gstReturnFrequency: 'Quarterly',
+      aggregateTurnover: 'Above5Crore',
+    });
+  });
+
+  it('shows the stored GST filing settings, and no GST filing for an unregistered business', async () => {
+    loadReply = { status: 200, body: record({ gstReturnFrequency: 'Quarterly' } as Partial<UserCompany>) };
+    await open();
+    expect(screen.getByRole('button', { name: 'Quarterly (QRMP)' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Monthly' })).not.toBeSelected();
+    screen.unmount();
+    loadReply = { status: 200, body: record({ companyType: 'Unregistered', gstNumber: '' }) };
+    await open();
+    expect(screen.queryByTestId('gst-filing')).toBeNull();
+  });
+
   it('sends a changed company name and a newly chosen state by name', async () => {
     const navigation = await open();
     type('Company Name *', 'Sri Ganesh Stores');

@@ -1,8 +1,11 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { BusinessSettings, BusinessSettingUpdate } from '../../backend/types';
 import { FloatingLabelInput, FormScreen, PrimaryButton } from '../../controls';
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { showAlert } from '../../platform/alert';
+import { GstFilingFields } from '../gst/GstFilingFields';
+import { gstFilingOf, withFiling } from '../gst/gstReturns';
 import { BusinessInput, BusinessIntro, StateField } from './BusinessFields';
 import {
   type BusinessTextField,
@@ -39,6 +42,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
     valuesOf(record.UserCompany),
   );
   const { busy, send } = useSending();
+  const [filing, setFiling] = useState(() => gstFilingOf(record.UserCompany));
   // The registration type is shown but cannot be changed here.
   const unregistered = isUnregistered(values);
 
@@ -50,7 +54,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       setErrors(found);
       if (hasErrors(found)) return;
       try {
-        await save(settingsUpdate(record._id, checked));
+        await save(withFiling(settingsUpdate(record._id, checked), filing, gstFilingOf(record.UserCompany)));
       } catch {
         showAlert('Something whent wrong, Contact Admin');
         return;
@@ -81,6 +85,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
       <FloatingLabelInput label="GST registration" value={values.companyType} editable={false} />
       {!unregistered && input('gstNumber')}
       {LOWER_FIELDS.map(input)}
+      {!unregistered && <GstFilingFields filing={filing} onChange={setFiling} />}
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>
   );

@@ -1,49 +1,12 @@
 // The fixed lists of the business profile. Records keep a state or a type by its name; the ids only
 // serve the pickers.
 
+import { GST_STATES } from 'tavolin-gst/states';
+
 export type ListItem = { id: string; name: string };
 
-/** States and union territories, in picker order. */
-export const STATES: readonly ListItem[] = [
-  { id: '1', name: 'Andaman and Nicobar Islands' },
-  { id: '2', name: 'Andhra Pradesh' },
-  { id: '3', name: 'Arunachal Pradesh' },
-  { id: '4', name: 'Assam' },
-  { id: '5', name: 'Bihar' },
-  { id: '6', name: 'Chandigarh' },
-  { id: '7', name: 'Chhattisgarh' },
-  { id: '8', name: 'Dadra and Nagar Haveli' },
-  { id: '9', name: 'Daman and Diu' },
-  { id: '10', name: 'Delhi' },
-  { id: '11', name: 'Goa' },
-  { id: '12', name: 'Gujarat' },
-  { id: '13', name: 'Haryana' },
-  { id: '14', name: 'Himachal Pradesh' },
-  { id: '15', name: 'Jammu' },
-  { id: '16', name: 'Jharkhand' },
-  { id: '17', name: 'Karnataka' },
-  { id: '18', name: 'Kashmir' },
-  { id: '19', name: 'Kerala' },
-  { id: '20', name: 'Ladakh' },
-  { id: '21', name: 'Lakshadweep' },
-  { id: '22', name: 'Madhya Pradesh' },
-  { id: '23', name: 'Maharashtra' },
-  { id: '24', name: 'Manipur' },
-  { id: '25', name: 'Meghalaya' },
-  { id: '26', name: 'Mizoram' },
-  { id: '27', name: 'Nagaland' },
-  { id: '28', name: 'Odisha' },
-  { id: '29', name: 'Puducherry' },
-  { id: '30', name: 'Punjab' },
-  { id: '31', name: 'Rajasthan' },
-  { id: '32', name: 'Sikkim' },
-  { id: '33', name: 'Tamil Nadu' },
-  { id: '34', name: 'Telangana' },
-  { id: '35', name: 'Tripura' },
-  { id: '36', name: 'Uttarakhand' },
-  { id: '37', name: 'Uttar Pradesh' },
-  { id: '38', name: 'West Bengal' },
-];
+/** States and union territories, in picker order: the shared table that also holds their GST codes. */
+export const STATES: readonly ListItem[] = GST_STATES.map(({ id, name }) => ({ id, name }));
 
 /** GST registration types. */
 export const GST_TYPES: readonly ListItem[] = [
