@@ -3,6 +3,15 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+// The real requests of the payments band, watched so that a test ends only after the band's last load.
+jest.mock('../../backend/payments', () => {
+  const real = jest.requireActual('../../backend/payments');
+  return {
+    ...real,
+    getBalances: jest.fn(real.getBalances),
+    getPaymentsByDate: jest.fn(real.getPaymentsByDate),
+  };
+});
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/pdf', () => require('../../testing/mockPdf'));
@@ -17,6 +26,7 @@ jest.mock('./dayData', () => {
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
+import { getBalances, getPaymentsByDate } from '../../backend/payments';
 import type { HomeTabParams } from '../../toolkit/routes';
 import { backend } from '../../backend/request';
 import { dayText } from '../../dayText';
@@ -88,6 +98,23 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+/** Lets the payments band's loads started so far land inside act (a chosen date or a return reloads it). */
+async function settleBand() {
+  await act(async () => {
+    for (let round = 0; round < 3; round++) {
+      const pending = [getBalances as jest.Mock, getPaymentsByDate as jest.Mock].flatMap((m) =>
+        m.mock.results.map((r) => r.value),
+      );
+      await Promise.allSettled(pending);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  });
+}
+afterEach(async () => {
+  await settleBand();
+  (getBalances as jest.Mock).mockClear();
+  (getPaymentsByDate as jest.Mock).mockClear();
+});
 beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;
@@ -251,6 +278,7 @@ describe('RootHomeScreen', () => {
   it('reloads the chosen date once on a return with newVoucher and clears the parameter', async () => {
     await open();
     fireEvent.press(screen.getByTestId('day-date'));
+    await settleBand();
     await waitFor(() => expect(requested()).toContain(`/api/getExpense/u1/${MARCH_5}`));
     days[MARCH_5] = { sales: [sale('fresh', 'Credit', 99)] };
     server.received.length = 0;
@@ -269,6 +297,7 @@ describe('RootHomeScreen', () => {
     );
     await screen.findByText('sale view');
     act(() => navigationRef.goBack());
+    await settleBand();
     await screen.findByText('Sri Ganesh Traders');
     expect(requested()).toEqual(dayPaths(MARCH_5));
   });
