@@ -191,7 +191,9 @@ test('the dashboard shows a day of entries with their totals; an invoice is shar
   await expect(page.getByText('₹ 0.25', { exact: true })).toBeVisible();
   await shot(page, 'dashboard-expenses');
   await tab(page, 'returns').click();
-  await expect(text(page, 'Currently Under Development! Contact Admin for any Support.')).toBeVisible();
+  // No returns that day: the empty panel, and ₹ 0.00 under the label.
+  await expect(text(page, 'No Returns Added!')).toBeVisible();
+  await expectTab(page, 'returns', 'Returns', '₹ 0.00');
 
   // Share: the server's PDF, downloaded under the invoice id (this browser's share sheet takes no files).
   await tab(page, 'cash').click();

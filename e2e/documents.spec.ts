@@ -201,7 +201,8 @@ test('a day report prints every row, its sections and its footer', async ({ page
     expect(text).toContain(part);
   }
   for (const name of names) expect(text.split(name).length - 1, name).toBe(name <= 'Product 10' ? 2 : 1);
-  expect(text.split('Grand Total').length - 1).toBe(3);
+  // Cash, credit, purchases and the day's returns (none here).
+  expect(text.split('Grand Total').length - 1).toBe(4);
   expect(text).toContain('Thank you for your business!');
   expect(text).toContain('This is a computer-generated Day Report.');
   expect(text).toContain('Powered by');
@@ -341,7 +342,7 @@ test('long buyer, transport and item texts wrap inside the page instead of pushi
   expect(new Set(date.map((w) => Math.round(w.yMin))).size).toBe(1);
 });
 
-test('the three sections of a day report share their column places', async ({ page }) => {
+test('the sections of a day report share their column places', async ({ page }) => {
   const sales = [
     sampleSale([sampleLine({ name: 'Rice', rate: 105, qty: 10 })]),
     sampleSale(
@@ -356,9 +357,9 @@ test('the three sections of a day report share their column places', async ({ pa
   const words = pageWords(path)[0];
   for (const heading of ['#', 'Name', 'Qty', 'Alt.', 'wise']) {
     const places = words.filter((w) => w.text === heading).map((w) => Math.round(w.xMin));
-    // Each section's heading row holds the word as often as the others (Qty twice).
-    expect(places.length % 3, heading).toBe(0);
-    expect(new Set(places).size, `${heading} at ${places}`).toBe(places.length / 3);
+    // Each of the four sections' heading rows holds the word as often as the others (Qty twice).
+    expect(places.length % 4, heading).toBe(0);
+    expect(new Set(places).size, `${heading} at ${places}`).toBe(places.length / 4);
   }
 });
 

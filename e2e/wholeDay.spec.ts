@@ -449,7 +449,7 @@ for (const database of ['sqlite', 'postgres'] satisfies Database[]) {
       await expectInFront(text(page, '₹ 75.5'));
       await snap('dashboard-expenses');
       await clickInFront(page.getByTestId('tab-returns'));
-      await expectInFront(text(page, 'Currently Under Development! Contact Admin for any Support.'));
+      await expectInFront(text(page, 'No Returns Added!'));
       await snap('dashboard-returns');
 
       // The stock: rice 20 + 10 - 2 - 4 = 24, oil 3 - 3 = 0, sugar 20 - 10 - 6 = 4 (at most 5 is low).

@@ -44,6 +44,12 @@ export type LineItem = Omit<Product, 'SellingPrice' | 'Status' | 'Brand' | 'LowS
   IGSTAmount?: Amount;
 };
 
+/** What a cancelled entry, expense or return carries: it stays stored and listed, and counts in no total. */
+export type CancelMark = { Cancelled?: boolean; CancelReason?: string; CancelledAt?: string };
+
+/** Whether the record was cancelled. */
+export const isCancelled = (record: CancelMark | null | undefined): boolean => record?.Cancelled === true;
+
 /** A customer as stored inside an entry. */
 export type EntryParty = {
   CustomerID?: string;
@@ -110,7 +116,7 @@ export type SalesEntry = {
   CashDeclaration?: string;
   CreditDeclaration?: string;
   Business?: EntryBusiness;
-};
+} & CancelMark;
 
 export type NewPurchaseEntry = {
   userID: string;
@@ -145,4 +151,72 @@ export type PurchaseEntry = {
   RoundOFFValue?: string;
   Notes?: string;
   Business?: EntryBusiness;
+} & CancelMark;
+
+/** One line of a sales or purchase return, worked out by the server from the entry's stored line. */
+export type ReturnedLine = {
+  ProductID: string;
+  Name: string;
+  HSNCode: string;
+  Unit: string;
+  Quantity: number;
+  SoldQuantity: number;
+  AltQuantity?: number;
+  AltUnit?: string;
+  Rate: number;
+  GSTPercent: number;
+  TaxableValue: number;
+  CGSTAmount: number;
+  SGSTAmount: number;
+  IGSTAmount: number;
+  TaxAmount: number;
+  Total: number;
 };
+
+/** What a sales return (credit note) and a purchase return (debit note) share. */
+type StoredReturn = {
+  _id: string;
+  userID: string;
+  PaymentType: string;
+  Party: EntryParty & { State?: string };
+  ReturnDate: string;
+  Reason: string;
+  IncludeCharges: boolean;
+  Lines: ReturnedLine[];
+  Charges: { name: string; amount: number }[];
+  TaxableValue: number;
+  CGSTAmount: number;
+  SGSTAmount: number;
+  IGSTAmount: number;
+  TaxAmount: number;
+  ChargesAmount: number;
+  TotalAmount: number;
+  Business?: EntryBusiness;
+  Cancelled: boolean;
+  CancelReason: string;
+  CancelledAt?: string;
+};
+
+export type SalesReturn = StoredReturn & {
+  CreditNoteID: string;
+  SalesID: string;
+  SalesInvoiceID: string;
+  SalesInvoiceDate: string;
+};
+
+export type PurchaseReturn = StoredReturn & {
+  DebitNoteID: string;
+  PurchaseID: string;
+  RefInvoiceID: string;
+  RefBillDate: string;
+};
+
+export type NewReturn = {
+  userID: string;
+  ReturnDate: string;
+  Reason: string;
+  Lines: { ProductID: string; Quantity: number }[];
+  IncludeCharges: boolean;
+};
+export type NewSalesReturn = NewReturn & { SalesID: string };
+export type NewPurchaseReturn = NewReturn & { PurchaseID: string };

@@ -7,7 +7,15 @@ import { newId, nowText } from './ids.js';
 import type { Auth } from './repositories/sessions.js';
 
 export type HistoryRecordType =
-  'business_settings' | 'products' | 'customers' | 'sales' | 'purchases' | 'payments';
+  | 'business_settings'
+  | 'products'
+  | 'customers'
+  | 'sales'
+  | 'purchases'
+  | 'expenses'
+  | 'sales_returns'
+  | 'purchase_returns'
+  | 'payments';
 
 export async function recordHistory(
   trx: Trx,

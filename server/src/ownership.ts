@@ -23,6 +23,9 @@ export const OWNED_TABLES: Record<string, string> = {
   sale: 'sales',
   purchase: 'purchases',
   payment: 'payments',
+  expense: 'expenses',
+  salesReturn: 'sales_returns',
+  purchaseReturn: 'purchase_returns',
 };
 
 export type RecordKind = keyof typeof OWNED_TABLES & string;

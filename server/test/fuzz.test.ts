@@ -63,6 +63,29 @@ function validBody(route: RouteEntry): Json | undefined {
     }),
     '/api/addPayment': payment,
     '/api/updatePayment': { _id: ids.payment, ...payment },
+    ...Object.fromEntries(
+      (
+        [
+          ['/api/addSalesReturn', 'SalesID', ids.returnedSale],
+          ['/api/addPurchaseReturn', 'PurchaseID', ids.returnedPurchase],
+        ] as const
+      ).map(([url, field, entry]) => [
+        url,
+        {
+          userID: u,
+          [field]: entry,
+          ReturnDate: new Date().toISOString(),
+          Reason: 'Damaged',
+          Lines: [{ ProductID: ids.product, Quantity: 1 }],
+        },
+      ]),
+    ),
+    ...Object.fromEntries(
+      ['SalesReturn', 'PurchaseReturn', 'SalesEntry', 'PurchaseEntry', 'Expense'].map((name) => [
+        `/api/cancel${name}/:id`,
+        { Reason: 'Entered by mistake' },
+      ]),
+    ),
   };
   return bodies[route.url];
 }

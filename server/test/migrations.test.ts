@@ -88,7 +88,7 @@ it('fills the totals in paise and makes the stored purchases cash', async () => 
     } as never)
     .execute();
 
-  expect((await upTo('006_payments').migrateToLatest()).error).toBeUndefined();
+  expect((await upTo('007_payments').migrateToLatest()).error).toBeUndefined();
   const sales = await db.selectFrom('sales').select(['id', 'total_paise']).orderBy('id').execute();
   expect(sales.map((s) => Number(s.total_paise))).toEqual([30, 123_457]);
   const purchases = await db.selectFrom('purchases').select(['total_paise', 'payment_type']).execute();

@@ -90,6 +90,35 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
   'POST /api/addPayment': (ids) => ({ body: paymentSample(ids) }),
   'PUT /api/updatePayment': (ids) => ({ body: { _id: ids.payment, ...paymentSample(ids) } }),
   'PUT /api/cancelPayment/:id': () => ({ body: {} }),
+  ...Object.fromEntries(
+    (
+      [
+        ['Sales', 'SalesID', 'returnedSale'],
+        ['Purchase', 'PurchaseID', 'returnedPurchase'],
+      ] as const
+    ).map(([kind, field, entry]) => [
+      `POST /api/add${kind}Return`,
+      (ids: ShopIds) => ({
+        body: {
+          userID: ids.userId,
+          [field]: ids[entry],
+          ReturnDate: new Date().toISOString(),
+          Reason: 'Goods returned',
+          Lines: [{ ProductID: ids.product, Quantity: 1 }],
+          IncludeCharges: false,
+        },
+      }),
+    ]),
+  ),
+  ...Object.fromEntries(
+    [
+      'PUT /api/cancelSalesReturn/:id',
+      'PUT /api/cancelPurchaseReturn/:id',
+      'PUT /api/cancelSalesEntry/:id',
+      'PUT /api/cancelPurchaseEntry/:id',
+      'PUT /api/cancelExpense/:id',
+    ].map((route) => [route, () => ({ body: { Reason: 'Entered by mistake' } })]),
+  ),
 };
 
 function paymentSample(ids: ShopIds): Json {

@@ -175,6 +175,34 @@ describe('balances', () => {
     for (const [i, amount] of Object.entries(open)) expect(opens[ids[Number(i)]]).toBe(amount);
   });
 
+  it("takes a credit sale's return off the balance and the open amount, and a cancelled credit sale counts for nothing", async () => {
+    const customer = await addCustomer(shop.session, { Name: 'Returner' });
+    const sold = await sale(customer, 1250);
+    const returned = await post(shop.session, 'addSalesReturn', {
+      userID: shop.userID,
+      SalesID: sold,
+      ReturnDate: new Date().toISOString(),
+      Reason: 'Damaged',
+      Lines: [{ ProductID: rice._id, Quantity: 0.5 }],
+    });
+    expect(returned.status, JSON.stringify(returned.body)).toBe(200);
+    const note = Math.round(returned.body.TotalAmount * 100);
+    expect(note).toBeGreaterThan(0);
+    expect(await balance(customer)).toMatchObject({ toCollect: (125_000 - note) / 100, toPay: 0 });
+    expect((await openOn(customer))[sold]).toBe((125_000 - note) / 100);
+
+    const wrong = await sale(customer, 400);
+    expect((await balance(customer)).toCollect).toBe((125_000 - note + 40_000) / 100);
+    const cancelled = await put(shop.session, `cancelSalesEntry/${wrong}`, { Reason: 'Wrong buyer' });
+    expect(cancelled.status, JSON.stringify(cancelled.body)).toBe(200);
+    expect(await balance(customer)).toMatchObject({ toCollect: (125_000 - note) / 100, toPay: 0 });
+    expect(Object.keys(await openOn(customer))).toEqual([sold]);
+    const all = (await get(shop.session, 'getBalances/')).body;
+    expect(all.customers).toContainEqual(
+      expect.objectContaining({ CustomerID: customer, toCollect: (125_000 - note) / 100 }),
+    );
+  });
+
   it('counts credit purchases and payments made as to pay, and lists balances largest first', async () => {
     const s = await openShop(server);
     const product = await addProduct(s.session);
@@ -379,6 +407,42 @@ describe('statement', () => {
     expect(res.body.rows[0].ID).toBe(s2);
     expect(res.body.rows[1].ID).toBe(bought._id);
     expect(res.body.closingBalance).toBe(399.49);
+  });
+
+  it('has credit notes as rows and in the opening balance, and leaves cancelled sales out', async () => {
+    const customer = await addCustomer(shop.session, { Name: 'Statement returns' });
+    const giveBack = async (SalesID: string, ReturnDate: string) => {
+      const res = await post(shop.session, 'addSalesReturn', {
+        userID: shop.userID,
+        SalesID,
+        ReturnDate,
+        Reason: 'Damaged',
+        Lines: [{ ProductID: rice._id, Quantity: 0.5 }],
+      });
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      return res.body as Json;
+    };
+    const before = await sale(customer, 1000, '2026-10-10T06:00:00.000Z');
+    const early = await giveBack(before, '2026-10-20T06:00:00.000Z');
+    const inside = await sale(customer, 500, '2026-11-10T06:00:00.000Z');
+    const late = await giveBack(inside, '2026-11-12T06:00:00.000Z');
+    const wrong = await sale(customer, 700, '2026-11-11T06:00:00.000Z');
+    expect((await put(shop.session, `cancelSalesEntry/${wrong}`, { Reason: 'Wrong buyer' })).status).toBe(
+      200,
+    );
+
+    const res = await get(shop.session, `getCustomerStatement/${customer}?from=2026-11-01&to=2026-11-30`);
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    const opening = 100_000 - Math.round(early.TotalAmount * 100);
+    const afterSale = opening + 50_000;
+    const closing = afterSale - Math.round(late.TotalAmount * 100);
+    expect(res.body.openingBalance).toBe(opening / 100);
+    expect(res.body.rows.map((r: Json) => [r.Kind, r.ID, r.Amount, r.Cancelled, r.Balance])).toEqual([
+      ['sale', inside, 500, false, afterSale / 100],
+      ['salesReturn', late._id, late.TotalAmount, false, closing / 100],
+    ]);
+    expect(res.body.rows[1].Reference).toBe(late.CreditNoteID);
+    expect(res.body.closingBalance).toBe(closing / 100);
   });
 
   it('covers this month by default', async () => {

@@ -95,6 +95,11 @@ export interface ShopIds {
   sale: string;
   purchase: string;
   payment: string;
+  /** A sale and a purchase with a return each, which the return routes' samples take back from. */
+  returnedSale: string;
+  returnedPurchase: string;
+  salesReturn: string;
+  purchaseReturn: string;
   productRecord: ProductRecord;
 }
 
@@ -168,6 +173,27 @@ export async function fillShop(session: Session, marker: string): Promise<ShopId
       },
     }),
   );
+  const returnedSale = await ok(
+    session.api('addSalesEntry', {
+      json: newSale({ userID: userId, buyer: buyer._id, lines: [line] }),
+    }),
+  );
+  const returnedPurchase = await ok(
+    session.api('addPurchaseEntry', {
+      json: newPurchase({ userID: userId, seller: seller._id, lines: [line] }),
+    }),
+  );
+  const back = (entryField: string, entryId: string) => ({
+    userID: userId,
+    [entryField]: entryId,
+    ReturnDate: new Date().toISOString(),
+    Reason: `${marker} damaged`,
+    Lines: [{ ProductID: product._id, Quantity: 0.5 }],
+  });
+  const salesReturn = await ok(session.api('addSalesReturn', { json: back('SalesID', returnedSale._id) }));
+  const purchaseReturn = await ok(
+    session.api('addPurchaseReturn', { json: back('PurchaseID', returnedPurchase._id) }),
+  );
   return {
     userId,
     businessSetting: business._id,
@@ -183,6 +209,10 @@ export async function fillShop(session: Session, marker: string): Promise<ShopId
     sale: sale._id,
     purchase: purchase._id,
     payment: payment._id,
+    returnedSale: returnedSale._id,
+    returnedPurchase: returnedPurchase._id,
+    salesReturn: salesReturn._id,
+    purchaseReturn: purchaseReturn._id,
     productRecord: product as ProductRecord,
   };
 }
@@ -203,6 +233,8 @@ export async function snapshot(session: Session): Promise<Json> {
     `getPurchaseEntry/${u}/${day}`,
     'getBalances/',
     `getPaymentsByDate/${day}`,
+    `getSalesReturns/${u}/${day}`,
+    `getPurchaseReturns/${u}/${day}`,
   ];
   const out: Json = {};
   for (const p of paths) out[p] = await ok(session.api(p));

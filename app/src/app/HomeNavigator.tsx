@@ -5,13 +5,13 @@ import { AccountScreen } from '../screens/business/AccountScreen';
 import { AppSettingsScreen } from '../screens/business/AppSettingsScreen';
 import { BusinessSettingsScreen } from '../screens/business/BusinessSettingsScreen';
 import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
-import { ReturnScreen } from '../screens/expenses/ReturnScreen';
 import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 import { EditProductScreen } from '../screens/products/EditProductScreen';
 import { GstReturnsScreen } from '../screens/gst/GstReturnsScreen';
+import { NewReturnScreen, ReturnEntryScreen } from '../screens/returns/ReturnScreens';
+import { entryViewScreens, returnNoteScreen } from './sharedScreens';
 import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
 import { backHeader, menuHeader } from './headers';
-import { entryViewScreens } from './sharedScreens';
 import { goToRootHome } from '../toolkit/navigate';
 import {
   DRAWER_ID,
@@ -51,7 +51,14 @@ function ExpensesEntryPage() {
 function ReturnEntryPage() {
   return (
     <ReturnStack.Navigator>
-      <ReturnStack.Screen name="ReturnScreen" component={ReturnScreen} options={menuHeader('Return Entry')} />
+      <ReturnStack.Screen
+        name="ReturnScreen"
+        component={ReturnEntryScreen}
+        options={menuHeader('Return Entry')}
+      />
+      <ReturnStack.Screen name="NewReturn" component={NewReturnScreen} options={backHeader('New Return')} />
+      {entryViewScreens(ReturnStack)}
+      {returnNoteScreen(ReturnStack)}
     </ReturnStack.Navigator>
   );
 }

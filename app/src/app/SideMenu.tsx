@@ -72,6 +72,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
               label="Expenses"
               onPress={go(() => goToDrawerPage(navigation, 'ExpensesEntry'))}
             />
+            <Entry
+              icon="keyboard-return"
+              label="Returns"
+              onPress={go(() => goToDrawerPage(navigation, 'ReturnEntry'))}
+            />
             <Separator />
             <Entry
               icon="database"

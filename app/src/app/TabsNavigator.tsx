@@ -27,7 +27,7 @@ import type {
   SalesTabParams,
   TabParams,
 } from '../toolkit/routes';
-import { entryViewScreens, newCustomerScreen } from './sharedScreens';
+import { entryViewScreens, newCustomerScreen, returnNoteScreen } from './sharedScreens';
 
 const HomeStack = createNativeStackNavigator<HomeTabParams>();
 const SalesStack = createNativeStackNavigator<SalesTabParams>();
@@ -43,6 +43,7 @@ function HomeTab() {
     <HomeStack.Navigator>
       <HomeStack.Screen name="RootHome" component={RootHomeScreen} options={menuHeader('Home')} />
       {entryViewScreens(HomeStack)}
+      {returnNoteScreen(HomeStack)}
     </HomeStack.Navigator>
   );
 }

@@ -29,6 +29,9 @@ const requiredParams: Record<string, string[]> = {
   SalesProductEdit: ['id'],
   PurchaseViewS: ['id'],
   PurchaseProductEdit: ['id'],
+  SalesReturnForm: ['id'],
+  PurchaseReturnForm: ['id'],
+  ReturnNoteView: ['note'],
   EditProduct: ['id'],
   EditCustomer: ['id'],
   ProductDetail: ['id'],
@@ -43,22 +46,33 @@ const requiredParams: Record<string, string[]> = {
 /** An entry's id, 24 hex digits: any other word after `/sale/` is no entry's address. */
 const ENTRY_ID = '[0-9a-f]{24}';
 
-function entryView<View extends string, Edit extends string>(path: string, view: View, edit: Edit) {
+function entryView<View extends string, Edit extends string, Return extends string>(
+  path: string,
+  view: View,
+  edit: Edit,
+  back: Return,
+) {
   return {
     path,
     initialRouteName: view,
     screens: {
       [view]: { path: `:id(${ENTRY_ID})`, stringify: inMemory('itemData') },
       [edit]: { path: `:id(${ENTRY_ID})/edit`, stringify: inMemory('itemData') },
+      [back]: { path: `:id(${ENTRY_ID})/return`, stringify: inMemory('itemData') },
       AddNewCustomer: 'new-customer',
-    } as Record<View | Edit | 'AddNewCustomer', PathConfig<object> | string>,
+    } as Record<View | Edit | Return | 'AddNewCustomer', PathConfig<object> | string>,
   };
 }
+
+/** A note's view has no address of its own beyond its page's: the note stays in memory. */
+const returnNoteView = { path: 'note', stringify: inMemory('note') };
 
 /** The view put below an entry's editor shows the same entry: it takes the editor's id. */
 const viewBelow: Record<string, string> = {
   SalesProductEdit: 'SalesViewS',
   PurchaseProductEdit: 'PurchaseViewS',
+  SalesReturnForm: 'SalesViewS',
+  PurchaseReturnForm: 'PurchaseViewS',
 };
 
 function withViewsBelowEditors(routes: AddressRoute[]): AddressRoute[] {
@@ -70,8 +84,9 @@ function withViewsBelowEditors(routes: AddressRoute[]): AddressRoute[] {
   });
 }
 
-const salesView = (path: string) => entryView(path, 'SalesViewS', 'SalesProductEdit');
-const purchaseView = (path: string) => entryView(path, 'PurchaseViewS', 'PurchaseProductEdit');
+const salesView = (path: string) => entryView(path, 'SalesViewS', 'SalesProductEdit', 'SalesReturnForm');
+const purchaseView = (path: string) =>
+  entryView(path, 'PurchaseViewS', 'PurchaseProductEdit', 'PurchaseReturnForm');
 
 const screenAddresses: Screens = {
   SignIn: 'sign-in',
@@ -95,6 +110,7 @@ const screenAddresses: Screens = {
                   RootHome: { path: '', stringify: inMemory('type') },
                   SalesView: salesView('sale'),
                   PurchaseView: purchaseView('purchase'),
+                  ReturnNoteView: returnNoteView,
                 },
               },
               Sales: {
@@ -146,7 +162,17 @@ const screenAddresses: Screens = {
             },
           },
           ExpensesEntry: { path: 'expenses', screens: { ExpensesScreen: '' } },
-          ReturnEntry: { path: 'returns', screens: { ReturnScreen: '' } },
+          ReturnEntry: {
+            path: 'returns',
+            initialRouteName: 'ReturnScreen',
+            screens: {
+              ReturnScreen: '',
+              NewReturn: 'new',
+              SalesView: salesView('sale'),
+              PurchaseView: purchaseView('purchase'),
+              ReturnNoteView: returnNoteView,
+            },
+          },
           SettingsPage: {
             path: 'settings',
             initialRouteName: 'Account',

@@ -6,11 +6,17 @@ import { PurchaseProductEditScreen } from '../screens/entries/PurchaseProductEdi
 import { PurchaseViewSScreen } from '../screens/entries/PurchaseViewSScreen';
 import { SalesProductEditScreen } from '../screens/entries/SalesProductEditScreen';
 import { SalesViewSScreen } from '../screens/entries/SalesViewSScreen';
+import {
+  PurchaseReturnFormScreen,
+  ReturnNoteViewScreen,
+  SalesReturnFormScreen,
+} from '../screens/returns/ReturnScreens';
 import { backHeader } from './headers';
 import type {
   EntryViewParams,
   NewCustomerParams,
   PurchaseViewParams,
+  ReturnNoteParams,
   SalesViewParams,
 } from '../toolkit/routes';
 
@@ -31,6 +37,11 @@ function SalesViewNavigator() {
         component={SalesProductEditScreen}
         options={backHeader('Sale Products')}
       />
+      <SalesViewStack.Screen
+        name="SalesReturnForm"
+        component={SalesReturnFormScreen}
+        options={backHeader('Sales Return')}
+      />
       <SalesViewStack.Screen name="AddNewCustomer" component={AddNewCustomerScreen} />
     </SalesViewStack.Navigator>
   );
@@ -48,6 +59,11 @@ function PurchaseViewNavigator() {
         name="PurchaseProductEdit"
         component={PurchaseProductEditScreen}
         options={backHeader('Purchase Products')}
+      />
+      <PurchaseViewStack.Screen
+        name="PurchaseReturnForm"
+        component={PurchaseReturnFormScreen}
+        options={backHeader('Purchase Return')}
       />
       <PurchaseViewStack.Screen name="AddNewCustomer" component={AddNewCustomerScreen} />
     </PurchaseViewStack.Navigator>
@@ -72,4 +88,11 @@ export function newCustomerScreen<P extends NewCustomerParams>(Stack: StackOf<P>
   // The editor reads no route params, so it fits any host stack.
   const screen = AddNewCustomerScreen as ComponentType<object>;
   return <Stack.Screen name="AddNewCustomer" component={screen} options={backHeader('New Customer')} />;
+}
+
+/** The view of a credit or debit note, for the dashboard and the Return Entry page. */
+export function returnNoteScreen<P extends ReturnNoteParams>(Stack: StackOf<P>) {
+  // The view reads only its own params, which every host's list declares alike.
+  const screen = ReturnNoteViewScreen as unknown as ComponentType<object>;
+  return <Stack.Screen name="ReturnNoteView" component={screen} options={backHeader('Return View')} />;
 }

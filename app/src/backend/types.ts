@@ -100,6 +100,9 @@ export type Expense = {
   Type: NamedRecord;
   Amount: number;
   Description: string | null;
+  /** Only on a cancelled expense. */
+  Cancelled?: boolean;
+  CancelReason?: string;
 };
 
 export type PaymentDirection = 'in' | 'out';
@@ -146,7 +149,7 @@ export type CreditEntry = {
 };
 
 export type StatementRow = {
-  Kind: 'sale' | 'purchase' | PaymentDirection;
+  Kind: 'sale' | 'purchase' | PaymentDirection | 'salesReturn' | 'purchaseReturn';
   ID: Id;
   Date: string;
   Reference: string;

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import type { Payment } from '../backend/types';
-import type { ExtraCharge, PurchaseEntry, SalesEntry } from '../records';
+import type { ExtraCharge, PurchaseEntry, SalesEntry, SalesReturn } from '../records';
 import { startingCharges } from '../screens/entries/lineItems';
 import { genDayWiseReportHtml } from './dayReport';
 import { sampleLine, sampleSale, sampleSettings } from '../testing/invoiceFixtures';
@@ -33,14 +33,15 @@ function purchase(
 
 const DATE = new Date(2021, 2, 5, 15, 0);
 
-function report(sales: SalesEntry[], purchases: PurchaseEntry[] = []) {
-  const doc = new JSDOM(genDayWiseReportHtml(DATE, sampleSettings(), sales, purchases)).window.document;
+function report(sales: SalesEntry[], purchases: PurchaseEntry[] = [], returns: SalesReturn[] = []) {
+  const doc = new JSDOM(genDayWiseReportHtml(DATE, sampleSettings(), sales, purchases, [], returns)).window
+    .document;
   const tables = [...doc.querySelectorAll('table.report')];
   const section = (i: number) =>
     [...tables[i].querySelectorAll('tbody tr')].map((tr) =>
       [...tr.children].map((td) => clean(td.textContent)),
     );
-  return { doc, cash: section(0), credit: section(1), purchases: section(2) };
+  return { doc, cash: section(0), credit: section(1), purchases: section(2), returns: section(3) };
 }
 
 const emptySection = [
@@ -66,16 +67,66 @@ describe('genDayWiseReportHtml', () => {
   });
 
   it('shows only headings and zero sums for a day without entries', () => {
-    const { doc, cash, credit, purchases } = report([], []);
+    const { doc, cash, credit, purchases, returns } = report([], []);
+    // The day's returns come after the three sections of the day's entries.
     expect([...doc.querySelectorAll('.section-title')].map((d) => d.textContent)).toEqual([
       ' Cash Sales ',
       ' Credit Sales ',
       ' Purchases ',
+      ' Returns ',
     ]);
+    expect(returns).toEqual(emptySection);
     expect(
       [...doc.querySelectorAll('table.report')[0].querySelectorAll('th')].map((th) => th.textContent),
     ).toEqual(['#', 'Item Name', 'Qty ', 'Alt. Qty ', 'Item wise Total']);
     for (const section of [cash, credit, purchases]) expect(section).toEqual(emptySection);
+  });
+
+  it("lists the day's returns by product like the sales, and counts cancelled entries and notes nowhere", () => {
+    const line = (name: string, qty: number, total: number, alt?: [number, string]) => ({
+      ProductID: name,
+      Name: name,
+      HSNCode: '',
+      Unit: 'Kg',
+      Quantity: qty,
+      SoldQuantity: 10,
+      ...(alt ? { AltQuantity: alt[0], AltUnit: alt[1] } : {}),
+      Rate: 0,
+      GSTPercent: 5,
+      TaxableValue: 0,
+      CGSTAmount: 0,
+      SGSTAmount: 0,
+      IGSTAmount: 0,
+      TaxAmount: 0,
+      Total: total,
+    });
+    const note = (
+      lines: ReturnType<typeof line>[],
+      cancelled = false,
+      charges: { name: string; amount: number }[] = [],
+    ) => ({ _id: 'n', Lines: lines, Charges: charges, Cancelled: cancelled }) as unknown as SalesReturn;
+    const { cash, purchases, returns } = report(
+      [sale('Cash', [rice(10, 105)]), { ...sale('Cash', [sugar()]), Cancelled: true }],
+      [{ ...purchase([rice(3, 100)]), Cancelled: true }],
+      [
+        note([line('Rice', 1.5, 157.5, [0.03, 'Bag'])], false, [{ name: 'Hamli', amount: 20 }]),
+        note([line('Rice', 1, 105, [0.02, 'Bag']), line('Dal', 2, 236)]),
+        note([line('Oil', 4, 472)], true),
+      ],
+    );
+    expect(cash).toEqual([
+      ['1', 'Rice', '10 Kg', '10 Kg', '1050.0'],
+      ['Other Charges', '₹ 0'],
+      ['Grand Total', '10 Kg', '10 Kg', '₹ 1050'],
+    ]);
+    expect(purchases).toEqual(emptySection);
+    // Rice 1.5 + 1 Kg, 157.5 + 105; Dal 2 Kg; charges 20; 262.5 + 236 + 20 = 518.5.
+    expect(returns).toEqual([
+      ['1', 'Rice', '2.5 Kg', '0.05 Bag', '262.5'],
+      ['2', 'Dal', '2 Kg', '2 Kg', '236'],
+      ['Other Charges', '₹ 20'],
+      ['Grand Total', '4.5 Kg', '0.05 Bag, 2 Kg', '₹ 518.5'],
+    ]);
   });
 
   it('counts a sale of another payment type in no section', () => {
@@ -241,7 +292,7 @@ describe('genDayWiseReportHtml', () => {
         payment('in', 'UPI', 0.2),
         payment('in', 'Cheque', 999, true),
       ]);
-      expect(titles).toEqual(['Cash Sales', 'Credit Sales', 'Purchases', 'Payments']);
+      expect(titles).toEqual(['Cash Sales', 'Credit Sales', 'Purchases', 'Payments', 'Returns']);
       expect(rows).toEqual([
         ['UPI', '₹ 500.30', '₹ 0.00'],
         ['Cash', '₹ 0.20', '₹ 1,250.00'],
@@ -253,7 +304,7 @@ describe('genDayWiseReportHtml', () => {
       expect(genDayWiseReportHtml(DATE, sampleSettings(), [], [], [payment('in', 'UPI', 5, true)])).toBe(
         genDayWiseReportHtml(DATE, sampleSettings(), [], []),
       );
-      expect(payments([]).titles).toEqual(['Cash Sales', 'Credit Sales', 'Purchases']);
+      expect(payments([]).titles).toEqual(['Cash Sales', 'Credit Sales', 'Purchases', 'Returns']);
     });
   });
 });

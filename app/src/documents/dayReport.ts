@@ -4,7 +4,15 @@
 import { leadingNumberValue, moneyText, quantityText, storedText } from '../numbers';
 import type { Payment } from '../backend/types';
 import { paiseText, toPaise } from '../money';
-import type { BusinessSettings, ExtraCharge, LineItem, PurchaseEntry, SalesEntry } from '../records';
+import {
+  type BusinessSettings,
+  type ExtraCharge,
+  isCancelled,
+  type LineItem,
+  type PurchaseEntry,
+  type SalesEntry,
+  type SalesReturn,
+} from '../records';
 import { html, htmlDocument } from './html';
 import { logoDataUri } from './logo';
 import { businessTimeZone } from '../businessTime';
@@ -187,25 +195,53 @@ function shortDateText(date: Date): string {
   return date.toLocaleDateString(undefined, { timeZone: businessTimeZone() });
 }
 
-/** The report document of one day; the converter's default page size applies. */
+/** A credit note's lines as the report reads line items: quantity, unit, alternate quantity, total. */
+function returnedItems(note: SalesReturn): LineItem[] {
+  return (note.Lines ?? []).map(
+    (l) =>
+      ({
+        Name: l.Name,
+        Qty: l.Quantity,
+        SellingPriceUnit: l.Unit,
+        // A line without an alternate unit counts in its own, as a sale's line of a unit mapped onto itself.
+        altSecondaryUnitValue: l.AltUnit ? l.AltQuantity : l.Quantity,
+        altSecondaryUnit: l.AltUnit ? l.AltUnit : l.Unit,
+        total: l.Total,
+      }) as unknown as LineItem,
+  );
+}
+
+/**
+ * The report document of one day; the converter's default page size applies. Cancelled entries and
+ * returns count in no section; the day's sales returns (credit notes) have a section of their own, after
+ * the others.
+ */
 export function genDayWiseReportHtml(
   date: Date,
   businessSettings: BusinessSettings | undefined,
   sales: SalesEntry[],
   purchases: PurchaseEntry[],
   payments: Payment[] = [],
+  returns: SalesReturn[] = [],
 ): string {
   const salesOf = (type: string) =>
     (sales ?? [])
-      .filter((sale) => sale.SalesPaymentType === type)
+      .filter((sale) => sale.SalesPaymentType === type && !isCancelled(sale))
       .map((sale) => ({ OtherCharges: sale.OtherCharges, lines: sale.SalesProducts }));
   const cash = aggregateSection(salesOf('Cash'));
   const credit = aggregateSection(salesOf('Credit'));
   const bought = aggregateSection(
-    (purchases ?? []).map((purchase) => ({
-      OtherCharges: purchase.OtherCharges,
-      lines: purchase.PurchaseProducts,
-    })),
+    (purchases ?? [])
+      .filter((purchase) => !isCancelled(purchase))
+      .map((purchase) => ({
+        OtherCharges: purchase.OtherCharges,
+        lines: purchase.PurchaseProducts,
+      })),
+  );
+  const returned = aggregateSection(
+    (returns ?? [])
+      .filter((note) => !isCancelled(note))
+      .map((note) => ({ OtherCharges: note.Charges as ExtraCharge[], lines: returnedItems(note) })),
   );
   return htmlDocument(
     STYLE,
@@ -218,6 +254,7 @@ ${sectionTable(' Cash Sales ', cash)}
 ${sectionTable(' Credit Sales ', credit)}
 ${sectionTable(' Purchases ', bought)}
 ${paymentsTable(payments)}
+${sectionTable(' Returns ', returned)}
 <div class="footer">
 <hr>
 <div class="footer-parts">

@@ -163,6 +163,9 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
 /* Fixed blocks repeat on every page of the whole document, so the later copies print under the first
    copy's header and footer instead of painting their own over it. */
 .page-header ~ .page-header, .page-footer ~ .page-footer { display: none; }
+/* A cancelled sale's invoice is marked across every page. */
+.cancelled-stamp { position: fixed; top: 45%; left: 0; right: 0; text-align: center; font-size: 110px;
+  font-weight: bold; color: rgba(200, 0, 0, 0.3); transform: rotate(-30deg); z-index: 10; }
 `;
 
 /** Characters of a company name that fit beside the logo at the full 2em, capital letters included. */
@@ -381,7 +384,8 @@ export function generateHtmlString(
     `<div class="${block} block-copy" aria-hidden="true">${text}</div>`;
   const document = htmlDocument(
     STYLE,
-    `<div class="page-header header-block">${top}</div>
+    `${sale.Cancelled === true ? '<div class="cancelled-stamp">CANCELLED</div>' : ''}
+<div class="page-header header-block">${top}</div>
 <div class="page-footer footer-block">${bottom}</div>
 <table class="content">
 <thead><tr><td class="header-space">${copy('header-block', top)}</td></tr></thead>

@@ -6,6 +6,7 @@ import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
 import type { SalesEntry, UserCompany } from '../records';
 import { generateHtmlString } from './invoice';
+import { noteFacts, type ReturnNote, returnNoteHtml } from './returnNote';
 
 export type OutputMode = 'print' | 'share';
 
@@ -99,4 +100,27 @@ export async function shareGstSummary(html: string, fileName: string): Promise<v
       { text: 'Print', onPress: () => printDocument(html, fileName).catch(() => {}) },
     ]);
   }
+}
+
+/**
+ * Prints a credit or debit note (one copy) or offers it to the share sheet, with the same safety rules as
+ * the invoice: its texts escaped in the document, its file name from the note's number.
+ */
+export async function outputReturnNote(
+  note: ReturnNote,
+  company: UserCompany,
+  mobileNumber: string,
+  mode: OutputMode | string,
+): Promise<void> {
+  const html = returnNoteHtml(note, company, mobileNumber);
+  const fileName = invoiceFileName(noteFacts(note).number);
+  if (mode === 'print') {
+    await printDocument(html, fileName);
+    return;
+  }
+  await shareDocument(
+    html,
+    { fileName, title: 'Share via', subject: `${noteFacts(note).title} Details`, message: shareMessage() },
+    renderPdf,
+  );
 }

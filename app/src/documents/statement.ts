@@ -42,6 +42,8 @@ const PARTICULARS: Record<StatementRow['Kind'], string> = {
   purchase: 'Credit Purchase',
   in: 'Payment Received',
   out: 'Payment Made',
+  salesReturn: 'Credit Note',
+  purchaseReturn: 'Debit Note',
 };
 
 function rowHtml(row: StatementRow): string {

@@ -1,7 +1,7 @@
 // Param lists of every navigator.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Id, Payment, PaymentDirection } from '../backend/types';
-import type { PurchaseEntry, SalesEntry } from '../records';
+import type { PurchaseEntry, PurchaseReturn, SalesEntry, SalesReturn } from '../records';
 
 export type RootStackParams = {
   Splash: undefined;
@@ -44,7 +44,10 @@ export type EntryViewParams = {
   PurchaseView: NavigatorScreenParams<PurchaseViewParams>;
 };
 
-export type HomeTabParams = { RootHome: RootHomeParams } & EntryViewParams;
+/** A credit or debit note's view: the note itself, kept in memory (a reload shows the screen below). */
+export type ReturnNoteParams = { ReturnNoteView: { note: SalesReturn | PurchaseReturn } };
+
+export type HomeTabParams = { RootHome: RootHomeParams } & EntryViewParams & ReturnNoteParams;
 
 /** The new-customer editor sits in several stacks and takes no parameters. */
 export type NewCustomerParams = { AddNewCustomer: undefined };
@@ -82,12 +85,14 @@ export type EntryParams<Entry> = { id: Id; itemData?: Entry };
 export type SalesViewParams = {
   SalesViewS: EntryParams<SalesEntry>;
   SalesProductEdit: EntryParams<SalesEntry>;
+  SalesReturnForm: EntryParams<SalesEntry>;
   AddNewCustomer: undefined;
 };
 
 export type PurchaseViewParams = {
   PurchaseViewS: EntryParams<PurchaseEntry>;
   PurchaseProductEdit: EntryParams<PurchaseEntry>;
+  PurchaseReturnForm: EntryParams<PurchaseEntry>;
   AddNewCustomer: undefined;
 };
 
@@ -105,7 +110,9 @@ export type CustomerDetailParams = { CustomerDetail: { id: Id; name?: string } }
 
 export type ExpensesStackParams = { ExpensesScreen: undefined };
 
-export type ReturnStackParams = { ReturnScreen: undefined };
+/** The Return Entry page: the day's returns, the choice of the entry a new one is of, and its screens. */
+export type ReturnStackParams = { ReturnScreen: undefined; NewReturn: undefined } & EntryViewParams &
+  ReturnNoteParams;
 
 export type SettingsStackParams = {
   Account: undefined;

@@ -21,6 +21,8 @@ export interface SalesTable {
   customer_id: string;
   broker_id: string | null;
   body: string;
+  /** 1 for an entry cancelled: it stays stored and listed, and counts in no total. */
+  cancelled: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -43,6 +45,7 @@ export interface PurchasesTable {
   payment_type: Generated<string>;
   total_paise: Generated<number>;
   body: string;
+  cancelled: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -82,6 +85,34 @@ export interface PaymentsTable {
   updated_at: string;
 }
 
+export interface NoteCountersTable {
+  user_id: string;
+  /** 'sales' (credit notes) or 'purchases' (debit notes). */
+  series: string;
+  prefix: string;
+  last_no: number;
+}
+
+/** A sales return (credit note) or a purchase return (debit note); `entry_id` is the sale or purchase. */
+export interface ReturnsTable {
+  id: string;
+  user_id: string;
+  entry_id: string;
+  note_id: string;
+  note_prefix: string;
+  note_no: number;
+  returned_at: string;
+  /** The entry's party: the buyer of a sale, the seller of a purchase. */
+  customer_id: string;
+  /** The entry's payment type: a cash sale's return is paid out, a credit sale's lowers the balance. */
+  payment_type: string;
+  total_paise: number;
+  cancelled: Generated<number>;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface PaymentSettlesTable {
   payment_id: string;
   user_id: string;
@@ -90,6 +121,9 @@ export interface PaymentSettlesTable {
 }
 
 export interface LedgerTables {
+  note_counters: NoteCountersTable;
+  sales_returns: ReturnsTable;
+  purchase_returns: ReturnsTable;
   invoice_counters: InvoiceCountersTable;
   sales: SalesTable;
   sale_lines: SaleLinesTable;

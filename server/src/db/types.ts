@@ -1,7 +1,7 @@
 // Table types. Ids are texts (24 hex digits), times are UTC ISO texts (fixed width, so they sort as
 // they compare), flags are integers 0/1 so that both databases read them alike.
 
-import type { Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 import type { LedgerTables } from './ledgerTables.js';
 
 export interface UsersTable {
@@ -158,6 +158,10 @@ export interface ExpensesTable {
   expense_at: string;
   amount: number;
   description: string | null;
+  /** 1 for an expense cancelled: it stays stored and listed, and counts in no total. */
+  cancelled: Generated<number>;
+  cancel_reason: string | null;
+  cancelled_at: string | null;
   created_at: string;
 }
 

@@ -28,12 +28,23 @@ export function isWholePaise(rupees: number): boolean {
  */
 export interface BalanceSums {
   creditSales: number;
+  /** Credit notes of credit sales: what the buyer no longer owes. */
+  creditSalesReturns: number;
   received: number;
   creditPurchases: number;
+  /** Debit notes of credit purchases: what the shop no longer owes the seller. */
+  purchaseReturns: number;
   paid: number;
 }
 
-export const NO_SUMS: BalanceSums = { creditSales: 0, received: 0, creditPurchases: 0, paid: 0 };
+export const NO_SUMS: BalanceSums = {
+  creditSales: 0,
+  creditSalesReturns: 0,
+  received: 0,
+  creditPurchases: 0,
+  purchaseReturns: 0,
+  paid: 0,
+};
 
 export interface Balance {
   /** Paise the customer owes the shop. */
@@ -47,8 +58,8 @@ export interface Balance {
  * A payment beyond what is open is an advance and shows as a balance the other way.
  */
 export function balanceOf(s: BalanceSums): Balance {
-  const collect = s.creditSales - s.received;
-  const pay = s.creditPurchases - s.paid;
+  const collect = s.creditSales - s.creditSalesReturns - s.received;
+  const pay = s.creditPurchases - s.purchaseReturns - s.paid;
   return {
     toCollect: Math.max(collect, 0) + Math.max(-pay, 0),
     toPay: Math.max(pay, 0) + Math.max(-collect, 0),
@@ -57,12 +68,15 @@ export function balanceOf(s: BalanceSums): Balance {
 
 /** One running figure of a statement: what the customer owes the shop (negative: the shop owes). */
 export function signedBalance(s: BalanceSums): number {
-  return s.creditSales - s.received - s.creditPurchases + s.paid;
+  return s.creditSales - s.creditSalesReturns - s.received - (s.creditPurchases - s.purchaseReturns) + s.paid;
 }
 
 /** How a statement row moves that figure. */
-export function statementEffect(kind: 'sale' | 'purchase' | Direction, paise: number): number {
-  return kind === 'sale' || kind === 'out' ? paise : -paise;
+export function statementEffect(
+  kind: 'sale' | 'purchase' | Direction | 'salesReturn' | 'purchaseReturn',
+  paise: number,
+): number {
+  return kind === 'sale' || kind === 'out' || kind === 'purchaseReturn' ? paise : -paise;
 }
 
 /** A credit entry a payment may settle: its total and what other live payments settle on it. */

@@ -100,3 +100,10 @@ export function thisMonth(timeZone: string, now = new Date()): { first: string; 
   const parts = Object.fromEntries(pieces);
   return { first: `${parts.year}-${parts.month}-01`, today: `${parts.year}-${parts.month}-${parts.day}` };
 }
+
+/** The local calendar day of a UTC ISO instant in the zone, as year-month-day with two-digit parts (so that days compare as texts). */
+export function localDayOf(instant: string, timeZone: string): string {
+  const parts: Record<string, string> = {};
+  for (const p of formatterFor(timeZone).formatToParts(new Date(instant))) parts[p.type] = p.value;
+  return `${parts.year}-${parts.month.padStart(2, '0')}-${parts.day.padStart(2, '0')}`;
+}

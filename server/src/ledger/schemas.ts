@@ -2,7 +2,8 @@
 // items and amounts within. The reads answer the stored entries, sent as their stored JSON text
 // (which Fastify passes through unserialised); the saves' answers are shaped by these schemas.
 
-import { answer, listOf, dayText, id, type JsonSchema, num, object, str } from '../schemas.js';
+import { answer, bool, listOf, dayText, id, type JsonSchema, num, object, str } from '../schemas.js';
+import type { ReturnKind } from './returnKinds.js';
 import { customerCopyAnswer } from '../records/customer.js';
 import { BUSINESS_COPY_FIELDS } from './businessCopy.js';
 import type { EntryForm } from './input.js';
@@ -34,6 +35,11 @@ const party = {
 /** Line items and charges are answered as the app sent them. */
 const lines = listOf({ type: 'object', additionalProperties: true });
 
+const businessAnswer = answer(Object.fromEntries(BUSINESS_COPY_FIELDS.map((field) => [field, str])));
+
+/** Present on a cancelled entry, expense or return only (a return always carries them). */
+export const cancelMark = { Cancelled: bool, CancelReason: str, CancelledAt: str };
+
 /** An entry's answer: the keys of its kind between the owner and the keys every entry ends with. */
 const entryAnswer = (own: Record<string, JsonSchema>) =>
   answer({
@@ -45,7 +51,8 @@ const entryAnswer = (own: Record<string, JsonSchema>) =>
     GrandTotalAmount: num,
     createdAt: str,
     updatedAt: str,
-    Business: answer(Object.fromEntries(BUSINESS_COPY_FIELDS.map((field) => [field, str]))),
+    Business: businessAnswer,
+    ...cancelMark,
   });
 
 export const saleAnswer = entryAnswer({
@@ -74,3 +81,55 @@ export const purchaseAnswer = entryAnswer({
 });
 
 export const entryList = lines;
+
+const returnedLine = answer({
+  ProductID: str,
+  Name: str,
+  HSNCode: str,
+  Unit: str,
+  Quantity: num,
+  SoldQuantity: num,
+  AltQuantity: num,
+  AltUnit: str,
+  Rate: num,
+  GSTPercent: num,
+  TaxableValue: num,
+  CGSTAmount: num,
+  SGSTAmount: num,
+  IGSTAmount: num,
+  TaxAmount: num,
+  Total: num,
+});
+
+/** A sales return (credit note) or a purchase return (debit note) as stored and answered. */
+export function returnAnswer(rk: ReturnKind): JsonSchema {
+  const against: Record<string, JsonSchema> =
+    rk.series === 'sales'
+      ? { SalesInvoiceID: str, SalesInvoiceDate: str }
+      : { RefInvoiceID: str, RefBillDate: str };
+  return answer({
+    _id: str,
+    userID: str,
+    [rk.noteField]: str,
+    [rk.entryField]: str,
+    ...against,
+    PaymentType: str,
+    Party: customerCopyAnswer,
+    ReturnDate: str,
+    Reason: str,
+    IncludeCharges: bool,
+    Lines: listOf(returnedLine),
+    Charges: listOf(answer({ name: str, amount: num })),
+    TaxableValue: num,
+    CGSTAmount: num,
+    SGSTAmount: num,
+    IGSTAmount: num,
+    TaxAmount: num,
+    ChargesAmount: num,
+    TotalAmount: num,
+    Business: businessAnswer,
+    ...cancelMark,
+    createdAt: str,
+    updatedAt: str,
+  });
+}

@@ -11,6 +11,7 @@ import { toPaise } from '../ledger/balances.js';
 import { businessCopy } from '../ledger/businessCopy.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
+import { returnKindOf } from '../ledger/returnKinds.js';
 import {
   formatInvoiceId,
   INVOICE_ID_MAX_LENGTH,
@@ -26,6 +27,7 @@ import {
   invoicePrefixes,
 } from './masters.js';
 import { checkSettledFits } from './payments.js';
+import { returnedQuantities } from './returns.js';
 import type { Auth } from './sessions.js';
 
 type Json = Record<string, unknown>;
@@ -191,8 +193,19 @@ export async function updateEntry(
   const { userId } = auth;
   const { values } = input;
   const stored = await lockEntry(trx, kind, userId, input.entryId!, now);
+  if (Number(stored.cancelled) === 1)
+    throw new HttpError(400, `The ${kind.noun.toLowerCase()} is cancelled and cannot be edited`);
   const before = JSON.parse(stored.body) as Json;
   const { party, broker, qty } = await linesAndParties(trx, kind, userId, input);
+  const returned = await returnedQuantities(trx, returnKindOf(kind), userId, stored.id);
+  for (const [productId, q] of returned) {
+    if ((qty.get(productId) ?? 0) < q - 1e-6) {
+      throw new HttpError(
+        400,
+        `${kind.linesField}: product ${productId} has ${q} returned; the ${kind.noun.toLowerCase()} cannot hold less of it`,
+      );
+    }
+  }
 
   const { rows: oldLines } = await sql<Pick<Row<'sale_lines'>, 'product_id' | 'qty'>>`
     select product_id, qty from ${sql.table(kind.lineTable)}

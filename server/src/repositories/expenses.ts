@@ -1,6 +1,10 @@
 // The day's expenses, each of one of the user's expense types.
 
-import type { DbOrTrx } from '../db/index.js';
+import { type DbOrTrx, dialectOf, type Trx } from '../db/index.js';
+import { badRequest, notFound } from '../errors.js';
+import { recordHistory } from '../history.js';
+import type { Auth } from './sessions.js';
+import { sql } from 'kysely';
 import { newId, nowText } from '../ids.js';
 
 export interface ExpenseRecord {
@@ -10,6 +14,10 @@ export interface ExpenseRecord {
   Type: { _id: string; Name: string };
   Amount: number;
   Description: string | null;
+  /** Only on a cancelled expense. */
+  Cancelled?: true;
+  CancelReason?: string;
+  CancelledAt?: string;
 }
 
 export interface NewExpense {
@@ -30,6 +38,9 @@ function expenseQuery(db: DbOrTrx) {
       'expenses.expense_at',
       'expenses.amount',
       'expenses.description',
+      'expenses.cancelled',
+      'expenses.cancel_reason',
+      'expenses.cancelled_at',
       'expense_types.id as type_id',
       'expense_types.name as type_name',
     ]);
@@ -45,6 +56,9 @@ function toExpenseRecord(r: ExpenseRow): ExpenseRecord {
     Type: { _id: r.type_id, Name: r.type_name },
     Amount: r.amount,
     Description: r.description,
+    ...(r.cancelled
+      ? { Cancelled: true as const, CancelReason: r.cancel_reason ?? '', CancelledAt: r.cancelled_at ?? '' }
+      : {}),
   };
 }
 
@@ -79,4 +93,29 @@ export async function expensesBetween(db: DbOrTrx, userId: string, from: string,
     .orderBy('expenses.id')
     .execute();
   return rows.map(toExpenseRecord);
+}
+
+/**
+ * Marks the user's expense cancelled: it stays stored and listed, and counts in no total. Its
+ * record before and after goes into the history.
+ */
+export async function cancelExpense(trx: Trx, auth: Auth, id: string, reason: string, now: string) {
+  const lock = dialectOf(trx) === 'postgres' ? sql` for update` : sql``;
+  const { rows } = await sql<{ id: string }>`select id from expenses
+    where id = ${id} and user_id = ${auth.userId}${lock}`.execute(trx);
+  if (!rows[0]) throw notFound('Expense');
+  const before = toExpenseRecord(
+    await expenseQuery(trx).where('expenses.id', '=', id).executeTakeFirstOrThrow(),
+  );
+  if (before.Cancelled) throw badRequest('The expense is cancelled already');
+  await trx
+    .updateTable('expenses')
+    .set({ cancelled: 1, cancel_reason: reason, cancelled_at: now })
+    .where('id', '=', id)
+    .execute();
+  const after = toExpenseRecord(
+    await expenseQuery(trx).where('expenses.id', '=', id).executeTakeFirstOrThrow(),
+  );
+  await recordHistory(trx, auth, 'expenses', id, before, after, now);
+  return after;
 }

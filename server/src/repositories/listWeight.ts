@@ -5,6 +5,7 @@
 import { type RawBuilder, sql } from 'kysely';
 import { type Db, dialectOf } from '../db/index.js';
 import type { EntryKind } from '../ledger/kinds.js';
+import type { ReturnKind } from '../ledger/returnKinds.js';
 import type { Page } from './entries.js';
 
 type Weight = { weight: number | string | null; n: number | string };
@@ -49,5 +50,21 @@ export async function productPageWeight(db: Db, kind: EntryKind, userId: string,
     where l.user_id = ${userId} and l.product_id = ${productId}
     order by ${sql.ref(`l.${kind.dateColumn}`)} desc, ${entry} desc
     limit ${p.size} offset ${(p.page - 1) * p.size}) page`.execute(db);
+  return listBytes(rows[0]);
+}
+
+/** What the returns of the kind weigh as a list: a day's (`returnsOfDay`) or an entry's (`returnsOfEntry`). */
+export async function returnsWeight(
+  db: Db,
+  rk: ReturnKind,
+  userId: string,
+  which: { from: string; to: string } | { entryId: string },
+) {
+  const where =
+    'entryId' in which
+      ? sql`entry_id = ${which.entryId}`
+      : sql`returned_at >= ${which.from} and returned_at < ${which.to}`;
+  const { rows } = await sql<Weight>`select sum(${bodyBytes(db, 'body')}) as weight, count(*) as n
+    from ${sql.table(rk.table)} where user_id = ${userId} and ${where}`.execute(db);
   return listBytes(rows[0]);
 }

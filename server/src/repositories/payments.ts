@@ -25,7 +25,9 @@ import {
   paymentColumns,
   toPaymentRecord,
 } from '../records/payment.js';
+import { PURCHASE_RETURN, SALES_RETURN } from '../ledger/returnKinds.js';
 import type { Page } from './entries.js';
+import { creditReturnsByParty } from './returns.js';
 import type { Auth } from './sessions.js';
 
 // ---- Balances -------------------------------------------------------------------------------------
@@ -38,7 +40,8 @@ interface TermFilter {
 
 /**
  * The terms of a balance, one select per kind of stored record that moves it, each answering
- * (customer, the sum it adds to, paise), joined by `union all`. Returns add their term here.
+ * (customer, the sum it adds to, paise), joined by `union all`. Cancelled entries count for nothing;
+ * the returns of credit entries are summed apart (`creditReturnsByParty`) and added in `balanceSums`.
  */
 function balanceTermQueries(db: DbOrTrx, userId: string, f: TermFilter) {
   const sales = db
@@ -46,6 +49,7 @@ function balanceTermQueries(db: DbOrTrx, userId: string, f: TermFilter) {
     .select(['customer_id', sql<string>`'creditSales'`.as('term'), 'total_paise as paise'])
     .where('user_id', '=', userId)
     .where('payment_type', '=', 'Credit')
+    .where('cancelled', '=', 0)
     .$if(f.customerId !== undefined, (q) => q.where('customer_id', '=', f.customerId!))
     .$if(f.before !== undefined, (q) => q.where('invoice_at', '<', f.before!));
   const purchases = db
@@ -53,6 +57,7 @@ function balanceTermQueries(db: DbOrTrx, userId: string, f: TermFilter) {
     .select(['seller_id as customer_id', sql<string>`'creditPurchases'`.as('term'), 'total_paise as paise'])
     .where('user_id', '=', userId)
     .where('payment_type', '=', 'Credit')
+    .where('cancelled', '=', 0)
     .$if(f.customerId !== undefined, (q) => q.where('seller_id', '=', f.customerId!))
     .$if(f.before !== undefined, (q) => q.where('received_at', '<', f.before!));
   const payments = db
@@ -86,7 +91,35 @@ export async function balanceSums(
     s[r.term as keyof BalanceSums] = Number(r.paise);
     sums.set(r.customer_id, s);
   }
+  for (const [rk, term] of [
+    [SALES_RETURN, 'creditSalesReturns'],
+    [PURCHASE_RETURN, 'purchaseReturns'],
+  ] as const) {
+    for (const [customer, paise] of await creditReturnsByParty(db, rk, userId, f.customerId, f.before)) {
+      const s = sums.get(customer) ?? { ...NO_SUMS };
+      s[term] = paise;
+      sums.set(customer, s);
+    }
+  }
   return sums;
+}
+
+/** Paise the live returns of credit entries take off each of the entries. */
+async function returnedOn(db: DbOrTrx, entryIds: string[]) {
+  const out = new Map<string, number>();
+  if (entryIds.length === 0) return out;
+  for (const table of ['sales_returns', 'purchase_returns'] as const) {
+    const rows = await db
+      .selectFrom(table)
+      .select(['entry_id', sql<string | number>`sum(total_paise)`.as('paise')])
+      .where('entry_id', 'in', entryIds)
+      .where('cancelled', '=', 0)
+      .where('payment_type', '=', 'Credit')
+      .groupBy('entry_id')
+      .execute();
+    for (const r of rows) out.set(r.entry_id, (out.get(r.entry_id) ?? 0) + Number(r.paise));
+  }
+  return out;
 }
 
 /** The dates of the last live payment of each customer (or of one). */
@@ -195,10 +228,12 @@ async function entriesToSettle(
     .select(['id', sql<string>`${sql.ref(customer)}`.as('customer_id'), 'payment_type', 'total_paise'])
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
+    .where('cancelled', '=', 0)
     // Two payments settling one entry at once each see the other's settle.
     .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
     .execute();
   const settled = await settledOn(trx, userId, ids, exceptPayment);
+  const returned = await returnedOn(trx, ids);
   return new Map(
     rows.map((r) => [
       r.id,
@@ -206,7 +241,8 @@ async function entriesToSettle(
         id: r.id,
         customerId: r.customer_id,
         paymentType: r.payment_type,
-        totalPaise: Number(r.total_paise),
+        // What returns took off is no longer owed on the entry.
+        totalPaise: Number(r.total_paise) - (returned.get(r.id) ?? 0),
         settledPaise: settled.get(r.id) ?? 0,
       },
     ]),
@@ -255,6 +291,7 @@ export async function creditEntriesOf(
     .where('user_id', '=', userId)
     .where('customer_id', '=', customerId)
     .where('payment_type', '=', 'Credit')
+    .where('cancelled', '=', 0)
     .execute();
   const purchases = await db
     .selectFrom('purchases')
@@ -262,10 +299,15 @@ export async function creditEntriesOf(
     .where('user_id', '=', userId)
     .where('seller_id', '=', customerId)
     .where('payment_type', '=', 'Credit')
+    .where('cancelled', '=', 0)
     .execute();
   const settled = await settledOn(
     db,
     userId,
+    [...sales, ...purchases].map((e) => e.id),
+  );
+  const returned = await returnedOn(
+    db,
     [...sales, ...purchases].map((e) => e.id),
   );
   const entry = (
@@ -280,7 +322,7 @@ export async function creditEntriesOf(
     Date: at,
     Reference: ref,
     Total: toRupees(total),
-    Open: toRupees(total - (settled.get(id) ?? 0)),
+    Open: toRupees(total - (returned.get(id) ?? 0) - (settled.get(id) ?? 0)),
   });
   return [
     ...sales.map((s) => entry('sale', s.id, s.at, s.ref, Number(s.total_paise))),
@@ -441,7 +483,8 @@ export async function cancelPayment(trx: Trx, auth: Auth, id: string) {
 // ---- Statement --------------------------------------------------------------------------------------
 
 export interface StatementRow {
-  Kind: 'sale' | 'purchase' | Direction;
+  /** A credit entry, a payment, or a return of a credit entry (a credit or debit note). */
+  Kind: 'sale' | 'purchase' | Direction | 'salesReturn' | 'purchaseReturn';
   ID: string;
   Date: string;
   /** Invoice or bill number, or the payment's mode and reference. */
@@ -474,6 +517,22 @@ export async function customerStatement(
     .where('p.paid_at', '>=', from)
     .where('p.paid_at', '<', to)
     .execute();
+  const returns = [];
+  for (const [table, kind] of [
+    ['sales_returns', 'salesReturn'],
+    ['purchase_returns', 'purchaseReturn'],
+  ] as const) {
+    const rows = await db
+      .selectFrom(table)
+      .select(['id', 'returned_at', 'note_id', 'total_paise', 'cancelled'])
+      .where('user_id', '=', userId)
+      .where('customer_id', '=', customerId)
+      .where('payment_type', '=', 'Credit')
+      .where('returned_at', '>=', from)
+      .where('returned_at', '<', to)
+      .execute();
+    returns.push(...rows.map((r) => ({ kind, ...r })));
+  }
   type Dated = Omit<StatementRow, 'Balance'> & { paise: number };
   const dated: Dated[] = [
     ...entries.map((e) => ({
@@ -493,6 +552,15 @@ export async function customerStatement(
       Amount: toRupees(Number(p.amount_paise)),
       Cancelled: Number(p.cancelled) === 1,
       paise: Number(p.amount_paise),
+    })),
+    ...returns.map((r) => ({
+      Kind: r.kind,
+      ID: r.id,
+      Date: r.returned_at,
+      Reference: r.note_id,
+      Amount: toRupees(Number(r.total_paise)),
+      Cancelled: Number(r.cancelled) === 1,
+      paise: Number(r.total_paise),
     })),
   ].sort((a, b) => a.Date.localeCompare(b.Date) || a.ID.localeCompare(b.ID));
   let running = opening;

@@ -33,8 +33,11 @@ const companyFields = {
   // The GST return's settings; a profile without them files monthly with four-digit HSN codes.
   gstReturnFrequency: oneOf(...GST_SETTINGS.gstReturnFrequency),
   aggregateTurnover: oneOf(...GST_SETTINGS.aggregateTurnover),
+  // The credit and debit note series (default CN and DN); phones with an older app do not send them.
+  creditNoteIdPrefix: text(10),
+  debitNoteIdPrefix: text(10),
 };
-const optionalFields = Object.keys(GST_SETTINGS);
+const optionalFields = [...Object.keys(GST_SETTINGS), 'creditNoteIdPrefix', 'debitNoteIdPrefix'];
 
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;

@@ -10,6 +10,7 @@ import { sendIdempotent } from '../plugins/idempotency.js';
 import { expensesBetween, insertExpense } from '../repositories/expenses.js';
 import { registerNamedTypeRoutes } from './namedTypes.js';
 import { DECIMAL_TEXT } from '../patterns.js';
+import { cancelMark } from '../ledger/schemas.js';
 import { answer, dayText, decimalText, id, listOf, namedRecord, num, object, str, text } from '../schemas.js';
 
 /**
@@ -30,13 +31,14 @@ interface ExpenseInput {
   Description?: string | null;
 }
 
-const expenseAnswer = answer({
+export const expenseAnswer = answer({
   _id: str,
   userID: str,
   ExpenseDate: str,
   Type: namedRecord,
   Amount: num,
   Description: { type: ['string', 'null'] },
+  ...cancelMark,
 });
 
 export const expenseRoutes: FastifyPluginAsync = async (app) => {

@@ -43,7 +43,7 @@ const alerts = showAlert as jest.Mock;
 const TODAY = dayText(new Date());
 const MARCH_5 = '2021-3-5';
 
-type Day = { sales?: unknown[]; purchases?: unknown[]; expenses?: unknown[] };
+type Day = { sales?: unknown[]; purchases?: unknown[]; expenses?: unknown[]; returns?: unknown[] };
 let days: Record<string, Day>;
 /** Answers held back until the test lets them go, by request path. */
 let held: Map<string, () => void>;
@@ -89,7 +89,9 @@ beforeAll(async () => {
         ? days[day]?.sales
         : kind === 'getPurchaseEntry'
           ? days[day]?.purchases
-          : days[day]?.expenses;
+          : kind === 'getSalesReturns'
+            ? days[day]?.returns
+            : days[day]?.expenses;
     const reply: Reply = failPaths.has(path)
       ? { status: 500, body: { msg: 'down' } }
       : { status: 200, body: list ?? [] };
@@ -170,6 +172,8 @@ const dayPaths = (day: string) => [
   `/api/getSalesEntry/u1/${day}`,
   `/api/getPurchaseEntry/u1/${day}`,
   `/api/getExpense/u1/${day}`,
+  // The day's credit notes, after the three of the day's entries.
+  `/api/getSalesReturns/u1/${day}`,
 ];
 /** The day's reads; the payments band reads on its own (its test is below). */
 const requested = () =>
@@ -229,7 +233,7 @@ describe('RootHomeScreen', () => {
     expect(within(screen.getByTestId('expense-e2')).getByText('Cartage')).toBeTruthy();
   });
 
-  it('shows the empty panels and ₹ 0.00 on a day without entries, and Returns never lists anything', async () => {
+  it('shows the empty panels and ₹ 0.00 on a day without entries or returns', async () => {
     await open();
     for (const key of ['cash', 'credit', 'purchases', 'expenses', 'returns'])
       expect(tabTexts(key)[1]).toBe('₹ 0.00');
@@ -241,7 +245,37 @@ describe('RootHomeScreen', () => {
     expect(screen.getByText('No Expenses Added!')).toBeTruthy();
     expect(screen.getByText('Tab below button to add new Expense.')).toBeTruthy();
     openTab('returns');
-    expect(screen.getByText('Currently Under Development! Contact Admin for any Support.')).toBeTruthy();
+    expect(screen.getByText('No Returns Added!')).toBeTruthy();
+  });
+
+  it("lists the day's credit notes with the total of those not cancelled, and leaves cancelled entries out of every total", async () => {
+    const note = (id: string, total: number, cancelled = false) => ({
+      _id: id,
+      CreditNoteID: `CN-${id}`,
+      SalesInvoiceID: `INV-${id}`,
+      Party: { Name: `Buyer ${id}` },
+      TotalAmount: total,
+      Lines: [],
+      Cancelled: cancelled,
+    });
+    days[TODAY] = {
+      sales: [sale('s1', 'Cash', 1000), { ...sale('s2', 'Cash', 250), Cancelled: true }],
+      expenses: [expense('e1', 99.5), { ...expense('e2', 40), Cancelled: true }],
+      returns: [note('1', 177.1), note('2', 0.2), note('3', 50, true)],
+    };
+    await open();
+    // 177.10 + 0.20; the cancelled note and sale stay listed but count for nothing.
+    expect(tabTexts('returns')[1]).toBe('₹ 177.30');
+    expect(tabTexts('cash')[1]).toBe('₹ 1000.00');
+    expect(tabTexts('expenses')[1]).toBe('₹ 99.50');
+    expect(within(screen.getByTestId('sale-s2')).getByText('CANCELLED')).toBeTruthy();
+    openTab('returns');
+    const card = within(screen.getByTestId('return-1'));
+    expect(card.getByText('CN-1')).toBeTruthy();
+    expect(card.getByText('INV-1')).toBeTruthy();
+    expect(card.getByText('Buyer 1')).toBeTruthy();
+    expect(card.getByText('₹ 177.1')).toBeTruthy();
+    expect(within(screen.getByTestId('return-3')).getByText('CANCELLED')).toBeTruthy();
   });
 
   it('ends showing the chosen date only when the load of the earlier date answers last', async () => {
@@ -279,7 +313,8 @@ describe('RootHomeScreen', () => {
     await open();
     fireEvent.press(screen.getByTestId('day-date'));
     await settleBand();
-    await waitFor(() => expect(requested()).toContain(`/api/getExpense/u1/${MARCH_5}`));
+    // Every read of the chosen day is in (the returns come last) before the count starts again.
+    await waitFor(() => expect(requested()).toEqual(expect.arrayContaining(dayPaths(MARCH_5))));
     days[MARCH_5] = { sales: [sale('fresh', 'Credit', 99)] };
     server.received.length = 0;
 

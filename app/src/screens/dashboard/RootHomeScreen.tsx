@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToDrawerPage, goToTab, preloadTab } from '../../toolkit/navigate';
@@ -16,11 +16,11 @@ import { dayText } from '../../dayText';
 import { DayPaymentsBand } from '../payments/components/DayPaymentsBand';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
-import { type OutputMode, outputInvoice } from '../../documents/output';
+import { type OutputMode, outputInvoice, outputReturnNote } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
-import type { PurchaseEntry, SalesEntry } from '../../records';
-import { ExpenseCard, PurchaseCard, SaleCard } from './components/Cards';
+import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
+import { ExpenseCard, PurchaseCard, ReturnCard, SaleCard } from './components/Cards';
 import { EmptyPanel } from './components/EmptyPanel';
 import { type Tab, TabStrip } from './components/TabStrip';
 import { DayLoadFailed, type DayData, emptyDay, loadDayData } from './dayData';
@@ -126,12 +126,17 @@ export function RootHomeScreen({ navigation }: Props) {
     outputInvoice(sale, record.UserCompany, record.UserMobileNumber, mode).catch(() => {});
   };
 
+  const outputNote = (note: SalesReturn, mode: OutputMode) => {
+    if (!record) return;
+    outputReturnNote(note, record.UserCompany, record.UserMobileNumber, mode).catch(() => {});
+  };
+
   const tabs: (Tab & { key: PageKey })[] = [
     { key: 'cash', label: 'Cash Sales', icon: 'cash', total: day.totals.cash },
     { key: 'credit', label: 'Credit Sales  ', icon: 'credit-card-outline', total: day.totals.credit },
     { key: 'purchases', label: 'Purchases', icon: 'cart-arrow-down', total: day.totals.purchases },
     { key: 'expenses', label: 'Expenses', icon: 'wallet-outline', total: day.totals.expenses },
-    { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: '0.00' },
+    { key: 'returns', label: 'Returns', icon: 'keyboard-return', total: day.totals.returns },
   ];
 
   const refreshControl = <RefreshControl refreshing={false} onRefresh={retry} colors={[palette.mainColor]} />;
@@ -172,13 +177,6 @@ export function RootHomeScreen({ navigation }: Props) {
   }
 
   function pageContent() {
-    if (page === 'returns') {
-      return (
-        <View style={styles.center}>
-          <Text style={styles.returns}>Currently Under Development! Contact Admin for any Support.</Text>
-        </View>
-      );
-    }
     return (
       <LoadGate load={load} retry={retry} failureText={FAILED} spinnerTestID="day-loading">
         {({ day }) => dayPage(day)}
@@ -186,7 +184,41 @@ export function RootHomeScreen({ navigation }: Props) {
     );
   }
 
+  function returnsPage(returns: SalesReturn[]) {
+    if (returns.length === 0) {
+      return (
+        <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+          <EmptyPanel
+            icon="keyboard-return"
+            title="No Returns Added!"
+            hint="Open a sale and press Return to take goods back."
+            button="Return Entry"
+            onPress={() => goToDrawerPage(navigation, 'ReturnEntry')}
+          />
+        </ScrollView>
+      );
+    }
+    return (
+      <FlatList
+        {...listTuning}
+        data={returns}
+        keyExtractor={keyOf}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }: { item: SalesReturn }) => (
+          <ReturnCard
+            note={item}
+            onView={() => navigation.push('ReturnNoteView', { note: item })}
+            onPrint={() => outputNote(item, 'print')}
+            onShare={() => outputNote(item, 'share')}
+          />
+        )}
+      />
+    );
+  }
+
   function dayPage(day: DayData) {
+    if (page === 'returns') return returnsPage(day.returns);
     if (page === 'cash') return salesPage(day.cash);
     if (page === 'credit') return salesPage(day.credit);
     if (page === 'purchases') {
@@ -271,8 +303,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
   band: { backgroundColor: palette.whiteColor },
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
   list: { paddingBottom: 20 },
-  returns: { fontSize: 15, color: palette.blackColor, textAlign: 'center' },
 });

@@ -6,15 +6,18 @@ import { getSalesEntriesByDate } from '../../backend/sales';
 import type { Expense } from '../../backend/types';
 import { dayText } from '../../dayText';
 import { fixedText } from '../../numbers';
-import type { PurchaseEntry, SalesEntry } from '../../records';
+import { getSalesReturnsByDate } from '../../backend/returns';
+import { isCancelled, type PurchaseEntry, type SalesEntry, type SalesReturn } from '../../records';
 
 export type DayData = {
   cash: SalesEntry[];
   credit: SalesEntry[];
   purchases: PurchaseEntry[];
   expenses: Expense[];
+  /** The day's sales returns (credit notes). */
+  returns: SalesReturn[];
   /** Fixed-2 texts. */
-  totals: { cash: string; credit: string; purchases: string; expenses: string };
+  totals: { cash: string; credit: string; purchases: string; expenses: string; returns: string };
 };
 
 export const emptyDay = (): DayData => ({
@@ -22,15 +25,18 @@ export const emptyDay = (): DayData => ({
   credit: [],
   purchases: [],
   expenses: [],
-  totals: { cash: '0.00', credit: '0.00', purchases: '0.00', expenses: '0.00' },
+  returns: [],
+  totals: { cash: '0.00', credit: '0.00', purchases: '0.00', expenses: '0.00', returns: '0.00' },
 });
 
 /** A value that cannot be added up (the backend sends amounts as numbers). */
 export class NotSummable extends Error {}
 
-function sum<T>(records: T[], amount: (record: T) => unknown): number {
+/** The sum of the records' amounts; a cancelled record stays listed but counts for nothing. */
+function sum<T extends object>(records: T[], amount: (record: T) => unknown): number {
   let total = 0;
   for (const record of records) {
+    if (isCancelled(record)) continue;
     const value = amount(record);
     if (typeof value !== 'number') throw new NotSummable(`Not an amount: ${JSON.stringify(value)}`);
     total += value;
@@ -83,6 +89,11 @@ export async function loadDayData(userId: string, date: Date): Promise<DayData> 
       2,
     );
     data.expenses = expenses;
+
+    // Returns are summed in paise: the server rounds each to the paisa.
+    const returns = listOf<SalesReturn>(await getSalesReturnsByDate(userId, day));
+    data.totals.returns = fixedText(Math.round(sum(returns, (r) => r.TotalAmount) * 100) / 100, 2);
+    data.returns = returns;
     return data;
   } catch (error) {
     throw new DayLoadFailed(data, error);

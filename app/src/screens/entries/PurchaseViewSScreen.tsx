@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { getPurchaseEntryById } from '../../backend/purchases';
-import type { PurchaseEntry } from '../../records';
+import { isCancelled, type PurchaseEntry } from '../../records';
+import { CancelledBanner, returnActions } from '../returns/entryActions';
 import type { PurchaseViewParams } from '../../toolkit/routes';
 import { amountText, dateTimeText } from '../../texts';
 import {
@@ -43,6 +44,7 @@ function PurchaseView({
       batchRows={6}
       header={
         <>
+          <CancelledBanner entry={purchase} />
           <ViewCard title="Purchase Details">
             <FieldLines
               lines={[
@@ -71,14 +73,26 @@ function PurchaseView({
           <OtherCharges charges={purchase.OtherCharges} />
           <FieldLines lines={[['Other Notes:', purchase.Notes]]} />
           <ViewActions
-            actions={[
-              {
-                label: 'Edit',
-                icon: 'pencil',
-                onPress: () =>
-                  navigation.push('PurchaseProductEdit', { id: purchase._id, itemData: purchase }),
-              },
-            ]}
+            actions={
+              isCancelled(purchase)
+                ? []
+                : [
+                    {
+                      label: 'Edit',
+                      icon: 'pencil',
+                      onPress: () =>
+                        navigation.push('PurchaseProductEdit', { id: purchase._id, itemData: purchase }),
+                    },
+                  ]
+            }
+          />
+          <ViewActions
+            plain
+            actions={returnActions(
+              { kind: 'purchase', entry: purchase },
+              () => navigation.push('PurchaseReturnForm', { id: purchase._id, itemData: purchase }),
+              (cancelled) => navigation.setParams({ itemData: cancelled as PurchaseEntry }),
+            )}
           />
         </ViewCard>
       }

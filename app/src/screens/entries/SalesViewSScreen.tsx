@@ -8,7 +8,8 @@ import { errorText } from '../../backend/request';
 import { getSaleEntryById } from '../../backend/sales';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
-import type { SalesEntry } from '../../records';
+import { isCancelled, type SalesEntry } from '../../records';
+import { CancelledBanner, returnActions } from '../returns/entryActions';
 import { amountText, dateTimeText } from '../../texts';
 import {
   EntryViewList,
@@ -67,6 +68,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
         batchRows={10}
         header={
           <>
+            <CancelledBanner entry={sale} />
             <ViewCard title="Sale Details">
               <FieldLines
                 lines={[
@@ -103,11 +105,15 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
             />
             <ViewActions
               actions={[
-                {
-                  label: 'Edit',
-                  icon: 'pencil',
-                  onPress: () => navigation.push('SalesProductEdit', { id: sale._id, itemData: sale }),
-                },
+                ...(isCancelled(sale)
+                  ? []
+                  : [
+                      {
+                        label: 'Edit',
+                        icon: 'pencil' as const,
+                        onPress: () => navigation.push('SalesProductEdit', { id: sale._id, itemData: sale }),
+                      },
+                    ]),
                 { label: 'Print', icon: 'printer', onPress: () => output(sale, 'print'), disabled: printing },
                 {
                   label: 'Share',
@@ -116,6 +122,14 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
                   disabled: printing,
                 },
               ]}
+            />
+            <ViewActions
+              plain
+              actions={returnActions(
+                { kind: 'sale', entry: sale },
+                () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
+                (cancelled) => navigation.setParams({ itemData: cancelled as SalesEntry }),
+              )}
             />
           </ViewCard>
         }

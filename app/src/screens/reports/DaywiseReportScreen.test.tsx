@@ -111,6 +111,8 @@ const dayPaths = (day: string) => [
   `/api/getSalesEntry/u1/${day}`,
   `/api/getPurchaseEntry/u1/${day}`,
   `/api/getPaymentsByDate/${day}`,
+  // The day's credit notes, for the report's Returns section.
+  `/api/getSalesReturns/u1/${day}`,
 ];
 // (A failing matcher on an element prints it, and printing a screen's element trips React Navigation.)
 const shown = (text: string) => screen.queryByText(text) !== null;
@@ -143,7 +145,7 @@ describe('DaywiseReportScreen', () => {
     render_();
     await waitFor(() => expect(shown('Print')).toBe(true));
     fireEvent.press(screen.getByTestId('report-date'));
-    await waitFor(() => expect(requested()).toContain(`/api/getPurchaseEntry/u1/${MARCH_5}`));
+    await waitFor(() => expect(requested()).toContain(`/api/getSalesReturns/u1/${MARCH_5}`));
     await waitFor(() => expect(shown('Print')).toBe(true));
     server.received.length = 0;
     sales[MARCH_5] = [cashSale('Oil', 3)];
@@ -173,7 +175,7 @@ describe('DaywiseReportScreen', () => {
 
     // A date chosen meanwhile loads at once; today's answers come after it.
     fireEvent.press(screen.getByTestId('report-date'));
-    await waitFor(() => expect(requested()).toContain(`/api/getPurchaseEntry/u1/${MARCH_5}`));
+    await waitFor(() => expect(requested()).toContain(`/api/getSalesReturns/u1/${MARCH_5}`));
     await waitFor(() => expect(shown('Print')).toBe(true));
     const purchaseLoads = (getPurchaseEntriesByDate as jest.Mock).mock;
     await act(async () => {

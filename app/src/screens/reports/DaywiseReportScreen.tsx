@@ -7,6 +7,7 @@ import type { DaywiseReportStackParams } from '../../toolkit/routes';
 import { type Session, useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { getPurchaseEntriesByDate } from '../../backend/purchases';
+import { getSalesReturnsByDate } from '../../backend/returns';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
 import { getPaymentsByDate } from '../../backend/payments';
@@ -18,7 +19,7 @@ import { dayText } from '../../dayText';
 import { genDayWiseReportHtml } from '../../documents/dayReport';
 import { printDayReport } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
-import type { PurchaseEntry, SalesEntry } from '../../records';
+import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 
 type Props = NativeStackScreenProps<DaywiseReportStackParams, 'DaywiseReportScreen'>;
 
@@ -29,6 +30,8 @@ type LoadedDay = {
   sales: SalesEntry[];
   purchases: PurchaseEntry[];
   payments: Payment[];
+  /** The day's sales returns (credit notes), for the report's Returns section. */
+  returns: SalesReturn[];
 };
 
 const listOf = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -50,12 +53,13 @@ async function loadReport({ userId, reloadSettings }: Session, date: Date): Prom
     throw new SettingsFailed(error);
   }
   // Without a business profile there is no day to ask for.
-  if (!record) return { date, record, sales: [], purchases: [], payments: [] };
+  if (!record) return { date, record, sales: [], purchases: [], payments: [], returns: [] };
   const day = dayText(date);
   const sales = listOf<SalesEntry>(await getSalesEntriesByDate(userId, day));
   const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(userId, day));
   const payments = listOf<Payment>(await getPaymentsByDate(day));
-  return { date, record, sales, purchases, payments };
+  const returns = listOf<SalesReturn>(await getSalesReturnsByDate(userId, day));
+  return { date, record, sales, purchases, payments, returns };
 }
 
 const alertFailure = (error: unknown) =>
@@ -84,7 +88,14 @@ export function DaywiseReportScreen(_props: Props) {
       void Promise.resolve()
         .then(() =>
           printDayReport(
-            genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases, loaded.payments),
+            genDayWiseReportHtml(
+              loaded.date,
+              loaded.record,
+              loaded.sales,
+              loaded.purchases,
+              loaded.payments,
+              loaded.returns,
+            ),
           ),
         )
         .catch(() => {});

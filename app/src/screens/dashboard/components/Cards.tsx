@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Expense } from '../../../backend/types';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
-import type { PurchaseEntry, SalesEntry } from '../../../records';
+import { isCancelled, type PurchaseEntry, type SalesEntry, type SalesReturn } from '../../../records';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -28,6 +28,16 @@ function CardButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
+/** The mark of a cancelled entry, expense or return: it stays listed, and counts in no total. */
+export function CancelledMark({ record }: { record: { Cancelled?: boolean } }) {
+  if (!isCancelled(record)) return null;
+  return (
+    <Text style={styles.cancelled} testID="cancelled-mark">
+      CANCELLED
+    </Text>
+  );
+}
+
 type SaleCardProps = {
   sale: SalesEntry;
   onView: () => void;
@@ -38,6 +48,7 @@ type SaleCardProps = {
 export function SaleCard({ sale, onView, onPrint, onShare }: SaleCardProps) {
   return (
     <View style={styles.card} testID={`sale-${sale._id}`}>
+      <CancelledMark record={sale} />
       <View style={styles.row}>
         <Field label="Buyer Name:" value={text(sale.SalesTO?.Name)} />
         <Field label="Invoice ID:" value={text(sale.SalesInvoiceID)} />
@@ -59,6 +70,7 @@ export function PurchaseCard({ purchase, onView }: { purchase: PurchaseEntry; on
   const items = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts.length : 0;
   return (
     <View style={styles.card} testID={`purchase-${purchase._id}`}>
+      <CancelledMark record={purchase} />
       <View style={styles.row}>
         <Field label="Seller Name:" value={text(purchase.PurchasedFrom?.Name)} />
         <Field label="Ref. Bill No:" value={text(purchase.RefInvoiceID)} />
@@ -77,6 +89,7 @@ export function PurchaseCard({ purchase, onView }: { purchase: PurchaseEntry; on
 export function ExpenseCard({ expense }: { expense: Expense }) {
   return (
     <View style={styles.card} testID={`expense-${expense._id}`}>
+      <CancelledMark record={expense} />
       <View style={styles.row}>
         <Field label="Type:" value={text(expense.Type?.Name)} />
         <Field label="Amount:" value={`₹ ${text(expense.Amount)}`} />
@@ -88,7 +101,37 @@ export function ExpenseCard({ expense }: { expense: Expense }) {
   );
 }
 
+type ReturnCardProps = {
+  note: SalesReturn;
+  onView: () => void;
+  onPrint: () => void;
+  onShare: () => void;
+};
+
+/** A sales return of the day: its credit note, the invoice it is against, the buyer and the amount. */
+export function ReturnCard({ note, onView, onPrint, onShare }: ReturnCardProps) {
+  return (
+    <View style={styles.card} testID={`return-${note._id}`}>
+      <CancelledMark record={note} />
+      <View style={styles.row}>
+        <Field label="Credit Note ID:" value={text(note.CreditNoteID)} />
+        <Field label="Invoice ID:" value={text(note.SalesInvoiceID)} />
+      </View>
+      <View style={styles.row}>
+        <Field label="Buyer Name:" value={text(note.Party?.Name)} />
+        <Field label="Amount:" value={`₹ ${text(note.TotalAmount)}`} />
+      </View>
+      <View style={styles.buttons}>
+        <CardButton icon="eye-outline" label="View" onPress={onView} />
+        <CardButton icon="printer" label="Print" onPress={onPrint} />
+        <CardButton icon="share-variant" label="Share" onPress={onShare} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  cancelled: { color: palette.redColor, fontWeight: 'bold', fontSize: 13, marginBottom: 4 },
   card: {
     backgroundColor: palette.whiteColor,
     marginHorizontal: 10,
