@@ -230,6 +230,7 @@ export type NewPurchaseEntry = {
   RefBillDate: string;
   PurchasedFromID: string;
   PurchasedThroughID: string;
+  PurchasePaymentType: string;
   Notes: string;
   PurchaseProducts: LineItem[];
   OtherCharges: ExtraCharge[];
@@ -247,6 +248,8 @@ export type PurchaseEntry = {
   RefInvoiceID: string;
   PurchasedFrom: EntryParty;
   PurchasedThrough?: EntryBroker | '' | null;
+  /** "Cash" or "Credit"; none on purchases stored before it was kept (cash). */
+  PurchasePaymentType?: string;
   PurchaseProducts: LineItem[];
   OtherCharges: ExtraCharge[];
   GrandTotalAmount: number;
@@ -322,3 +325,59 @@ export type NewReturn = {
 };
 export type NewSalesReturn = NewReturn & { SalesID: string };
 export type NewPurchaseReturn = NewReturn & { PurchaseID: string };
+
+export type PaymentDirection = 'in' | 'out';
+export type PaymentMode = 'Cash' | 'UPI' | 'Bank' | 'Cheque';
+export type Settle = { EntryID: Id; Amount: number };
+
+/** A payment as the payment screen sends it; amounts in rupees. */
+export type NewPayment = {
+  userID: Id;
+  CustomerID: Id;
+  Direction: PaymentDirection;
+  Amount: number;
+  PaymentMode: PaymentMode;
+  PaymentDate: string;
+  Reference: string;
+  Notes: string;
+  Settles: Settle[];
+};
+
+export type PaymentUpdate = { _id: Id } & NewPayment;
+
+export type Payment = NewPayment & {
+  _id: Id;
+  Cancelled: boolean;
+  CustomerName: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type CustomerBalance = { toCollect: number; toPay: number; lastPaymentDate: string | null };
+
+export type BalanceRow = CustomerBalance & { CustomerID: Id; Name: string; ContactNo: string };
+
+export type Balances = { toCollect: number; toPay: number; customers: BalanceRow[] };
+
+/** A credit sale or purchase with what is still open on it. */
+export type CreditEntry = {
+  EntryID: Id;
+  Kind: 'sale' | 'purchase';
+  Date: string;
+  Reference: string;
+  Total: number;
+  Open: number;
+};
+
+export type StatementRow = {
+  Kind: 'sale' | 'purchase' | PaymentDirection | 'salesReturn' | 'purchaseReturn';
+  ID: Id;
+  Date: string;
+  Reference: string;
+  Amount: number;
+  Cancelled: boolean;
+  /** What the customer owes after the row; negative: what the shop owes them. */
+  Balance: number;
+};
+
+export type Statement = { openingBalance: number; rows: StatementRow[]; closingBalance: number };

@@ -12,6 +12,7 @@ import { compressJsonAnswers } from './compression.js';
 import { registerAuth } from './plugins/auth.js';
 import { boundAnswers } from './plugins/boundedAnswers.js';
 import { registerIdempotency } from './plugins/idempotency.js';
+import { paymentRoutes } from './routes/payments.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
@@ -154,6 +155,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(imageRoutes);
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
+      await api.register(paymentRoutes);
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
       await api.register(documentRoutes);

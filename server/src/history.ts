@@ -14,7 +14,8 @@ export type HistoryRecordType =
   | 'purchases'
   | 'expenses'
   | 'sales_returns'
-  | 'purchase_returns';
+  | 'purchase_returns'
+  | 'payments';
 
 export async function recordHistory(
   trx: Trx,

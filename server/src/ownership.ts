@@ -22,6 +22,7 @@ export const OWNED_TABLES: Record<string, string> = {
   image: 'images',
   sale: 'sales',
   purchase: 'purchases',
+  payment: 'payments',
   expense: 'expenses',
   salesReturn: 'sales_returns',
   purchaseReturn: 'purchase_returns',

@@ -24,6 +24,17 @@ function validBody(route: RouteEntry): Json | undefined {
   const u = ids.userId;
   const { contactNumber: _, ...edit } = company('9876543210', 'F');
   const line = lineItem(ids.productRecord, 1);
+  const payment = {
+    userID: u,
+    CustomerID: ids.buyer,
+    Direction: 'in',
+    Amount: 1,
+    PaymentMode: 'Cash',
+    PaymentDate: new Date().toISOString(),
+    Reference: '',
+    Notes: '',
+    Settles: [],
+  };
   const bodies: Record<string, Json> = {
     '/api/requestOtp': { mobile: '9876543210' },
     '/api/resendOtp': { mobile: '9876543210' },
@@ -50,6 +61,8 @@ function validBody(route: RouteEntry): Json | undefined {
       seller: ids.seller,
       lines: [line],
     }),
+    '/api/addPayment': payment,
+    '/api/updatePayment': { _id: ids.payment, ...payment },
     ...Object.fromEntries(
       (
         [
@@ -155,10 +168,12 @@ describe('malformed requests', () => {
     for (const route of routes()) {
       if (route.method === 'GET') continue;
       const base = validBody(route);
-      // Product forms are multipart and documents HTML: JSON sent there is junk as a whole.
+      // Product forms are multipart, documents HTML, and a cancel takes no body: JSON sent there
+      // is junk as a whole.
       const json =
         (route.url.includes('Product') && !route.url.includes('Status') && !route.url.includes('Type')) ||
-        route.url === '/api/renderPdf';
+        route.url === '/api/renderPdf' ||
+        route.url === '/api/cancelPayment/:id';
       if (!base && !json) throw new Error(`no valid body known for ${route.method} ${route.url}`);
       const bodies = base ? fc.oneof(mutated(base), junkJson) : junkJson;
       await fc.assert(

@@ -169,6 +169,8 @@ describe('the three forms of a purchase', () => {
       RefBillDate: sent.RefBillDate,
       PurchasedFrom: { CustomerID: shop.seller, Name: 'Lakshmi Mills', State: 'Karnataka' },
       PurchasedThrough: '',
+      // Sent without a payment type, as older apps do: a cash purchase.
+      PurchasePaymentType: 'Cash',
       Notes: '',
       RoundOFFValue: '0',
       GrandTotalAmount: sent.GrandTotalAmount,

@@ -87,6 +87,9 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
       lines: [lineItem(ids.productRecord, 4)],
     }),
   }),
+  'POST /api/addPayment': (ids) => ({ body: paymentSample(ids) }),
+  'PUT /api/updatePayment': (ids) => ({ body: { _id: ids.payment, ...paymentSample(ids) } }),
+  'PUT /api/cancelPayment/:id': () => ({ body: {} }),
   ...Object.fromEntries(
     (
       [
@@ -117,6 +120,20 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
     ].map((route) => [route, () => ({ body: { Reason: 'Entered by mistake' } })]),
   ),
 };
+
+function paymentSample(ids: ShopIds): Json {
+  return {
+    userID: ids.userId,
+    CustomerID: ids.customer,
+    Direction: 'in',
+    Amount: 1,
+    PaymentMode: 'Cash',
+    PaymentDate: new Date().toISOString(),
+    Reference: '',
+    Notes: '',
+    Settles: [],
+  };
+}
 
 /** Path pieces that are not ids. */
 const OTHER_PARAMS: Record<string, () => string> = {

@@ -94,6 +94,7 @@ export interface ShopIds {
   expense: string;
   sale: string;
   purchase: string;
+  payment: string;
   /** A sale and a purchase with a return each, which the return routes' samples take back from. */
   returnedSale: string;
   returnedPurchase: string;
@@ -157,6 +158,21 @@ export async function fillShop(session: Session, marker: string): Promise<ShopId
       json: newPurchase({ userID: userId, seller: seller._id, lines: [line] }),
     }),
   );
+  const payment = await ok(
+    session.api('addPayment', {
+      json: {
+        userID: userId,
+        CustomerID: buyer._id,
+        Direction: 'in',
+        Amount: 100,
+        PaymentMode: 'UPI',
+        PaymentDate: new Date().toISOString(),
+        Reference: `${marker}UPI`,
+        Notes: '',
+        Settles: [],
+      },
+    }),
+  );
   const returnedSale = await ok(
     session.api('addSalesEntry', {
       json: newSale({ userID: userId, buyer: buyer._id, lines: [line] }),
@@ -192,6 +208,7 @@ export async function fillShop(session: Session, marker: string): Promise<ShopId
     expense: expense._id,
     sale: sale._id,
     purchase: purchase._id,
+    payment: payment._id,
     returnedSale: returnedSale._id,
     returnedPurchase: returnedPurchase._id,
     salesReturn: salesReturn._id,
@@ -214,6 +231,8 @@ export async function snapshot(session: Session): Promise<Json> {
     `getExpense/${u}/${day}`,
     `getSalesEntry/${u}/${day}`,
     `getPurchaseEntry/${u}/${day}`,
+    'getBalances/',
+    `getPaymentsByDate/${day}`,
     `getSalesReturns/${u}/${day}`,
     `getPurchaseReturns/${u}/${day}`,
   ];

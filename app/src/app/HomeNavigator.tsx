@@ -5,6 +5,7 @@ import { AccountScreen } from '../screens/business/AccountScreen';
 import { AppSettingsScreen } from '../screens/business/AppSettingsScreen';
 import { BusinessSettingsScreen } from '../screens/business/BusinessSettingsScreen';
 import { ExpensesScreen } from '../screens/expenses/ExpensesScreen';
+import { PaymentsScreen } from '../screens/payments/PaymentsScreen';
 import { EditProductScreen } from '../screens/products/EditProductScreen';
 import { GstReturnsScreen } from '../screens/gst/GstReturnsScreen';
 import { NewReturnScreen, ReturnEntryScreen } from '../screens/returns/ReturnScreens';
@@ -19,6 +20,7 @@ import {
   type ExpensesStackParams,
   type GstReturnsStackParams,
   type HomeStackParams,
+  type PaymentsStackParams,
   type ReturnStackParams,
   type SettingsStackParams,
 } from '../toolkit/routes';
@@ -31,6 +33,7 @@ const ExpensesStack = createNativeStackNavigator<ExpensesStackParams>();
 const ReturnStack = createNativeStackNavigator<ReturnStackParams>();
 const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
 const DaywiseReportStack = createNativeStackNavigator<DaywiseReportStackParams>();
+const PaymentsStack = createNativeStackNavigator<PaymentsStackParams>();
 const GstReturnsStack = createNativeStackNavigator<GstReturnsStackParams>();
 
 function ExpensesEntryPage() {
@@ -95,6 +98,18 @@ function DaywiseReportPage() {
   );
 }
 
+function PaymentsPage() {
+  return (
+    <PaymentsStack.Navigator>
+      <PaymentsStack.Screen
+        name="PaymentsScreen"
+        component={PaymentsScreen}
+        options={menuHeader('Payments')}
+      />
+    </PaymentsStack.Navigator>
+  );
+}
+
 // A finding opens its invoice or product over the page; a saved product comes back to it.
 const editProduct = EditProductScreen as ComponentType<object>;
 
@@ -128,6 +143,7 @@ function HomeDrawer() {
       <Drawer.Screen name="ReturnEntry" component={ReturnEntryPage} />
       <Drawer.Screen name="SettingsPage" component={SettingsPage} />
       <Drawer.Screen name="DaywiseReport" component={DaywiseReportPage} />
+      <Drawer.Screen name="Payments" component={PaymentsPage} />
       <Drawer.Screen name="GstReturns" component={GstReturnsPage} />
     </Drawer.Navigator>
   );

@@ -89,6 +89,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
               onPress={go(() => goToTab(navigation, 'Customer'))}
             />
             <Entry
+              icon="cash-multiple"
+              label="Payments"
+              onPress={go(() => goToDrawerPage(navigation, 'Payments'))}
+            />
+            <Entry
               icon="download"
               label="Day Report"
               onPress={go(() => goToDrawerPage(navigation, 'DaywiseReport'))}

@@ -9,6 +9,8 @@ import { CustomerDetailScreen } from '../screens/customers/CustomerDetailScreen'
 import { CustomerLedgerScreen } from '../screens/customers/CustomerLedgerScreen';
 import { EditCustomerScreen } from '../screens/customers/EditCustomerScreen';
 import { RootHomeScreen } from '../screens/dashboard/RootHomeScreen';
+import { PaymentScreen } from '../screens/payments/PaymentScreen';
+import { StatementScreen } from '../screens/payments/StatementScreen';
 import { PurchaseProductScreen } from '../screens/entries/PurchaseProductScreen';
 import { SalesEntryScreen } from '../screens/entries/SalesEntryScreen';
 import { EditProductScreen } from '../screens/products/EditProductScreen';
@@ -121,6 +123,17 @@ function CustomerDetailNavigator() {
         options={backHeader('Customer Detail')}
       />
       {entryViewScreens(CustomerDetailStack)}
+      <CustomerDetailStack.Screen name="Payment" component={PaymentScreen} options={backHeader('Payment')} />
+      <CustomerDetailStack.Screen
+        name="EditPayment"
+        component={PaymentScreen}
+        options={backHeader('Edit Payment')}
+      />
+      <CustomerDetailStack.Screen
+        name="Statement"
+        component={StatementScreen}
+        options={backHeader('Statement')}
+      />
     </CustomerDetailStack.Navigator>
   );
 }

@@ -36,6 +36,9 @@ const requiredParams: Record<string, string[]> = {
   EditCustomer: ['id'],
   ProductDetail: ['id'],
   CustomerDetail: ['id'],
+  Payment: ['customerId', 'direction'],
+  EditPayment: ['payment'],
+  Statement: ['customerId'],
 };
 
 // An entry's view and its editor name the entry by id (`/sale/<id>`, `/sale/<id>/edit`) and load it on a
@@ -149,6 +152,9 @@ const screenAddresses: Screens = {
                       CustomerDetail: { path: ':id', stringify: inMemory('name') },
                       SalesView: salesView('sale'),
                       PurchaseView: purchaseView('purchase'),
+                      Payment: ':customerId/payment/:direction(in|out)',
+                      EditPayment: { path: ':customerId/payment/edit', stringify: inMemory('payment') },
+                      Statement: ':customerId/statement',
                     },
                   },
                 },
@@ -173,6 +179,7 @@ const screenAddresses: Screens = {
             screens: { Account: '', AppSettingsScreen: 'app', BusinessSettingsScreen: 'business' },
           },
           DaywiseReport: { path: 'day-report', screens: { DaywiseReportScreen: '' } },
+          Payments: { path: 'payments', screens: { PaymentsScreen: '' } },
           GstReturns: {
             path: 'gst-returns',
             initialRouteName: 'GstReturnsScreen',

@@ -1,4 +1,5 @@
 import { JSDOM } from 'jsdom';
+import type { Payment } from '../records';
 import type { ExtraCharge, PurchaseEntry, SalesEntry, SalesReturn } from '../records';
 import { startingCharges } from '../screens/entries/lineItems';
 import { genDayWiseReportHtml } from './dayReport';
@@ -33,7 +34,7 @@ function purchase(
 const DATE = new Date(2021, 2, 5, 15, 0);
 
 function report(sales: SalesEntry[], purchases: PurchaseEntry[] = [], returns: SalesReturn[] = []) {
-  const doc = new JSDOM(genDayWiseReportHtml(DATE, sampleSettings(), sales, purchases, returns)).window
+  const doc = new JSDOM(genDayWiseReportHtml(DATE, sampleSettings(), sales, purchases, [], returns)).window
     .document;
   const tables = [...doc.querySelectorAll('table.report')];
   const section = (i: number) =>
@@ -264,5 +265,46 @@ describe('genDayWiseReportHtml', () => {
   it('prints an empty header when no business settings were loaded', () => {
     const doc = new JSDOM(genDayWiseReportHtml(DATE, undefined, [], [])).window.document;
     expect(doc.querySelector('.company-name')?.textContent).toBe('');
+  });
+
+  describe('the payments section', () => {
+    const payment = (
+      Direction: 'in' | 'out',
+      PaymentMode: Payment['PaymentMode'],
+      Amount: number,
+      Cancelled = false,
+    ) => ({ Direction, PaymentMode, Amount, Cancelled }) as Payment;
+    const payments = (list: Payment[]) => {
+      const doc = new JSDOM(genDayWiseReportHtml(DATE, sampleSettings(), [], [], list)).window.document;
+      return {
+        titles: [...doc.querySelectorAll('.section-title')].map((t) => clean(t.textContent)),
+        rows: [...doc.querySelectorAll('table.payments tbody tr')].map((tr) =>
+          [...tr.children].map((td) => clean(td.textContent)),
+        ),
+      };
+    };
+
+    it('comes fourth, received and paid by mode, cancelled payments left out, summed to the paisa', () => {
+      const { titles, rows } = payments([
+        payment('in', 'UPI', 500.1),
+        payment('in', 'Cash', 0.2),
+        payment('out', 'Cash', 1250),
+        payment('in', 'UPI', 0.2),
+        payment('in', 'Cheque', 999, true),
+      ]);
+      expect(titles).toEqual(['Cash Sales', 'Credit Sales', 'Purchases', 'Payments', 'Returns']);
+      expect(rows).toEqual([
+        ['UPI', '₹ 500.30', '₹ 0.00'],
+        ['Cash', '₹ 0.20', '₹ 1,250.00'],
+        ['Total', '₹ 500.50', '₹ 1,250.00'],
+      ]);
+    });
+
+    it('is left out on a day without payments, so the report is as it was', () => {
+      expect(genDayWiseReportHtml(DATE, sampleSettings(), [], [], [payment('in', 'UPI', 5, true)])).toBe(
+        genDayWiseReportHtml(DATE, sampleSettings(), [], []),
+      );
+      expect(payments([]).titles).toEqual(['Cash Sales', 'Credit Sales', 'Purchases', 'Returns']);
+    });
   });
 });

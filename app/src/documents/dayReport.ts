@@ -1,6 +1,9 @@
-// The day report: what was sold for cash, sold on credit and bought on one day, item by item. Rows group
+// The day report: what was sold for cash, sold on credit and bought on one day, item by item, and the
+// payments received and made that day by mode. Rows group
 // by item name alone, so two products of one name share a row and the unit of the first one seen.
 import { leadingNumberValue, moneyText, quantityText, storedText } from '../numbers';
+import type { Payment } from '../records';
+import { paiseText, toPaise } from '../money';
 import {
   type BusinessSettings,
   type ExtraCharge,
@@ -121,6 +124,11 @@ table.report { width: 100%; border-collapse: collapse; table-layout: fixed; }
 .report .summary td { border-top: 2px solid #ddd; background: #F5F5F5; }
 .report .charges-sum { font-size: 1.2em; }
 .report .grand { font-weight: bold; }
+table.payments { width: 100%; border-collapse: collapse; table-layout: fixed; }
+.payments th { color: #777; font-weight: normal; border-bottom: 1px solid #ddd; padding: 4px; text-align: left; }
+.payments td { padding: 4px; }
+.payments .right { text-align: right; }
+.payments .summary td { border-top: 2px solid #ddd; background: #F5F5F5; font-weight: bold; }
 .footer { margin-top: 50px; color: #777; text-align: center; page-break-after: always; break-after: page; }
 .footer-parts { display: flex; justify-content: space-between; align-items: flex-end; }
 .thanks { font-weight: bold; font-size: 1.5em; }
@@ -144,6 +152,40 @@ function sectionTable(heading: string, section: ReportSection): string {
 ${rows.join('\n')}
 <tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${moneyText(section.chargesSum)}</td></tr>
 <tr class="summary grand"><td colspan="2">Grand Total</td><td>${html(unitSumsText(section.qtySums))}</td><td>${html(unitSumsText(section.altQtySums))}</td><td class="right">₹ ${moneyText(section.grandSum)}</td></tr>
+</tbody>
+</table>`;
+}
+
+export type PaymentSums = { mode: string; received: number; paid: number }[];
+
+/** The day's live payments summed by mode in paise, the modes in the order they first come. */
+export function paymentsByMode(payments: Payment[]): PaymentSums {
+  const sums: PaymentSums = [];
+  for (const p of payments) {
+    if (p.Cancelled) continue;
+    let row = sums.find((r) => r.mode === p.PaymentMode);
+    if (!row) {
+      row = { mode: p.PaymentMode, received: 0, paid: 0 };
+      sums.push(row);
+    }
+    if (p.Direction === 'in') row.received += toPaise(p.Amount);
+    else row.paid += toPaise(p.Amount);
+  }
+  return sums;
+}
+
+/** The fourth section, on days with payments. */
+function paymentsTable(payments: Payment[]): string {
+  const sums = paymentsByMode(payments);
+  if (sums.length === 0) return '';
+  const money = (paise: number) => `₹ ${paiseText(paise)}`;
+  const total = (key: 'received' | 'paid') => sums.reduce((s, r) => s + r[key], 0);
+  return `<div class="section-title"> Payments </div>
+<table class="payments">
+<thead><tr><th>Mode</th><th class="right">Received</th><th class="right">Paid</th></tr></thead>
+<tbody>
+${sums.map((r) => `<tr class="row"><td>${html(r.mode)}</td><td class="right">${money(r.received)}</td><td class="right">${money(r.paid)}</td></tr>`).join('\n')}
+<tr class="summary"><td>Total</td><td class="right">${money(total('received'))}</td><td class="right">${money(total('paid'))}</td></tr>
 </tbody>
 </table>`;
 }
@@ -179,6 +221,7 @@ export function genDayWiseReportHtml(
   businessSettings: BusinessSettings | undefined,
   sales: SalesEntry[],
   purchases: PurchaseEntry[],
+  payments: Payment[] = [],
   returns: SalesReturn[] = [],
 ): string {
   const salesOf = (type: string) =>
@@ -210,6 +253,7 @@ export function genDayWiseReportHtml(
 ${sectionTable(' Cash Sales ', cash)}
 ${sectionTable(' Credit Sales ', credit)}
 ${sectionTable(' Purchases ', bought)}
+${paymentsTable(payments)}
 ${sectionTable(' Returns ', returned)}
 <div class="footer">
 <hr>

@@ -1,5 +1,5 @@
-// The one way documents leave the app: an invoice printed or shared as a PDF, the day report printed, a GST
-// return summary shared.
+// The one way documents leave the app: an invoice or a customer's statement printed or shared as a PDF,
+// the day report printed, a GST return summary shared.
 import { renderPdf } from '../backend/documents';
 import { settings } from '../config';
 import { storedText } from '../numbers';
@@ -84,6 +84,27 @@ export async function outputInvoice(
 /** Prints a day report document (no file name: the converter's own applies). */
 export async function printDayReport(html: string): Promise<void> {
   await printDocument(html);
+}
+
+/** Prints a customer's statement or offers it to the share sheet as an A4 PDF. */
+export async function outputStatement(html: string, fileName: string, mode: OutputMode): Promise<void> {
+  if (mode === 'print') {
+    await printDocument(html, fileName);
+    return;
+  }
+  try {
+    await shareDocument(
+      html,
+      { fileName, title: 'Share via', subject: 'Statement of Account', message: shareMessage() },
+      renderPdf,
+    );
+  } catch (error) {
+    if (!(error instanceof PdfUnavailableError)) throw error;
+    showAlert('Sharing is not available', `${error.message}. You can print the statement instead.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Print', onPress: () => outputStatement(html, fileName, 'print').catch(() => {}) },
+    ]);
+  }
 }
 
 /**

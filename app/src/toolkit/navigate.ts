@@ -47,6 +47,14 @@ export function goToDrawerPage(navigation: AnyNavigation, page: keyof DrawerPara
   drawerOf(navigation).navigate(page);
 }
 
+/** A customer's detail in the Customer tab, from anywhere below the drawer. */
+export function goToCustomerDetail(navigation: AnyNavigation, id: string, name: string): void {
+  drawerOf(navigation).navigate('Home', {
+    screen: 'Customer',
+    params: { screen: 'CustomerDetailStack', params: { screen: 'CustomerDetail', params: { id, name } } },
+  });
+}
+
 /** The business settings form, over the settings page of the drawer. */
 export function goToBusinessSettings(navigation: AnyNavigation): void {
   drawerOf(navigation).navigate('SettingsPage', { screen: 'BusinessSettingsScreen' });

@@ -1,6 +1,14 @@
 // Param lists of every navigator.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Id, PurchaseEntry, PurchaseReturn, SalesEntry, SalesReturn } from '../records';
+import type {
+  Id,
+  Payment,
+  PaymentDirection,
+  PurchaseEntry,
+  PurchaseReturn,
+  SalesEntry,
+  SalesReturn,
+} from '../records';
 
 export type RootStackParams = {
   Splash: undefined;
@@ -22,6 +30,7 @@ export type DrawerParams = {
   ReturnEntry: NavigatorScreenParams<ReturnStackParams> | undefined;
   SettingsPage: NavigatorScreenParams<SettingsStackParams> | undefined;
   DaywiseReport: NavigatorScreenParams<DaywiseReportStackParams> | undefined;
+  Payments: NavigatorScreenParams<PaymentsStackParams> | undefined;
   GstReturns: NavigatorScreenParams<GstReturnsStackParams> | undefined;
 };
 
@@ -96,7 +105,15 @@ export type PurchaseViewParams = {
 
 export type ProductDetailParams = { ProductDetail: { id: Id; name?: string } } & EntryViewParams;
 
-export type CustomerDetailParams = { CustomerDetail: { id: Id; name?: string } } & EntryViewParams;
+/** A payment of a customer: a new one of a direction, or a stored one (kept in memory) to edit. */
+export type PaymentParams = {
+  Payment: { customerId: Id; direction: PaymentDirection };
+  EditPayment: { customerId: Id; direction: PaymentDirection; payment: Payment };
+  Statement: { customerId: Id };
+};
+
+export type CustomerDetailParams = { CustomerDetail: { id: Id; name?: string } } & EntryViewParams &
+  PaymentParams;
 
 export type ExpensesStackParams = { ExpensesScreen: undefined };
 
@@ -112,6 +129,7 @@ export type SettingsStackParams = {
 
 export type DaywiseReportStackParams = { DaywiseReportScreen: undefined };
 
+export type PaymentsStackParams = { PaymentsScreen: undefined };
 /** The GST return page, with the invoices and products its findings open. */
 export type GstReturnsStackParams = {
   GstReturnsScreen: undefined;

@@ -16,6 +16,8 @@ export interface SalesTable {
   invoice_no: number;
   payment_type: string;
   invoice_at: string;
+  /** GrandTotalAmount in whole paise. */
+  total_paise: Generated<number>;
   customer_id: string;
   broker_id: string | null;
   body: string;
@@ -39,6 +41,9 @@ export interface PurchasesTable {
   received_at: string;
   seller_id: string;
   broker_id: string | null;
+  /** "Cash" or "Credit"; purchases stored before the type existed are "Cash". */
+  payment_type: Generated<string>;
+  total_paise: Generated<number>;
   body: string;
   cancelled: Generated<number>;
   created_at: string;
@@ -62,6 +67,22 @@ export interface IdempotencyKeysTable {
   /** SHA-256 of the request's content (`bodyDigest`); null on keys stored before digests were kept. */
   body_digest: string | null;
   created_at: string;
+}
+
+export interface PaymentsTable {
+  id: string;
+  user_id: string;
+  customer_id: string;
+  /** "in": received from the customer; "out": paid to them. */
+  direction: string;
+  amount_paise: number;
+  mode: string;
+  paid_at: string;
+  reference: string;
+  notes: string;
+  cancelled: Generated<number>;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface NoteCountersTable {
@@ -92,6 +113,13 @@ export interface ReturnsTable {
   updated_at: string;
 }
 
+export interface PaymentSettlesTable {
+  payment_id: string;
+  user_id: string;
+  entry_id: string;
+  amount_paise: number;
+}
+
 export interface LedgerTables {
   note_counters: NoteCountersTable;
   sales_returns: ReturnsTable;
@@ -102,4 +130,6 @@ export interface LedgerTables {
   purchases: PurchasesTable;
   purchase_lines: PurchaseLinesTable;
   idempotency_keys: IdempotencyKeysTable;
+  payments: PaymentsTable;
+  payment_settles: PaymentSettlesTable;
 }

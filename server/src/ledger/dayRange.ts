@@ -87,6 +87,20 @@ function computeDayRange(text: string, timeZone: string): DayRange | null {
   return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
 }
 
+/** Today's day text (2026-12-25) in the zone, and the first of its month. */
+export function thisMonth(timeZone: string, now = new Date()): { first: string; today: string } {
+  const pieces = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .formatToParts(now)
+    .map((p) => [p.type, p.value]);
+  const parts = Object.fromEntries(pieces);
+  return { first: `${parts.year}-${parts.month}-01`, today: `${parts.year}-${parts.month}-${parts.day}` };
+}
+
 /** The local calendar day of a UTC ISO instant in the zone, as year-month-day with two-digit parts (so that days compare as texts). */
 export function localDayOf(instant: string, timeZone: string): string {
   const parts: Record<string, string> = {};

@@ -184,6 +184,15 @@ export const fields = {
       return t;
     },
   },
+  /** A payment type that older apps do not send: an entry without one is a cash entry. */
+  optionalPaymentType: {
+    schema: oneOf('Cash', 'Credit'),
+    read: (b, k): PaymentType => {
+      const t = b[k] ?? 'Cash';
+      if (t !== 'Cash' && t !== 'Credit') fail(`${k} must be "Cash" or "Credit"`);
+      return t;
+    },
+  },
   lines: { schema: lineList(MAX_LINES, 1), read: lines },
   charges: { schema: lineList(MAX_CHARGES), read: charges },
   roundOff: { schema: textSchema(20), read: roundOff },
@@ -195,6 +204,8 @@ export interface EntryForm {
   fields: Record<string, Field>;
   /** Fields a stored entry keeps: an edit does not send them (and they are dropped if sent). */
   fixed: string[];
+  /** Fields a request may leave out (their readers give the value kept). */
+  optional?: string[];
   /** The field holding the entry's id in an edit. */
   idField: string;
   linesField: string;

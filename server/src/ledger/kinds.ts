@@ -43,6 +43,8 @@ export interface EntryKind extends EntryForm {
   stockSign: 1 | -1;
   /** Numbered entries: the field of the payment type whose invoice series gives each its number. */
   paymentTypeField?: string;
+  /** The field of the payment type ("Cash" or "Credit"): a credit entry is paid by later payments. */
+  creditField: string;
   /** The stored entry and answer, its keys in the order the app has always received them. */
   answer(values: Json, saved: Saved): Json;
   answerSchema: Json;
@@ -92,6 +94,7 @@ export const SALE: EntryKind = {
   lineEntryColumn: 'sale_id',
   stockSign: -1,
   paymentTypeField: 'SalesPaymentType',
+  creditField: 'SalesPaymentType',
   answer: (v, s) => ({
     _id: s.id,
     userID: v.userID,
@@ -132,6 +135,7 @@ export const PURCHASE: EntryKind = {
     RefBillDate: fields.dateTime,
     PurchasedFromID: fields.id,
     PurchasedThroughID: fields.optionalId,
+    PurchasePaymentType: fields.optionalPaymentType,
     Notes: fields.text(2000),
     PurchaseProducts: fields.lines,
     OtherCharges: fields.charges,
@@ -139,6 +143,7 @@ export const PURCHASE: EntryKind = {
     GrandTotalAmount: fields.grandTotal,
   },
   fixed: [],
+  optional: ['PurchasePaymentType'],
   dateField: 'ReceivedDate',
   dateColumn: 'received_at',
   partyField: 'PurchasedFromID',
@@ -148,6 +153,7 @@ export const PURCHASE: EntryKind = {
   lineTable: 'purchase_lines',
   lineEntryColumn: 'purchase_id',
   stockSign: 1,
+  creditField: 'PurchasePaymentType',
   answer: (v, s) => ({
     _id: s.id,
     userID: v.userID,
@@ -156,6 +162,7 @@ export const PURCHASE: EntryKind = {
     RefBillDate: v.RefBillDate,
     PurchasedFrom: s.party,
     PurchasedThrough: s.broker,
+    PurchasePaymentType: v.PurchasePaymentType,
     Notes: v.Notes,
     PurchaseProducts: v.PurchaseProducts,
     ...answerEnd(v, s),

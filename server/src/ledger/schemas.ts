@@ -22,8 +22,8 @@ export function entryBodies(form: EntryForm): { add: JsonSchema; update: JsonSch
   const all = Object.entries(form.fields).map(([key, field]) => [key, field.schema] as const);
   const edited = all.filter(([key]) => !form.fixed.includes(key));
   return {
-    add: object(Object.fromEntries(all)),
-    update: object({ [form.idField]: id, ...Object.fromEntries(edited) }),
+    add: object(Object.fromEntries(all), form.optional),
+    update: object({ [form.idField]: id, ...Object.fromEntries(edited) }, form.optional),
   };
 }
 
@@ -75,6 +75,7 @@ export const purchaseAnswer = entryAnswer({
   RefBillDate: str,
   PurchasedFrom: party,
   PurchasedThrough: party,
+  PurchasePaymentType: str,
   Notes: str,
   PurchaseProducts: lines,
 });

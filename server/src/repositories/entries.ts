@@ -7,6 +7,7 @@ import { type Db, insertRows, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
+import { toPaise } from '../ledger/balances.js';
 import { businessCopy } from '../ledger/businessCopy.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
@@ -25,6 +26,7 @@ import {
   counterpartySnapshots,
   invoicePrefixes,
 } from './masters.js';
+import { checkSettledFits } from './payments.js';
 import { returnedQuantities } from './returns.js';
 import type { Auth } from './sessions.js';
 
@@ -154,6 +156,8 @@ export async function createEntry(
       [kind.dateColumn]: at,
       [kind.partyColumn]: values[kind.partyField],
       broker_id: values[kind.brokerField],
+      ...(numbering ? {} : { payment_type: values[kind.creditField] }),
+      total_paise: toPaise(values.GrandTotalAmount as number),
       body: JSON.stringify(body),
       created_at: now,
       updated_at: now,
@@ -222,8 +226,14 @@ export async function updateEntry(
     createdAt: String(before.createdAt ?? stored.created_at),
     updatedAt: now,
   });
+  // A sale keeps its payment type; a purchase's may change while no payment settles it.
+  const paymentType = kind.paymentTypeField ? stored.payment_type : (values[kind.creditField] as string);
+  const totalPaise = toPaise(values.GrandTotalAmount as number);
+  await checkSettledFits(trx, userId, stored.id, paymentType, totalPaise);
   await sql`update ${sql.table(kind.table)} set
       ${sql.ref(kind.dateColumn)} = ${at},
+      payment_type = ${paymentType},
+      total_paise = ${totalPaise},
       ${sql.ref(kind.partyColumn)} = ${values[kind.partyField] as string},
       broker_id = ${values[kind.brokerField] as string | null},
       body = ${JSON.stringify(body)},

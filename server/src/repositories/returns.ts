@@ -288,18 +288,20 @@ export async function storedReturnBody(db: Db, rk: ReturnKind, userId: string, i
  * What the returns of credit entries take off each party's balance, in paise: a credit sale's
  * return lowers what the buyer owes, a credit purchase's what is owed to the seller. Cancelled
  * returns count for nothing; a cash entry's return is paid out, not owed. For the balance and the
- * statement queries: `customerId` narrows it to one party.
+ * statement queries: `customerId` narrows it to one party, `before` to the returns dated before it.
  */
 export async function creditReturnsByParty(
   db: DbOrTrx,
   rk: ReturnKind,
   userId: string,
   customerId?: string,
+  before?: string,
 ): Promise<Map<string, number>> {
   const { rows } = await sql<{ customer_id: string; paise: number | string }>`
     select customer_id, sum(total_paise) as paise from ${sql.table(rk.table)}
     where user_id = ${userId} and cancelled = 0 and payment_type = 'Credit'
       ${customerId === undefined ? sql`` : sql`and customer_id = ${customerId}`}
+      ${before === undefined ? sql`` : sql`and returned_at < ${before}`}
     group by customer_id`.execute(db);
   return new Map(rows.map((r) => [r.customer_id, Number(r.paise)]));
 }

@@ -4,6 +4,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import '../../testing/screenMocks';
+// The real requests of the payments band, watched so that a test ends only after the band's last load.
+jest.mock('../../backend/payments', () => {
+  const real = jest.requireActual('../../backend/payments');
+  return {
+    ...real,
+    getBalances: jest.fn(real.getBalances),
+    getPaymentsByDate: jest.fn(real.getPaymentsByDate),
+  };
+});
 
 // The real day loader, watched so that a test can wait for a load to have ended.
 jest.mock('./dayData', () => {
@@ -14,6 +23,7 @@ jest.mock('./dayData', () => {
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
+import { getBalances, getPaymentsByDate } from '../../backend/payments';
 import type { HomeTabParams } from '../../toolkit/routes';
 import { backend } from '../../backend/request';
 import { dayText } from '../../dayText';
@@ -37,6 +47,8 @@ let held: Map<string, () => void>;
 let holdPaths: Set<string>;
 let failPaths: Set<string>;
 let settingsReply: Reply;
+let balances: unknown;
+let paymentsOf: Record<string, unknown[]>;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
 const sale = (id: string, type: string, total: number, buyer = `Buyer ${id}`) =>
@@ -65,6 +77,9 @@ beforeAll(async () => {
   server = await startRecordingServer((request) => {
     const path = request.url;
     if (path.startsWith('/api/getBusinessSetting/')) return settingsReply;
+    if (path === '/api/getBalances/') return { status: 200, body: balances };
+    if (path.startsWith('/api/getPaymentsByDate/'))
+      return { status: 200, body: paymentsOf[path.split('/').at(-1) ?? ''] ?? [] };
     const [, kind, , day] = path.split('/').slice(1);
     const list =
       kind === 'getSalesEntry'
@@ -82,10 +97,29 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+/** Lets the payments band's loads started so far land inside act (a chosen date or a return reloads it). */
+async function settleBand() {
+  await act(async () => {
+    for (let round = 0; round < 3; round++) {
+      const pending = [getBalances as jest.Mock, getPaymentsByDate as jest.Mock].flatMap((m) =>
+        m.mock.results.map((r) => r.value),
+      );
+      await Promise.allSettled(pending);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  });
+}
+afterEach(async () => {
+  await settleBand();
+  (getBalances as jest.Mock).mockClear();
+  (getPaymentsByDate as jest.Mock).mockClear();
+});
 beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;
   days = {};
+  balances = { toCollect: 0, toPay: 0, customers: [] };
+  paymentsOf = {};
   held = new Map();
   holdPaths = new Set();
   failPaths = new Set();
@@ -127,6 +161,8 @@ async function open() {
   );
   // (A failing matcher on an element prints it, and printing a screen's element trips React Navigation.)
   await waitFor(() => expect(screen.queryByTestId('day-loading') === null).toBe(true));
+  // The payments band loads beside the day; its figures are in once the dots are gone.
+  await waitFor(() => expect(String(screen.getByTestId('day-payments').props.children)).not.toContain('…'));
 }
 
 const dayPaths = (day: string) => [
@@ -136,7 +172,9 @@ const dayPaths = (day: string) => [
   // The day's credit notes, after the three of the day's entries.
   `/api/getSalesReturns/u1/${day}`,
 ];
-const requested = () => server.received.map((r) => r.url);
+/** The day's reads; the payments band reads on its own (its test is below). */
+const requested = () =>
+  server.received.map((r) => r.url).filter((url) => !/^\/api\/(getBalances|getPaymentsByDate)\//.test(url));
 /** The label and the total under it, as the tab shows them. */
 const shownText = (testID: string) => {
   const children = screen.getByTestId(testID).props.children;
@@ -271,7 +309,9 @@ describe('RootHomeScreen', () => {
   it('reloads the chosen date once on a return with newVoucher and clears the parameter', async () => {
     await open();
     fireEvent.press(screen.getByTestId('day-date'));
-    await waitFor(() => expect(requested()).toContain(`/api/getExpense/u1/${MARCH_5}`));
+    await settleBand();
+    // Every read of the chosen day is in (the returns come last) before the count starts again.
+    await waitFor(() => expect(requested()).toEqual(expect.arrayContaining(dayPaths(MARCH_5))));
     days[MARCH_5] = { sales: [sale('fresh', 'Credit', 99)] };
     server.received.length = 0;
 
@@ -289,6 +329,7 @@ describe('RootHomeScreen', () => {
     );
     await screen.findByText('sale view');
     act(() => navigationRef.goBack());
+    await settleBand();
     await screen.findByText('Sri Ganesh Traders');
     expect(requested()).toEqual(dayPaths(MARCH_5));
   });
@@ -364,5 +405,21 @@ describe('RootHomeScreen', () => {
     expect(tabTexts('cash')[1]).toBe('₹ 10.00');
     expect(tabTexts('expenses')[1]).toBe('₹ 0.00');
     expect(requested()).not.toContain(`/api/getExpense/u1/${TODAY}`);
+  });
+
+  it("shows the day's payments received and made and the balances' totals in the header", async () => {
+    paymentsOf[TODAY] = [
+      { Direction: 'in', Amount: 1500.5, Cancelled: false },
+      { Direction: 'in', Amount: 0.25, Cancelled: false },
+      { Direction: 'in', Amount: 999, Cancelled: true },
+      { Direction: 'out', Amount: 200, Cancelled: false },
+    ];
+    balances = { toCollect: 123456.5, toPay: 75, customers: [] };
+    await open();
+    await waitFor(() => expect(shownText('day-payments')).toBe('Received ₹ 1,500.75 · Paid ₹ 200.00'));
+    expect(screen.getByText('To collect ₹ 1,23,456.50 · To pay ₹ 75.00')).toBeTruthy();
+    expect(server.received.map((r) => r.url)).toEqual(
+      expect.arrayContaining([`/api/getPaymentsByDate/${TODAY}`, '/api/getBalances/']),
+    );
   });
 });

@@ -9,9 +9,12 @@ import { type Session, useSession, useSessionSettings } from '../../toolkit/sess
 import { useLoader } from '../../toolkit/useLoader';
 import { useNewVoucher } from '../../toolkit/useNewVoucher';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
+import { getBalances, getPaymentsByDate } from '../../backend/payments';
 import { errorText } from '../../backend/request';
 import type { Expense, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
+import { dayText } from '../../dayText';
+import { DayPaymentsBand } from '../payments/components/DayPaymentsBand';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
 import { amountTextOf, counterSettings, withCounterSettings } from '../../documents/counter';
@@ -92,6 +95,17 @@ export function RootHomeScreen({ navigation }: Props) {
   const day = load.state === 'ready' ? load.value.day : emptyDay();
 
   useNewVoucher(retry);
+
+  // The day's payments and the balances, read each time the dashboard comes into view (a payment is
+  // made on another screen); while they load or when they fail, the band shows the figures as dots.
+  const { load: money } = useLoader(
+    async () => {
+      const [payments, balances] = await Promise.all([getPaymentsByDate(dayText(date)), getBalances()]);
+      return { payments, balances };
+    },
+    [date],
+    { keepShown: true },
+  );
 
   // Once the first day shows, the Inventory tab mounts behind it, so that opening it only loads and
   // draws the products.
@@ -281,9 +295,16 @@ export function RootHomeScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <CompanyBand company={record?.UserCompany?.companyName ?? ''} style={styles.band}>
-        <DateField datevalue={date} selectdate={chooseDate} testID="day-date" />
-      </CompanyBand>
+      <View style={styles.band}>
+        <CompanyBand company={record?.UserCompany?.companyName ?? ''}>
+          <DateField datevalue={date} selectdate={chooseDate} testID="day-date" />
+        </CompanyBand>
+        <DayPaymentsBand
+          payments={money.state === 'ready' ? money.value.payments : undefined}
+          balances={money.state === 'ready' ? money.value.balances : undefined}
+          onOpenPayments={() => goToDrawerPage(navigation, 'Payments')}
+        />
+      </View>
       <TabStrip tabs={tabs} selected={page} onSelect={(key) => setPage(key as PageKey)} />
       <View style={styles.page}>{pageContent()}</View>
     </View>

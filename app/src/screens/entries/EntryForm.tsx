@@ -199,6 +199,16 @@ export function EntryForm({
             {error('paymentType')}
           </View>
         ))}
+      {!isSale && (
+        <View style={styles.section}>
+          <SegmentedChoice
+            buttonOptions={PAYMENT_OPTIONS}
+            selectedOption={values.paymentType}
+            callback={(option) => setValues((current) => ({ ...current, paymentType: option.name }))}
+          />
+          {error('paymentType')}
+        </View>
+      )}
 
       <View style={styles.columns}>
         {picker('party', table.partyLabel)}

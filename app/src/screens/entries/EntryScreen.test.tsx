@@ -71,6 +71,7 @@ const PURCHASE_KEYS = [
   'RefBillDate',
   'PurchasedFromID',
   'PurchasedThroughID',
+  'PurchasePaymentType',
   'Notes',
   'PurchaseProducts',
   'OtherCharges',
@@ -677,13 +678,21 @@ describe('the purchase screens', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Eg. A2413'), 'A2413');
     await addRice();
     fireEvent.changeText(screen.getByLabelText('Rate of Basmati Rice'), '100');
+    // Cash first, as on the sale screen; bought on credit here.
+    expect(screen.getByRole('button', { name: 'Cash', selected: true })).toBeTruthy();
+    press('Credit');
     alerts.mockImplementation(() => expect(drawer.navigate).toHaveBeenCalled());
     press('Save');
     await waitFor(() => expect(alerts).toHaveBeenCalledWith('New Purchase added!'));
     alerts.mockImplementation(() => {});
     const [body] = posted('addPurchaseEntry');
     expect(Object.keys(body)).toEqual(PURCHASE_KEYS);
-    expect(body).toMatchObject({ RefInvoiceID: 'A2413', PurchasedFromID: 'c-meera', PurchasedThroughID: '' });
+    expect(body).toMatchObject({
+      RefInvoiceID: 'A2413',
+      PurchasedFromID: 'c-meera',
+      PurchasedThroughID: '',
+      PurchasePaymentType: 'Credit',
+    });
     expect(body.PurchaseProducts[0]).toMatchObject({ IGSTPercentage: 18, IGSTAmount: '30.5', Qty: 2 });
     expect(
       server.received.find((r) => r.url === '/api/addPurchaseEntry')?.headers['idempotency-key'],
@@ -717,6 +726,8 @@ describe('the purchase screens', () => {
       RefBillDate: '2026-03-01T05:00:00.000Z',
       PurchasedFromID: 'c-ravi',
       PurchasedThroughID: '',
+      // Stored without a payment type: a cash purchase, and sent as one.
+      PurchasePaymentType: 'Cash',
       GrandTotalAmount: 374,
     });
     expect(body.PurchaseProducts[0]).toMatchObject({ CGSTAmount: 27, SGSTAmount: 27, IGSTAmount: 0 });

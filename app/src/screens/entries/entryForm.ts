@@ -43,7 +43,7 @@ export const noParty: Party = { id: '', name: '' };
 export type EntryFields = {
   /** The bill date of a sale, the received date of a purchase. */
   date: Date;
-  /** "Cash" or "Credit"; sales only. */
+  /** "Cash" or "Credit". */
   paymentType: string;
   /** The buyer of a sale, the seller of a purchase. */
   party: Party;
@@ -240,6 +240,7 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
     alertFirst: false,
     printable: false,
     rules: [
+      ['paymentType', 'isRequired'],
       ['refBillNo', 'isRequired'],
       ['party', 'isRequired'],
       ['broker', 'isOptional'],
@@ -252,6 +253,7 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
       RefBillDate: iso(v.billDate),
       PurchasedFromID: v.party.id,
       PurchasedThroughID: v.broker.id,
+      PurchasePaymentType: v.paymentType,
       Notes: v.description,
       PurchaseProducts: v.items,
       OtherCharges: v.charges,
@@ -283,6 +285,8 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
           ['Received Date:', dateTimeText(purchase.ReceivedDate)],
           ['Broker:', brokerName(purchase.PurchasedThrough)],
         ],
+        // Purchases stored before they had a payment type were paid when made.
+        ['Payment type:', purchase.PurchasePaymentType ?? 'Cash'],
       ],
       otherLines: (purchase) => [['Other Notes:', purchase.Notes]],
     },
@@ -457,7 +461,8 @@ export function storedEntryForm(
   return {
     fields: {
       date,
-      paymentType: sale?.SalesPaymentType ?? '',
+      // A purchase stored before purchases had a payment type was paid when made.
+      paymentType: sale ? (sale.SalesPaymentType ?? '') : (purchase?.PurchasePaymentType ?? CASH),
       party,
       broker,
       refBillNo: purchase?.RefInvoiceID ?? '',

@@ -31,6 +31,7 @@ const TODAY = dayText(new Date());
 const MARCH_5 = '2021-3-5';
 
 let sales: Record<string, unknown[]>;
+let payments: Record<string, unknown[]>;
 let held: Map<string, () => void>;
 let holdPaths: Set<string>;
 let failPaths: Set<string>;
@@ -45,7 +46,11 @@ beforeAll(async () => {
     const path = request.url;
     if (path.startsWith('/api/getBusinessSetting/')) return settingsReply;
     const day = path.split('/').at(-1) ?? '';
-    const body = path.startsWith('/api/getSalesEntry/') ? (sales[day] ?? []) : [];
+    const body = path.startsWith('/api/getSalesEntry/')
+      ? (sales[day] ?? [])
+      : path.startsWith('/api/getPaymentsByDate/')
+        ? (payments[day] ?? [])
+        : [];
     const reply: Reply = failPaths.has(path) ? { status: 500, body: { msg: 'down' } } : { status: 200, body };
     if (!holdPaths.has(path)) return reply;
     return new Promise<Reply>((resolve) => held.set(path, () => resolve(reply)));
@@ -56,6 +61,7 @@ beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;
   sales = {};
+  payments = {};
   held = new Map();
   holdPaths = new Set();
   failPaths = new Set();
@@ -101,6 +107,7 @@ const requested = () => server.received.map((r) => r.url);
 const dayPaths = (day: string) => [
   `/api/getSalesEntry/u1/${day}`,
   `/api/getPurchaseEntry/u1/${day}`,
+  `/api/getPaymentsByDate/${day}`,
   // The day's credit notes, for the report's Returns section.
   `/api/getSalesReturns/u1/${day}`,
 ];
@@ -118,6 +125,7 @@ async function printReport(): Promise<string> {
 describe('DaywiseReportScreen', () => {
   it('loads the settings and the day, then prints the report of that day', async () => {
     sales[TODAY] = [cashSale('Rice', 10), cashSale('Sugar', 2)];
+    payments[TODAY] = [{ Direction: 'in', PaymentMode: 'UPI', Amount: 1250.5, Cancelled: false }];
     render_();
     await waitFor(() => expect(shown('Print')).toBe(true));
     expect(shown('Sri Ganesh Traders')).toBe(true);
@@ -126,6 +134,7 @@ describe('DaywiseReportScreen', () => {
     expect(html).toContain('Day Report');
     expect(html).toContain('Rice');
     expect(html).toContain('Sugar');
+    expect(html).toContain('<td>UPI</td><td class="right">₹ 1,250.50</td>');
     expect(html).toContain(new Date().toLocaleDateString());
   });
 

@@ -10,7 +10,8 @@ import { getPurchaseEntriesByDate } from '../../backend/purchases';
 import { getSalesReturnsByDate } from '../../backend/returns';
 import { errorText } from '../../backend/request';
 import { getSalesEntriesByDate } from '../../backend/sales';
-import type { BusinessSettings, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
+import { getPaymentsByDate } from '../../backend/payments';
+import type { BusinessSettings, Payment, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
@@ -28,6 +29,7 @@ type LoadedDay = {
   record: BusinessSettings | undefined;
   sales: SalesEntry[];
   purchases: PurchaseEntry[];
+  payments: Payment[];
   /** The day's sales returns (credit notes), for the report's Returns section. */
   returns: SalesReturn[];
 };
@@ -42,7 +44,7 @@ class SettingsFailed extends Error {
   }
 }
 
-/** The business settings afresh, then the day's sales and purchases, one after the other. */
+/** The business settings afresh, then the day's sales, purchases and payments, one after the other. */
 async function loadReport({ userId, reloadSettings }: Session, date: Date): Promise<LoadedDay> {
   let record: BusinessSettings | undefined;
   try {
@@ -51,12 +53,13 @@ async function loadReport({ userId, reloadSettings }: Session, date: Date): Prom
     throw new SettingsFailed(error);
   }
   // Without a business profile there is no day to ask for.
-  if (!record) return { date, record, sales: [], purchases: [], returns: [] };
+  if (!record) return { date, record, sales: [], purchases: [], payments: [], returns: [] };
   const day = dayText(date);
   const sales = listOf<SalesEntry>(await getSalesEntriesByDate(userId, day));
   const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(userId, day));
+  const payments = listOf<Payment>(await getPaymentsByDate(day));
   const returns = listOf<SalesReturn>(await getSalesReturnsByDate(userId, day));
-  return { date, record, sales, purchases, returns };
+  return { date, record, sales, purchases, payments, returns };
 }
 
 const alertFailure = (error: unknown) =>
@@ -83,7 +86,14 @@ export function DaywiseReportScreen(_props: Props) {
       void Promise.resolve()
         .then(() =>
           printDayReport(
-            genDayWiseReportHtml(loaded.date, loaded.record, loaded.sales, loaded.purchases, loaded.returns),
+            genDayWiseReportHtml(
+              loaded.date,
+              loaded.record,
+              loaded.sales,
+              loaded.purchases,
+              loaded.payments,
+              loaded.returns,
+            ),
           ),
         )
         .catch(() => {});

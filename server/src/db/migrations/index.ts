@@ -7,6 +7,7 @@ import * as otpBudgets from './003_otp_budgets.js';
 import * as idempotencyDigest from './004_idempotency_digest.js';
 import * as signInLanes from './005_sign_in_lanes.js';
 import * as returns from './006_returns.js';
+import * as payments from './007_payments.js';
 
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', core],
@@ -15,4 +16,5 @@ export const migrations: [name: string, migration: Migration][] = [
   ['004_idempotency_digest', idempotencyDigest],
   ['005_sign_in_lanes', signInLanes],
   ['006_returns', returns],
+  ['007_payments', payments],
 ];

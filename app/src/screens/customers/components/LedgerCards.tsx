@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, palette } from '../../../controls';
+import { rupeeText, toPaise } from '../../../money';
 import { storedText } from '../../../numbers';
 import type { PurchaseEntry, SalesEntry } from '../../../records';
 import { amountText, dateTimeText } from '../../../texts';
@@ -17,12 +18,14 @@ function Caption({ label, value, right }: { label: string; value: string; right?
 
 type SaleCardProps = {
   sale: SalesEntry;
+  /** Rupees still open on a credit sale (0: paid); none for a cash sale or while unknown. */
+  open?: number;
   onView: (sale: SalesEntry) => void;
   onPrint: (sale: SalesEntry) => void;
   onShare: (sale: SalesEntry) => void;
 };
 
-function SaleCardView({ sale, onView, onPrint, onShare }: SaleCardProps) {
+function SaleCardView({ sale, open, onView, onPrint, onShare }: SaleCardProps) {
   return (
     <Card style={styles.card} testID={`sale-${sale._id}`}>
       <View style={styles.line}>
@@ -34,6 +37,11 @@ function SaleCardView({ sale, onView, onPrint, onShare }: SaleCardProps) {
         <Caption label="Payment type:" value={storedText(sale.SalesPaymentType)} />
         <Caption label="Grand Total:" value={amountText(sale.GrandTotalAmount)} right />
       </View>
+      {open !== undefined ? (
+        <Text style={[styles.open, toPaise(open) === 0 && styles.paid]}>
+          {toPaise(open) === 0 ? 'Paid' : `Open: ${rupeeText(open)}`}
+        </Text>
+      ) : null}
       <ViewActions
         plain
         actions={[
@@ -76,5 +84,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   label: { fontSize: 12, color: '#757575' },
   value: { fontSize: 15, color: palette.blackColor },
+  open: { fontSize: 14, fontWeight: 'bold', color: '#c62828', textAlign: 'right', paddingBottom: 2 },
+  paid: { color: '#2e7d32' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.silverColor, marginVertical: 4 },
 });
