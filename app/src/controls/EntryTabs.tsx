@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactElement, useState } from 'react';
+import { type ComponentProps, type ReactElement, type ReactNode, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl } from '../platform/refreshControl';
 import { palette } from './palette';
@@ -15,14 +15,30 @@ export type EntryTab<T extends { _id: string }> = {
   onAdd: () => void;
 };
 
-export type EntryTabsProps<S extends { _id: string }, P extends { _id: string }> = {
+/** A further tab after Sales and Purchases, with its own label, empty block and loading flag. */
+export type MoreTab<M extends { _id: string }> = EntryTab<M> & {
+  key: string;
+  label: string;
+  icon: IconName;
+  empty: Empty;
+  loading: boolean;
+};
+
+export type EntryTabsProps<
+  S extends { _id: string },
+  P extends { _id: string },
+  M extends { _id: string },
+> = {
   sales: EntryTab<S>;
   purchases: EntryTab<P>;
   /** One flag for both tabs: set until both first pages are in, and while either starts again. */
   loading: boolean;
+  more?: MoreTab<M>;
+  /** Drawn above the tab bar. */
+  header?: ReactNode;
 };
 
-type TabName = 'sales' | 'purchases';
+type TabName = string;
 
 const TABS: { key: TabName; label: string; icon: IconName; empty: Empty }[] = [
   {
@@ -43,27 +59,29 @@ const TABS: { key: TabName; label: string; icon: IconName; empty: Empty }[] = [
   },
 ];
 
-type Empty = { title: string; hint: string; button: string };
+export type Empty = { title: string; hint: string; button: string };
 
 /**
  * The Sales and Purchases tabs of a customer's or a product's entries, each a list loaded page by page.
  * Both stay mounted, so a tab keeps its place in the list while the other is shown.
  */
-export function EntryTabs<S extends { _id: string }, P extends { _id: string }>({
-  sales,
-  purchases,
-  loading,
-}: EntryTabsProps<S, P>) {
+export function EntryTabs<
+  S extends { _id: string },
+  P extends { _id: string },
+  M extends { _id: string } = { _id: string },
+>({ sales, purchases, loading, more, header }: EntryTabsProps<S, P, M>) {
   const [shown, setShown] = useState<TabName>('sales');
-  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty) => (
+  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty, busy = loading) => (
     <View style={[styles.page, shown !== key && styles.hidden]}>
-      <TabPage testID={`${key}-list`} loading={loading} tab={tab} empty={empty} />
+      <TabPage testID={`${key}-list`} loading={busy} tab={tab} empty={empty} />
     </View>
   );
+  const tabs = more ? [...TABS, more] : TABS;
   return (
     <View style={styles.screen}>
+      {header}
       <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map(({ key, label, icon }) => (
+        {tabs.map(({ key, label, icon }) => (
           <TabButton
             key={key}
             label={label}
@@ -75,6 +93,7 @@ export function EntryTabs<S extends { _id: string }, P extends { _id: string }>(
       </View>
       {page('sales', sales, TABS[0].empty)}
       {page('purchases', purchases, TABS[1].empty)}
+      {more && page(more.key, more, more.empty, more.loading)}
     </View>
   );
 }

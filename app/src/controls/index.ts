@@ -1,7 +1,7 @@
 export { Card, type CardProps, raised } from './Card';
 export { CompanyBand, type CompanyBandProps } from './CompanyBand';
 export { DateField, type DateFieldProps, formatFieldDate, pickedDateTime } from './DateField';
-export { type EntryTab, EntryTabs, type EntryTabsProps } from './EntryTabs';
+export { type EntryTab, EntryTabs, type EntryTabsProps, type MoreTab } from './EntryTabs';
 export { FieldError, type FieldErrorProps } from './FieldError';
 export { FieldLabel, type FieldLabelProps } from './FieldLabel';
 export { FilteredList, type FilteredListProps } from './FilteredList';
