@@ -29,7 +29,7 @@ type Kind =
   | 'multipart';
 
 type RequestOptions = {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   kind: Kind;
   body?: unknown;
