@@ -5,7 +5,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_PDF_BYTES } from '../src/pdfFile.js';
 import { type Session, startTestServer, type TestServer } from './helpers.js';
 import {
@@ -396,5 +396,33 @@ describe("the link's address", () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the output', () => {
+  it("logs a link's requests without its token", async () => {
+    const logged = await startTestServer({ LOG_LEVEL: 'debug' });
+    let output = '';
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      output += String(chunk);
+      return true;
+    });
+    let token = '';
+    try {
+      const owner = await openShop(logged);
+      const product = await addProduct(owner.session);
+      const { body: sale } = await post(
+        owner.session,
+        'addSalesEntry',
+        newSale({ userID: owner.userID, buyer: owner.buyer, lines: [lineItem(product, 1)] }),
+      );
+      token = tokenOf((await shared(owner.session, sale._id)).url);
+      expect((await open(`${logged.url}/s/${token}?from=whatsapp`)).status).toBe(200);
+    } finally {
+      spy.mockRestore();
+      await logged.close();
+    }
+    expect(output).toMatch(/DEBUG GET \/s\/… 200 \d+ ms\n/);
+    expect(output).not.toContain(token);
   });
 });
