@@ -45,9 +45,10 @@ beforeAll(async () => {
   expect(res.status).toBe(200);
   invoicePdf = Buffer.from(await res.arrayBuffer());
 }, 60_000);
+// Closing includes the renderer's Chromium, which a busy machine is slow to end.
 afterAll(async () => {
   await server?.close();
-});
+}, 60_000);
 
 async function addSale(s: Shop = shop, product: ProductRecord = rice): Promise<Json> {
   const { status, body } = await post(
