@@ -18,6 +18,7 @@ import {
   type ShopIds,
   snapshot,
   TINY_PNG,
+  textPdf,
   today,
 } from './shop.js';
 
@@ -29,9 +30,6 @@ interface Sample {
   /** A multipart form of one file part, `pdf`. */
   pdf?: true;
 }
-
-/** The least a PDF is: its header and its end marker. */
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
 
 /** Valid requests of the routes that carry a body, made from one user's ids. */
 const samples: Record<string, (ids: ShopIds) => Sample> = {
@@ -207,7 +205,11 @@ function send(session: Session, route: RouteEntry, request: BuiltRequest): Promi
     return session.api(path, { method: route.method, body: productForm(request.form, TINY_PNG) });
   if (request.pdf) {
     const form = new FormData();
-    form.append('pdf', new Blob([new Uint8Array(PDF)], { type: 'application/pdf' }), 'invoice.pdf');
+    form.append(
+      'pdf',
+      new Blob([new Uint8Array(textPdf('Invoice'))], { type: 'application/pdf' }),
+      'invoice.pdf',
+    );
     return session.api(path, { method: route.method, body: form });
   }
   if (request.body) return session.api(path, { method: route.method, json: request.body });

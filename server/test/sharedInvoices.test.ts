@@ -19,7 +19,7 @@ import {
   type ProductRecord,
   type Shop,
 } from './ledgerFixtures.js';
-import { company, TINY_PNG } from './shop.js';
+import { company, TINY_PNG, textPdf } from './shop.js';
 
 type Json = Record<string, any>;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -27,7 +27,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 let server: TestServer;
 let shop: Shop;
 let rice: ProductRecord;
-/** A real invoice PDF, made by the server's own renderer. */
+/** A small PDF of an invoice's text (the app's own PDFs are made in the browser test). */
 let invoicePdf: Buffer;
 
 beforeAll(async () => {
@@ -37,18 +37,11 @@ beforeAll(async () => {
   });
   shop = await openShop(server);
   rice = await addProduct(shop.session, { SellingPrice: 100, GSTPercent: 5 } as Partial<ProductRecord>);
-  const res = await fetch(`${server.api}renderPdf`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${shop.session.jwt}`, 'content-type': 'text/html; charset=utf-8' },
-    body: '<!DOCTYPE html><html><body><h1>Tax Invoice</h1><p>Invoice CS-7, Grand Total ₹ 1050.0</p></body></html>',
-  });
-  expect(res.status).toBe(200);
-  invoicePdf = Buffer.from(await res.arrayBuffer());
+  invoicePdf = textPdf('Tax Invoice CS-7, Grand Total Rs. 1050.00');
 }, 60_000);
-// Closing includes the renderer's Chromium, which a busy machine is slow to end.
 afterAll(async () => {
   await server?.close();
-}, 60_000);
+});
 
 async function addSale(s: Shop = shop, product: ProductRecord = rice): Promise<Json> {
   const { status, body } = await post(
@@ -108,7 +101,7 @@ describe('a shared invoice', () => {
     const pdf = Buffer.from(await res.arrayBuffer());
     expect(pdf.equals(invoicePdf)).toBe(true);
     expect(execFileSync('pdftotext', ['-', '-'], { input: pdf, encoding: 'utf8' })).toContain(
-      'Invoice CS-7, Grand Total ₹ 1050.0',
+      'Tax Invoice CS-7, Grand Total Rs. 1050.00',
     );
     expect(await stateOf(shop.session, sale._id)).toEqual({ shared: true, expiresAt });
   });
