@@ -1,0 +1,153 @@
+// Spreadsheet exports of the books: GET /api/export/:what?from=&to=&format=csv|xlsx, the token's
+// user's records only. The file is streamed: rows are read a page at a time and written as they
+// come, and the next page is read only once the client has taken the last, so that an export of years
+// holds a page in memory, not the file. (The whole-book file has a route of its own beside this one.)
+
+import { PassThrough, type Writable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors.js';
+import { csvHead, csvLine } from '../exports/csv.js';
+import { EXPORT_KINDS, type ExportKind, SHEETS, UNDATED_KINDS } from '../exports/kinds.js';
+import { columnWidths, type SheetRow } from '../exports/sheet.js';
+import { startXlsx } from '../exports/xlsx.js';
+import { dayRange, localDayOf, parseDayText } from '../ledger/dayRange.js';
+import { authOf } from '../plugins/auth.js';
+import { exportRows, type InstantRange } from '../repositories/exports.js';
+import { dayText, object, oneOf } from '../schemas.js';
+
+export const EXPORT_FORMATS = {
+  csv: 'text/csv; charset=utf-8',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+} as const;
+type Format = keyof typeof EXPORT_FORMATS;
+
+/** The longest range an export covers: five years (five financial years, 1 April to 31 March, fit). */
+export const MAX_EXPORT_YEARS = 5;
+
+interface ExportQuery {
+  from?: string;
+  to?: string;
+  format: Format;
+}
+
+const params = object({ what: oneOf(...EXPORT_KINDS) });
+const querystring = object(
+  { from: dayText, to: dayText, format: oneOf(...(Object.keys(EXPORT_FORMATS) as Format[])) },
+  ['from', 'to'],
+);
+
+/** The day text padded to YYYY-MM-DD, for file names. */
+function paddedDay(text: string): string {
+  const d = parseDayText(text)!;
+  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+}
+
+/** The range of the query's days (both included), or a 400 naming the field. */
+function rangeOf(query: ExportQuery, timeZone: string): { range: InstantRange; days: string } {
+  for (const field of ['from', 'to'] as const) {
+    const day = query[field];
+    if (day === undefined) throw badRequest(`querystring/${field} is needed: a day such as 2026-4-1`);
+    if (!parseDayText(day)) throw badRequest(`querystring/${field} must be a calendar day such as 2026-4-1`);
+  }
+  const first = parseDayText(query.from!)!;
+  const last = parseDayText(query.to!)!;
+  const firstAt = Date.UTC(first.year, first.month - 1, first.day);
+  const lastAt = Date.UTC(last.year, last.month - 1, last.day);
+  if (lastAt < firstAt) throw badRequest('querystring/to must not be before querystring/from');
+  if (lastAt >= Date.UTC(first.year + MAX_EXPORT_YEARS, first.month - 1, first.day)) {
+    throw badRequest(`querystring/to: an export covers at most ${MAX_EXPORT_YEARS} years`);
+  }
+  const range = { from: dayRange(query.from!, timeZone)!.from, to: dayRange(query.to!, timeZone)!.to };
+  return { range, days: `${paddedDay(query.from!)}_${paddedDay(query.to!)}` };
+}
+
+/** Resolves once `out` takes more, or has closed (answers whether it is still open). */
+function roomIn(out: Writable): Promise<boolean> {
+  if (out.destroyed) return Promise.resolve(false);
+  if (!out.writableNeedDrain) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve(!out.destroyed);
+    };
+    out.on('drain', done);
+    out.on('close', done);
+  });
+}
+
+/** Writes the file's rows to `out` as they are read, waiting for the client whenever it falls behind. */
+async function writeFile(
+  out: PassThrough,
+  format: Format,
+  kind: ExportKind,
+  first: SheetRow[],
+  rest: AsyncGenerator<SheetRow[]>,
+): Promise<void> {
+  const sheet = SHEETS[kind];
+  if (format === 'csv') {
+    out.write(csvHead(sheet));
+    let page: SheetRow[] | undefined = first;
+    while (page) {
+      out.write(page.map((row) => csvLine(sheet.columns, row)).join(''));
+      if (!(await roomIn(out))) return void (await rest.return(undefined));
+      const next = await rest.next();
+      page = next.done ? undefined : next.value;
+    }
+    out.end();
+    return;
+  }
+  const xlsx = startXlsx(out, sheet, columnWidths(sheet, first));
+  let page: SheetRow[] | undefined = first;
+  while (page) {
+    xlsx.addRows(page);
+    // The zip packs on later turns of the event loop: let it take the page before asking for room.
+    await nextTurn();
+    if (!(await roomIn(out))) return void (await rest.return(undefined));
+    const next = await rest.next();
+    page = next.done ? undefined : next.value;
+  }
+  await xlsx.finish();
+}
+
+export const exportRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { what: ExportKind }; Querystring: ExportQuery }>(
+    '/export/:what',
+    {
+      // The token's user's own records only.
+      config: { ownership: 'none' },
+      // A HEAD would make the file and throw it away.
+      exposeHeadRoute: false,
+      // The answer is the file's bytes, sent as they are made.
+      schema: { params, querystring, response: { 200: { type: 'string', description: 'text/csv or xlsx' } } },
+    },
+    async (request, reply) => {
+      const { what } = request.params;
+      const { format } = request.query;
+      const { userId } = authOf(request);
+      const timeZone = app.config.businessTimeZone;
+      const undated = UNDATED_KINDS.includes(what);
+      // Products and customers are as they stand today; a range sent with them is still checked.
+      const { range, days } =
+        undated && request.query.from === undefined && request.query.to === undefined
+          ? { range: { from: '', to: '' }, days: localDayOf(new Date().toISOString(), timeZone) }
+          : rangeOf(request.query, timeZone);
+      const fileName = `${SHEETS[what].file}_${undated ? localDayOf(new Date().toISOString(), timeZone) : days}.${format}`;
+
+      // The first page is read before anything is sent, so that a failing read is still an error answer.
+      const pages = exportRows(app.db, what, userId, range, timeZone);
+      const first = await pages.next();
+      const out = new PassThrough({ highWaterMark: 64 * 1024 });
+      writeFile(out, format, what, first.done ? [] : first.value, pages).catch((err: unknown) => {
+        request.log.error({ err }, `export ${what} failed while it was being sent`);
+        out.destroy(err as Error);
+      });
+      return reply
+        .type(EXPORT_FORMATS[format])
+        .header('content-disposition', `attachment; filename="${fileName}"`)
+        .header('cache-control', 'no-store')
+        .send(out);
+    },
+  );
+};
