@@ -37,8 +37,15 @@ function random(): number {
   return seed / 2 ** 31;
 }
 
+/**
+ * The server's JavaScript heap is held to this: the stored sales of the five years are some 170 MB of
+ * JSON, so an export that read them all before writing could not run within it.
+ */
+const HEAP_MIB = 160;
+
 function startServer(env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.ts')], {
+  const args = [`--max-old-space-size=${HEAP_MIB}`, '--import', 'tsx', join(here, 'server.ts')];
+  const proc = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -228,7 +235,7 @@ async function main() {
     '',
     `Run ${new Date().toISOString()} on ${cpus().length} CPUs, Node ${process.version}; one-minute load average ${load.map((l) => l.toFixed(1)).join(', then ')} (start, end).`,
     `One shop's sales (1 to 3 lines each) over five financial years, exported whole (\`${RANGE}\`) by one client that reads as fast as it can.`,
-    "Seconds to the last byte; the server's peak resident memory since it started (the same peak at 10,000 and 100,000 sales: the file is streamed).",
+    `Seconds to the last byte; the server's peak resident memory since it started. The server runs with its JavaScript heap held to ${HEAP_MIB} MiB (\`--max-old-space-size\`), less than the stored sales' JSON (some 170 MB): the file is streamed, a page of rows at a time.`,
     ...(note ? [note] : []),
     '',
     '| Export | Database | Sales in the range | Format | Rows | MiB | Seconds | Server peak RSS MiB |',

@@ -242,10 +242,27 @@ const objectOf = (v: unknown): Json => (v !== null && typeof v === 'object' ? (v
 const status = (cancelled: unknown) =>
   Number(cancelled) === 1 || cancelled === true ? 'Cancelled' : 'Active';
 
+// Every zone's offset is a multiple of 15 minutes, so a local midnight falls on a quarter hour of UTC
+// and all the instants of one quarter hour share their day: worked out once per quarter hour (the
+// zone's formatter takes microseconds, many times what the rest of a row does).
+const QUARTER_HOUR = 15 * 60 * 1000;
+const days = new Map<string, string>();
+const MAX_CACHED_DAYS = 200_000;
+
 /** The day of a stored instant in the business's zone; none for a missing or broken one. */
 function dayOf(instant: unknown, timeZone: string): string | null {
-  if (typeof instant !== 'string' || Number.isNaN(Date.parse(instant))) return null;
-  return localDayOf(instant, timeZone);
+  if (typeof instant !== 'string') return null;
+  const at = Date.parse(instant);
+  if (Number.isNaN(at)) return null;
+  const quarter = Math.floor(at / QUARTER_HOUR);
+  const key = `${timeZone} ${quarter}`;
+  let day = days.get(key);
+  if (day === undefined) {
+    day = localDayOf(new Date(quarter * QUARTER_HOUR).toISOString(), timeZone);
+    if (days.size >= MAX_CACHED_DAYS) days.clear();
+    days.set(key, day);
+  }
+  return day;
 }
 
 /** The taxable value and tax heads of an entry's lines, and its charges, in paise. */

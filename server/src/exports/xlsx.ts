@@ -62,9 +62,16 @@ export function startXlsx(out: Writable, sheet: Sheet, widths: number[]): XlsxSh
   });
   header.commit();
   const types = sheet.columns.map((c) => c.type);
+  // One style object per column, the same for each of its cells: the writer keeps the id of a style
+  // object it has seen, where a copy per cell would be looked up anew (half the time of a sheet).
+  const styles = types.map((t) => (NUMBER_FORMATS[t] ? { numFmt: NUMBER_FORMATS[t] } : {}));
   return {
     addRows(rows) {
-      for (const row of rows) worksheet.addRow(types.map((t, i) => value(t, row[i] ?? null))).commit();
+      for (const values of rows) {
+        const row = worksheet.addRow(types.map((t, i) => value(t, values[i] ?? null)));
+        for (let i = 0; i < types.length; i++) row.getCell(i + 1).style = styles[i];
+        row.commit();
+      }
     },
     async finish() {
       worksheet.commit();
