@@ -6,6 +6,8 @@ import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId, nowText } from '../src/ids.js';
+import { EXPORT_PAGE_SIZE } from '../src/repositories/exports.js';
 import { type Session, startTestServer, type TestServer } from './helpers.js';
 import {
   addCustomer,
@@ -664,6 +666,42 @@ describe('cells a spreadsheet would run', () => {
     const xml = await sheetXml((await download(shop.session, 'export/customers?format=xlsx')).bytes);
     expect(xml).toContain('t="inlineStr"');
     expect(xml).not.toMatch(/<f[ >]|t="str"/);
+  });
+});
+
+describe('exports longer than a page', () => {
+  // Many records at the same instant: each page must start exactly after the last row of the one before.
+  it('hold every record once, in order, across the pages', async () => {
+    const paged = await openShop(server);
+    const db = server.app.db;
+    const typeId = (await ok(paged.session, 'addExpenseType', { userID: paged.userID, Name: 'Stock' }))._id;
+    const count = 2 * EXPORT_PAGE_SIZE + 345;
+    const instants = ['2026-04-01T06:00:00.000Z', '2026-04-02T06:00:00.000Z', '2026-04-03T06:00:00.000Z'];
+    const rows = Array.from({ length: count }, (_, n) => ({
+      id: newId(),
+      user_id: paged.userID,
+      type_id: typeId,
+      // A third at each instant, so that most pages end among rows of one instant.
+      expense_at: instants[n % 3],
+      amount: n + 1,
+      description: `#${n + 1}`,
+      created_at: nowText(),
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await db
+        .insertInto('expenses')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    for (const format of ['csv', 'xlsx']) {
+      const file = await download(paged.session, `export/expenses?${APRIL}&format=${format}`);
+      const [, ...got] = format === 'csv' ? readCsv(file.bytes, [], []) : (await readXlsx(file.bytes)).rows;
+      expect(got).toHaveLength(count);
+      expect(new Set(got.map((r) => r[2])).size).toBe(count);
+      const days = got.map((r) => r[0]);
+      expect(days).toEqual([...days].sort());
+      // Amounts 1 to count: their sum by Gauss.
+      expect(got.reduce((sum, r) => sum + Number(r[3]), 0)).toBe((count * (count + 1)) / 2);
+    }
   });
 });
 
