@@ -127,13 +127,13 @@ export const exportRoutes: FastifyPluginAsync = async (app) => {
       const { format } = request.query;
       const { userId } = authOf(request);
       const timeZone = app.config.businessTimeZone;
-      const undated = UNDATED_KINDS.includes(what);
+      const today = localDayOf(new Date().toISOString(), timeZone);
       // Products and customers are as they stand today; a range sent with them is still checked.
+      const undated = UNDATED_KINDS.includes(what);
+      const sent = request.query.from !== undefined || request.query.to !== undefined;
       const { range, days } =
-        undated && request.query.from === undefined && request.query.to === undefined
-          ? { range: { from: '', to: '' }, days: localDayOf(new Date().toISOString(), timeZone) }
-          : rangeOf(request.query, timeZone);
-      const fileName = `${SHEETS[what].file}_${undated ? localDayOf(new Date().toISOString(), timeZone) : days}.${format}`;
+        undated && !sent ? { range: { from: '', to: '' }, days: today } : rangeOf(request.query, timeZone);
+      const fileName = `${SHEETS[what].file}_${undated ? today : days}.${format}`;
 
       // The first page is read before anything is sent, so that a failing read is still an error answer.
       const pages = exportRows(app.db, what, userId, range, timeZone);
