@@ -3,14 +3,11 @@
 // come, and the next page is read only once the client has taken the last, so that an export of years
 // holds a page in memory, not the file. (The whole-book file has a route of its own beside this one.)
 
-import { PassThrough, type Writable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { PassThrough } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors.js';
-import { csvHead, csvLine } from '../exports/csv.js';
 import { EXPORT_KINDS, type ExportKind, SHEETS, UNDATED_KINDS } from '../exports/kinds.js';
-import { columnWidths, type SheetRow } from '../exports/sheet.js';
-import { startXlsx } from '../exports/xlsx.js';
+import { writeSheet } from '../exports/stream.js';
 import { dayRange, localDayOf, parseDayText } from '../ledger/dayRange.js';
 import { authOf } from '../plugins/auth.js';
 import { exportRows, type InstantRange } from '../repositories/exports.js';
@@ -62,55 +59,6 @@ function rangeOf(query: ExportQuery, timeZone: string): { range: InstantRange; d
   return { range, days: `${paddedDay(query.from!)}_${paddedDay(query.to!)}` };
 }
 
-/** Resolves once `out` takes more, or has closed (answers whether it is still open). */
-function roomIn(out: Writable): Promise<boolean> {
-  if (out.destroyed) return Promise.resolve(false);
-  if (!out.writableNeedDrain) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const done = () => {
-      out.off('drain', done);
-      out.off('close', done);
-      resolve(!out.destroyed);
-    };
-    out.on('drain', done);
-    out.on('close', done);
-  });
-}
-
-/** Writes the file's rows to `out` as they are read, waiting for the client whenever it falls behind. */
-async function writeFile(
-  out: PassThrough,
-  format: Format,
-  kind: ExportKind,
-  first: SheetRow[],
-  rest: AsyncGenerator<SheetRow[]>,
-): Promise<void> {
-  const sheet = SHEETS[kind];
-  if (format === 'csv') {
-    out.write(csvHead(sheet));
-    let page: SheetRow[] | undefined = first;
-    while (page) {
-      out.write(page.map((row) => csvLine(sheet.columns, row)).join(''));
-      if (!(await roomIn(out))) return void (await rest.return(undefined));
-      const next = await rest.next();
-      page = next.done ? undefined : next.value;
-    }
-    out.end();
-    return;
-  }
-  const xlsx = startXlsx(out, sheet, columnWidths(sheet, first));
-  let page: SheetRow[] | undefined = first;
-  while (page) {
-    xlsx.addRows(page);
-    // The zip packs on later turns of the event loop: let it take the page before asking for room.
-    await nextTurn();
-    if (!(await roomIn(out))) return void (await rest.return(undefined));
-    const next = await rest.next();
-    page = next.done ? undefined : next.value;
-  }
-  await xlsx.finish();
-}
-
 export const exportRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { what: ExportKind }; Querystring: ExportQuery }>(
     '/export/:what',
@@ -139,7 +87,7 @@ export const exportRoutes: FastifyPluginAsync = async (app) => {
       const pages = exportRows(app.db, what, userId, range, timeZone);
       const first = await pages.next();
       const out = new PassThrough({ highWaterMark: 64 * 1024 });
-      writeFile(out, format, what, first.done ? [] : first.value, pages).catch((err: unknown) => {
+      writeSheet(out, format, SHEETS[what], first.done ? [] : first.value, pages).catch((err: unknown) => {
         request.log.error({ err }, `export ${what} failed while it was being sent`);
         out.destroy(err as Error);
       });
