@@ -604,6 +604,22 @@ describe('exports of the book of April', () => {
     for (const r of got) for (const v of r) expect(String(v)).not.toContain('OTHERSHOP');
   });
 
+  it.each([
+    ['csv', 'gzip, deflate, br', 'br'],
+    ['csv', 'gzip', 'gzip'],
+    ['csv', 'identity', null],
+    // A zip already.
+    ['xlsx', 'gzip, deflate, br', null],
+  ])('packs a %s for a client that takes %s as %s', async (format, accept, encoding) => {
+    const res = await shop.session.api(`export/sales?${APRIL}&format=${format}`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const rows = format === 'csv' ? readCsv(bytes, [], []) : (await readXlsx(bytes)).rows;
+    expect(rows.slice(1).map((r) => r[0])).toEqual(['CA-2', 'CR-2', 'CR-1']);
+  });
+
   it('names the file after the kind and the days', async () => {
     const file = await download(shop.session, `export/salesLines?${APRIL}&format=xlsx`);
     expect(file.disposition).toBe('attachment; filename="sales-lines_2026-04-01_2026-04-30.xlsx"');

@@ -3,8 +3,10 @@
 // come, and the next page is read only once the client has taken the last, so that an export of years
 // holds a page in memory, not the file. (The whole-book file has a route of its own beside this one.)
 
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Transform } from 'node:stream';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
+import { chooseEncoding } from '../compression.js';
 import { badRequest } from '../errors.js';
 import { EXPORT_KINDS, type ExportKind, SHEETS, UNDATED_KINDS } from '../exports/kinds.js';
 import { writeSheet } from '../exports/stream.js';
@@ -18,6 +20,11 @@ export const EXPORT_FORMATS = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 } as const;
 type Format = keyof typeof EXPORT_FORMATS;
+
+const PACKERS: Record<'br' | 'gzip', () => Transform> = {
+  br: () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: () => createGzip({ level: 6 }),
+};
 
 /** The longest range an export covers: five years (five financial years, 1 April to 31 March, fit). */
 export const MAX_EXPORT_YEARS = 5;
@@ -86,7 +93,11 @@ export const exportRoutes: FastifyPluginAsync = async (app) => {
       // The first page is read before anything is sent, so that a failing read is still an error answer.
       const pages = exportRows(app.db, what, userId, range, timeZone);
       const first = await pages.next();
-      const out = new PassThrough({ highWaterMark: 64 * 1024 });
+      // CSV packs to a fifth or less, which a phone on a slow line feels; an XLSX is a zip already.
+      const encoding = format === 'csv' ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+      const out = encoding ? PACKERS[encoding]() : new PassThrough({ highWaterMark: 64 * 1024 });
+      if (encoding) reply.header('content-encoding', encoding);
+      if (format === 'csv') reply.header('vary', 'Accept-Encoding');
       writeSheet(out, format, SHEETS[what], first.done ? [] : first.value, pages).catch((err: unknown) => {
         request.log.error({ err }, `export ${what} failed while it was being sent`);
         out.destroy(err as Error);
