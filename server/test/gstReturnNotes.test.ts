@@ -69,7 +69,13 @@ beforeAll(async () => {
   const sale = (buyer: string, qty: number, day: number, paymentType = 'Cash', sameState = true) =>
     ok(
       owner.api('addSalesEntry', {
-        json: newSale({ userID: u, buyer, paymentType, date: NOON(day), lines: [lineItem(soap, qty, sameState)] }),
+        json: newSale({
+          userID: u,
+          buyer,
+          paymentType,
+          date: NOON(day),
+          lines: [lineItem(soap, qty, sameState)],
+        }),
       }),
     );
   const cr1 = await sale(ravi._id, 10, 2, 'Credit');
