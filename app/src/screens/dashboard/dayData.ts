@@ -9,6 +9,7 @@ import { getSalesReturnsByDate } from '../../backend/returns';
 import {
   type Expense,
   isCancelled,
+  isCashRefund,
   type PurchaseEntry,
   type SalesEntry,
   type SalesReturn,
@@ -23,6 +24,8 @@ export type DayData = {
   returns: SalesReturn[];
   /** Fixed-2 texts. */
   totals: { cash: string; credit: string; purchases: string; expenses: string; returns: string };
+  /** The returns' total split: refunds paid out in cash, and credit notes against credit sales. */
+  refunds: { cash: string; credit: string };
 };
 
 export const emptyDay = (): DayData => ({
@@ -32,6 +35,7 @@ export const emptyDay = (): DayData => ({
   expenses: [],
   returns: [],
   totals: { cash: '0.00', credit: '0.00', purchases: '0.00', expenses: '0.00', returns: '0.00' },
+  refunds: { cash: '0.00', credit: '0.00' },
 });
 
 /** A value that cannot be added up (the backend sends amounts as numbers). */
@@ -97,7 +101,13 @@ export async function loadDayData(userId: string, date: Date): Promise<DayData> 
 
     // Returns are summed in paise: the server rounds each to the paisa.
     const returns = listOf<SalesReturn>(await getSalesReturnsByDate(userId, day));
-    data.totals.returns = fixedText(Math.round(sum(returns, (r) => r.TotalAmount) * 100) / 100, 2);
+    const returned = (notes: SalesReturn[]) =>
+      fixedText(Math.round(sum(notes, (r) => r.TotalAmount) * 100) / 100, 2);
+    data.totals.returns = returned(returns);
+    data.refunds = {
+      cash: returned(returns.filter(isCashRefund)),
+      credit: returned(returns.filter((r) => !isCashRefund(r))),
+    };
     data.returns = returns;
     return data;
   } catch (error) {
