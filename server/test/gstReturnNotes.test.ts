@@ -10,11 +10,12 @@
 //   CN-2  100 back from CA-1: 10,000, IGST 1,800, ₹ 11,800 (cdnur, B2CL)
 //   CN-3  1 back from CA-2: the B2CS row of 18 % in Telangana falls to 400, CGST 36, SGST 36
 //   CN-4  1 back from CA-2, cancelled
+//   Bought 10 from a seller of the state: input tax CGST 90, SGST 90; 5 more bought, cancelled.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { periodWeight } from '../src/repositories/gstReturn.js';
 import { type Session, startTestServer, type TestServer } from './helpers.js';
-import { lineItem, newSale, type ProductRecord } from './ledgerFixtures.js';
+import { lineItem, newPurchase, newSale, type ProductRecord } from './ledgerFixtures.js';
 import { company, customerBody, type Json, productFields, productForm } from './shop.js';
 
 let server: TestServer;
@@ -48,6 +49,7 @@ beforeAll(async () => {
   const ravi = await customer('Ravi Traders', 'Telangana', BUYER_GSTIN);
   const mumbai = await customer('Mumbai Stores', 'Maharashtra', '');
   const walkIn = await customer('Walk-in', 'Telangana', '');
+  const seller = await customer('Wholesale Seller', 'Telangana', '36AABCU9603R1ZO');
   const type = await ok(owner.api('addProductType', { json: { userID: u, Name: 'Grocery' } }));
   const soap = (await ok(
     owner.api('addProduct', {
@@ -86,6 +88,14 @@ beforeAll(async () => {
   const cancel = (path: string) =>
     ok(owner.api(path, { method: 'PUT', json: { Reason: 'Entered by mistake' } }));
   await cancel(`cancelSalesEntry/${ca3._id}`);
+  const buy = (qty: number) =>
+    ok(
+      owner.api('addPurchaseEntry', {
+        json: newPurchase({ userID: u, seller: seller._id, date: NOON(6), lines: [lineItem(soap, qty)] }),
+      }),
+    );
+  await buy(10);
+  await cancel(`cancelPurchaseEntry/${(await buy(5))._id}`);
 
   const giveBack = (salesId: string, qty: number) =>
     ok(
@@ -176,7 +186,7 @@ describe('the credit notes and cancellations of a period', () => {
     });
   });
 
-  it('take the notes off the outward supplies of the summary and of GSTR-3B', async () => {
+  it('take the notes off the outward supplies of the summary and of GSTR-3B, and no credit of a cancelled purchase', async () => {
     const check = await ok(owner.api(`${october()}/check`));
     // 1,000 + 1,00,000 + 400 − 200 − 10,000; IGST 18,000 − 1,800; CGST and SGST 90 + 36 − 18.
     expect(check.summary.total).toEqual({ count: 5, txval: 91200, iamt: 16200, camt: 108, samt: 108 });
@@ -189,12 +199,19 @@ describe('the credit notes and cancellations of a period', () => {
     ]);
     const gstr3b = await ok(owner.api(october('gstr3b')));
     expect(gstr3b.outwardTaxable).toEqual({ txval: 91200, igst: 16200, cgst: 108, sgst: 108, cess: 0 });
+    // The cancelled purchase gives no input tax credit.
+    expect(gstr3b.itc).toEqual({ igst: 0, cgst: 90, sgst: 90, cess: 0, purchases: 1 });
   });
 
   it('weigh the notes and the sales they are against with the period', async () => {
     const { db } = server.app;
     const [from, to] = ['2025-09-30T18:30:00.000Z', '2025-10-31T18:30:00.000Z'];
     const sales = await db.selectFrom('sales').select('body').where('user_id', '=', owner.userId).execute();
+    const purchases = await db
+      .selectFrom('purchases')
+      .select('body')
+      .where('user_id', '=', owner.userId)
+      .execute();
     const notes = await db
       .selectFrom('sales_returns as r')
       .innerJoin('sales as s', 's.id', 'r.entry_id')
@@ -203,9 +220,9 @@ describe('the credit notes and cancellations of a period', () => {
       .where('r.returned_at', '>=', from)
       .where('r.returned_at', '<', to)
       .execute();
-    expect([sales.length, notes.length]).toEqual([4, 4]);
+    expect([sales.length, purchases.length, notes.length]).toEqual([4, 2, 4]);
     const bytes =
-      sales.reduce((n, r) => n + Buffer.byteLength(r.body), 0) +
+      [...sales, ...purchases].reduce((n, r) => n + Buffer.byteLength(r.body), 0) +
       notes.reduce((n, r) => n + Buffer.byteLength(r.note) + Buffer.byteLength(r.sale), 0);
     expect(await periodWeight(db, owner.userId, '2025-10-01', '2025-10-31', 'Asia/Kolkata')).toBe(bytes);
   });
