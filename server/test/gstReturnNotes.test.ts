@@ -68,7 +68,13 @@ beforeAll(async () => {
     }),
   )) as ProductRecord;
 
-  const sale = (buyer: string, qty: number, day: number, paymentType = 'Cash', sameState = true) =>
+  const sale = (
+    buyer: string,
+    qty: number,
+    day: number,
+    paymentType: 'Cash' | 'Credit' = 'Cash',
+    sameState = true,
+  ) =>
     ok(
       owner.api('addSalesEntry', {
         json: newSale({

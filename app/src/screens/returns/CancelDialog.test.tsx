@@ -9,13 +9,13 @@ import {
   waitForElementToBeRemoved,
   within,
 } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 
 import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
-import type { PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
+import type { PurchaseEntry, SalesReturn } from '../../records';
 import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { memory } from '../../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
@@ -69,7 +69,8 @@ const note = {
 
 type Case = {
   name: string;
-  screen: ComponentType<never>;
+  /** Draws the screen with the given navigation and route. */
+  screen: (props: object) => ReactElement;
   params: object;
   /** The button that asks, which is also the dialog's title. */
   action: string;
@@ -79,21 +80,21 @@ type Case = {
 const cases: Case[] = [
   {
     name: 'a sale',
-    screen: SalesViewSScreen as ComponentType<never>,
+    screen: (props) => <SalesViewSScreen {...(props as ComponentProps<typeof SalesViewSScreen>)} />,
     params: { id: 's1', itemData: sale },
     action: 'Cancel Sale',
     path: '/api/cancelSalesEntry/s1',
   },
   {
     name: 'a purchase',
-    screen: PurchaseViewSScreen as ComponentType<never>,
+    screen: (props) => <PurchaseViewSScreen {...(props as ComponentProps<typeof PurchaseViewSScreen>)} />,
     params: { id: 'pu1', itemData: purchase },
     action: 'Cancel Purchase',
     path: '/api/cancelPurchaseEntry/pu1',
   },
   {
     name: 'a return',
-    screen: ReturnNoteViewScreen as ComponentType<never>,
+    screen: (props) => <ReturnNoteViewScreen {...(props as ComponentProps<typeof ReturnNoteViewScreen>)} />,
     params: { note },
     action: 'Cancel Return',
     path: '/api/cancelSalesReturn/n1',
@@ -112,14 +113,13 @@ beforeEach(() => {
   cancelled = [];
 });
 
-async function open({ screen: Screen, params, action }: Case) {
+async function open({ screen: draw, params, action }: Case) {
   const navigation = {
     push: jest.fn(),
     goBack: jest.fn(),
     setParams: jest.fn((p: { itemData: unknown }) => cancelled.push(p.itemData)),
   };
-  const props = { navigation, route: { params } } as unknown as ComponentProps<typeof Screen>;
-  render(<Screen {...props} />, { wrapper: TestSession });
+  render(draw({ navigation, route: { params } }), { wrapper: TestSession });
   fireEvent.press(await screen.findByText(action));
   return within(await screen.findByTestId('cancel-dialog'));
 }
