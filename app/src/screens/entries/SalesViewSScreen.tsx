@@ -10,6 +10,7 @@ import { getSaleShare, stopSharingSale } from '../../backend/shares';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { isCancelled, type SalesEntry } from '../../records';
+import { useCancelDialog } from '../returns/components/CancelDialog';
 import { CancelledBanner, returnActions } from '../returns/entryActions';
 import { FAILURE_TEXT } from '../../texts';
 import { EntryView, ViewActions } from './components/EntryViewParts';
@@ -31,6 +32,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
   // Without a business profile the sale still shows; only printing and sharing cannot run.
   const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
   const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.value : undefined);
+  const { ask, dialog } = useCancelDialog();
   // Whether a link to the invoice is open, asked again after each send on WhatsApp and "Stop sharing".
   const { load: share, refresh: refreshShare } = useLoader(() => getSaleShare(sale._id), [sale._id], {
     keepShown: true,
@@ -111,6 +113,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
                   // Cancelling ends the link.
                   refreshShare();
                 },
+                ask,
               ),
               ...(shared
                 ? [{ label: 'Stop sharing', icon: 'link-variant-off' as const, onPress: stopSharing }]
@@ -120,6 +123,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
         }
       />
       <LoadingOverlay loading={printing} />
+      {dialog}
     </>
   );
 }
