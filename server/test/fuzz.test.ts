@@ -164,6 +164,7 @@ const send = (route: RouteEntry, url: string, init: RequestInit = {}) =>
 describe('malformed requests', () => {
   const routes = () => server.app.apiRoutes.filter((r) => !['/api/logout', '/api/logoutAll'].includes(r.url));
 
+  // Eighty requests for each route that takes a body: its time grows with the API.
   it('refuses mutated and junk JSON bodies on every endpoint that takes one', async () => {
     for (const route of routes()) {
       if (route.method === 'GET') continue;
@@ -199,7 +200,7 @@ describe('malformed requests', () => {
       );
     }
     expect(({} as Json).polluted).toBeUndefined();
-  });
+  }, 120_000);
 
   it('refuses a NUL character in any text of a master record, sign-in body or product form', async () => {
     /** Every text in the body, as a path of keys and list positions. */
