@@ -3,7 +3,7 @@
 //   npx tsx bench/saveLoop.ts [seconds] [rounds]    SERVER_NODE_ARGS="--cpu-prof" for a profile
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +72,8 @@ try {
       body: JSON.stringify(sale),
     });
   }
+  const peak = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'));
+  console.log(`server's peak resident memory: ${peak ? (Number(peak[1]) / 1024).toFixed(0) : '?'} MiB`);
 } finally {
   proc.kill('SIGTERM');
   await new Promise((r) => proc.once('exit', r));

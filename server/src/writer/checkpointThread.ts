@@ -4,7 +4,7 @@
 
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqlite, SQLITE_FILE } from '../db/index.js';
+import { openSqlite, SQLITE_FILE } from '../db/sqliteFile.js';
 
 const port = parentPort!;
 const sqlite = openSqlite(join((workerData as { dataDir: string }).dataDir, SQLITE_FILE));
