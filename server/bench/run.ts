@@ -18,7 +18,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { type Db, openDb } from '../src/db/index.js';
+import { type Db, openDb, PG_POOL_SIZE } from '../src/db/index.js';
 import { writeTransaction } from '../src/writer/groupCommit.js';
 import { newId, nowText } from '../src/ids.js';
 import { parseEntry } from '../src/ledger/input.js';
@@ -444,7 +444,7 @@ function writeResults(runs: Run[], info: { load: number[]; skipped?: string }) {
     'SQLite: WAL, synchronous=FULL (every answered save flushed), concurrent saves sharing one commit.',
     ...runs
       .filter((r) => r.database.note)
-      .map((r) => `${r.database.name}: ${r.database.note}; a pool of 10 connections.`),
+      .map((r) => `${r.database.name}: ${r.database.note}; a pool of ${PG_POOL_SIZE} connections.`),
     ...(info.skipped ? [info.skipped] : []),
     '',
     '| Request | Database | Entries in the database | Requests/s | p50 ms | p99 ms | Mean ms | Errors |',
@@ -456,10 +456,10 @@ function writeResults(runs: Run[], info: { load: number[]; skipped?: string }) {
     `| day read at least half the bare route's rate (100,000 entries) |${each((_, x) => `${(x.day.rps / x.bare.rps).toFixed(2)} of it, ${verdict(x.day.rps >= x.bare.rps / 2)}`)}`,
     `| day read p99 under 20 ms at ${CONNECTIONS} connections |${each((_, x) => `${x.day.p99} ms, ${verdict(x.day.p99 < 20)}`)}`,
     `| day read cost at 100,000 over 10,000 entries at most 1.3 (mean latency) |${each((_, x) => `${x.ratio.toFixed(2)}, ${verdict(x.ratio <= 1.3)}`)}`,
-    `| addSalesEntry at least 2,000 per second at ${CONNECTIONS} connections (SQLite, synchronous=FULL) |${each((run, x) => `${x.add.rps.toFixed(0)} req/s, p99 ${x.add.p99} ms${run.database.name === 'SQLite' ? `, ${verdict(x.add.rps >= 2000)}` : ''}`)}`,
+    `| addSalesEntry at ${CONNECTIONS} connections: SQLite (synchronous=FULL) at least 2,000 per second; PostgreSQL (fsync on) at least 1,500 per second with p99 under 100 ms |${each((run, x) => `${x.add.rps.toFixed(0)} req/s, p99 ${x.add.p99} ms, ${verdict(run.database.name === 'SQLite' ? x.add.rps >= 2000 : x.add.rps >= 1500 && x.add.p99 < 100)}`)}`,
     `| (the bare route at 10,000 entries, for comparison) |${each((_, x) => `${x.bare10.rps.toFixed(0)} req/s`)} |`,
     `| by-customer page 1 |${each((_, x) => `${x.page.rps.toFixed(0)} req/s, p99 ${x.page.p99} ms`)} |`,
-    `| server's peak resident memory during the run |${each((run) => `${run.rss.toFixed(0)} MiB`)} |`,
+    `| server's peak resident memory during the run (SQLite: under 200 MiB) |${each((run) => `${run.rss.toFixed(0)} MiB${run.database.name === 'SQLite' ? `, ${verdict(run.rss < 200)}` : ''}`)}`,
     '',
   ].join('\n');
   console.log(`\n${text}`);

@@ -93,7 +93,7 @@ export interface OpenedDb {
 export function openDb(options: {
   dataDir: string;
   databaseUrl?: string;
-  /** SQLite: leave the WAL's checkpoints to another connection (see writer/checkpointThread.ts). */
+  /** SQLite: leave the WAL's checkpoints to another connection (see writer/checkpointThread.mjs). */
   noCheckpoints?: boolean;
 }): OpenedDb {
   if (options.databaseUrl) {

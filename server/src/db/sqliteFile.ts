@@ -4,7 +4,7 @@
 import SQLite from 'better-sqlite3';
 
 export const SQLITE_FILE = 'tavolin.sqlite';
-const BUSY_TIMEOUT_MS = 10_000;
+export const SQLITE_BUSY_TIMEOUT_MS = 10_000;
 
 /** Opens the SQLite file with the settings a ledger needs, and checks that they took effect. */
 export function openSqlite(file: string): SQLite.Database {
@@ -13,12 +13,12 @@ export function openSqlite(file: string): SQLite.Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('temp_store = MEMORY');
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const checks: [string, unknown][] = [
     ['journal_mode', 'wal'],
     ['synchronous', 2],
     ['foreign_keys', 1],
-    ['busy_timeout', BUSY_TIMEOUT_MS],
+    ['busy_timeout', SQLITE_BUSY_TIMEOUT_MS],
   ];
   for (const [pragma, expected] of checks) {
     const actual = sqlite.pragma(pragma, { simple: true });

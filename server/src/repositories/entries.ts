@@ -414,13 +414,16 @@ export interface Page {
   size: number;
 }
 
-// The by-day reads serve the dashboard of every phone, so they skip the query builder.
+// The by-day reads serve the dashboard of every phone, so they skip the query builder (and on
+// PostgreSQL run as statements prepared once per connection, `runStatement`).
 
 export async function entriesOfDay(db: Db, kind: EntryKind, userId: string, from: string, to: string) {
-  const at = sql.ref(kind.dateColumn);
-  const { rows } = await sql<{ body: string }>`select body from ${sql.table(kind.table)}
-    where user_id = ${userId} and ${at} >= ${from} and ${at} < ${to}
-    order by ${at}, created_at, id`.execute(db);
+  const at = kind.dateColumn;
+  const rows = await runStatement<{ body: string }>(
+    db,
+    `select body from ${kind.table} where user_id = ? and ${at} >= ? and ${at} < ? order by ${at}, created_at, id`,
+    [userId, from, to],
+  );
   return jsonList(rows.map((r) => r.body));
 }
 
