@@ -18,6 +18,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { type Db, openDb, PG_POOL_SIZE } from '../src/db/index.js';
 import { writeTransaction } from '../src/writer/groupCommit.js';
 import { newId, nowText } from '../src/ids.js';
@@ -236,6 +237,17 @@ async function measure(
   return m;
 }
 
+/**
+ * After a fill, PostgreSQL is brought to where a database in use stands: its tables analysed and
+ * vacuumed (autovacuum would otherwise start on the new rows during the measurement) and the fill's
+ * WAL checkpointed. The checkpoint needs a superuser; on a database at DATABASE_URL it may be refused.
+ */
+async function settle(db: Db, database: Database) {
+  if (database.name !== 'PostgreSQL') return;
+  await sql`vacuum analyze`.execute(db);
+  await sql`checkpoint`.execute(db).catch(() => console.log('checkpoint refused; measuring without it'));
+}
+
 async function benchOn(database: Database): Promise<Run> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-bench-'));
   const codes = new CodeReceiver();
@@ -284,6 +296,7 @@ async function benchOn(database: Database): Promise<Run> {
     for (const u of users.slice(1)) await fillEntries(db, u, ENTRIES_PER_USER / 10, otherDay);
     const phase1 = USERS * (ENTRIES_PER_USER / 10);
     console.log(`filled ${phase1} entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await settle(db, database);
 
     const auth = { authorization: `Bearer ${signed.jwt}` };
     const api = `${server.url}/api/`;
@@ -298,6 +311,7 @@ async function benchOn(database: Database): Promise<Run> {
     for (const u of users) await fillEntries(db, u, (ENTRIES_PER_USER * 9) / 10, otherDay);
     const total = USERS * ENTRIES_PER_USER;
     console.log(`filled ${total - phase1} more entries in ${((Date.now() - fill2) / 1000).toFixed(1)} s`);
+    await settle(db, database);
 
     results.push(await measure('bare route', total, { url: `${server.url}/bare` }));
     results.push(await measure('getSalesEntry/ one day', total, { url: dayUrl, headers: auth }));
@@ -397,11 +411,15 @@ function startPostgres(bin: string): { url: string; version: string; stop(): voi
 }
 
 async function main() {
+  // `npm run bench -w server -- sqlite` (or `postgres`) measures that database alone.
+  const only = process.argv[2];
   const load = [loadavg()[0]];
-  const runs: Run[] = [await benchOn({ name: 'SQLite' })];
+  const runs: Run[] = only === 'postgres' ? [] : [await benchOn({ name: 'SQLite' })];
   load.push(loadavg()[0]);
   let skipped: string | undefined;
-  if (process.env.DATABASE_URL) {
+  if (only === 'sqlite') {
+    skipped = 'PostgreSQL rows skipped: asked for SQLite alone.';
+  } else if (process.env.DATABASE_URL) {
     runs.push(await benchOn({ name: 'PostgreSQL', url: process.env.DATABASE_URL, note: 'at DATABASE_URL' }));
   } else {
     const bin = postgresBin();
