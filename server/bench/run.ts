@@ -2,7 +2,8 @@
 // then measures the ledger's hot requests with autocannon against a bare route of the same server.
 // Runs on SQLite in a temporary folder, then on PostgreSQL: an empty database at DATABASE_URL when it
 // is set, otherwise a private server of the installed PostgreSQL in a temporary folder (skipped, with
-// a line saying so, when none is installed). Prints the tables and writes them to bench/results.md.
+// a line saying so, when none is installed). Prints the tables and writes them to bench/results.md, above
+// the sections that follow them there (notes written after a run, the export bench's table), which stay.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import {
@@ -481,7 +482,11 @@ function writeResults(runs: Run[], info: { load: number[]; skipped?: string }) {
     '',
   ].join('\n');
   console.log(`\n${text}`);
-  writeFileSync(join(here, 'results.md'), text);
+  // The sections after the tables (notes written after a run, the export bench's table) are kept.
+  const path = join(here, 'results.md');
+  const before = existsSync(path) ? readFileSync(path, 'utf8') : '';
+  const kept = before.indexOf('\n## ');
+  writeFileSync(path, kept < 0 ? text : `${text}\n${before.slice(kept + 1)}`);
 }
 
 main().catch((err) => {
