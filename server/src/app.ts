@@ -21,6 +21,7 @@ import { entryRoutes } from './routes/entries.js';
 import { returnRoutes } from './routes/returns.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
+import { exportRoutes } from './routes/exports.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
@@ -159,6 +160,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
       await api.register(documentRoutes);
+      await api.register(exportRoutes);
     },
     { prefix: '/api' },
   );
