@@ -147,7 +147,7 @@ export async function createEntry(
   // Read here, on the server, so that the business block an entry keeps is the one it was saved under.
   const company = await businessCompany(trx, userId);
   if (paymentType) seriesOf(paymentType, company);
-  // The rows other saves wait on are taken last, the counter after the stock (as save_new_entry does).
+  // The rows other saves wait on are taken last, the counter after the stock (as save_new_entries does).
   await adjustStock(trx, userId, stockChanges(new Map(), qty, kind.stockSign));
   const numbering = paymentType ? await numberSale(trx, userId, paymentType, company) : undefined;
   const at = values[kind.dateField] as string;
@@ -220,8 +220,8 @@ export interface NewEntryRow {
 export type NewEntryResult = { number: number | null } | { code: string; message: string };
 
 /**
- * The reads and checks of a new entry on PostgreSQL, each a statement outside any transaction, and
- * the entry made from them, ready for `saveNewEntries`; `answer` gives the answer's text once the
+ * The reads and checks of a new entry on PostgreSQL, one statement outside any transaction
+ * (`entryMasters`), and the entry made from them, ready for `saveNewEntries`; `answer` gives the answer's text once the
  * save has taken its number. `answerText` makes the answer's text from the entry's body.
  */
 export async function newEntryRow(
