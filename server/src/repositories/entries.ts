@@ -298,13 +298,18 @@ export async function newEntryRow(
   };
 }
 
-/** Stores new entries (of one user) in one statement, its own transaction; each answers on its own. */
+/**
+ * Stores new entries (of one user) in one statement, in a transaction of its own (its COMMIT the
+ * statement after it); each answers on its own.
+ */
 export async function saveNewEntries(db: Db, rows: NewEntryRow[]): Promise<NewEntryResult[]> {
-  const [{ results }] = await runStatement<{ results: NewEntryResult[] }>(
-    db,
-    'select save_new_entries(?::jsonb) as results',
-    [JSON.stringify(rows)],
-  );
+  const [{ results }] = await db
+    .transaction()
+    .execute((trx) =>
+      runStatement<{ results: NewEntryResult[] }>(trx, 'select save_new_entries(?::jsonb) as results', [
+        JSON.stringify(rows),
+      ]),
+    );
   return results;
 }
 

@@ -1,14 +1,15 @@
 import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../index.js';
 
-// PostgreSQL: new sales and purchases are stored by calls of `save_new_entries`, each a statement that
-// is its own transaction and stores the saves of one user that arrived together (writer/entryBatches.ts).
+// PostgreSQL: new sales and purchases are stored by calls of `save_new_entries`, each one statement in
+// a transaction of its own, which stores the saves of one user that arrived together
+// (writer/entryBatches.ts).
 //
 // A number series' counter row stays locked until the commit, so that no two sales get one number and
 // none is skipped: every sale of a series waits for the commit of the one before it. One save to a
 // transaction made each of a user's sales wait for the flush of the one before; in one call, the saves
 // that arrived together share one commit and its one flush, and no round trip between their
-// statements holds the lock. What a save reads and checks before (the parties, the products, the
+// statements holds the lock (only the one of the COMMIT after the call). What a save reads and checks before (the parties, the products, the
 // business) is read before the call.
 //
 // Each save runs in a block of its own (a savepoint): a save refused or failing is rolled back alone,
