@@ -412,7 +412,7 @@ function startPostgres(bin: string): { url: string; version: string; stop(): voi
 }
 
 async function main() {
-  // `npm run bench -w server -- sqlite` (or `postgres`) measures that database alone.
+  // `npx tsx bench/run.ts sqlite` (or `postgres`) measures that database alone.
   const only = process.argv[2];
   const load = [loadavg()[0]];
   const runs: Run[] = only === 'postgres' ? [] : [await benchOn({ name: 'SQLite' })];
