@@ -1,13 +1,19 @@
 // Copies the WAL back into the SQLite file for the entry writer (entryWriter.ts), whose
 // connection leaves that to this thread: a checkpoint writes some thousand pages and flushes the
-// file, and inside a commit it would hold up every save waiting for that commit.
+// file, and inside a commit it would hold up every save waiting for that commit. Plain JavaScript
+// that loads only the driver, so that the thread holds little more than its connection.
 
-import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqlite, SQLITE_FILE } from '../db/index.js';
+import SQLite from 'better-sqlite3';
 
-const port = parentPort!;
-const sqlite = openSqlite(join((workerData as { dataDir: string }).dataDir, SQLITE_FILE));
+/** @type {{ file: string, busyTimeoutMs: number }} */
+const { file, busyTimeoutMs } = workerData;
+const port = parentPort;
+// The file is in WAL mode already (the server's connection made it so); a checkpoint flushes as
+// the server's connections do.
+const sqlite = new SQLite(file);
+sqlite.pragma('synchronous = FULL');
+sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`);
 const EVERY_MS = 100;
 /**
  * Past this many pages (80 MB) the WAL is made to start again from its beginning: a checkpoint
@@ -19,7 +25,7 @@ const RESTART_PAGES = 20_000;
 
 const timer = setInterval(() => {
   try {
-    const [{ log }] = sqlite.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+    const [{ log }] = sqlite.pragma('wal_checkpoint(PASSIVE)');
     if (log > RESTART_PAGES) sqlite.pragma('wal_checkpoint(RESTART)');
   } catch {
     // Busy past the timeout: the next round tries again.
