@@ -9,7 +9,9 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -284,6 +286,7 @@ describe.skipIf(onPostgres)('the server on SQLite', { timeout: 120_000 }, () => 
     });
     const [made] = listBackups(dir);
     expect(line.exec(text())![1]).toBe(join(dir, made.name));
+    expect(statSync(join(dir, made.name)).mode & 0o777).toBe(0o600);
     expect(text().match(/Backup/g)).toHaveLength(1);
     await vi.waitFor(() => expect(first.app.backups!.plannedAt).toBeDefined());
     expect(first.app.backups!.plannedAt).toBeGreaterThan(made.at.getTime() + 5 * 3_600_000);
@@ -321,9 +324,34 @@ describe.skipIf(onPostgres)('the server on SQLite', { timeout: 120_000 }, () => 
     expect(sale.status).toBe(200);
   });
 
-  it('restores from a backup copied in place of the database of a new DATA_DIR', async () => {
+  /** Puts the backup `file` in place of the database as the README says; answers the DATA_DIR to start on. */
+  const RESTORES: [string, (file: string, dataDir: string) => string][] = [
+    [
+      'in place of the database, its -wal and -shm moved aside',
+      (file, dataDir) => {
+        const aside = join(dataDir, 'before-restore');
+        mkdirSync(aside);
+        for (const name of readdirSync(dataDir).filter((n) => n.startsWith(SQLITE_FILE))) {
+          renameSync(join(dataDir, name), join(aside, name));
+        }
+        copyFileSync(file, join(dataDir, SQLITE_FILE));
+        return dataDir;
+      },
+    ],
+    [
+      'into a new DATA_DIR',
+      (file) => {
+        const fresh = tempDir('tavolin-backup-restored-');
+        copyFileSync(file, join(fresh, SQLITE_FILE));
+        return fresh;
+      },
+    ],
+  ];
+
+  it.each(RESTORES)('is restored from a backup copied %s', async (_, restore) => {
     const backups = tempDir('tavolin-backup-restore-');
-    const original = await start({});
+    const dataDir = tempDir('tavolin-backup-data-');
+    const original = await start({ DATA_DIR: dataDir });
     const shop = await openShop(original);
     const rice = await addProduct(shop.session, { Name: 'Sona Masoori', InStock: 50 });
     for (const qty of [3, 4]) {
@@ -341,11 +369,12 @@ describe.skipIf(onPostgres)('the server on SQLite', { timeout: 120_000 }, () => 
     ];
     const before = await Promise.all(reads.map(async (path) => (await get(shop.session, path)).body));
     expect(before[0]).toHaveLength(2);
+    expect(before[2].InStock).toBe(43);
 
-    // While the server runs, as the README has it.
+    // While the server runs.
     const { stdout } = await run('npm', ['run', '--silent', 'backup', '-w', 'server'], {
       cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: original.dataDir, BACKUP_DIR: backups, DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: dataDir, BACKUP_DIR: backups, DATABASE_URL: '' },
     });
     const file = /^Backup made: (\S+) /.exec(stdout)![1];
     expect(listBackups(backups).map((b) => join(backups, b.name))).toEqual([file]);
@@ -358,12 +387,9 @@ describe.skipIf(onPostgres)('the server on SQLite', { timeout: 120_000 }, () => 
     expect(later.status).toBe(200);
 
     // Stop, copy, start.
-    await original.close();
     servers.splice(servers.indexOf(original), 1);
-    const fresh = tempDir('tavolin-backup-restored-');
-    mkdirSync(fresh, { recursive: true });
-    copyFileSync(file, join(fresh, SQLITE_FILE));
-    const restored = await start({ DATA_DIR: fresh });
+    await original.close();
+    const restored = await start({ DATA_DIR: restore(file, dataDir) });
     const again = await restored.signIn(shop.session.mobile);
     expect(again.userId).toBe(shop.userID);
     const after = await Promise.all(reads.map(async (path) => (await get(again, path)).body));
@@ -389,7 +415,11 @@ describe.runIf(onPostgres)('the server on PostgreSQL', () => {
   it('refuses `npm run backup`, pointing to pg_dump', async () => {
     const failed = await run('npm', ['run', '--silent', 'backup', '-w', 'server'], {
       cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: 'postgres://localhost/tavolin' },
+      env: {
+        ...process.env,
+        DATA_DIR: tempDir('tavolin-backup-pg-'),
+        DATABASE_URL: 'postgres://localhost/tavolin',
+      },
     }).catch((err: { code: number; stderr: string }) => err);
     expect(failed).toMatchObject({ code: 1, stderr: expect.stringMatching(/back it up with pg_dump/) });
   });

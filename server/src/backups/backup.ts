@@ -7,6 +7,7 @@
 
 import { randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   existsSync,
   fsyncSync,
@@ -114,7 +115,8 @@ export function removeOldBackups(dir: string, keep: number): string[] {
 export function makeBackup(job: BackupJob, now: () => Date = () => new Date()): BackupMade {
   const source = join(job.dataDir, SQLITE_FILE);
   if (!existsSync(source)) throw new Error(`there is no database at ${source}`);
-  mkdirSync(job.dir, { recursive: true });
+  // The backups hold the whole books: for the server's own user only.
+  mkdirSync(job.dir, { recursive: true, mode: 0o700 });
   // Not of the backups' naming, so neither listed nor removed as one while it is written.
   const temporary = join(job.dir, `.tavolin-${randomBytes(6).toString('hex')}.sqlite.partial`);
   try {
@@ -125,6 +127,7 @@ export function makeBackup(job: BackupJob, now: () => Date = () => new Date()): 
     } finally {
       db.close();
     }
+    chmodSync(temporary, 0o600);
     check(temporary);
     flush(temporary, 'r+');
     const file = finalPath(job.dir, now());
