@@ -12,6 +12,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -241,27 +242,35 @@ describe.skipIf(onPostgres)('a backup of the SQLite file', { timeout: 120_000 },
       'tavolin.sqlite',
       'tavolin-2025-01-01.sqlite',
       'tavolin-2025-01-01T03-00-00.000Z.sqlite.bak',
+      // A temporary copy being written (by `npm run backup` beside the server, say).
       '.tavolin-0123456789ab.sqlite.partial',
     ];
+    /** One left two days ago by a backup whose process was killed: removed. */
+    const STALE = '.tavolin-ba9876543210.sqlite.partial';
 
     it.each([
       [1, []],
       [3, OLDER.slice(2)],
       [5, OLDER],
       [9, OLDER],
-    ])('%i: the new backup and the newest older ones stay (%j), every other file too', (keep, older) => {
-      const dir = tempDir('tavolin-backup-keep-');
-      for (const name of [...OLDER, ...OTHERS]) writeFileSync(join(dir, name), `kept ${name}`);
-      const made = makeBackup({ dataDir: server.dataDir, dir, keep });
-      expect(made.removed.sort()).toEqual(
-        OLDER.filter((name) => !older.includes(name)).map((name) => join(dir, name)),
-      );
-      const newest = made.file.slice(dir.length + 1);
-      expect(readdirSync(dir).sort()).toEqual([...older, ...OTHERS, newest].sort());
-      expect(listBackups(dir).map((b) => b.name)).toEqual([newest, ...[...older].reverse()]);
-      for (const name of [...older, ...OTHERS])
-        expect(readFileSync(join(dir, name), 'utf8')).toBe(`kept ${name}`);
-    });
+    ])(
+      '%i: the new backup and the newest older ones stay (%j), every other file but a stale temporary copy too',
+      (keep, older) => {
+        const dir = tempDir('tavolin-backup-keep-');
+        for (const name of [...OLDER, ...OTHERS, STALE]) writeFileSync(join(dir, name), `kept ${name}`);
+        const twoDaysAgo = new Date(Date.now() - 48 * 3_600_000);
+        utimesSync(join(dir, STALE), twoDaysAgo, twoDaysAgo);
+        const made = makeBackup({ dataDir: server.dataDir, dir, keep });
+        expect(made.removed.sort()).toEqual(
+          OLDER.filter((name) => !older.includes(name)).map((name) => join(dir, name)),
+        );
+        const newest = made.file.slice(dir.length + 1);
+        expect(readdirSync(dir).sort()).toEqual([...older, ...OTHERS, newest].sort());
+        expect(listBackups(dir).map((b) => b.name)).toEqual([newest, ...[...older].reverse()]);
+        for (const name of [...older, ...OTHERS])
+          expect(readFileSync(join(dir, name), 'utf8')).toBe(`kept ${name}`);
+      },
+    );
   });
 });
 

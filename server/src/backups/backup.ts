@@ -36,7 +36,7 @@ export interface BackupMade {
   removed: string[];
 }
 
-/** `tavolin-2026-12-25T09-55-50.123Z.sqlite`: the time it was made, in UTC, so that names sort by age. */
+/** `tavolin-2026-12-25T09-55-50.123Z.sqlite`: the time the copy began, in UTC, so that names sort by age. */
 const BACKUP_NAME = /^tavolin-(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})\.(\d{3})Z\.sqlite$/;
 
 export function backupName(at: Date): string {
@@ -93,11 +93,31 @@ function check(file: string) {
   }
 }
 
-/** A free final name for a backup made now (a second backup in the same millisecond takes the next). */
+/** A free final name for a backup begun at `now` (a second one in the same millisecond takes the next). */
 function finalPath(dir: string, now: Date): string {
   let at = now.getTime();
   while (existsSync(join(dir, backupName(new Date(at))))) at += 1;
   return join(dir, backupName(new Date(at)));
+}
+
+/** The temporary name a backup is written under; of no backup's naming, so never listed as one. */
+const PARTIAL_NAME = /^\.tavolin-[0-9a-f]{12}\.sqlite\.partial$/;
+/**
+ * A temporary copy untouched for this long was left by a backup that was cut off (its process
+ * killed); one being written now changes all the time.
+ */
+const STALE_PARTIAL_MS = 24 * 3_600_000;
+
+/** Removes the temporary copies of cut-off backups. */
+function removeStalePartials(dir: string, now: Date) {
+  for (const name of readdirSync(dir).filter((n) => PARTIAL_NAME.test(n))) {
+    const path = join(dir, name);
+    try {
+      if (now.getTime() - statSync(path).mtimeMs > STALE_PARTIAL_MS) rmSync(path, { force: true });
+    } catch {
+      // Renamed or removed meanwhile by the backup that wrote it.
+    }
+  }
 }
 
 /** Removes the oldest backups beyond `keep`; answers their paths. */
@@ -119,6 +139,8 @@ export function makeBackup(job: BackupJob, now: () => Date = () => new Date()): 
   mkdirSync(job.dir, { recursive: true, mode: 0o700 });
   // Not of the backups' naming, so neither listed nor removed as one while it is written.
   const temporary = join(job.dir, `.tavolin-${randomBytes(6).toString('hex')}.sqlite.partial`);
+  // Named after the state it holds: that of the moment the copy begins.
+  const at = now();
   try {
     const db = new SQLite(source, { fileMustExist: true });
     try {
@@ -130,10 +152,15 @@ export function makeBackup(job: BackupJob, now: () => Date = () => new Date()): 
     chmodSync(temporary, 0o600);
     check(temporary);
     flush(temporary, 'r+');
-    const file = finalPath(job.dir, now());
+    const file = finalPath(job.dir, at);
     renameSync(temporary, file);
-    // The rename itself is on disk only once the folder is.
-    flush(job.dir, 'r');
+    try {
+      // The rename itself is on disk only once the folder is.
+      flush(job.dir, 'r');
+    } catch {
+      // Not every system can flush a folder (Windows cannot open one).
+    }
+    removeStalePartials(job.dir, now());
     return { file, bytes: statSync(file).size, removed: removeOldBackups(job.dir, job.keep) };
   } catch (err) {
     rmSync(temporary, { force: true });
