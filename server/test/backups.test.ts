@@ -23,7 +23,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { backupName, listBackups, makeBackup } from '../src/backups/backup.js';
 import { loadConfig, repoRoot } from '../src/config.js';
 import { SQLITE_FILE } from '../src/db/index.js';
-import { onPostgres, startTestServer, type TestServer } from './helpers.js';
+import { createPgDatabase, onPostgres, startTestServer, type TestServer } from './helpers.js';
 import { addProduct, get, lineItem, newSale, openShop, post, type Shop } from './ledgerFixtures.js';
 
 const run = promisify(execFile);
@@ -406,7 +406,13 @@ describe.skipIf(onPostgres)('the server on SQLite', { timeout: 120_000 }, () => 
   });
 });
 
-describe.runIf(onPostgres)('the server on PostgreSQL', () => {
+/** A PostgreSQL client tool of the newest installed version (Debian keeps them per version). */
+function pgTool(name: string): string {
+  const versions = readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a));
+  return join('/usr/lib/postgresql', versions[0], 'bin', name);
+}
+
+describe.runIf(onPostgres)('the server on PostgreSQL', { timeout: 60_000 }, () => {
   it('makes no backups, and says once that the backup settings are for SQLite', async () => {
     const { result: server, text } = await output(() =>
       startTestServer({ BACKUP_KEEP: '3', LOG_LEVEL: 'warn' }),
@@ -418,6 +424,44 @@ describe.runIf(onPostgres)('the server on PostgreSQL', () => {
       );
     } finally {
       await server.close();
+    }
+  });
+
+  it('is backed up and restored with pg_dump -Fc and pg_restore, as the README has it', async () => {
+    const original = await startTestServer();
+    const restoredDb = await createPgDatabase();
+    let restored: TestServer | undefined;
+    try {
+      const shop = await openShop(original);
+      const rice = await addProduct(shop.session, { Name: 'Sona Masoori', InStock: 50 });
+      const saved = await post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 3)] }),
+      );
+      expect(saved.status).toBe(200);
+      const reads = [
+        `getSalesEntry/${shop.userID}/${DAY}`,
+        `getCustomers/${shop.userID}`,
+        `getProduct/${rice._id}`,
+      ];
+      const before = await Promise.all(reads.map(async (path) => (await get(shop.session, path)).body));
+      expect(before[2].InStock).toBe(47);
+
+      const dump = join(tempDir('tavolin-backup-dump-'), 'tavolin.dump');
+      // The commands of the README; this test's cluster trusts its socket, so none asks for a password.
+      await run(pgTool('pg_dump'), ['-Fc', '-d', original.app.config.databaseUrl!, '-f', dump]);
+      await run(pgTool('pg_restore'), ['--no-owner', '--exit-on-error', '-d', restoredDb.url, dump]);
+
+      restored = await startTestServer({ DATABASE_URL: restoredDb.url });
+      const again = await restored.signIn(shop.session.mobile);
+      expect(again.userId).toBe(shop.userID);
+      const after = await Promise.all(reads.map(async (path) => (await get(again, path)).body));
+      expect(after).toEqual(before);
+    } finally {
+      await restored?.close();
+      await original.close();
+      await restoredDb.drop();
     }
   });
 
