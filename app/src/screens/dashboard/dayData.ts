@@ -1,11 +1,13 @@
 // One day of the dashboard: the day's sales split by payment type, its purchases and expenses, each
 // with its total.
-import { getDayWiseExpensesbyUserID } from '../../backend/expenses';
-import { getPurchaseEntriesByDate } from '../../backend/purchases';
-import { getSalesEntriesByDate } from '../../backend/sales';
+import { expensesOfDayRequest, getDayWiseExpensesbyUserID } from '../../backend/expenses';
+import { balancesRequest, paymentsOfDayRequest } from '../../backend/payments';
+import { getPurchaseEntriesByDate, purchasesOfDayRequest } from '../../backend/purchases';
+import type { RequestOptions } from '../../backend/request';
+import { getSalesEntriesByDate, salesOfDayRequest } from '../../backend/sales';
 import { dayText } from '../../dayText';
 import { fixedText } from '../../numbers';
-import { getSalesReturnsByDate } from '../../backend/returns';
+import { getSalesReturnsByDate, salesReturnsOfDayRequest } from '../../backend/returns';
 import {
   type Expense,
   isCancelled,
@@ -58,6 +60,19 @@ export function splitSales(sales: SalesEntry[]): Pick<DayData, 'cash' | 'credit'
 }
 
 const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+
+/** Every GET the dashboard makes for the day of `date`: the day's four lists, its payments and the balances. */
+export function dashboardRequests(userId: string, date: Date): RequestOptions[] {
+  const day = dayText(date);
+  return [
+    salesOfDayRequest(userId, day),
+    purchasesOfDayRequest(userId, day),
+    expensesOfDayRequest(userId, day),
+    salesReturnsOfDayRequest(userId, day),
+    paymentsOfDayRequest(day),
+    balancesRequest,
+  ];
+}
 
 /**
  * Loads the day of `date`: its four lists are asked for at once. A failure ends the load with
