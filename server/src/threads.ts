@@ -6,8 +6,15 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-/** Starts the module `file` in a thread and answers the thread once the module is ready. */
-export async function typeScriptThread(file: URL, workerData: unknown): Promise<Worker> {
+/**
+ * Starts the module `file` in a thread and answers the thread once the module is ready. `started` is
+ * given the thread at once, for a caller that may have to end it before then.
+ */
+export async function typeScriptThread(
+  file: URL,
+  workerData: unknown,
+  started?: (worker: Worker) => void,
+): Promise<Worker> {
   const require = createRequire(import.meta.url);
   const manifest = require.resolve('tsx/package.json');
   const { exports } = require(manifest) as {
@@ -17,6 +24,7 @@ export async function typeScriptThread(file: URL, workerData: unknown): Promise<
   const start = `import(${JSON.stringify(api)})
     .then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
   const worker = new Worker(start, { eval: true, execArgv: [], workerData });
+  started?.(worker);
   await new Promise<void>((resolve, reject) => {
     const onExit = (code: number) => reject(new Error(`${file.pathname} stopped at its start (${code})`));
     worker.once('error', reject);

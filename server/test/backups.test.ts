@@ -245,8 +245,8 @@ describe.skipIf(onPostgres)('a backup of the SQLite file', { timeout: 120_000 },
       // A temporary copy being written (by `npm run backup` beside the server, say).
       '.tavolin-0123456789ab.sqlite.partial',
     ];
-    /** One left two days ago by a backup whose process was killed: removed. */
-    const STALE = '.tavolin-ba9876543210.sqlite.partial';
+    /** Left two days ago by a backup whose process was killed: removed. */
+    const STALE = ['.tavolin-ba9876543210.sqlite.partial', '.tavolin-ba9876543210.sqlite.partial-journal'];
 
     it.each([
       [1, []],
@@ -254,12 +254,12 @@ describe.skipIf(onPostgres)('a backup of the SQLite file', { timeout: 120_000 },
       [5, OLDER],
       [9, OLDER],
     ])(
-      '%i: the new backup and the newest older ones stay (%j), every other file but a stale temporary copy too',
+      '%i: the new backup and the newest older ones stay (%j), every other file but stale temporary copies too',
       (keep, older) => {
         const dir = tempDir('tavolin-backup-keep-');
-        for (const name of [...OLDER, ...OTHERS, STALE]) writeFileSync(join(dir, name), `kept ${name}`);
+        for (const name of [...OLDER, ...OTHERS, ...STALE]) writeFileSync(join(dir, name), `kept ${name}`);
         const twoDaysAgo = new Date(Date.now() - 48 * 3_600_000);
-        utimesSync(join(dir, STALE), twoDaysAgo, twoDaysAgo);
+        for (const name of STALE) utimesSync(join(dir, name), twoDaysAgo, twoDaysAgo);
         const made = makeBackup({ dataDir: server.dataDir, dir, keep });
         expect(made.removed.sort()).toEqual(
           OLDER.filter((name) => !older.includes(name)).map((name) => join(dir, name)),
@@ -331,6 +331,19 @@ describe.skipIf(onPostgres)('the server on SQLite', { timeout: 120_000 }, () => 
       newSale({ userID: shop.userID, buyer: shop.buyer, date: DATE, lines: [lineItem(rice, 1)] }),
     );
     expect(sale.status).toBe(200);
+  });
+
+  it('told to stop while a backup is under way, stops it and leaves nothing of it', async () => {
+    const dir = tempDir('tavolin-backup-stop-');
+    const { result: backing, text } = await output(async () => {
+      const server = await startTestServer({ BACKUP_DIR: dir, LOG_LEVEL: 'info' });
+      const started = server.app.backups!.backUp();
+      await server.close();
+      return started;
+    });
+    expect(await backing).toBeUndefined();
+    expect(text()).toMatch(/ Backup cut off: the server stopped before it was made\n/);
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   /** Puts the backup `file` in place of the database as the README says; answers the DATA_DIR to start on. */

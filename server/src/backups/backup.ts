@@ -26,6 +26,8 @@ export interface BackupJob {
   dataDir: string;
   dir: string;
   keep: number;
+  /** The temporary name to write the copy under (`temporaryPath`); a new one when absent. */
+  temporary?: string;
 }
 
 export interface BackupMade {
@@ -101,12 +103,23 @@ function finalPath(dir: string, now: Date): string {
 }
 
 /** The temporary name a backup is written under; of no backup's naming, so never listed as one. */
-const PARTIAL_NAME = /^\.tavolin-[0-9a-f]{12}\.sqlite\.partial$/;
+const PARTIAL_NAME = /^\.tavolin-[0-9a-f]{12}\.sqlite\.partial(-journal)?$/;
 /**
  * A temporary copy untouched for this long was left by a backup that was cut off (its process
  * killed); one being written now changes all the time.
  */
 const STALE_PARTIAL_MS = 24 * 3_600_000;
+
+/** A new temporary name in `dir` for a copy being written. */
+export function temporaryPath(dir: string): string {
+  return join(dir, `.tavolin-${randomBytes(6).toString('hex')}.sqlite.partial`);
+}
+
+/** Removes a temporary copy with the journal SQLite keeps beside it while writing it. */
+export function removeTemporary(temporary: string): void {
+  rmSync(temporary, { force: true });
+  rmSync(`${temporary}-journal`, { force: true });
+}
 
 /** Removes the temporary copies of cut-off backups. */
 function removeStalePartials(dir: string, now: Date) {
@@ -138,7 +151,7 @@ export function makeBackup(job: BackupJob, now: () => Date = () => new Date()): 
   // The backups hold the whole books: for the server's own user only.
   mkdirSync(job.dir, { recursive: true, mode: 0o700 });
   // Not of the backups' naming, so neither listed nor removed as one while it is written.
-  const temporary = join(job.dir, `.tavolin-${randomBytes(6).toString('hex')}.sqlite.partial`);
+  const temporary = job.temporary ?? temporaryPath(job.dir);
   // Named after the state it holds: that of the moment the copy begins.
   const at = now();
   try {
@@ -163,7 +176,7 @@ export function makeBackup(job: BackupJob, now: () => Date = () => new Date()): 
     removeStalePartials(job.dir, now());
     return { file, bytes: statSync(file).size, removed: removeOldBackups(job.dir, job.keep) };
   } catch (err) {
-    rmSync(temporary, { force: true });
+    removeTemporary(temporary);
     throw err;
   }
 }
