@@ -22,6 +22,7 @@ import { entryRoutes } from './routes/entries.js';
 import { returnRoutes } from './routes/returns.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
+import { exportRoutes } from './routes/exports.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
@@ -111,7 +112,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       warn: (line) => app.log.warn(line),
     });
     app.decorate('backups', backups);
-    // A backup under way is finished, not cut off.
+    // A backup under way is ended with the server, leaving nothing half-written.
     app.addHook('onClose', async () => {
       await backups.close();
     });
@@ -178,6 +179,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
       await api.register(documentRoutes);
+      await api.register(exportRoutes);
     },
     { prefix: '/api' },
   );
