@@ -8,16 +8,31 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-/** Starts the TypeScript module `file` in a thread and answers the thread once the module is ready. */
-export function typeScriptThread(file: URL, workerData: unknown): Promise<Worker> {
+/**
+ * Starts the TypeScript module `file` in a thread and answers the thread once the module is ready.
+ * `started` is given the thread at once, for a caller that may have to end it before then.
+ */
+export function typeScriptThread(
+  file: URL,
+  workerData: unknown,
+  started?: (worker: Worker) => void,
+): Promise<Worker> {
   const tsx = createRequire(import.meta.url).resolve('tsx/cjs/api');
   const start = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(fileURLToPath(file))});`;
-  return ready(new Worker(start, { eval: true, execArgv: [], workerData }), file);
+  const worker = new Worker(start, { eval: true, execArgv: [], workerData });
+  started?.(worker);
+  return ready(worker, file);
 }
 
 /** Starts the JavaScript module `file` in a thread and answers the thread once the module is ready. */
-export function javaScriptThread(file: URL, workerData: unknown): Promise<Worker> {
-  return ready(new Worker(file, { execArgv: [], workerData }), file);
+export function javaScriptThread(
+  file: URL,
+  workerData: unknown,
+  started?: (worker: Worker) => void,
+): Promise<Worker> {
+  const worker = new Worker(file, { execArgv: [], workerData });
+  started?.(worker);
+  return ready(worker, file);
 }
 
 async function ready(worker: Worker, file: URL): Promise<Worker> {

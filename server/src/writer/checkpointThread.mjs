@@ -25,8 +25,11 @@ const RESTART_PAGES = 20_000;
 
 const timer = setInterval(() => {
   try {
-    const [{ log }] = sqlite.pragma('wal_checkpoint(PASSIVE)');
-    if (log > RESTART_PAGES) sqlite.pragma('wal_checkpoint(RESTART)');
+    const [{ log, checkpointed }] = sqlite.pragma('wal_checkpoint(PASSIVE)');
+    // A restart waits for every reader to leave the WAL, and holds up every writer while it waits. When
+    // the passive round could not copy the whole WAL, a reader is still on an older state (a backup or
+    // an export reading for minutes): then the restart waits until it has finished.
+    if (log > RESTART_PAGES && checkpointed === log) sqlite.pragma('wal_checkpoint(RESTART)');
   } catch {
     // Busy past the timeout: the next round tries again.
   }
