@@ -20,6 +20,7 @@ import { customerRoutes } from './routes/customers.js';
 import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
 import { returnRoutes } from './routes/returns.js';
+import { sharedInvoicePages, shareRoutes } from './routes/sharedInvoices.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { exportRoutes } from './routes/exports.js';
@@ -175,6 +176,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(imageRoutes);
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
+      await api.register(shareRoutes);
       await api.register(paymentRoutes);
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
@@ -184,6 +186,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(pageRoutes);
+  await app.register(sharedInvoicePages);
   await app.register(webRoutes);
 
   return app;

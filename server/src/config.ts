@@ -68,6 +68,7 @@ const schema = z
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
     HTTP_MAX_CONNECTIONS_PER_ADDRESS: positiveInt.default(100),
     SAVE_LINES_PER_USER: positiveInt.default(1000),
+    SHARE_LINK_ADDRESS_HOURLY_LIMIT: positiveInt.default(60),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
     BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
@@ -155,6 +156,8 @@ export interface Config {
   http: HttpLimits;
   /** Lines of one user's new sales and purchases saved at once; the user's others wait their turn. */
   saveLinesPerUser: number;
+  /** Views of shared invoices one client address (an IPv6 /64) may make per hour, found or not. */
+  shareLinkAddressHourlyLimit: number;
   appLatestVersion: string;
   appImportantUpdate: boolean;
   businessTimeZone: string;
@@ -263,6 +266,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxConnectionsPerAddress: s.TRUST_PROXY > 0 ? 0 : s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },
     saveLinesPerUser: s.SAVE_LINES_PER_USER,
+    shareLinkAddressHourlyLimit: s.SHARE_LINK_ADDRESS_HOURLY_LIMIT,
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
     appImportantUpdate: s.APP_IMPORTANT_UPDATE,
     businessTimeZone: s.BUSINESS_TIMEZONE,
