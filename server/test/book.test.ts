@@ -330,11 +330,11 @@ describe('a restore refuses', () => {
     [
       'an invoice number used twice',
       edit((f) => {
-        const [one, two] = records(f, 'sales');
+        const [one, two] = records(f, 'sales').filter((r) => r.invoice_prefix === 'CA');
         Object.assign(two, { invoice_prefix: one.invoice_prefix, invoice_no: one.invoice_no });
         two.body.SalesInvoiceID = one.body.SalesInvoiceID;
       }),
-      /invoice number CA-1 is used twice/,
+      /the invoice number CA-\d is used twice/,
     ],
     [
       'a GST rate out of range',
