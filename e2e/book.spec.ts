@@ -11,6 +11,7 @@ import {
   answerAlert,
   apiGet,
   clickInFront,
+  expectMenuClosed,
   expectTitle,
   menuEntry,
   session,
@@ -132,6 +133,7 @@ test('the book downloads from one shop and is restored into a new account throug
   const auth = await session(page);
   await menuEntry(page, 'Reports & Export');
   await expectTitle(page, 'Reports & Export');
+  await expectMenuClosed(page);
   await shot(page, 'book-panel');
   const chooser = page.waitForEvent('filechooser');
   await answerAlert(
@@ -169,18 +171,11 @@ test('the book downloads from one shop and is restored into a new account throug
 
   // Now the account has entries: a second restore is refused with the server's own message.
   const again = page.waitForEvent('filechooser');
-  await answerAlert(
-    page,
-    async () => {
-      await clickInFront(page.getByText('Restore', { exact: true }));
-      await (await again).setFiles(bookPath);
-    },
-    'Restore',
-    {
-      message: `Restore the books in book-download.zip into this account? This works only while the account has no sales, purchases, expenses, payments or returns.`,
-      buttons: ['Cancel', 'Restore'],
-    },
-  );
+  await clickInFront(page.getByText('Restore', { exact: true }));
+  await (await again).setFiles(bookPath);
+  const confirm = page.getByRole('alertdialog', { name: 'Restore', exact: true });
+  await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'Restore']);
+  await confirm.getByRole('button', { name: 'Restore', exact: true }).click();
   const refused = page.getByRole('alertdialog', { name: 'Not restored', exact: true });
   await expect(refused).toHaveAccessibleDescription(
     'This account has entries already; a book is restored only into an account without any',
