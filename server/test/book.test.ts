@@ -358,6 +358,27 @@ describe('a restore refuses', () => {
       /salesReturns\[0\]: .*more than/,
     ],
     [
+      'a key that no save writes',
+      edit((f) => {
+        records(f, 'sales')[0].body.Script = '<script>alert(1)</script>';
+      }),
+      /sales\[0\]: Script is not a field of this record/,
+    ],
+    [
+      'a party copy with a key of its own',
+      edit((f) => {
+        records(f, 'purchases')[0].body.PurchasedFrom.Balance = 'a lot';
+      }),
+      /purchases\[0\]\.PurchasedFrom must NOT have additional properties \(Balance\)/,
+    ],
+    [
+      'a credit note whose amount was changed',
+      edit((f) => {
+        records(f, 'salesReturns')[0].body.TotalAmount += 100;
+      }),
+      /salesReturns\[0\]: TotalAmount is not what its entry and lines come to/,
+    ],
+    [
       'a picture that is not an image',
       edit((f) => {
         f[records(f, 'pictures')[0].file] = Buffer.from('<svg onload="alert(1)"/>').toString('hex');

@@ -6,6 +6,7 @@
 // here from the records, never taken from the file.
 
 import { createHash } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import { Ajv, type ValidateFunction } from 'ajv';
 import { HttpError, badRequest } from '../errors.js';
 import type { HistoryRecordType } from '../history.js';
@@ -13,6 +14,7 @@ import { newId } from '../ids.js';
 import { inspectImage, MAX_IMAGE_BYTES } from '../images.js';
 import { outOfBounds } from '../jsonBounds.js';
 import { type Direction, type OpenEntry, settleProblem, toPaise, toRupees } from '../ledger/balances.js';
+import { BUSINESS_COPY_FIELDS } from '../ledger/businessCopy.js';
 import { entryBodies } from '../ledger/schemas.js';
 import { type EntryKind, PURCHASE, SALE } from '../ledger/kinds.js';
 import { formatInvoiceId, INVOICE_ID_MAX_LENGTH, invoicePrefix } from '../ledger/invoiceNumber.js';
@@ -22,7 +24,7 @@ import { type EarlierReturns, type ReturnedLine, returnAmounts } from '../ledger
 import { quantities } from '../ledger/stock.js';
 import { isRecordId } from '../patterns.js';
 import { AMOUNT, inRange, type Range, rangeMessage, STOCK } from '../ranges.js';
-import { CUSTOMER_FIELDS, customerAddBody } from '../records/customer.js';
+import { CUSTOMER_FIELDS, customerAddBody, customerCopyAnswer } from '../records/customer.js';
 import { paymentAddBody } from '../records/payment.js';
 import { PRODUCT_FIELDS } from '../records/product.js';
 import { companySchema } from '../routes/business.js';
@@ -298,6 +300,72 @@ function requestOf(form: EntryForms, body: Json): Json {
   };
 }
 
+/** A copy of a record that an entry embeds (its party, its broker, the business): these keys, short values. */
+const copyOf = (keys: string[], max: number): JsonSchema => ({
+  type: 'object',
+  properties: Object.fromEntries(keys.map((k) => [k, { anyOf: [text(max), { type: 'number' }] }])),
+  additionalProperties: false,
+});
+const partyCopy = copyOf(Object.keys((customerCopyAnswer as { properties: Json }).properties), 200);
+const businessCopySchema = copyOf([...BUSINESS_COPY_FIELDS], 400);
+const cancelMarks: Record<string, JsonSchema> = {
+  Cancelled: { type: 'boolean' },
+  CancelReason: text(200),
+  CancelledAt: text(40),
+};
+
+/** The keys a stored entry of the kind holds, as its save and its cancelling write them. */
+function storedKeys(kind: EntryKind): Set<string> {
+  const saved = { id: '', party: {}, broker: '' as const, invoiceId: '', paymentType: 'Cash' as const };
+  const keys = Object.keys(kind.answer({}, { ...saved, business: {}, createdAt: '', updatedAt: '' }));
+  return new Set([...keys, ...Object.keys(cancelMarks)]);
+}
+
+/**
+ * What a stored body holds besides what the route's readers check: only the keys a save writes, the
+ * copies in their shape, the times as times. A hand-edited file cannot add a key that the lists would
+ * then answer.
+ */
+function checkStoredBody(
+  body: Json,
+  keys: Set<string>,
+  copies: Record<string, JsonSchema>,
+  at: string,
+): void {
+  for (const key of Object.keys(body)) {
+    if (!keys.has(key)) throw badRequest(`${at}: ${key} is not a field of this record`);
+  }
+  for (const [key, schema] of Object.entries({ ...copies, Business: businessCopySchema, ...cancelMarks })) {
+    if (body[key] !== undefined) checkSchema(schema, body[key], `${at}.${key}`);
+  }
+  for (const key of ['createdAt', 'updatedAt', 'CancelledAt']) {
+    if (body[key] !== undefined) instant(body[key], `${at}.${key}`);
+  }
+}
+
+/** The keys a stored return holds, as its save and its cancelling write them. */
+function returnKeys(rk: ReturnKind, figures: Json): Set<string> {
+  const copy =
+    rk === SALES_RETURN
+      ? ['SalesInvoiceID', 'SalesInvoiceDate', 'PaymentType', 'Party']
+      : ['RefInvoiceID', 'RefBillDate', 'PaymentType', 'Party'];
+  return new Set([
+    '_id',
+    'userID',
+    rk.noteField,
+    rk.entryField,
+    ...copy,
+    'ReturnDate',
+    'Reason',
+    'IncludeCharges',
+    ...Object.keys(figures),
+    'Business',
+    ...Object.keys(cancelMarks),
+    'createdAt',
+    'updatedAt',
+  ]);
+}
+
 /** An id inside a text (an address, a copy): 24 hex digits that are not part of a longer run. */
 export const ID_IN_TEXT = /(?<![0-9a-f])[0-9a-f]{24}(?![0-9a-f])/g;
 
@@ -430,12 +498,19 @@ export function checkBook(
   for (const form of ENTRY_FORMS) {
     const { kind, doc } = form;
     const schema = entryBodies(kind).add;
+    const entryKeys = storedKeys(kind);
     const numbers = new Set<string>();
     docs[doc].forEach((r, i) => {
       const body = r.body as Json;
       const at = `${doc}[${i}]`;
       if (body._id !== r.id) throw badRequest(`${at}: _id is not the record's id`);
       ownRecord(at, body);
+      checkStoredBody(
+        body,
+        entryKeys,
+        { [form.party]: partyCopy, [form.broker]: { anyOf: [partyCopy, { type: 'string', maxLength: 0 }] } },
+        at,
+      );
       const request = requestOf(form, body);
       checkSchema(schema, request, at);
       const input = asRoutes(at, () => parseEntry(kind, request));
@@ -461,6 +536,11 @@ export function checkBook(
         updated_at: instant(r.updated_at, `${at}.updated_at`),
       };
       if (kind === SALE) {
+        const other = values.SalesPaymentType === 'Cash' ? 'CreditDeclaration' : 'CashDeclaration';
+        if (body[other] !== '')
+          throw badRequest(
+            `${at}: ${other} must be empty on a ${String(values.SalesPaymentType).toLowerCase()} sale`,
+          );
         const prefix = r.invoice_prefix as string;
         const number = r.invoice_no as number;
         const invoiceId = formatInvoiceId(prefix, number);
@@ -536,6 +616,12 @@ export function checkBook(
           before,
         ),
       );
+      const { totalPaise: _paise, ...figures } = amounts;
+      for (const [key, value] of Object.entries(figures)) {
+        if (!isDeepStrictEqual(body[key], value))
+          throw badRequest(`${at}: ${key} is not what its entry and lines come to`);
+      }
+      checkStoredBody(body, returnKeys(rk, figures), { Party: partyCopy }, at);
       if (amounts.totalPaise !== r.total_paise)
         throw badRequest(
           `${at}: the total ${toRupees(r.total_paise as number)} is not what its lines come to`,
