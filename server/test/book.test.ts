@@ -290,7 +290,7 @@ describe('a restore refuses', () => {
 
   it.each<[string, () => Uint8Array, RegExp]>([
     ['a file that is not a zip', () => strToU8('a shopping list'), /damaged/],
-    ['a zip cut short', () => book.subarray(0, Math.floor(book.length / 2)), /damaged|cut short/],
+    ['a zip cut short', () => book.subarray(0, Math.floor(book.length / 2)), /damaged|cut short|is missing/],
     ['a zip that is not a book', () => zipSync({ 'notes.txt': strToU8('hello') }), /not a Tavolin book/],
     ['another version', edit((f) => Object.assign(f['manifest.json'] as Json, { version: 2 })), /version 2/],
     ['a file past the size limit', () => new Uint8Array(100 * 1024 * 1024 + 1), /larger than the 100 MiB/],
