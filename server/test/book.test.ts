@@ -183,6 +183,7 @@ beforeAll(async () => {
     shop.api('addSalesEntry', { json: newSale({ userID: u, buyer: ids.buyer, lines: [line] }) }),
   );
   await ok(shop.api(`cancelSalesEntry/${cancelled._id}`, { method: 'PUT', json: { Reason: 'Wrong buyer' } }));
+  await ok(shop.api(`cancelExpense/${ids.expense}`, { method: 'PUT', json: { Reason: 'Paid twice' } }));
   await ok(
     shop.api('updateCustomer', {
       method: 'PUT',
@@ -229,6 +230,18 @@ describe('the book of a shop', () => {
     }
     const picture = (files['pictures.json'] as Json).records[0];
     expect((files[picture.file] as string).startsWith('89504e47')).toBe(true);
+    // Cancellations are kept, marked, with their reasons.
+    expect((files['expenses.json'] as Json).records[0]).toMatchObject({
+      cancelled: 1,
+      cancel_reason: 'Paid twice',
+    });
+    const cancelledSales = ((files['sales.json'] as Json).records as Json[]).filter((r) => r.cancelled === 1);
+    expect(cancelledSales.map((r) => r.body.CancelReason)).toEqual(['Wrong buyer']);
+    const settled = ((files['payments.json'] as Json).records as Json[]).flatMap((p) => p.settles);
+    // ₹150.50 of the credit sale, and the whole credit purchase: 10 at ₹105.50.
+    expect(settled.map((x: Json) => x.amount_paise).sort((a: number, b: number) => a - b)).toEqual([
+      15050, 105500,
+    ]);
     const history = (files['history.json'] as Json).records as Json[];
     expect(history.map((h) => h.record_type)).toEqual(
       expect.arrayContaining(['sales', 'customers', 'payments']),
