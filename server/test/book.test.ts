@@ -13,7 +13,8 @@ import {
   nextMobile,
   type ProductRecord,
 } from './ledgerFixtures.js';
-import { fillShop, type Json, type ShopIds, snapshot } from './shop.js';
+import { openSnapshot } from '../src/db/index.js';
+import { customerBody, fillShop, type Json, type ShopIds, snapshot } from './shop.js';
 
 /** An id: 24 hex digits, not part of a longer run (a picture's SHA-256). */
 const ID = /(?<![0-9a-f])[0-9a-f]{24}(?![0-9a-f])/g;
@@ -435,5 +436,21 @@ describe('a restore refuses', () => {
       headers: { 'content-type': 'application/zip' },
     });
     expect(put.status).toBe(401);
+  });
+});
+
+describe('the download', () => {
+  it('reads every page of the book as the database stood when it began', async () => {
+    const snapshot = await openSnapshot(server.app.config);
+    const customersOf = async (db: typeof server.app.db) =>
+      (await db.selectFrom('customers').select('id').where('user_id', '=', shop.userId).execute()).length;
+    try {
+      const before = await customersOf(snapshot.db);
+      await ok(shop.api('addCustomer', { json: customerBody(shop.userId, 'Book Latecomer') }));
+      expect(await customersOf(server.app.db)).toBe(before + 1);
+      expect(await customersOf(snapshot.db)).toBe(before);
+    } finally {
+      await snapshot.close();
+    }
   });
 });

@@ -196,3 +196,39 @@ export async function insertRows(db: DbOrTrx, table: string, rows: Record<string
 export function dialectOf(db: { getExecutor(): { readonly adapter: unknown } }): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
+
+/** A read of many statements that all see the database as it stood at its start. */
+export interface Snapshot {
+  db: Db;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a snapshot on a connection of its own, so that a long read (the whole book, sent as fast as the
+ * client takes it) neither holds the server's connections nor blocks its writes: on SQLite a read-only
+ * connection in a WAL read transaction, on PostgreSQL a repeatable-read, read-only transaction.
+ */
+export async function openSnapshot(options: { dataDir: string; databaseUrl?: string }): Promise<Snapshot> {
+  let db: Db;
+  if (options.databaseUrl) {
+    // One connection: every statement runs on it, inside the transaction begun below.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 1 });
+    pool.on('error', () => {});
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await db.executeQuery(CompiledQuery.raw('begin isolation level repeatable read read only'));
+  } else {
+    const sqlite = new SQLite(join(options.dataDir, SQLITE_FILE), { readonly: true });
+    sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    await db.executeQuery(CompiledQuery.raw('begin'));
+  }
+  // The snapshot is taken at the first read, not at BEGIN.
+  await db.executeQuery(CompiledQuery.raw('select count(*) from users'));
+  return {
+    db,
+    async close() {
+      await db.executeQuery(CompiledQuery.raw('commit')).catch(() => {});
+      await db.destroy();
+    },
+  };
+}

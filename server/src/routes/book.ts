@@ -16,7 +16,7 @@ import {
   PICTURES_FOLDER,
 } from '../book/format.js';
 import { unzipBounded, ZipWriter } from '../book/zip.js';
-import { dialectOf, type Db, type Trx } from '../db/index.js';
+import { type Db, dialectOf, openSnapshot, type Trx } from '../db/index.js';
 import { badRequest, HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { nowText } from '../ids.js';
@@ -338,10 +338,14 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { userId } = authOf(request);
       const zip = new ZipWriter();
-      writeBook(app.db, zip, userId).catch((err: Error) => {
-        request.log.error(err, 'the book could not be written');
-        zip.fail(err);
-      });
+      // Every page of the book from one moment: a save made while it downloads is in none of them.
+      const snapshot = await openSnapshot(app.config);
+      writeBook(snapshot.db, zip, userId)
+        .catch((err: Error) => {
+          request.log.error(err, 'the book could not be written');
+          zip.fail(err);
+        })
+        .finally(() => snapshot.close());
       const day = nowText().slice(0, 10);
       return reply
         .type('application/zip')
