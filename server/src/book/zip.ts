@@ -27,6 +27,11 @@ export class ZipWriter {
     });
   }
 
+  /** Whether the reader went away before the end. */
+  get closed(): boolean {
+    return this.out.destroyed && !this.out.writableFinished;
+  }
+
   /** Waits while the reader of the stream is behind, so that what is held stays small. */
   async drained(): Promise<void> {
     if (this.failure) throw this.failure;

@@ -16,7 +16,8 @@ import {
   PICTURES_FOLDER,
 } from '../book/format.js';
 import { unzipBounded, ZipWriter } from '../book/zip.js';
-import { type Db, dialectOf, openSnapshot, type Trx } from '../db/index.js';
+import { type Db, dialectOf, openSnapshot, type Snapshot, type Trx } from '../db/index.js';
+import { DownloadGate } from '../book/downloads.js';
 import { badRequest, HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { nowText } from '../ids.js';
@@ -320,6 +321,8 @@ async function storeBook(trx: Trx, auth: Auth, plan: RestorePlan): Promise<void>
 }
 
 export const bookRoutes: FastifyPluginAsync = async (app) => {
+  const downloads = new DownloadGate();
+
   // The upload is read by the route's own parser, which stops at the book's limit.
   app.addContentTypeParser(['application/zip', 'application/octet-stream'], (_request, payload, done) => {
     readUpload(payload).then(
@@ -337,15 +340,27 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { userId } = authOf(request);
+      const release = downloads.enter(userId);
+      if (typeof release !== 'function') {
+        reply.header('retry-after', '60');
+        throw new HttpError(503, release.refused);
+      }
+      let snapshot: Snapshot;
+      try {
+        // Every page of the book from one moment: a save made while it downloads is in none of them.
+        snapshot = await openSnapshot(app.config);
+      } catch (err) {
+        release();
+        throw err;
+      }
       const zip = new ZipWriter();
-      // Every page of the book from one moment: a save made while it downloads is in none of them.
-      const snapshot = await openSnapshot(app.config);
       writeBook(snapshot.db, zip, userId)
         .catch((err: Error) => {
-          request.log.error(err, 'the book could not be written');
+          if (zip.closed) request.log.debug('the book download was closed before its end');
+          else request.log.error(err, 'the book could not be written');
           zip.fail(err);
         })
-        .finally(() => snapshot.close());
+        .finally(() => snapshot.close().finally(release));
       const day = nowText().slice(0, 10);
       return reply
         .type('application/zip')
