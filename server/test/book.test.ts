@@ -38,10 +38,10 @@ async function download(s: Session): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer());
 }
 
-function restore(s: Session, bytes: Uint8Array): Promise<Response> {
+function restore(s: Session, bytes: Uint8Array, headers: Record<string, string> = {}): Promise<Response> {
   return s.api('import/book', {
     method: 'POST',
-    headers: { 'content-type': 'application/zip' },
+    headers: { 'content-type': 'application/zip', ...headers },
     body: new Uint8Array(bytes),
   });
 }
@@ -420,11 +420,22 @@ describe('a restore refuses', () => {
     expect(canonical(unpack(await download(shop)))).toEqual(before);
   });
 
-  it('a second restore of the same book, once the first has gone in', async () => {
+  it('a second restore of the same book, once the first has gone in, unless it is a retry under its key', async () => {
     const fresh = await server.signIn(nextMobile());
-    await ok(restore(fresh, book));
+    const key = { 'idempotency-key': 'restore-1' };
+    const first = await ok(restore(fresh, book, key));
+    const counts = await countsOf(fresh);
+    // The answer of a lost restore, given again; nothing stored twice.
+    const retried = await restore(fresh, book, key);
+    expect(retried.status).toBe(200);
+    expect(retried.headers.get('idempotent-replayed')).toBe('true');
+    expect(await retried.json()).toEqual(first);
+    expect(await countsOf(fresh)).toEqual(counts);
+    const otherBook = await restore(fresh, pack(unpack(book)), key);
+    expect(otherBook.status).toBe(422);
     const res = await restore(fresh, book);
     expect(res.status).toBe(409);
+    expect(await countsOf(fresh)).toEqual(counts);
   });
 
   it('anyone not signed in', async () => {

@@ -1,6 +1,7 @@
 // The whole book of the signed-in user, out as one zip file and back into an account that has no
 // entries yet (src/book/: the format, the zip, the checks of a restore).
 
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { checkBook, ID_IN_TEXT, type RestorePlan } from '../book/check.js';
@@ -22,6 +23,7 @@ import { badRequest, HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { nowText } from '../ids.js';
 import { authOf } from '../plugins/auth.js';
+import { sendIdempotent } from '../plugins/idempotency.js';
 import {
   type BookTable,
   hasEntries,
@@ -34,10 +36,11 @@ import {
   userRows,
 } from '../repositories/book.js';
 import type { Auth } from '../repositories/sessions.js';
-import { writeTransaction } from '../writer/groupCommit.js';
 import { answer, num, str } from '../schemas.js';
 
 type Row = Record<string, unknown>;
+
+const NOT_EMPTY = 'This account has entries already; a book is restored only into an account without any';
 
 const parsed = (text: unknown) => JSON.parse(String(text)) as unknown;
 const numbers = (row: Row, keys: string[]) => {
@@ -237,10 +240,7 @@ async function storeBook(trx: Trx, auth: Auth, plan: RestorePlan): Promise<void>
     await sql`select id from users where id = ${userId} for update`.execute(trx);
   }
   if (await hasEntries(trx, userId)) {
-    throw new HttpError(
-      409,
-      'This account has entries already; a book is restored only into an account without any',
-    );
+    throw new HttpError(409, NOT_EMPTY);
   }
   const tables = { ...plan.tables };
   const setUp = await setUpRecords(trx, userId);
@@ -373,36 +373,32 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/import/book',
     {
-      config: { ownership: 'none' },
+      config: { ownership: 'none', idempotent: true },
       bodyLimit: MAX_BOOK_BYTES,
       schema: { response: { 200: answer({ msg: str, records: num }) } },
     },
-    async (request: FastifyRequest) => {
+    async (request: FastifyRequest, reply) => {
       const auth = authOf(request);
       if (!Buffer.isBuffer(request.body)) throw badRequest('Send the book as an application/zip body');
-      // Refused at once, before the file is read, when the account is not empty.
-      if (await hasEntries(app.db, auth.userId)) {
-        throw new HttpError(
-          409,
-          'This account has entries already; a book is restored only into an account without any',
-        );
+      // Refused at once, before the file is read, when the account is not empty; a retry under the
+      // key of a restore that went in is answered that restore's answer below instead.
+      if (!request.idempotencyClaim && (await hasEntries(app.db, auth.userId))) {
+        throw new HttpError(409, NOT_EMPTY);
       }
       const files = unzipBounded(request.body);
       const plan = checkBook(files, auth.userId, await knownUnitNames(app.db));
-      await writeTransaction(app.db, (trx) => storeBook(trx, auth, plan));
+      const joins = ['sale_lines', 'purchase_lines', 'payment_settles', 'invoice_counters', 'note_counters'];
       const records = Object.entries(plan.tables)
-        .filter(
-          ([t]) =>
-            ![
-              'sale_lines',
-              'purchase_lines',
-              'payment_settles',
-              'invoice_counters',
-              'note_counters',
-            ].includes(t),
-        )
+        .filter(([table]) => !joins.includes(table))
         .reduce((n, [, rows]) => n + rows.length, 0);
-      return { msg: 'The book is restored', records };
+      // The book and the request's Idempotency-Key commit together.
+      return sendIdempotent(request, reply, {
+        content: { book: createHash('sha256').update(request.body).digest('hex') },
+        work: async (trx) => {
+          await storeBook(trx, auth, plan);
+          return { msg: 'The book is restored', records };
+        },
+      });
     },
   );
 };
