@@ -44,13 +44,17 @@ export async function downloadBook(): Promise<void> {
   answered(answer);
 }
 
-/** "Restore": the picked book sent to the server, which stores it whole or refuses it whole. */
-export async function restoreBook(file: PickedFile): Promise<{ msg: string; records: number }> {
+/**
+ * "Restore": the picked book sent to the server, which stores it whole or refuses it whole. `key` is the
+ * Idempotency-Key of this restore: the same for a try again after a lost answer, which then gets the
+ * first answer instead of a refusal of the now filled account.
+ */
+export async function restoreBook(file: PickedFile, key: string): Promise<{ msg: string; records: number }> {
   let answer: FileAnswer;
   try {
     answer = await uploadFile(file, {
       url: `${backend.baseUrl}import/book`,
-      headers: { ...(await authorization()), 'content-type': 'application/zip' },
+      headers: { ...(await authorization()), 'content-type': 'application/zip', 'Idempotency-Key': key },
     });
   } catch {
     throw new ApiError();

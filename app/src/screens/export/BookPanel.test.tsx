@@ -105,6 +105,7 @@ describe('BookPanel', () => {
     expect(upload.method).toBe('POST');
     expect(upload.headers.authorization).toBe('Bearer token-1');
     expect(upload.headers['content-type']).toBe('application/zip');
+    expect(upload.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(upload.body).toBe(readFileSync(bookFile, 'utf8'));
     expect(server.received.map((r) => r.url)).toContain('/api/getBusinessSetting/u1');
   });
@@ -130,6 +131,23 @@ describe('BookPanel', () => {
     bookReply = reply;
     setup();
     expect(await restoreAndConfirm()).toEqual(['Not restored', shown]);
+  });
+
+  it('sends a try again of the same file under the same key, and a new restore under a new one', async () => {
+    bookReply = 'hang-up';
+    setup();
+    await restoreAndConfirm();
+    alerts.mockReset();
+    bookReply = { status: 200, body: { msg: 'The book is restored', records: 3 } };
+    expect(await restoreAndConfirm()).toEqual(['Restored', 'The book is restored: 3 records.']);
+    alerts.mockReset();
+    await restoreAndConfirm();
+    const keys = server.received
+      .filter((r) => r.url === '/api/import/book')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 
   it('sends nothing when the picker is closed without a file', async () => {

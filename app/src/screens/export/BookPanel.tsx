@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { downloadBook, restoreBook } from '../../backend/book';
+import { newIdempotencyKey } from '../../backend/idempotency';
 import { errorText } from '../../backend/request';
 import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
@@ -17,6 +18,8 @@ const NO_ANSWER = 'No answer from the server. Check the connection and try again
 export function BookPanel() {
   const { reloadSettings } = useSession();
   const [busy, setBusy] = useState(false);
+  // One key per picked file until it has gone in: a try again after a lost answer is the same restore.
+  const restoring = useRef<{ file: string; key: string } | undefined>(undefined);
 
   const download = async () => {
     setBusy(true);
@@ -32,7 +35,10 @@ export function BookPanel() {
   const restore = async (file: PickedFile) => {
     setBusy(true);
     try {
-      const answer = await restoreBook(file);
+      const picked = `${file.name} ${file.size ?? ''}`;
+      if (restoring.current?.file !== picked) restoring.current = { file: picked, key: newIdempotencyKey() };
+      const answer = await restoreBook(file, restoring.current.key);
+      restoring.current = undefined;
       await reloadSettings().catch(() => undefined);
       showAlert('Restored', `${answer.msg}: ${answer.records} records.`);
     } catch (error) {
