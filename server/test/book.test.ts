@@ -14,7 +14,7 @@ import {
   type ProductRecord,
 } from './ledgerFixtures.js';
 import { openSnapshot } from '../src/db/index.js';
-import { customerBody, fillShop, type Json, type ShopIds, snapshot } from './shop.js';
+import { company, customerBody, fillShop, type Json, type ShopIds, snapshot } from './shop.js';
 
 /** An id: 24 hex digits, not part of a longer run (a picture's SHA-256). */
 const ID = /(?<![0-9a-f])[0-9a-f]{24}(?![0-9a-f])/g;
@@ -293,6 +293,39 @@ describe('the book of a shop', () => {
 
 type Files = Record<string, Json | string>;
 const records = (files: Files, name: string): Json[] => (files[`${name}.json`] as Json).records;
+
+describe('a restore into an account that was set up', () => {
+  it('takes over its profile and the customer of the same name and type, keeping what they were in the history', async () => {
+    const fresh = await server.signIn(nextMobile());
+    const u = fresh.userId;
+    const own = await ok(
+      fresh.api('addBusinessSetting', {
+        json: { userID: u, UserCompany: company(fresh.mobile, 'Set Up Traders') },
+      }),
+    );
+    const buyer = await ok(fresh.api('addCustomer', { json: customerBody(u, 'Book Buyer') }));
+    await ok(restore(fresh, book));
+    const [profile] = (await ok(fresh.api(`getBusinessSetting/${u}`))) as unknown as Json[];
+    expect([profile._id, profile.UserCompany.companyName]).toEqual([own._id, 'Book Traders']);
+    const customers = (await ok(fresh.api(`getCustomers/${u}`))) as unknown as Json[];
+    expect(customers.map((c) => c.Name).sort()).toEqual(['Book Broker', 'Book Buyer', 'Book Seller & Sons']);
+    expect(customers.find((c) => c.Name === 'Book Buyer')!._id).toBe(buyer._id);
+    const history = (unpack(await download(fresh))['history.json'] as Json).records as Json[];
+    const earlier = (id: string) =>
+      history
+        .filter((h) => h.record_id === id)
+        .map((h) => h.before?.UserCompany?.companyName ?? h.before?.Name);
+    expect(earlier(own._id)).toContain('Set Up Traders');
+    expect(earlier(buyer._id)).toContain('Book Buyer');
+    // The book's sales name the customer who took the book's over.
+    const sales = (unpack(await download(fresh))['sales.json'] as Json).records as Json[];
+    expect(
+      sales
+        .filter((r) => r.body.SalesTO.Name === 'Book Buyer')
+        .every((r) => r.body.SalesTO.CustomerID === buyer._id),
+    ).toBe(true);
+  });
+});
 
 describe('a restore refuses', () => {
   const other = '0123456789abcdef01234567';

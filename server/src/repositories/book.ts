@@ -99,19 +99,9 @@ export async function hasEntries(db: DbOrTrx, userId: string): Promise<boolean> 
   return rows.length > 0;
 }
 
-/** The set-up's own records of an account without entries: its profile and customers, by name and type. */
-export async function setUpRecords(trx: Trx, userId: string) {
-  const business = await trx
-    .selectFrom('business_settings')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const customers = await trx
-    .selectFrom('customers')
-    .select(['id', 'name', 'type'])
-    .where('user_id', '=', userId)
-    .execute();
-  return { business, customers };
+/** The set-up's own customers of an account without entries. */
+export async function setUpCustomers(trx: Trx, userId: string) {
+  return trx.selectFrom('customers').selectAll().where('user_id', '=', userId).execute();
 }
 
 /** Rows in batches small enough for either database's limit on parameters. */

@@ -23,6 +23,8 @@ import { badRequest, HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
 import { nowText } from '../ids.js';
 import { authOf } from '../plugins/auth.js';
+import { type Company, findBusiness, writeCompany } from '../repositories/business.js';
+import { toCustomerRecord } from '../records/customer.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import {
   type BookTable,
@@ -30,7 +32,7 @@ import {
   insertAll,
   knownUnitNames,
   pictureBytes,
-  setUpRecords,
+  setUpCustomers,
   settlesOf,
   unitsInUse,
   userRows,
@@ -243,29 +245,16 @@ async function storeBook(trx: Trx, auth: Auth, plan: RestorePlan): Promise<void>
     throw new HttpError(409, NOT_EMPTY);
   }
   const tables = { ...plan.tables };
-  const setUp = await setUpRecords(trx, userId);
   const now = nowText();
   const takenOver = new Map<string, string>();
   const [business] = tables.business_settings;
-  if (setUp.business && business) {
-    takenOver.set(String(business.id), setUp.business.id);
-    await trx
-      .updateTable('business_settings')
-      .set({ company: String(business.company), updated_at: now })
-      .where('id', '=', setUp.business.id)
-      .execute();
-    await recordHistory(
-      trx,
-      auth,
-      'business_settings',
-      setUp.business.id,
-      parsed(setUp.business.company),
-      parsed(business.company),
-      now,
-    );
+  const ownProfile = await findBusiness(trx, userId, true);
+  if (ownProfile && business) {
+    takenOver.set(String(business.id), ownProfile._id);
+    await writeCompany(trx, auth, ownProfile, parsed(business.company) as Company, now);
     tables.business_settings = [];
   }
-  for (const own of setUp.customers) {
+  for (const own of await setUpCustomers(trx, userId)) {
     const same = plan.customers.find(
       (c) => c.name === own.name && c.type === own.type && ![...takenOver.keys()].includes(c.id),
     );
@@ -274,6 +263,8 @@ async function storeBook(trx: Trx, auth: Auth, plan: RestorePlan): Promise<void>
     const row = tables.customers.find((c) => c.id === same.id)!;
     const { id: _id, user_id: _user, created_at: _created, ...columns } = row;
     await trx.updateTable('customers').set(columns).where('id', '=', own.id).execute();
+    const after = { ...own, ...columns } as typeof own;
+    await recordHistory(trx, auth, 'customers', own.id, toCustomerRecord(own), toCustomerRecord(after), now);
     tables.customers = tables.customers.filter((c) => c.id !== same.id);
   }
   const rows = (table: string): Json[] => {
