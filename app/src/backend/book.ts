@@ -1,8 +1,7 @@
 // The whole book of the account: downloaded as one zip, and restored from one into an account without
 // entries. The server answers a refusal with its `msg`, which the screen shows as it stands.
-import type { PickedFile } from '../platform/filePicker';
-import { uploadFile } from '../platform/filePicker';
-import { type FileAnswer, saveBookFile } from '../platform/files';
+import { type PickedFile, type UploadAnswer, uploadFile } from '../platform/filePicker';
+import { saveDownload } from '../platform/files';
 import { StorageKeys, storage } from '../platform/storage';
 import { ApiError, backend } from './request';
 
@@ -11,15 +10,14 @@ async function authorization(): Promise<Record<string, string>> {
   return { Authorization: `Bearer ${token ?? ''}` };
 }
 
-function answered(answer: FileAnswer): void {
-  if (answer.status >= 200 && answer.status <= 299) return;
-  let data: unknown = answer.text;
+/** The server's refusal as the request helper reads one: its `{ msg }`, or the text. */
+function refusal(text: string | undefined): unknown {
+  if (!text) return undefined;
   try {
-    data = JSON.parse(answer.text);
+    return JSON.parse(text);
   } catch {
-    // A text answer stays a text.
+    return text;
   }
-  throw new ApiError(answer.status, data);
 }
 
 /** Today's date in the file's name, so that the books of several days sit side by side. */
@@ -29,19 +27,14 @@ export function bookFileName(now = new Date()): string {
 }
 
 /** "Download my data": the book to the browser's downloads, or to Android's share sheet. */
-export async function downloadBook(): Promise<void> {
-  let answer: FileAnswer;
-  try {
-    answer = await saveBookFile({
-      url: `${backend.baseUrl}export/book`,
-      headers: await authorization(),
-      fileName: bookFileName(),
-      mimeType: 'application/zip',
-    });
-  } catch {
-    throw new ApiError();
-  }
-  answered(answer);
+export async function downloadBook(now = new Date()): Promise<void> {
+  const result = await saveDownload({
+    url: `${backend.baseUrl}export/book`,
+    headers: await authorization(),
+    fileName: bookFileName(now),
+    mimeType: 'application/zip',
+  });
+  if (!result.ok) throw new ApiError(result.status, refusal(result.body));
 }
 
 /**
@@ -50,7 +43,7 @@ export async function downloadBook(): Promise<void> {
  * first answer instead of a refusal of the now filled account.
  */
 export async function restoreBook(file: PickedFile, key: string): Promise<{ msg: string; records: number }> {
-  let answer: FileAnswer;
+  let answer: UploadAnswer;
   try {
     answer = await uploadFile(file, {
       url: `${backend.baseUrl}import/book`,
@@ -59,6 +52,6 @@ export async function restoreBook(file: PickedFile, key: string): Promise<{ msg:
   } catch {
     throw new ApiError();
   }
-  answered(answer);
+  if (answer.status < 200 || answer.status > 299) throw new ApiError(answer.status, refusal(answer.text));
   return JSON.parse(answer.text) as { msg: string; records: number };
 }

@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { FileSystemUploadType, uploadAsync } from 'expo-file-system/legacy';
 import type { PickZipFile, UploadFile } from './filePicker.types';
 
-export type { PickedFile } from './filePicker.types';
+export type { PickedFile, UploadAnswer } from './filePicker.types';
 
 export const pickZipFile: PickZipFile = async () => {
   const picked = await getDocumentAsync({

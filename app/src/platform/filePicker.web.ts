@@ -1,6 +1,6 @@
 import type { PickZipFile, UploadFile } from './filePicker.types';
 
-export type { PickedFile } from './filePicker.types';
+export type { PickedFile, UploadAnswer } from './filePicker.types';
 
 /** The browser's own file chooser, through a file input that is not shown. */
 export const pickZipFile: PickZipFile = () =>

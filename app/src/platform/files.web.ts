@@ -1,11 +1,12 @@
-import type { SaveBookFile, SaveTextFile } from './files.types';
+import type { SaveDownload, SaveTextFile } from './files.types';
 
-export type { FileAnswer, ServerFile, TextFile } from './files.types';
+export type { Download, DownloadResult, TextFile } from './files.types';
 
 // The address of the last file downloaded; freed at the next download, when that one has surely started.
 let lastDownload: string | undefined;
 
-function download(blob: Blob, fileName: string): void {
+/** Hands the bytes to the browser as a download of that name. */
+function downloadBlob(blob: Blob, fileName: string) {
   if (lastDownload) URL.revokeObjectURL(lastDownload);
   const url = URL.createObjectURL(blob);
   lastDownload = url;
@@ -19,12 +20,26 @@ function download(blob: Blob, fileName: string): void {
 }
 
 export const saveTextFile: SaveTextFile = async ({ fileName, mimeType, text }) => {
-  download(new Blob([text], { type: mimeType }), fileName);
+  downloadBlob(new Blob([text], { type: mimeType }), fileName);
 };
 
-export const saveBookFile: SaveBookFile = async ({ url, headers, fileName, mimeType }) => {
-  const response = await fetch(url, { headers });
-  if (!response.ok) return { status: response.status, text: await response.text().catch(() => '') };
-  download(new Blob([await response.arrayBuffer()], { type: mimeType }), fileName);
-  return { status: response.status, text: '' };
+export const saveDownload: SaveDownload = async ({ url, headers, fileName, mimeType }) => {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers });
+  } catch {
+    return { ok: false };
+  }
+  if (response.status !== 200) {
+    return { ok: false, status: response.status, body: await response.text().catch(() => '') };
+  }
+  let blob: Blob;
+  try {
+    blob = await response.blob();
+  } catch {
+    // The connection broke during the file.
+    return { ok: false };
+  }
+  downloadBlob(new Blob([blob], { type: mimeType }), fileName);
+  return { ok: true };
 };

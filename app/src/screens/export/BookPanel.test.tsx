@@ -24,6 +24,7 @@ jest.mock('expo-file-system/legacy', () => ({
   EncodingType: { UTF8: 'utf8' },
   FileSystemUploadType: { BINARY_CONTENT: 0 },
   writeAsStringAsync: jest.fn(),
+  deleteAsync: async (uri: string) => require('node:fs').rmSync(uri, { force: true }),
   readAsStringAsync: async (uri: string) => require('node:fs').readFileSync(uri, 'utf8'),
   downloadAsync: async (url: string, uri: string, { headers }: { headers: Record<string, string> }) => {
     const answer = await fetch(url, { headers });
