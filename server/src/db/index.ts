@@ -14,7 +14,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type pg from 'pg';
-import { openSqlite, SQLITE_FILE } from './sqliteFile.js';
+import { openSqlite, SQLITE_BUSY_TIMEOUT_MS, SQLITE_FILE } from './sqliteFile.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
@@ -221,13 +221,14 @@ export async function openSnapshot(options: { dataDir: string; databaseUrl?: str
   let db: Db;
   if (options.databaseUrl) {
     // One connection: every statement runs on it, inside the transaction begun below.
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 1 });
+    const pool = new (loadPg().Pool)({ connectionString: options.databaseUrl, max: 1 });
     pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await db.executeQuery(CompiledQuery.raw('begin isolation level repeatable read read only'));
   } else {
-    const sqlite = new SQLite(join(options.dataDir, SQLITE_FILE), { readonly: true });
-    sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    const Sqlite = createRequire(import.meta.url)('better-sqlite3') as typeof SQLite;
+    const sqlite = new Sqlite(join(options.dataDir, SQLITE_FILE), { readonly: true });
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     await db.executeQuery(CompiledQuery.raw('begin'));
   }
