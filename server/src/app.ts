@@ -13,6 +13,7 @@ import { compressJsonAnswers } from './compression.js';
 import { registerAuth } from './plugins/auth.js';
 import { boundAnswers } from './plugins/boundedAnswers.js';
 import { registerIdempotency } from './plugins/idempotency.js';
+import { bookRoutes } from './routes/book.js';
 import { paymentRoutes } from './routes/payments.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
@@ -181,6 +182,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
       await api.register(documentRoutes);
+      await api.register(bookRoutes);
       await api.register(exportRoutes);
     },
     { prefix: '/api' },

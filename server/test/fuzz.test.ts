@@ -169,11 +169,12 @@ describe('malformed requests', () => {
     for (const route of routes()) {
       if (route.method === 'GET') continue;
       const base = validBody(route);
-      // Product forms and a shared invoice are multipart, documents HTML, and a cancel or "Stop
-      // sharing" takes no body: JSON sent there is junk as a whole.
+      // Product forms and a shared invoice are multipart, documents HTML, a book a zip, and a cancel or
+      // "Stop sharing" takes no body: JSON sent there is junk as a whole.
       const json =
         (route.url.includes('Product') && !route.url.includes('Status') && !route.url.includes('Type')) ||
         route.url === '/api/renderPdf' ||
+        route.url === '/api/import/book' ||
         route.url === '/api/cancelPayment/:id' ||
         route.url === '/api/shareSalesEntry/:id';
       if (!base && !json) throw new Error(`no valid body known for ${route.method} ${route.url}`);

@@ -14,7 +14,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type pg from 'pg';
-import { openSqlite, SQLITE_FILE } from './sqliteFile.js';
+import { openSqlite, SQLITE_BUSY_TIMEOUT_MS, SQLITE_FILE } from './sqliteFile.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
@@ -204,4 +204,41 @@ export async function insertRows(db: DbOrTrx, table: string, rows: Record<string
 
 export function dialectOf(db: { getExecutor(): { readonly adapter: unknown } }): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** A read of many statements that all see the database as it stood at its start. */
+export interface Snapshot {
+  db: Db;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a snapshot on a connection of its own, so that a long read (the whole book, sent as fast as the
+ * client takes it) neither holds the server's connections nor blocks its writes: on SQLite a read-only
+ * connection in a WAL read transaction, on PostgreSQL a repeatable-read, read-only transaction.
+ */
+export async function openSnapshot(options: { dataDir: string; databaseUrl?: string }): Promise<Snapshot> {
+  let db: Db;
+  if (options.databaseUrl) {
+    // One connection: every statement runs on it, inside the transaction begun below.
+    const pool = new (loadPg().Pool)({ connectionString: options.databaseUrl, max: 1 });
+    pool.on('error', () => {});
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await db.executeQuery(CompiledQuery.raw('begin isolation level repeatable read read only'));
+  } else {
+    const Sqlite = createRequire(import.meta.url)('better-sqlite3') as typeof SQLite;
+    const sqlite = new Sqlite(join(options.dataDir, SQLITE_FILE), { readonly: true });
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    await db.executeQuery(CompiledQuery.raw('begin'));
+  }
+  // The snapshot is taken at the first read, not at BEGIN.
+  await db.executeQuery(CompiledQuery.raw('select count(*) from users'));
+  return {
+    db,
+    async close() {
+      await db.executeQuery(CompiledQuery.raw('commit')).catch(() => {});
+      await db.destroy();
+    },
+  };
 }

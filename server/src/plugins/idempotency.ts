@@ -185,8 +185,9 @@ export function registerIdempotency(api: FastifyInstance): void {
       settled: false,
     };
     request.idempotencyClaim = claim;
-    // A multipart form is read by its handler, which looks at the key once it knows the content.
-    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    // A multipart form or a file (a book to restore) is read by its handler, which looks at the key once
+    // it knows the content.
+    if (/^(multipart\/|application\/zip)/i.test(request.headers['content-type'] ?? '')) return;
     claim.digest = bodyDigest(request.body ?? null);
     const stored = await earlierUse(api.db, claim, Date.now());
     if (stored) return replay(reply, stored);

@@ -51,7 +51,14 @@ export async function findBusiness(
   return row ? toBusinessRecord(row) : undefined;
 }
 
-async function writeCompany(trx: Trx, auth: Auth, before: BusinessRecord, company: Company, now: string) {
+/** Replaces the profile's fields, with the history row of the change. */
+export async function writeCompany(
+  trx: Trx,
+  auth: Auth,
+  before: BusinessRecord,
+  company: Company,
+  now: string,
+) {
   const after = { ...before, UserCompany: company };
   await trx
     .updateTable('business_settings')

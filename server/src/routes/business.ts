@@ -64,6 +64,9 @@ const optionalFields = [
   ...Object.keys(counterFields),
 ];
 
+/** The profile as `addBusinessSetting` takes it. */
+export const companySchema = object(companyFields, optionalFields);
+
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;
 
@@ -80,7 +83,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'] } },
       schema: {
-        body: object({ userID: id, UserCompany: object(companyFields, optionalFields) }),
+        body: object({ userID: id, UserCompany: companySchema }),
         response: { 200: businessAnswer },
       },
     },

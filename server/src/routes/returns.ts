@@ -40,7 +40,7 @@ interface ReturnBody {
 /** The most lines a return can hold: those of the largest entry. */
 const MAX_RETURN_LINES = 500;
 
-const returnBody = (rk: ReturnKind) =>
+export const returnBody = (rk: ReturnKind) =>
   object(
     {
       userID: id,
