@@ -20,6 +20,7 @@ import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
 import { returnRoutes } from './routes/returns.js';
 import { imageRoutes } from './routes/images.js';
+import { businessLogoRoutes } from './routes/businessLogo.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
 import { pageRoutes } from './routes/pages.js';
@@ -149,6 +150,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(businessRoutes);
+      await api.register(businessLogoRoutes);
       await api.register(customerRoutes);
       await api.register(productRoutes);
       await api.register(unitRoutes);
