@@ -1,3 +1,5 @@
+import type { PictureFile } from '../platform/imagePicker.types';
+import { appendPicture } from './products';
 import { requestAnswer, requestBody } from './request';
 import type { BusinessSettings, BusinessSettingUpdate, Id, NewBusinessSetting } from '../records';
 
@@ -9,3 +11,22 @@ export const updateBusinessSetting = (body: BusinessSettingUpdate) =>
 
 export const getUserBusinessSettingsById = (userId: Id) =>
   requestBody<BusinessSettings[]>({ method: 'GET', path: `getBusinessSetting/${userId}`, kind: 'token' });
+
+/** Makes the picture the shop's logo (the token's own profile); answers the profile with its LogoURL. */
+export function uploadBusinessLogo(picture: PictureFile) {
+  const form = new FormData();
+  appendPicture(form, picture);
+  return requestBody<BusinessSettings>({
+    method: 'POST',
+    path: 'uploadBusinessLogo',
+    kind: 'multipart',
+    form,
+  });
+}
+
+export const removeBusinessLogo = () =>
+  requestBody<BusinessSettings>({ method: 'POST', path: 'removeBusinessLogo', kind: 'token' });
+
+/** The logo as a data: address, for a document to carry inside itself. */
+export const getBusinessLogo = () =>
+  requestBody<{ LogoDataURL: string }>({ method: 'GET', path: 'getBusinessLogo', kind: 'token' });

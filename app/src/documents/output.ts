@@ -1,6 +1,8 @@
 // The one way documents leave the app: an invoice or a customer's statement printed or shared as a PDF,
 // the day report printed, a GST return summary shared.
+import { getBusinessLogo } from '../backend/businessSettings';
 import { renderPdf } from '../backend/documents';
+import { ApiError } from '../backend/request';
 import { settings } from '../config';
 import { storedText } from '../numbers';
 import { showAlert } from '../platform/alert';
@@ -37,12 +39,29 @@ export function saleDocument(
   company: UserCompany,
   mobileNumber: string,
   copies: number,
+  shopLogo?: string,
 ): string {
   const layout = counterSettings(company).printLayout;
   if (layout !== 'A4') return generateReceiptHtml(sale, company, mobileNumber, layout, copies);
   return generateHtmlString(sale, company, mobileNumber, copies, {
     supportPhone: settings.printedSupportPhone,
+    shopLogo,
   });
+}
+
+/**
+ * The shop's logo as a data: address for the A4 invoice's header, asked of the server when the profile
+ * names one (the document carries it inside itself: the PDF renderer fetches nothing); none for a
+ * profile without a logo, for a receipt, or for a logo removed since the profile was read.
+ */
+export async function shopLogoFor(company: UserCompany): Promise<string | undefined> {
+  if (!company?.LogoURL || counterSettings(company).printLayout !== 'A4') return undefined;
+  try {
+    return (await getBusinessLogo()).LogoDataURL;
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return undefined;
+    throw error;
+  }
 }
 
 /**
@@ -60,11 +79,12 @@ export async function outputInvoice(
     return;
   }
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
+  const shopLogo = await shopLogoFor(company);
   if (mode === 'print') {
-    await printDocument(saleDocument(sale, company, mobileNumber, 2), fileName);
+    await printDocument(saleDocument(sale, company, mobileNumber, 2, shopLogo), fileName);
     return;
   }
-  const html = saleDocument(sale, company, mobileNumber, 1);
+  const html = saleDocument(sale, company, mobileNumber, 1, shopLogo);
   try {
     await shareDocument(
       html,
