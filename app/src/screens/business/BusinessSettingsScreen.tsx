@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { SettingsStackParams } from '../../toolkit/routes';
+import { useSession } from '../../toolkit/session';
 import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { updateBusinessSetting } from '../../backend/businessSettings';
 import { BusinessSettingsScreenForm } from './BusinessSettingsScreenForm';
@@ -9,13 +10,18 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'BusinessSettingsScreen
 
 export function BusinessSettingsScreen({ navigation }: Props) {
   const { load, retry } = useBusinessSettings();
+  const { reloadSettings } = useSession();
   return (
     <LoadGate load={load} retry={retry} failureText="Something whent wrong, Contact Admin">
       {(record) => (
         <BusinessSettingsScreenForm
           record={record}
           save={updateBusinessSetting}
-          onSaved={() => navigation.goBack()}
+          onSaved={() => {
+            // The screens that read the session's settings (how amounts are shown) see the change.
+            reloadSettings().catch(() => {});
+            navigation.goBack();
+          }}
         />
       )}
     </LoadGate>
