@@ -169,7 +169,7 @@ describe('amounts on the screens', () => {
   );
 
   it.each(SCREENS)('%s shows them as before with the setting off', async (_, make, _grouped, plain) => {
-    for (const company of [{ IndianDigits: 'No' }, {}]) {
+    for (const company of [{ IndianDigits: 'No' }, {}] as Record<string, string>[]) {
       const texts = await shown(make(), company);
       expect(texts).toEqual(expect.arrayContaining(plain));
       expect(texts.join('\n')).not.toMatch(/\d,\d\d,\d{3}/);
