@@ -1,13 +1,25 @@
-// The shop's logo through the app: uploaded in Business Settings from the browser's file chooser,
-// printed in the shared invoice's header in place of the badge (read back from the PDF's images, its
-// text otherwise unchanged), and removed again.
+// How the shop's own settings show through the app: the logo uploaded in Business Settings from the
+// browser's file chooser, printed in the shared invoice's header in place of the badge (read back from the
+// PDF's images, its text otherwise unchanged) and removed again; amounts on the screens in lakhs once
+// Indian digit grouping is on.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { Product } from '../app/src/records';
 import { line, startingCharges } from './entries.helpers';
 import { photo } from './products.helpers';
-import { apiGet, clickInFront, expectTitle, menuEntry, session, shot, signUp, text } from './shell.helpers';
+import {
+  answerAlert,
+  apiGet,
+  clickInFront,
+  expectInFront,
+  expectTitle,
+  menuEntry,
+  session,
+  shot,
+  signUp,
+  text,
+} from './shell.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
 
@@ -32,8 +44,8 @@ async function post<T>(token: string, path: string, body: unknown, form?: FormDa
   return JSON.parse(answer);
 }
 
-/** A cash sale of 10 Kg of rice at 105 with 5 % GST. */
-async function riceSale(page: Page) {
+/** A cash sale of `qty` Kg of rice at `rate` with 5 % GST. */
+async function riceSale(page: Page, qty: number, rate: number) {
   const { userId, token } = await session(page);
   const buyer = await post<{ _id: string }>(token, 'addCustomer', {
     userID: userId,
@@ -57,9 +69,9 @@ async function riceSale(page: Page) {
     Name: 'Rice',
     GSTPercent: '5',
     HSNCode: '1006',
-    SellingPrice: '105',
+    SellingPrice: String(rate),
     SellingPriceUnit: 'Kg',
-    InStock: '500',
+    InStock: '5000',
     LowStockThreshold: '10',
     DefaultSellingQty: '1',
     AlternateUnitConversionStr: '1 Kg = 1 Kg',
@@ -68,7 +80,7 @@ async function riceSale(page: Page) {
     form.append(key, value);
   await post(token, 'addProduct', undefined, form);
   const [rice] = await apiGet<Product[]>(tavolin, token, `getProducts/${userId}`);
-  const lines = [line(rice, 10)];
+  const lines = [line(rice, qty)];
   return post<{ _id: string }>(token, 'addSalesEntry', {
     userID: userId,
     SalesInvoiceDate: new Date().toISOString(),
@@ -126,7 +138,7 @@ test("the shop's logo: uploaded in Business Settings, printed in the invoice hea
 }) => {
   test.setTimeout(180_000);
   await signUp(page, tavolin, '9811122255', 'Lakshmi Traders');
-  const sale = await riceSale(page);
+  const sale = await riceSale(page, 10, 105);
   await page.reload();
   await expectTitle(page, 'Home');
   const plain = await shared(page, sale._id, 'logo-plain.pdf');
@@ -163,4 +175,40 @@ test("the shop's logo: uploaded in Business Settings, printed in the invoice hea
   const removed = await shared(page, sale._id, 'logo-removed.pdf');
   expect(imagesOf(removed)).toEqual(badgeOnly);
   expect(pdfText(removed)).toBe(pdfText(plain));
+});
+
+async function openSale(page: Page, saleId: string) {
+  await clickInFront(page.getByTestId(`sale-${saleId}`).getByRole('button', { name: 'View' }));
+  await expectTitle(page, 'Sales View');
+}
+
+test('Indian digit grouping: the amounts of a sale view in lakhs once the setting is on', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signUp(page, tavolin, '9811122266', 'Lakshmi Traders');
+  // 1,000 Kg at 1,234.50 (tax included): 12,34,500.
+  const sale = await riceSale(page, 1000, 1234.5);
+  await page.reload();
+  await expectTitle(page, 'Home');
+  await openSale(page, sale._id);
+  await expectInFront(text(page, '₹ 1234500'));
+  await expectInFront(text(page, '₹ 1234500.0'));
+  await expectInFront(text(page, '₹ 1234.5'));
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Home');
+
+  await openBusinessSettings(page);
+  await page.getByLabel('Indian digit grouping (12,34,567.00)').getByRole('button', { name: 'Yes' }).click();
+  await answerAlert(page, () => clickInFront(text(page, 'Continue')), 'Bussiness Updated!');
+  await expectTitle(page, 'Account');
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Home');
+
+  await openSale(page, sale._id);
+  await expectInFront(text(page, '₹ 12,34,500'));
+  await expectInFront(text(page, '₹ 12,34,500.0'));
+  await expectInFront(text(page, '₹ 1,234.5'));
+  await expect(text(page, '₹ 1234500')).toHaveCount(0);
+  await shot(page, 'grouped-digits-sale-view');
 });
