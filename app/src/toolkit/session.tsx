@@ -9,7 +9,6 @@ import {
   useState,
 } from 'react';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
-import { type CounterCompany, counterSettings } from '../documents/counter';
 import { indianGrouped } from '../indianNumbers';
 import type { BusinessSettings } from '../records';
 import { type Load, LoadProblem } from './useLoader';
@@ -148,6 +147,8 @@ const asItIs: AmountText = (text) => text;
 export function useAmountText(): AmountText {
   const session = useContext(SessionContext);
   const load = session?.settings;
-  const company = load?.state === 'ready' ? (load.value.UserCompany as CounterCompany) : undefined;
-  return counterSettings(company).indianDigits ? indianGrouped : asItIs;
+  // The setting as the documents read it (documents/counter.ts): on only when it says "Yes".
+  const company =
+    load?.state === 'ready' ? (load.value.UserCompany as { IndianDigits?: unknown }) : undefined;
+  return company?.IndianDigits === 'Yes' ? indianGrouped : asItIs;
 }
