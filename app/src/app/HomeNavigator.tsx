@@ -11,6 +11,7 @@ import { GstReturnsScreen } from '../screens/gst/GstReturnsScreen';
 import { NewReturnScreen, ReturnEntryScreen } from '../screens/returns/ReturnScreens';
 import { entryViewScreens, returnNoteScreen } from './sharedScreens';
 import { DaywiseReportScreen } from '../screens/reports/DaywiseReportScreen';
+import { ReportsExportScreen } from '../screens/export/ReportsExportScreen';
 import { backHeader, menuHeader } from './headers';
 import { goToRootHome } from '../toolkit/navigate';
 import {
@@ -21,6 +22,7 @@ import {
   type GstReturnsStackParams,
   type HomeStackParams,
   type PaymentsStackParams,
+  type ReportsExportStackParams,
   type ReturnStackParams,
   type SettingsStackParams,
 } from '../toolkit/routes';
@@ -35,6 +37,7 @@ const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
 const DaywiseReportStack = createNativeStackNavigator<DaywiseReportStackParams>();
 const PaymentsStack = createNativeStackNavigator<PaymentsStackParams>();
 const GstReturnsStack = createNativeStackNavigator<GstReturnsStackParams>();
+const ReportsExportStack = createNativeStackNavigator<ReportsExportStackParams>();
 
 function ExpensesEntryPage() {
   return (
@@ -110,6 +113,18 @@ function PaymentsPage() {
   );
 }
 
+function ReportsExportPage() {
+  return (
+    <ReportsExportStack.Navigator>
+      <ReportsExportStack.Screen
+        name="ReportsExportScreen"
+        component={ReportsExportScreen}
+        options={menuHeader('Reports & Export')}
+      />
+    </ReportsExportStack.Navigator>
+  );
+}
+
 // A finding opens its invoice or product over the page; a saved product comes back to it.
 const editProduct = EditProductScreen as ComponentType<object>;
 
@@ -145,6 +160,7 @@ function HomeDrawer() {
       <Drawer.Screen name="DaywiseReport" component={DaywiseReportPage} />
       <Drawer.Screen name="Payments" component={PaymentsPage} />
       <Drawer.Screen name="GstReturns" component={GstReturnsPage} />
+      <Drawer.Screen name="ReportsExport" component={ReportsExportPage} />
     </Drawer.Navigator>
   );
 }

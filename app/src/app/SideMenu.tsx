@@ -103,6 +103,11 @@ export function SideMenu(props: DrawerContentComponentProps) {
               label="GST Returns"
               onPress={go(() => goToDrawerPage(navigation, 'GstReturns'))}
             />
+            <Entry
+              icon="file-export"
+              label="Reports & Export"
+              onPress={go(() => goToDrawerPage(navigation, 'ReportsExport'))}
+            />
             <Separator />
             <Entry
               icon="cog"

@@ -180,6 +180,7 @@ const screenAddresses: Screens = {
           },
           DaywiseReport: { path: 'day-report', screens: { DaywiseReportScreen: '' } },
           Payments: { path: 'payments', screens: { PaymentsScreen: '' } },
+          ReportsExport: { path: 'reports', screens: { ReportsExportScreen: '' } },
           GstReturns: {
             path: 'gst-returns',
             initialRouteName: 'GstReturnsScreen',

@@ -32,6 +32,7 @@ export type DrawerParams = {
   DaywiseReport: NavigatorScreenParams<DaywiseReportStackParams> | undefined;
   Payments: NavigatorScreenParams<PaymentsStackParams> | undefined;
   GstReturns: NavigatorScreenParams<GstReturnsStackParams> | undefined;
+  ReportsExport: NavigatorScreenParams<ReportsExportStackParams> | undefined;
 };
 
 export type TabParams = {
@@ -130,6 +131,8 @@ export type SettingsStackParams = {
 export type DaywiseReportStackParams = { DaywiseReportScreen: undefined };
 
 export type PaymentsStackParams = { PaymentsScreen: undefined };
+
+export type ReportsExportStackParams = { ReportsExportScreen: undefined };
 /** The GST return page, with the invoices and products its findings open. */
 export type GstReturnsStackParams = {
   GstReturnsScreen: undefined;
