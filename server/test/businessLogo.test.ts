@@ -48,7 +48,9 @@ function logoForm(...files: Buffer[]): FormData {
 }
 
 const upload = (session: Session, form: FormData) =>
-  json(session.api('uploadBusinessLogo', { method: 'POST', body: form }));
+  json(session.api(`uploadBusinessLogo/${session.userId}`, { method: 'POST', body: form }));
+const remove = (session: Session) =>
+  json(session.api(`removeBusinessLogo/${session.userId}`, { method: 'POST' }));
 const logoOf = (session: Session) => json(session.api('getBusinessLogo'));
 
 async function withProfile(mobile: string, name: string): Promise<{ session: Session; id: string }> {
@@ -119,7 +121,7 @@ describe('the shop logo', () => {
     expect(update.body.UserCompany.companyName).toBe('Sharma & Sons');
     expect(update.body.UserCompany.LogoURL).toBe(address);
 
-    const removed = await json(shop.api('removeBusinessLogo', { method: 'POST' }));
+    const removed = await remove(shop);
     expect(removed.status).toBe(200);
     expect(removed.body.UserCompany).not.toHaveProperty('LogoURL');
     expect(removed.body.UserCompany.companyName).toBe('Sharma & Sons');
@@ -146,10 +148,10 @@ describe('the shop logo', () => {
 
   it('refuses a JSON body and a request without a token', async () => {
     const asJson = await json(
-      shop.api('uploadBusinessLogo', { json: { image: TINY_PNG.toString('base64') } }),
+      shop.api(`uploadBusinessLogo/${shop.userId}`, { json: { image: TINY_PNG.toString('base64') } }),
     );
     expect(asJson.status).toBe(400);
-    const anonymous = await fetch(`${server.api}uploadBusinessLogo`, {
+    const anonymous = await fetch(`${server.api}uploadBusinessLogo/${shop.userId}`, {
       method: 'POST',
       body: logoForm(TINY_PNG),
     });
@@ -161,17 +163,31 @@ describe('the shop logo', () => {
     await upload(shop, logoForm(TINY_PNG));
     const other = await withProfile('9450000002', 'Gupta Kirana');
     expect((await logoOf(other.session)).status).toBe(404);
+    // Another user's id in the path: refused, nothing changed.
+    const foreignUpload = await json(
+      other.session.api(`uploadBusinessLogo/${shop.userId}`, {
+        method: 'POST',
+        body: logoForm(jpeg(20, 20)),
+      }),
+    );
+    expect(foreignUpload.status).toBe(403);
+    expect(
+      (await json(other.session.api(`removeBusinessLogo/${shop.userId}`, { method: 'POST' }))).status,
+    ).toBe(403);
+    expect((await logoOf(shop)).body.LogoDataURL).toBe(
+      `data:image/png;base64,${TINY_PNG.toString('base64')}`,
+    );
     const otherLogo = await upload(other.session, logoForm(jpeg(20, 20)));
     expect(otherLogo.status).toBe(200);
     expect((await logoOf(shop)).body.LogoDataURL).toBe(
       `data:image/png;base64,${TINY_PNG.toString('base64')}`,
     );
-    expect((await json(other.session.api('removeBusinessLogo', { method: 'POST' }))).status).toBe(200);
+    expect((await remove(other.session)).status).toBe(200);
     expect((await logoOf(shop)).status).toBe(200);
 
     const noProfile = await server.signIn('9450000003');
     expect((await upload(noProfile, logoForm(TINY_PNG))).status).toBe(404);
-    expect((await json(noProfile.api('removeBusinessLogo', { method: 'POST' }))).status).toBe(404);
+    expect((await remove(noProfile)).status).toBe(404);
     expect((await logoOf(noProfile)).status).toBe(404);
   });
 });

@@ -90,6 +90,9 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
   'POST /api/addPayment': (ids) => ({ body: paymentSample(ids) }),
   'PUT /api/updatePayment': (ids) => ({ body: { _id: ids.payment, ...paymentSample(ids) } }),
   'PUT /api/cancelPayment/:id': () => ({ body: {} }),
+  // The logo's form is its one picture part; its removal takes no body.
+  'POST /api/uploadBusinessLogo/:userId': () => ({ form: {} }),
+  'POST /api/removeBusinessLogo/:userId': () => ({ body: {} }),
   ...Object.fromEntries(
     (
       [

@@ -12,20 +12,25 @@ export const updateBusinessSetting = (body: BusinessSettingUpdate) =>
 export const getUserBusinessSettingsById = (userId: Id) =>
   requestBody<BusinessSettings[]>({ method: 'GET', path: `getBusinessSetting/${userId}`, kind: 'token' });
 
-/** Makes the picture the shop's logo (the token's own profile); answers the profile with its LogoURL. */
-export function uploadBusinessLogo(picture: PictureFile) {
+/** Makes the picture the shop's logo; answers the profile with its LogoURL. */
+export function uploadBusinessLogo(userId: Id, picture: PictureFile) {
   const form = new FormData();
   appendPicture(form, picture);
   return requestBody<BusinessSettings>({
     method: 'POST',
-    path: 'uploadBusinessLogo',
+    path: `uploadBusinessLogo/${userId}`,
     kind: 'multipart',
     form,
   });
 }
 
-export const removeBusinessLogo = () =>
-  requestBody<BusinessSettings>({ method: 'POST', path: 'removeBusinessLogo', kind: 'token' });
+export const removeBusinessLogo = (userId: Id) =>
+  requestBody<BusinessSettings>({
+    method: 'POST',
+    path: `removeBusinessLogo/${userId}`,
+    kind: 'json',
+    body: {},
+  });
 
 /** The logo as a data: address, for a document to carry inside itself. */
 export const getBusinessLogo = () =>

@@ -1,5 +1,6 @@
 // The shop's logo, printed in the invoice header: a picture checked as product pictures are, kept with
-// them, and named by the profile's LogoURL. The routes act on the token's own profile only.
+// them, and named by the profile's LogoURL. The routes act on the token's own profile only: the user id
+// of a write's path must be the token's.
 
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -9,7 +10,7 @@ import { inspectImage } from '../images.js';
 import { authOf } from '../plugins/auth.js';
 import { findBusiness, setBusinessLogo } from '../repositories/business.js';
 import { findImage, storeImage } from '../repositories/images.js';
-import { answer, str } from '../schemas.js';
+import { answer, str, userIdParams } from '../schemas.js';
 import { writeTransaction } from '../writer/groupCommit.js';
 import { businessAnswer, withLogoAddress } from './business.js';
 
@@ -52,8 +53,11 @@ export const businessLogoRoutes: FastifyPluginAsync = async (app) => {
 
   // Sending the same picture again stores nothing new and answers the same record.
   app.post(
-    '/uploadBusinessLogo',
-    { config: { ownership: 'none' }, schema: { response: { 200: businessAnswer } } },
+    '/uploadBusinessLogo/:userId',
+    {
+      config: { ownership: { user: ['params.userId'] } },
+      schema: { params: userIdParams, response: { 200: businessAnswer } },
+    },
     async (request) => {
       const auth = authOf(request);
       const bytes = await readLogo(request);
@@ -73,8 +77,11 @@ export const businessLogoRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post(
-    '/removeBusinessLogo',
-    { config: { ownership: 'none' }, schema: { response: { 200: businessAnswer } } },
+    '/removeBusinessLogo/:userId',
+    {
+      config: { ownership: { user: ['params.userId'] } },
+      schema: { params: userIdParams, response: { 200: businessAnswer } },
+    },
     async (request) => {
       const after = await writeTransaction(app.db, (trx) => setBusinessLogo(trx, authOf(request), undefined));
       if (!after) throw notFound('Business setting');
@@ -82,7 +89,7 @@ export const businessLogoRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // The logo as a data: address, for a document to carry inside itself.
+  // The logo as a data: address, for a document to carry inside itself (whose maker knows no user id).
   app.get(
     '/getBusinessLogo',
     {

@@ -18,6 +18,7 @@ import { backend } from '../../backend/request';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import { memory } from '../../testing/mockStorage';
+import { TestSession } from '../../testing/session';
 import { type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { FAILURE_TEXT } from '../../texts';
 import { ShopLogoField } from './ShopLogoField';
@@ -49,7 +50,7 @@ beforeEach(() => {
 
 function open(logoUrl?: string) {
   const onChanged = jest.fn();
-  render(<ShopLogoField logoUrl={logoUrl} onChanged={onChanged} />);
+  render(<ShopLogoField logoUrl={logoUrl} onChanged={onChanged} />, { wrapper: TestSession });
   return onChanged;
 }
 
@@ -69,7 +70,7 @@ describe('ShopLogoField', () => {
     expect(picker.pickPicture).toHaveBeenCalledWith('gallery', 'logo');
     const [sent] = server.received;
     expect(sent.method).toBe('POST');
-    expect(sent.url).toBe('/api/uploadBusinessLogo');
+    expect(sent.url).toBe('/api/uploadBusinessLogo/u1');
     expect(sent.headers.authorization).toBe('Bearer jwt-1');
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent.body).toMatch(
@@ -86,7 +87,7 @@ describe('ShopLogoField', () => {
     expect(screen.getByText('Change Logo')).toBeTruthy();
     fireEvent.press(screen.getByText('Remove Logo'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(profile()));
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['POST', '/api/removeBusinessLogo']]);
+    expect(server.received.map((r) => [r.method, r.url])).toEqual([['POST', '/api/removeBusinessLogo/u1']]);
   });
 
   it.each<[string, Reply, string[]]>([

@@ -8,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { imagePicker, type PictureSource } from '../../platform/imagePicker';
 import type { BusinessSettings } from '../../records';
 import { FAILURE_TEXT } from '../../texts';
+import { useSession } from '../../toolkit/session';
 import { PictureSheet } from '../products/components/PictureSheet';
 
 type Props = {
@@ -24,6 +25,7 @@ type Props = {
 export function ShopLogoField({ logoUrl, onChanged }: Props) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sending, setSending] = useState(false);
+  const { userId } = useSession();
 
   const change = async (request: () => Promise<BusinessSettings>) => {
     setSending(true);
@@ -49,7 +51,7 @@ export function ShopLogoField({ logoUrl, onChanged }: Props) {
     if (!picture) return;
     setSheetOpen(false);
     const chosen = picture;
-    await change(() => uploadBusinessLogo(chosen.file));
+    await change(() => uploadBusinessLogo(userId, chosen.file));
     imagePicker.releasePicture(chosen);
   };
 
@@ -81,7 +83,7 @@ export function ShopLogoField({ logoUrl, onChanged }: Props) {
             <Pressable
               accessibilityRole="button"
               disabled={sending}
-              onPress={() => change(removeBusinessLogo)}
+              onPress={() => change(() => removeBusinessLogo(userId))}
             >
               <Text style={[styles.action, styles.remove]}>Remove Logo</Text>
             </Pressable>
