@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { SettingsStackParams } from '../../toolkit/routes';
-import { useSession } from '../../toolkit/session';
 import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { updateBusinessSetting } from '../../backend/businessSettings';
 import { BusinessSettingsScreenForm } from './BusinessSettingsScreenForm';
@@ -10,18 +9,13 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'BusinessSettingsScreen
 
 export function BusinessSettingsScreen({ navigation }: Props) {
   const { load, retry } = useBusinessSettings();
-  const { reloadSettings } = useSession();
   return (
     <LoadGate load={load} retry={retry} failureText="Something whent wrong, Contact Admin">
       {(record) => (
         <BusinessSettingsScreenForm
           record={record}
           save={updateBusinessSetting}
-          onSaved={() => {
-            // The screens that read the session's settings (how amounts are shown) see the change.
-            reloadSettings().catch(() => {});
-            navigation.goBack();
-          }}
+          onSaved={() => navigation.goBack()}
         />
       )}
     </LoadGate>
