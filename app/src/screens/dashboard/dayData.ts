@@ -1,14 +1,17 @@
 // One day of the dashboard: the day's sales split by payment type, its purchases and expenses, each
 // with its total.
-import { getDayWiseExpensesbyUserID } from '../../backend/expenses';
-import { getPurchaseEntriesByDate } from '../../backend/purchases';
-import { getSalesEntriesByDate } from '../../backend/sales';
+import { expensesOfDayRequest, getDayWiseExpensesbyUserID } from '../../backend/expenses';
+import { balancesRequest, paymentsOfDayRequest } from '../../backend/payments';
+import { getPurchaseEntriesByDate, purchasesOfDayRequest } from '../../backend/purchases';
+import type { RequestOptions } from '../../backend/request';
+import { getSalesEntriesByDate, salesOfDayRequest } from '../../backend/sales';
 import { dayText } from '../../dayText';
 import { fixedText } from '../../numbers';
-import { getSalesReturnsByDate } from '../../backend/returns';
+import { getSalesReturnsByDate, salesReturnsOfDayRequest } from '../../backend/returns';
 import {
   type Expense,
   isCancelled,
+  isCashRefund,
   type PurchaseEntry,
   type SalesEntry,
   type SalesReturn,
@@ -23,6 +26,8 @@ export type DayData = {
   returns: SalesReturn[];
   /** Fixed-2 texts. */
   totals: { cash: string; credit: string; purchases: string; expenses: string; returns: string };
+  /** The returns' total split: refunds paid out in cash, and credit notes against credit sales. */
+  refunds: { cash: string; credit: string };
 };
 
 export const emptyDay = (): DayData => ({
@@ -32,6 +37,7 @@ export const emptyDay = (): DayData => ({
   expenses: [],
   returns: [],
   totals: { cash: '0.00', credit: '0.00', purchases: '0.00', expenses: '0.00', returns: '0.00' },
+  refunds: { cash: '0.00', credit: '0.00' },
 });
 
 /** A value that cannot be added up (the backend sends amounts as numbers). */
@@ -58,6 +64,19 @@ export function splitSales(sales: SalesEntry[]): Pick<DayData, 'cash' | 'credit'
 }
 
 const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+
+/** Every GET the dashboard makes for the day of `date`: the day's four lists, its payments and the balances. */
+export function dashboardRequests(userId: string, date: Date): RequestOptions[] {
+  const day = dayText(date);
+  return [
+    salesOfDayRequest(userId, day),
+    purchasesOfDayRequest(userId, day),
+    expensesOfDayRequest(userId, day),
+    salesReturnsOfDayRequest(userId, day),
+    paymentsOfDayRequest(day),
+    balancesRequest,
+  ];
+}
 
 /**
  * Loads the day of `date`: its four lists are asked for at once. A failure ends the load with
@@ -120,7 +139,13 @@ export async function loadDayData(userId: string, date: Date): Promise<DayData> 
   take(returns, (answer) => {
     const list = listOf<SalesReturn>(answer);
     // Returns are summed in paise: the server rounds each to the paisa.
-    data.totals.returns = fixedText(Math.round(sum(list, (r) => r.TotalAmount) * 100) / 100, 2);
+    const returned = (notes: SalesReturn[]) =>
+      fixedText(Math.round(sum(notes, (r) => r.TotalAmount) * 100) / 100, 2);
+    data.totals.returns = returned(list);
+    data.refunds = {
+      cash: returned(list.filter(isCashRefund)),
+      credit: returned(list.filter((r) => !isCashRefund(r))),
+    };
     data.returns = list;
   });
   if (failure) throw new DayLoadFailed(data, failure.cause);
