@@ -24,6 +24,8 @@ export type UserCompany = {
   creditDeclaration: string;
   cashInvoiceIdPrefix: string;
   creditInvoiceIdPrefix: string;
+  /** The address of the shop's logo; missing when none is uploaded. Only the logo's own requests change it. */
+  LogoURL?: string;
 };
 
 export type BusinessSettings = { _id: Id; UserCompany: UserCompany; UserMobileNumber: string };

@@ -23,6 +23,7 @@ import { entryRoutes } from './routes/entries.js';
 import { returnRoutes } from './routes/returns.js';
 import { sharedInvoicePages, shareRoutes } from './routes/sharedInvoices.js';
 import { imageRoutes } from './routes/images.js';
+import { businessLogoRoutes } from './routes/businessLogo.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { exportRoutes } from './routes/exports.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
@@ -171,6 +172,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(businessRoutes);
+      await api.register(businessLogoRoutes);
       await api.register(customerRoutes);
       await api.register(productRoutes);
       await api.register(unitRoutes);

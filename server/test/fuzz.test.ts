@@ -169,14 +169,15 @@ describe('malformed requests', () => {
     for (const route of routes()) {
       if (route.method === 'GET') continue;
       const base = validBody(route);
-      // Product forms and a shared invoice are multipart, documents HTML, a book a zip, and a cancel or
-      // "Stop sharing" takes no body: JSON sent there is junk as a whole.
+      // Product forms, a shared invoice and the logo are multipart, documents HTML, a book a zip, and a
+      // cancel, "Stop sharing" or the logo's removal takes no body: JSON sent there is junk as a whole.
       const json =
         (route.url.includes('Product') && !route.url.includes('Status') && !route.url.includes('Type')) ||
         route.url === '/api/renderPdf' ||
         route.url === '/api/import/book' ||
         route.url === '/api/cancelPayment/:id' ||
-        route.url === '/api/shareSalesEntry/:id';
+        route.url === '/api/shareSalesEntry/:id' ||
+        route.url.includes('BusinessLogo/');
       if (!base && !json) throw new Error(`no valid body known for ${route.method} ${route.url}`);
       const bodies = base ? fc.oneof(mutated(base), junkJson) : junkJson;
       await fc.assert(

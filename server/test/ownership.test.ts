@@ -95,6 +95,9 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
   'PUT /api/cancelPayment/:id': () => ({ body: {} }),
   'POST /api/shareSalesEntry/:id': () => ({ pdf: true }),
   'DELETE /api/shareSalesEntry/:id': () => ({}),
+  // The logo's form is its one picture part; its removal takes no body.
+  'POST /api/uploadBusinessLogo/:userId': () => ({ form: {} }),
+  'POST /api/removeBusinessLogo/:userId': () => ({ body: {} }),
   ...Object.fromEntries(
     (
       [

@@ -1,7 +1,8 @@
 // The one way documents leave the app: an invoice or a customer's statement printed or shared as a PDF,
 // the day report printed, a GST return summary shared.
+import { getBusinessLogo } from '../backend/businessSettings';
 import { renderPdf } from '../backend/documents';
-import { errorText } from '../backend/request';
+import { ApiError, errorText } from '../backend/request';
 import { shareSale } from '../backend/shares';
 import { settings } from '../config';
 import { storedText } from '../numbers';
@@ -39,19 +40,36 @@ export function saleDocument(
   company: UserCompany,
   mobileNumber: string,
   copies: number,
+  shopLogo?: string,
 ): string {
   const layout = counterSettings(company).printLayout;
   if (layout !== 'A4') return generateReceiptHtml(sale, company, mobileNumber, layout, copies);
   return generateHtmlString(sale, company, mobileNumber, copies, {
     supportPhone: settings.printedSupportPhone,
+    shopLogo,
   });
 }
 
 /** A link the buyer can open the invoice by: its PDF, made as for Share, kept by the server. */
 async function invoiceLink(sale: SalesEntry, company: UserCompany, mobileNumber: string): Promise<string> {
-  const html = saleDocument(sale, company, mobileNumber, 1);
+  const html = saleDocument(sale, company, mobileNumber, 1, await shopLogoFor(company));
   const pdf = await pdfFile(html, invoiceFileName(sale.SalesInvoiceID), renderPdf);
   return (await shareSale(sale._id, pdf)).url;
+}
+
+/**
+ * The shop's logo as a data: address for the A4 invoice's header, asked of the server when the profile
+ * names one (the document carries it inside itself: the PDF renderer fetches nothing); none for a
+ * profile without a logo, for a receipt, or for a logo removed since the profile was read.
+ */
+export async function shopLogoFor(company: UserCompany): Promise<string | undefined> {
+  if (!company?.LogoURL || counterSettings(company).printLayout !== 'A4') return undefined;
+  try {
+    return (await getBusinessLogo()).LogoDataURL;
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return undefined;
+    throw error;
+  }
 }
 
 /**
@@ -98,11 +116,12 @@ export async function outputInvoice(
     return;
   }
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
+  const shopLogo = await shopLogoFor(company);
   if (mode === 'print') {
-    await printDocument(saleDocument(sale, company, mobileNumber, 2), fileName);
+    await printDocument(saleDocument(sale, company, mobileNumber, 2, shopLogo), fileName);
     return;
   }
-  const html = saleDocument(sale, company, mobileNumber, 1);
+  const html = saleDocument(sale, company, mobileNumber, 1, shopLogo);
   try {
     await shareDocument(
       html,
