@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { resetBusinessTimeZone, setBusinessTimeZone } from '../businessTime';
-import { sampleSettings } from '../testing/invoiceFixtures';
+import type { BusinessSettings, UserCompany } from '../records';
+import { sampleCompany, sampleSettings } from '../testing/invoiceFixtures';
 import { BY_CUSTOMER, BY_DAY, BY_MONTH, BY_PRODUCT, RESULT, STOCK } from '../testing/rangeReports';
 import {
   amountsOf,
@@ -17,7 +18,12 @@ afterAll(() => resetBusinessTimeZone());
 
 const DAYS = { from: '2026-4-1', to: '2026-5-31' };
 const plain = amountsOf(sampleSettings());
-const grouped = amountsOf(sampleSettings({ IndianDigits: 'Yes' }));
+/** The sample profile with the counter's grouping of digits in lakhs on. */
+function groupedSettings(overrides: Partial<UserCompany> = {}): BusinessSettings {
+  const company = { ...sampleCompany(overrides), IndianDigits: 'Yes' };
+  return { ...sampleSettings(), UserCompany: company };
+}
+const grouped = amountsOf(groupedSettings());
 
 describe('calendar texts', () => {
   it.each([
@@ -136,7 +142,7 @@ describe('the tables of the reports', () => {
 });
 
 describe('the document', () => {
-  const settings = sampleSettings({ companyName: 'Lakshmi & <i>Sons</i>', IndianDigits: 'Yes' });
+  const settings = groupedSettings({ companyName: 'Lakshmi & <i>Sons</i>' });
   const read = (report: RangeReport) => new JSDOM(rangeReportHtml(report, settings, DAYS)).window.document;
   const cells = (row: Element) => [...row.querySelectorAll('td')].map((td) => td.innerHTML);
 

@@ -7,7 +7,7 @@ import { backend } from '../../backend/request';
 import { resetBusinessTimeZone, setBusinessTimeZone } from '../../businessTime';
 import { showAlert } from '../../platform/alert';
 import { printDocument, shareDocument } from '../../platform/pdf';
-import { sampleSettings } from '../../testing/invoiceFixtures';
+import { sampleCompany, sampleSettings } from '../../testing/invoiceFixtures';
 import { memory } from '../../testing/mockStorage';
 import { BY_CUSTOMER, BY_DAY, BY_MONTH, BY_PRODUCT, RESULT, STOCK } from '../../testing/rangeReports';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
@@ -33,7 +33,10 @@ const REPORTS: Record<string, unknown> = {
 
 function answer(request: Received): Reply {
   if (request.url.startsWith('/api/getBusinessSetting/')) {
-    return { status: 200, body: [sampleSettings({ IndianDigits: indianDigits })] };
+    return {
+      status: 200,
+      body: [{ ...sampleSettings(), UserCompany: { ...sampleCompany(), IndianDigits: indianDigits } }],
+    };
   }
   if (failReports) return { status: 500, body: { msg: 'down' } };
   const report = REPORTS[request.url];
