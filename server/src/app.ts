@@ -22,6 +22,7 @@ import { reportRoutes } from './routes/reports.js';
 import { returnRoutes } from './routes/returns.js';
 import { imageRoutes } from './routes/images.js';
 import { expenseRoutes } from './routes/expenses.js';
+import { exportRoutes } from './routes/exports.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
 import { pageRoutes } from './routes/pages.js';
 import { productRoutes } from './routes/products.js';
@@ -161,6 +162,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(returnRoutes);
       await api.register(reportRoutes);
       await api.register(documentRoutes);
+      await api.register(exportRoutes);
     },
     { prefix: '/api' },
   );

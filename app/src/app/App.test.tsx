@@ -51,6 +51,7 @@ import { memory } from '../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../testing/recordingServer';
 import { backend } from '../backend/request';
 import App from './App';
+import { dayText } from '../dayText';
 import { AuthContext, type AuthContextValue } from '../toolkit/AuthContext';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -173,6 +174,28 @@ describe('restoring the signed-in user', () => {
       expect(probes()[0].url).toBe('/api/getBusinessSetting/u1');
       expect(probes()[0].headers.authorization).toBe('Bearer t');
     }
+  });
+
+  it.each([
+    ['a set-up business', 'true', 6],
+    ['a business not set up', 'false', 0],
+  ])("asks for the dashboard's first day during the start of %s", async (_case, setup, early) => {
+    for (const [key, value] of Object.entries({ User_ID: 'u1', Business_Setup: setup, jwtToken: 't' }))
+      memory.values.set(key, value);
+    await launch();
+    const day = dayText(new Date());
+    const dayPaths = [
+      `/api/getSalesEntry/u1/${day}`,
+      `/api/getPurchaseEntry/u1/${day}`,
+      `/api/getExpense/u1/${day}`,
+      `/api/getSalesReturns/u1/${day}`,
+      `/api/getPaymentsByDate/${day}`,
+      '/api/getBalances/',
+    ];
+    // Asked for by the start itself: the stand-in Home asks for nothing.
+    const asked = () => server.received.filter((r) => dayPaths.includes(r.url));
+    await waitFor(() => expect(asked()).toHaveLength(early));
+    for (const request of asked()) expect(request.headers.authorization).toBe('Bearer t');
   });
 
   it('shows Home with the settings the probe read, asking for them only once', async () => {

@@ -51,9 +51,12 @@ const businessRecord = {
 };
 
 beforeAll(async () => {
-  server = await startRecordingServer((request) =>
-    request.url.startsWith('/api/getBusinessSetting/') ? settingsReply : logoutReply,
-  );
+  server = await startRecordingServer((request) => {
+    if (request.url.startsWith('/api/getBusinessSetting/')) return settingsReply;
+    // The inventory's lists, for the tests that pass by it: an empty catalogue.
+    if (/^\/api\/get(Disabled)?Products\//.test(request.url)) return { status: 200, body: [] };
+    return logoutReply;
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -226,6 +229,8 @@ describe('tabs and stacks', () => {
     pressMenuEntry('Inventory Status');
     await waitFor(() => expect(inFront()).toBe('InventoryStatus'));
     expect(tabBarButton('Inventory')).toBeVisible();
+    // The tab stays mounted below the product editor: let its first load finish here.
+    expect(await screen.findByText('No Products Found!')).toBeTruthy();
     act(() =>
       // biome-ignore lint/suspicious/noExplicitAny: nested route names of the home drawer
       (nav.navigate as any)('userHome', {
@@ -247,6 +252,11 @@ describe('tabs and stacks', () => {
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     await waitFor(() => expect(inFront()).toBe('InventoryStatus'));
     expect(tabBarButton('Inventory')).toBeVisible();
+    // Back in view, the inventory loads its lists again: let that load finish inside the test.
+    await waitFor(() =>
+      expect(server.received.filter((r) => r.url.startsWith('/api/getProducts/'))).toHaveLength(2),
+    );
+    expect(await screen.findByText('No Products Found!')).toBeTruthy();
   });
 
   it('leads back from the settings page to the dashboard, whichever tab opened it', async () => {
@@ -274,7 +284,7 @@ describe('tabs and stacks', () => {
     await waitFor(() => expect(inFront()).toBe('SalesEntry'));
     fireEvent.press(tabBarButton('Home'));
     await waitFor(() => expect(inFront()).toBe('RootHome'));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mockReloads).toEqual(['reload']);
   });
 });

@@ -4,7 +4,28 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../controls/palette';
 
-const loadHome = () => import('./HomeNavigator').then((m) => ({ default: m.HomeNavigator }));
+type HomeModule = { default: ComponentType };
+
+// The load under way or done; a failed one is forgotten, so that the next asks again.
+let homeLoad: Promise<HomeModule> | undefined;
+
+const loadHome = (): Promise<HomeModule> => {
+  homeLoad ??= import('./HomeNavigator').then(
+    (m) => ({ default: m.HomeNavigator }),
+    (error: unknown) => {
+      homeLoad = undefined;
+      throw error;
+    },
+  );
+  // A new promise for each lazy(): React marks the promises it is handed, and one it saw settled before
+  // would be taken for this lazy component's own, which has not resolved yet.
+  return homeLoad.then((home) => home);
+};
+
+/** Starts fetching the signed-in part now (a signed-in reload knows it is next). */
+export function preloadHome(): void {
+  loadHome().catch(() => {});
+}
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

@@ -2,12 +2,14 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { getAppVerion } from '../backend/auth';
 import { setBusinessTimeZone } from '../businessTime';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
-import { ApiError } from '../backend/request';
+import { ApiError, askEarly, dropEarly } from '../backend/request';
+import { dashboardRequests } from '../screens/dashboard/dayData';
 import type { BusinessSettings } from '../records';
 import { getInstalledVersion } from '../platform/device';
 import { StorageKeys, storage } from '../platform/storage';
 import type { AuthContextValue } from '../toolkit/AuthContext';
 import { authReducer, initialAuthState } from './authState';
+import { preloadHome } from './signedInHome';
 
 export type VersionState = {
   latestVersion: string;
@@ -41,6 +43,7 @@ export function useRootState() {
         dispatch({ type: 'SIGN_IN', userId, businessSetup: flag, mobile });
       },
       signOut: async () => {
+        dropEarly();
         await Promise.all([
           storage.removeItem(StorageKeys.userId),
           storage.removeItem(StorageKeys.businessSetup),
@@ -93,6 +96,12 @@ export function useRootState() {
         return;
       }
       if (token) {
+        if (userId && businessSetup === 'true') {
+          // The dashboard comes next: its first day, and on the web the signed-in part of the app, load
+          // while the token is probed, instead of one after the other behind it.
+          preloadHome();
+          askEarly(dashboardRequests(userId, new Date()));
+        }
         // A probe of the stored token: only a 401 matters, and the sign-out it starts is not awaited,
         // so it completes after RESTORE_TOKEN.
         try {

@@ -1,5 +1,5 @@
 import { idempotencyHeader } from './idempotency';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 import type { Expense, Id, NewExpense } from '../records';
 
 export const addExpense = (body: NewExpense, idempotencyKey?: string) =>
@@ -12,5 +12,11 @@ export const addExpense = (body: NewExpense, idempotencyKey?: string) =>
   });
 
 /** `date` is a day text such as 2021-3-5. */
+export const expensesOfDayRequest = (userId: Id, date: string): RequestOptions => ({
+  method: 'GET',
+  path: `getExpense/${userId}/${date}`,
+  kind: 'token',
+});
+
 export const getDayWiseExpensesbyUserID = (userId: Id, date: string) =>
-  requestBody<Expense[]>({ method: 'GET', path: `getExpense/${userId}/${date}`, kind: 'token' });
+  requestBody<Expense[]>(expensesOfDayRequest(userId, date));

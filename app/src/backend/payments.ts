@@ -1,6 +1,6 @@
 import { idempotencyHeader } from './idempotency';
 import { pagePath } from './pages';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 import type {
   Balances,
   CreditEntry,
@@ -30,8 +30,9 @@ export const cancelPayment = (id: Id) =>
 export const getCustomerBalance = (customerId: Id) =>
   requestBody<CustomerBalance>({ method: 'GET', path: `getCustomerBalance/${customerId}`, kind: 'token' });
 
-export const getBalances = () =>
-  requestBody<Balances>({ method: 'GET', path: 'getBalances/', kind: 'token' });
+export const balancesRequest: RequestOptions = { method: 'GET', path: 'getBalances/', kind: 'token' };
+
+export const getBalances = () => requestBody<Balances>(balancesRequest);
 
 /** `from` and `to` are day texts (2026-12-1), both included. */
 export const getCustomerStatement = (customerId: Id, from: string, to: string) =>
@@ -42,8 +43,13 @@ export const getCustomerStatement = (customerId: Id, from: string, to: string) =
   });
 
 /** `day` is a day text such as 2021-3-5. */
-export const getPaymentsByDate = (day: string) =>
-  requestBody<Payment[]>({ method: 'GET', path: `getPaymentsByDate/${day}`, kind: 'token' });
+export const paymentsOfDayRequest = (day: string): RequestOptions => ({
+  method: 'GET',
+  path: `getPaymentsByDate/${day}`,
+  kind: 'token',
+});
+
+export const getPaymentsByDate = (day: string) => requestBody<Payment[]>(paymentsOfDayRequest(day));
 
 export const getCustomerPayments = (userId: Id, customerId: Id, page: number) =>
   requestBody<Payment[]>({

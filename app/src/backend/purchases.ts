@@ -1,5 +1,5 @@
 import { idempotencyHeader } from './idempotency';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 import type { Id, NewPurchaseEntry, PurchaseEntry, PurchaseEntryUpdate } from '../records';
 
 export const addPurchaseEntry = (body: NewPurchaseEntry, idempotencyKey?: string) =>
@@ -18,5 +18,11 @@ export const getPurchaseEntryById = (id: Id) =>
   requestBody<PurchaseEntry>({ method: 'GET', path: `getPurchaseEntryById/${id}`, kind: 'json' });
 
 /** `date` is a day text such as 2021-3-5. */
+export const purchasesOfDayRequest = (userId: Id, date: string): RequestOptions => ({
+  method: 'GET',
+  path: `getPurchaseEntry/${userId}/${date}`,
+  kind: 'json',
+});
+
 export const getPurchaseEntriesByDate = (userId: Id, date: string) =>
-  requestBody<PurchaseEntry[]>({ method: 'GET', path: `getPurchaseEntry/${userId}/${date}`, kind: 'json' });
+  requestBody<PurchaseEntry[]>(purchasesOfDayRequest(userId, date));

@@ -12,9 +12,9 @@ import { getUserBusinessSettingsById } from './businessSettings';
 import { getCustomerIDSales } from './customers';
 import { logoutDevice } from './logout';
 import { addProduct, buildProductForm, toggleProductStatus } from './products';
-import { ApiError, backend, errorText } from './request';
+import { ApiError, askEarly, backend, dropEarly, errorText } from './request';
 import type { NewSalesEntry } from '../records';
-import { addSaleEntry, editSaleEntry, getSalesEntriesByDate } from './sales';
+import { addSaleEntry, editSaleEntry, getSalesEntriesByDate, salesOfDayRequest } from './sales';
 
 const sale: NewSalesEntry = {
   userID: 'u1',
@@ -181,4 +181,46 @@ describe('request conventions', () => {
     await getSalesEntriesByDate('u1', dayText(date));
     expect(last().url).toBe(`/api/getSalesEntry/u1/${text}`);
   });
+});
+
+describe('answers asked for early', () => {
+  afterEach(() => dropEarly());
+  const asked = () => server.received.filter((r) => r.url === '/api/getSalesEntry/u1/2021-3-5').length;
+
+  it('hands the early answer to the first read of its path, once', async () => {
+    server.respondWith(() => ({ status: 200, body: [{ _id: 's1' }] }));
+    askEarly([salesOfDayRequest('u1', '2021-3-5')]);
+    await expect(getSalesEntriesByDate('u1', '2021-3-5')).resolves.toEqual([{ _id: 's1' }]);
+    expect(asked()).toBe(1);
+    // Taken: the next read asks the server.
+    server.respondWith(() => ({ status: 200, body: [] }));
+    await expect(getSalesEntriesByDate('u1', '2021-3-5')).resolves.toEqual([]);
+    expect(asked()).toBe(2);
+  });
+
+  it('asks again when the early request failed', async () => {
+    server.respondWith(() => ({ status: 500, body: { msg: 'busy' } }));
+    askEarly([salesOfDayRequest('u1', '2021-3-5')]);
+    await waitForRequests(1);
+    server.respondWith(() => ({ status: 200, body: [{ _id: 's2' }] }));
+    await expect(getSalesEntriesByDate('u1', '2021-3-5')).resolves.toEqual([{ _id: 's2' }]);
+    expect(asked()).toBe(2);
+  });
+
+  it('leaves other paths and dropped answers to the server', async () => {
+    server.respondWith(() => ({ status: 200, body: [] }));
+    askEarly([salesOfDayRequest('u1', '2021-3-5')]);
+    await getSalesEntriesByDate('u1', '2021-3-6');
+    dropEarly();
+    await getSalesEntriesByDate('u1', '2021-3-5');
+    expect(server.received.map((r) => r.url).sort()).toEqual([
+      '/api/getSalesEntry/u1/2021-3-5',
+      '/api/getSalesEntry/u1/2021-3-5',
+      '/api/getSalesEntry/u1/2021-3-6',
+    ]);
+  });
+
+  async function waitForRequests(n: number) {
+    while (asked() < n) await new Promise((r) => setTimeout(r, 5));
+  }
 });

@@ -28,7 +28,7 @@ type Kind =
   /** Token and a multipart form; the runtime sets the content type with its boundary. */
   | 'multipart';
 
-type RequestOptions = {
+export type RequestOptions = {
   method: 'GET' | 'POST' | 'PUT';
   path: string;
   kind: Kind;
@@ -78,8 +78,48 @@ async function send({
   return { status: response.status, data };
 }
 
+/**
+ * GET answers asked for before the screen that reads them is there (the first day of the dashboard while
+ * the signed-in part of the app still loads). Each is taken once, by the first GET of the same path
+ * within `EARLY_LIFE_MS`; one that failed is asked for again.
+ */
+const early = new Map<string, { at: number; answer: Promise<Answer<unknown>> }>();
+const EARLY_LIFE_MS = 15_000;
+
+/** Starts the GETs now; `requestBody` of the same paths takes their answers. */
+export function askEarly(requests: RequestOptions[]): void {
+  const now = Date.now();
+  for (const options of requests) {
+    if (options.method !== 'GET') continue;
+    const answer = send(options);
+    answer.catch(() => {}); // taken, or dropped unread
+    early.set(options.path, { at: now, answer });
+  }
+}
+
+function takeEarly(options: RequestOptions): Promise<Answer<unknown>> | undefined {
+  if (options.method !== 'GET') return undefined;
+  const found = early.get(options.path);
+  if (!found) return undefined;
+  early.delete(options.path);
+  return Date.now() - found.at <= EARLY_LIFE_MS ? found.answer : undefined;
+}
+
+/** Forgets the answers asked for early and not taken (sign-out, tests). */
+export function dropEarly(): void {
+  early.clear();
+}
+
 /** GET and the "simple" POSTs: the caller gets the parsed body. */
 export async function requestBody<T>(options: RequestOptions): Promise<T> {
+  const asked = takeEarly(options);
+  if (asked) {
+    try {
+      return (await asked).data as T;
+    } catch {
+      // Asked again below: the early request may have failed for a reason gone by now.
+    }
+  }
   return (await send(options)).data as T;
 }
 

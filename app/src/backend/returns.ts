@@ -1,7 +1,7 @@
 // Sales returns (credit notes), purchase returns (debit notes) and the cancelling of entries,
 // expenses and returns.
 import { idempotencyHeader } from './idempotency';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 import type {
   Expense,
   Id,
@@ -32,8 +32,14 @@ export const addPurchaseReturn = (body: NewPurchaseReturn, idempotencyKey?: stri
   });
 
 /** `date` is a day text such as 2021-3-5. */
+export const salesReturnsOfDayRequest = (userId: Id, date: string): RequestOptions => ({
+  method: 'GET',
+  path: `getSalesReturns/${userId}/${date}`,
+  kind: 'json',
+});
+
 export const getSalesReturnsByDate = (userId: Id, date: string) =>
-  requestBody<SalesReturn[]>({ method: 'GET', path: `getSalesReturns/${userId}/${date}`, kind: 'json' });
+  requestBody<SalesReturn[]>(salesReturnsOfDayRequest(userId, date));
 
 export const getPurchaseReturnsByDate = (userId: Id, date: string) =>
   requestBody<PurchaseReturn[]>({

@@ -1,5 +1,5 @@
 import { idempotencyHeader } from './idempotency';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 import type { Id, NewSalesEntry, SalesEntry, SalesEntryUpdate } from '../records';
 
 export const addSaleEntry = (body: NewSalesEntry, idempotencyKey?: string) =>
@@ -18,5 +18,11 @@ export const getSaleEntryById = (id: Id) =>
   requestBody<SalesEntry>({ method: 'GET', path: `getSalesEntryById/${id}`, kind: 'json' });
 
 /** `date` is a day text such as 2021-3-5. */
+export const salesOfDayRequest = (userId: Id, date: string): RequestOptions => ({
+  method: 'GET',
+  path: `getSalesEntry/${userId}/${date}`,
+  kind: 'json',
+});
+
 export const getSalesEntriesByDate = (userId: Id, date: string) =>
-  requestBody<SalesEntry[]>({ method: 'GET', path: `getSalesEntry/${userId}/${date}`, kind: 'json' });
+  requestBody<SalesEntry[]>(salesOfDayRequest(userId, date));

@@ -396,15 +396,21 @@ describe('RootHomeScreen', () => {
     },
   );
 
-  it('alerts when a day fails to load and shows only what of that day was loaded', async () => {
-    days[TODAY] = { sales: [sale('a', 'Cash', 10)], expenses: [expense('e', 3)] };
+  it('alerts when a list of the day fails to load and shows the lists that did load', async () => {
+    days[TODAY] = {
+      sales: [sale('a', 'Cash', 10)],
+      purchases: [purchase('p', 7)],
+      expenses: [expense('e', 3)],
+    };
     failPaths.add(`/api/getPurchaseEntry/u1/${TODAY}`);
     await open();
     expect(alerts).toHaveBeenCalledWith('Something went wrong! Contact Admin');
+    expect(alerts).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('sale-a')).toBeTruthy();
     expect(tabTexts('cash')[1]).toBe('₹ 10.00');
-    expect(tabTexts('expenses')[1]).toBe('₹ 0.00');
-    expect(requested()).not.toContain(`/api/getExpense/u1/${TODAY}`);
+    // The four lists are asked for at once: the expenses after the failed purchases still show.
+    expect(tabTexts('purchases')[1]).toBe('₹ 0.00');
+    expect(tabTexts('expenses')[1]).toBe('₹ 3.00');
   });
 
   it("shows the day's payments received and made and the balances' totals in the header", async () => {

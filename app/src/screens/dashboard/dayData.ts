@@ -1,11 +1,13 @@
 // One day of the dashboard: the day's sales split by payment type, its purchases and expenses, each
-// with its total. The three requests run one after another.
-import { getDayWiseExpensesbyUserID } from '../../backend/expenses';
-import { getPurchaseEntriesByDate } from '../../backend/purchases';
-import { getSalesEntriesByDate } from '../../backend/sales';
+// with its total.
+import { expensesOfDayRequest, getDayWiseExpensesbyUserID } from '../../backend/expenses';
+import { balancesRequest, paymentsOfDayRequest } from '../../backend/payments';
+import { getPurchaseEntriesByDate, purchasesOfDayRequest } from '../../backend/purchases';
+import type { RequestOptions } from '../../backend/request';
+import { getSalesEntriesByDate, salesOfDayRequest } from '../../backend/sales';
 import { dayText } from '../../dayText';
 import { fixedText } from '../../numbers';
-import { getSalesReturnsByDate } from '../../backend/returns';
+import { getSalesReturnsByDate, salesReturnsOfDayRequest } from '../../backend/returns';
 import {
   type Expense,
   isCancelled,
@@ -59,15 +61,48 @@ export function splitSales(sales: SalesEntry[]): Pick<DayData, 'cash' | 'credit'
 
 const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
 
+/** Every GET the dashboard makes for the day of `date`: the day's four lists, its payments and the balances. */
+export function dashboardRequests(userId: string, date: Date): RequestOptions[] {
+  const day = dayText(date);
+  return [
+    salesOfDayRequest(userId, day),
+    purchasesOfDayRequest(userId, day),
+    expensesOfDayRequest(userId, day),
+    salesReturnsOfDayRequest(userId, day),
+    paymentsOfDayRequest(day),
+    balancesRequest,
+  ];
+}
+
 /**
- * Loads the day of `date`. A failure ends the load with `DayLoadFailed`, carrying what was loaded before it
- * (the parts not loaded are empty), so that the screen shows only that day.
+ * Loads the day of `date`: its four lists are asked for at once. A failure ends the load with
+ * `DayLoadFailed`, carrying the lists that did load (a failed one stays empty), so that the screen shows
+ * only that day.
  */
 export async function loadDayData(userId: string, date: Date): Promise<DayData> {
   const day = dayText(date);
+  const [sales, purchases, expenses, returns] = await Promise.allSettled([
+    getSalesEntriesByDate(userId, day),
+    getPurchaseEntriesByDate(userId, day),
+    getDayWiseExpensesbyUserID(userId, day),
+    getSalesReturnsByDate(userId, day),
+  ]);
   const data = emptyDay();
-  try {
-    const { cash, credit } = splitSales(listOf<SalesEntry>(await getSalesEntriesByDate(userId, day)));
+  let failure: { cause: unknown } | undefined;
+  // Each list goes in whole or not at all; the first failure is the one reported.
+  const take = (answer: PromiseSettledResult<unknown>, fill: (answer: unknown) => void) => {
+    if (answer.status === 'rejected') {
+      failure ??= { cause: answer.reason };
+      return;
+    }
+    try {
+      fill(answer.value);
+    } catch (error) {
+      failure ??= { cause: error };
+    }
+  };
+  take(sales, (answer) => {
+    const { cash, credit } = splitSales(listOf<SalesEntry>(answer));
     const totals = {
       cash: fixedText(
         sum(cash, (s) => s.GrandTotalAmount),
@@ -80,29 +115,31 @@ export async function loadDayData(userId: string, date: Date): Promise<DayData> 
     };
     Object.assign(data, { cash, credit });
     Object.assign(data.totals, totals);
-
-    const purchases = listOf<PurchaseEntry>(await getPurchaseEntriesByDate(userId, day));
+  });
+  take(purchases, (answer) => {
+    const list = listOf<PurchaseEntry>(answer);
     data.totals.purchases = fixedText(
-      sum(purchases, (p) => p.GrandTotalAmount),
+      sum(list, (p) => p.GrandTotalAmount),
       2,
     );
-    data.purchases = purchases;
-
-    const expenses = listOf<Expense>(await getDayWiseExpensesbyUserID(userId, day));
+    data.purchases = list;
+  });
+  take(expenses, (answer) => {
+    const list = listOf<Expense>(answer);
     data.totals.expenses = fixedText(
-      sum(expenses, (e) => e.Amount),
+      sum(list, (e) => e.Amount),
       2,
     );
-    data.expenses = expenses;
-
+    data.expenses = list;
+  });
+  take(returns, (answer) => {
+    const list = listOf<SalesReturn>(answer);
     // Returns are summed in paise: the server rounds each to the paisa.
-    const returns = listOf<SalesReturn>(await getSalesReturnsByDate(userId, day));
-    data.totals.returns = fixedText(Math.round(sum(returns, (r) => r.TotalAmount) * 100) / 100, 2);
-    data.returns = returns;
-    return data;
-  } catch (error) {
-    throw new DayLoadFailed(data, error);
-  }
+    data.totals.returns = fixedText(Math.round(sum(list, (r) => r.TotalAmount) * 100) / 100, 2);
+    data.returns = list;
+  });
+  if (failure) throw new DayLoadFailed(data, failure.cause);
+  return data;
 }
 
 export class DayLoadFailed extends Error {

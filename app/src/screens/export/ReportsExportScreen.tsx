@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DateField, FieldError, FieldLabel, palette, SegmentedChoice } from '../../controls';
 import { ReportsPanel } from './ReportsPanel';
+import { ExportPanel } from './ExportPanel';
 import { type DayRange, datesRange, presetRange, RANGE_PRESETS, type RangePreset } from './ranges';
 
 /** The period every section of the page reads; `undefined` while the two picked dates are out of order. */
@@ -66,6 +67,7 @@ export function ReportsExportScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="reports-export">
       <RangeBar {...range} />
       <ReportsPanel range={range.choice.range} />
+      <ExportPanel range={range.choice.range} />
     </ScrollView>
   );
 }
