@@ -150,6 +150,10 @@ async function seed(page: Page) {
   });
 }
 
+/** A choice of the reports section (the export section below has buttons of its own). */
+const choice = (page: Page, name: string) =>
+  page.getByTestId('range-reports').getByText(name, { exact: true });
+
 const cells = (page: Page, testID: string) =>
   page.getByTestId(testID).locator('div[dir="auto"]').allInnerTexts();
 
@@ -168,7 +172,7 @@ test('the reports of two picked dates, on screen, printed and shared as a PDF', 
   // By day, then by month: the cancelled sale and the sale of June are not in.
   await expect(page.getByTestId('report-row-0')).toBeVisible();
   expect(await cells(page, 'report-row-0')).toEqual(['01 Apr 2026', '1050.00', '0.00', '0.00']);
-  await clickInFront(text(page, 'By Month'));
+  await clickInFront(choice(page, 'By Month'));
   await expectInFront(text(page, 'Sales, Purchases and Expenses by Month'));
   expect(await cells(page, 'report-row-0')).toEqual(['Apr 2026', '1050.00', '8000.00', '500.25']);
   expect(await cells(page, 'report-row-1')).toEqual(['May 2026', '525.00', '0.00', '0.00']);
@@ -181,22 +185,22 @@ test('the reports of two picked dates, on screen, printed and shared as a PDF', 
   expect(printed).toContain('01 Apr 2026 to 31 May 2026');
   expect(printed).toMatch(/Apr 2026\s+1050\.00\s+8000\.00\s+500\.25/);
 
-  await clickInFront(text(page, 'Customers'));
+  await clickInFront(choice(page, 'Customers'));
   await expectInFront(text(page, 'Sales by Customer'));
   expect(await cells(page, 'report-row-0')).toEqual(['Cash Customer', '1', '1050.00', '0.00', '1050.00']);
   expect(await cells(page, 'report-row-1')).toEqual(['Meena Stores', '1', '525.00', '0.00', '525.00']);
 
-  await clickInFront(text(page, 'Products'));
+  await clickInFront(choice(page, 'Products'));
   await expectInFront(text(page, 'Sales by Product'));
   expect(await cells(page, 'report-row-0')).toEqual(['Sona Rice', '15 Kg', '1575.00', '', '15 Kg\n1575.00']);
 
   // Stock: 1000 − 10 − 5 − 3 sold + 100 bought = 1082 Kg at the purchase's ₹ 80.
-  await clickInFront(text(page, 'Stock'));
+  await clickInFront(choice(page, 'Stock'));
   await expectInFront(text(page, 'Stock on Hand'));
   expect(await cells(page, 'report-row-0')).toEqual(['Sona Rice', '1082 Kg', '80.00', '86560.00']);
 
   // The result: 1575 − 8000 − 500.25; shared as the server's PDF (this browser's share sheet takes no files).
-  await clickInFront(text(page, 'Result'));
+  await clickInFront(choice(page, 'Result'));
   await expectInFront(text(page, 'Less sales returns'));
   expect(await cells(page, 'report-total-0')).toEqual(['Result', '-6925.25']);
   await shot(page, 'range-reports-result');
