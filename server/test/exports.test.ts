@@ -55,12 +55,22 @@ async function ok(s: Session, path: string, json: unknown) {
   return body;
 }
 
-const sale = (at: string, qty: number, paymentType: 'Cash' | 'Credit' = 'Cash') =>
-  ok(
-    shop.session,
-    'addSalesEntry',
-    newSale({ userID: shop.userID, buyer: shop.buyer, paymentType, date: at, lines: [lineItem(rice, qty)] }),
-  );
+const sale = (
+  at: string,
+  qty: number,
+  paymentType: 'Cash' | 'Credit' = 'Cash',
+  extra: Record<string, unknown> = {},
+) =>
+  ok(shop.session, 'addSalesEntry', {
+    ...newSale({
+      userID: shop.userID,
+      buyer: shop.buyer,
+      paymentType,
+      date: at,
+      lines: [lineItem(rice, qty)],
+    }),
+    ...extra,
+  });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -78,7 +88,17 @@ beforeAll(async () => {
   // Rice at ₹105 with 5 % GST in it: one Kg is ₹100 taxable and ₹5 tax (₹2.50 CGST and SGST here).
   await sale('2026-03-31T18:29:00.000Z', 1); // CA-1, 31 March 23:59: before the range
   const first = await sale('2026-03-31T18:30:00.000Z', 2); // CA-2, 1 April 00:00: its first moment
-  await sale('2026-04-30T18:29:00.000Z', 1, 'Credit'); // CR-1, 30 April 23:59: its last
+  // CR-1, 30 April 23:59: the range's last moment. Hamli ₹15.50 and TCS at 1 % of the ₹100 taxable:
+  // ₹1.00; the grand total counts whole rupees of each, 15 + 1 + 105 = 121.
+  await sale('2026-04-30T18:29:00.000Z', 1, 'Credit', {
+    OtherCharges: [
+      { index: '1', name: 'Hamli', amount: '15.50' },
+      { index: '2', name: 'Cartage', amount: 0 },
+      { index: '3', name: 'Other Cost', amount: 0 },
+      { index: '4', name: 'TCS', rate: '1', amount: '1.00' },
+    ],
+    GrandTotalAmount: 121,
+  });
   await sale('2026-04-30T18:30:00.000Z', 1); // CA-3, 1 May 00:00: after it
   const twice = await sale('2026-04-10T06:00:00.000Z', 1, 'Credit'); // CR-2, cancelled
   await put(s, `cancelSalesEntry/${twice._id}`, { Reason: 'Entered twice' });
@@ -255,13 +275,14 @@ const EXPECTED: Record<string, { header: string[]; types: string; rows: Value[][
       'SGST',
       'IGST',
       'Charges',
+      'TCS',
       'Total',
       'Status',
       'Cancel Reason',
     ],
-    types: '-D----AAAAAA--',
+    types: '-D----AAAAAAA--',
     rows: [
-      ['CA-2', '2026-04-01', 'Cash', RAVI, GSTIN, '', 200, 5, 5, 0, 0, 210, A, ''],
+      ['CA-2', '2026-04-01', 'Cash', RAVI, GSTIN, '', 200, 5, 5, 0, 0, 0, 210, A, ''],
       [
         'CR-2',
         '2026-04-10',
@@ -274,11 +295,12 @@ const EXPECTED: Record<string, { header: string[]; types: string; rows: Value[][
         2.5,
         0,
         0,
+        0,
         105,
         'Cancelled',
         'Entered twice',
       ],
-      ['CR-1', '2026-04-30', 'Credit', RAVI, GSTIN, '', 100, 2.5, 2.5, 0, 0, 105, A, ''],
+      ['CR-1', '2026-04-30', 'Credit', RAVI, GSTIN, '', 100, 2.5, 2.5, 0, 15.5, 1, 121, A, ''],
     ],
   },
   salesLines: {
@@ -336,12 +358,15 @@ const EXPECTED: Record<string, { header: string[]; types: string; rows: Value[][
       'SGST',
       'IGST',
       'Charges',
+      'TCS',
       'Total',
       'Status',
       'Cancel Reason',
     ],
-    types: 'D-D----AAAAAA--',
-    rows: [['2026-04-05', 'A2413', '2026-04-05', 'Credit', MILLS, GSTIN, '', 1000, 0, 0, 50, 0, 1050, A, '']],
+    types: 'D-D----AAAAAAA--',
+    rows: [
+      ['2026-04-05', 'A2413', '2026-04-05', 'Credit', MILLS, GSTIN, '', 1000, 0, 0, 50, 0, 0, 1050, A, ''],
+    ],
   },
   purchaseLines: {
     header: [
@@ -481,7 +506,7 @@ const EXPECTED: Record<string, { header: string[]; types: string; rows: Value[][
     types: '----NA-NN--',
     rows: [['Basmati Rice', 'Tavolin', 'Grains', '1006', 5, 105, 'Kg', 1004, 10, '1 Bag = 50 Kg', A]],
   },
-  // Ravi: credit CR-1 105 (CR-2 cancelled) less 100 received. The mills: credit 1050 less the 210
+  // Ravi: credit CR-1 121 (CR-2 cancelled) less 100 received. The mills: credit 1050 less the 210
   // sent back (the payment to them is cancelled). Minus Traders paid 500 in advance.
   customers: {
     header: [
@@ -506,9 +531,9 @@ const EXPECTED: Record<string, { header: string[]; types: string; rows: Value[][
         '12 Market Street, Begum Bazar, Near Clock Tower',
         'Telangana',
         '500012',
-        5,
+        21,
         0,
-        5,
+        21,
       ],
       [
         MILLS,

@@ -1,25 +1,41 @@
 /**
  * @jest-environment ./testing/nodeEnvironment.js
  */
-import { type Reply, startRecordingServer } from '../testing/recordingServer';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { saveDownload } from './files.web';
 
-// A download on the web: fetched from a real local server with the given headers, then handed to the
+// A download on the web: fetched from a real local HTTP server with the given headers, then handed to the
 // browser through a link; the page's document is a stand-in that records the links clicked.
 const saved = (globalThis as { document?: unknown }).document;
 let blobs: Blob[];
 let downloads: { name: string; href: string }[];
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => {
-  server = await startRecordingServer();
+type Reply = { status: number; body: string } | 'hang-up';
+let reply: Reply;
+const received: { url: string; authorization?: string }[] = [];
+const server = http.createServer((req, res) => {
+  received.push({ url: req.url ?? '', authorization: req.headers.authorization });
+  if (reply === 'hang-up') {
+    req.socket.destroy();
+    return;
+  }
+  res.writeHead(reply.status).end(reply.body);
 });
-afterAll(() => server.close());
+let base: string;
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
 
 beforeEach(() => {
   blobs = [];
   downloads = [];
-  server.received.length = 0;
+  received.length = 0;
   // Expo's URL in the test runtime makes no blob addresses: each blob is kept under its number.
   jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
     blobs.push(blob as Blob);
@@ -48,7 +64,7 @@ afterEach(() => {
 
 const download = (path: string) =>
   saveDownload({
-    url: `${server.url}${path}`,
+    url: `${base}${path}`,
     headers: { Authorization: 'Bearer jwt-1' },
     fileName: 'sales_2026-04-01_2026-04-30.xlsx',
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -56,9 +72,9 @@ const download = (path: string) =>
 
 describe('saveDownload on the web', () => {
   it('fetches the file with the headers and downloads it under its name and type', async () => {
-    server.respondWith(() => ({ status: 200, raw: 'PK\u0003\u0004 a workbook' }));
+    reply = { status: 200, body: 'PK\u0003\u0004 a workbook' };
     expect(await download('api/export/sales?format=xlsx')).toEqual({ ok: true });
-    expect(server.received.map((r) => [r.url, r.headers.authorization])).toEqual([
+    expect(received.map((r) => [r.url, r.authorization])).toEqual([
       ['/api/export/sales?format=xlsx', 'Bearer jwt-1'],
     ]);
     expect(downloads).toEqual([
@@ -71,12 +87,12 @@ describe('saveDownload on the web', () => {
   it.each<[string, Reply, unknown]>([
     [
       'a refusal',
-      { status: 400, body: { msg: 'querystring/to: bad' } },
+      { status: 400, body: '{"msg":"querystring/to: bad"}' },
       { ok: false, status: 400, body: '{"msg":"querystring/to: bad"}' },
     ],
     ['no answer', 'hang-up', { ok: false }],
-  ])('answers %s as it came and downloads nothing', async (_, reply, result) => {
-    server.respondWith(() => reply);
+  ])('answers %s as it came and downloads nothing', async (_, refusal, result) => {
+    reply = refusal;
     expect(await download('api/export/sales?format=csv')).toEqual(result);
     expect(downloads).toEqual([]);
   });

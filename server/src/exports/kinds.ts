@@ -57,6 +57,7 @@ export const SHEETS: Record<ExportKind, Sheet & { file: string }> = {
       text('Broker'),
       ...TAX,
       amount('Charges'),
+      amount('TCS'),
       amount('Total'),
       ...STATUS,
     ],
@@ -79,6 +80,7 @@ export const SHEETS: Record<ExportKind, Sheet & { file: string }> = {
       text('Broker'),
       ...TAX,
       amount('Charges'),
+      amount('TCS'),
       amount('Total'),
       ...STATUS,
     ],
@@ -265,7 +267,10 @@ function dayOf(instant: unknown, timeZone: string): string | null {
   return day;
 }
 
-/** The taxable value and tax heads of an entry's lines, and its charges, in paise. */
+/** The extra charge that is the TCS collected (index "4"); the others are Hamli, Cartage, Other Cost. */
+const TCS_INDEX = '4';
+
+/** The taxable value and tax heads of an entry's lines, its other charges and its TCS, in paise. */
 function entryFigures(lines: Json[], charges: Json[]) {
   let taxable = 0;
   let cgst = 0;
@@ -277,8 +282,13 @@ function entryFigures(lines: Json[], charges: Json[]) {
     sgst += p.sgst;
     igst += p.igst;
   }
-  const chargesPaise = charges.reduce((s, c) => s + paise(c.amount), 0);
-  return [taxable, cgst, sgst, igst, chargesPaise];
+  let other = 0;
+  let tcs = 0;
+  for (const c of charges) {
+    if (String(c.index) === TCS_INDEX) tcs += paise(c.amount);
+    else other += paise(c.amount);
+  }
+  return [taxable, cgst, sgst, igst, other, tcs];
 }
 
 function lineRow(line: Json): SheetRow {

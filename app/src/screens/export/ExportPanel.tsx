@@ -39,12 +39,15 @@ export function ExportPanel({ range }: { range: DayRange | undefined }) {
     if (running) return;
     setRunning({ kind, format });
     setProblem(undefined);
-    downloadExport(kind, format, range)
-      .catch((error: unknown) => {
+    // The message and the end of the run are set together, so that no drawing shows one without the other.
+    downloadExport(kind, format, range).then(
+      () => setRunning(undefined),
+      (error: unknown) => {
         const reason = errorText(error) || FAILURE_TEXT;
         setProblem(`${name} (${format.toUpperCase()}) could not be downloaded: ${reason}`);
-      })
-      .finally(() => setRunning(undefined));
+        setRunning(undefined);
+      },
+    );
   };
 
   return (
