@@ -238,6 +238,12 @@ export type NewPurchaseEntry = {
   GrandTotalAmount: number;
 };
 
+/** A new link to a sale's invoice, for its buyer: an address anyone holding it may open, until `expiresAt`. */
+export type SaleLink = { url: string; expiresAt: string };
+
+/** Whether a sale has a live link to its invoice; `expiresAt` is empty when it has none. */
+export type SaleShare = { shared: boolean; expiresAt: string };
+
 export type PurchaseEntryUpdate = { purchaseId: string } & NewPurchaseEntry;
 
 /** A purchase entry as the backend gives it back. */

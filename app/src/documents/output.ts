@@ -1,10 +1,12 @@
 // The one way documents leave the app: an invoice or a customer's statement printed or shared as a PDF,
 // the day report printed, a GST return summary shared.
 import { renderPdf } from '../backend/documents';
+import { errorText } from '../backend/request';
+import { shareSale } from '../backend/shares';
 import { settings } from '../config';
 import { storedText } from '../numbers';
 import { showAlert } from '../platform/alert';
-import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
+import { PdfUnavailableError, pdfFile, printDocument, shareDocument } from '../platform/pdf';
 import { sendOnWhatsApp } from '../platform/whatsapp';
 import type { SalesEntry, UserCompany } from '../records';
 import { billMessage } from './billMessage';
@@ -45,9 +47,45 @@ export function saleDocument(
   });
 }
 
+/** A link the buyer can open the invoice by: its PDF, made as for Share, kept by the server. */
+async function invoiceLink(sale: SalesEntry, company: UserCompany, mobileNumber: string): Promise<string> {
+  const html = saleDocument(sale, company, mobileNumber, 1);
+  const pdf = await pdfFile(html, invoiceFileName(sale.SalesInvoiceID), renderPdf);
+  return (await shareSale(sale._id, pdf)).url;
+}
+
 /**
- * Prints the sale's invoice (mode "print": two copies), sends its message to the buyer's WhatsApp (mode
- * "whatsapp") or offers it to the share sheet (any other mode: one copy). Failures go to the caller; the share sheet is not waited for.
+ * The bill's message to the buyer's WhatsApp with the link to the invoice. When no link can be made (no
+ * connection, no PDF maker), the owner is told so and may send the message without it: the figures and
+ * the UPI link still help the buyer pay.
+ */
+async function sendBill(sale: SalesEntry, company: UserCompany, mobileNumber: string): Promise<void> {
+  const phone = storedText(sale.SalesTO?.ContactNo);
+  let link: string;
+  try {
+    link = await invoiceLink(sale, company, mobileNumber);
+  } catch (error) {
+    const reason = error instanceof PdfUnavailableError ? error.message : errorText(error);
+    showAlert(
+      'The invoice link could not be made',
+      `${reason ? `${reason}. ` : ''}The message can go without the link to the invoice.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Send without link',
+          onPress: () => sendOnWhatsApp(phone, billMessage(sale, company)).catch(() => {}),
+        },
+      ],
+    );
+    return;
+  }
+  await sendOnWhatsApp(phone, billMessage(sale, company, link));
+}
+
+/**
+ * Prints the sale's invoice (mode "print": two copies), sends its message with a link to it to the buyer's
+ * WhatsApp (mode "whatsapp") or offers it to the share sheet (any other mode: one copy). Failures go to the
+ * caller; the share sheet is not waited for.
  */
 export async function outputInvoice(
   sale: SalesEntry,
@@ -56,7 +94,7 @@ export async function outputInvoice(
   mode: OutputMode | string,
 ): Promise<void> {
   if (mode === 'whatsapp') {
-    await sendOnWhatsApp(storedText(sale.SalesTO?.ContactNo), billMessage(sale, company));
+    await sendBill(sale, company, mobileNumber);
     return;
   }
   const fileName = invoiceFileName(sale?.SalesInvoiceID);

@@ -29,6 +29,8 @@ const counterFields = {
   IndianDigits: oneOf('Yes', 'No'),
   PrintLayout: oneOf('A4', '80 mm', '58 mm'),
   PlaceOfSupply: oneOf('Yes', 'No'),
+  // Days a shared invoice's link lives, 1 to 90, or empty for the default (30).
+  ShareLinkDays: { type: 'string', pattern: '^(?:[1-9]|[1-8][0-9]|90)?$' },
 };
 
 const companyFields = {
