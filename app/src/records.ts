@@ -395,3 +395,63 @@ export type StatementRow = {
 };
 
 export type Statement = { openingBalance: number; rows: StatementRow[]; closingBalance: number };
+
+// The reports of a range of days, summed by the server in paise and answered in rupees.
+
+/** Sales, purchases, their returns and expenses of a period or a whole range, and what is left. */
+export type RangeFigures = {
+  Sales: number;
+  SalesReturns: number;
+  NetSales: number;
+  Purchases: number;
+  PurchaseReturns: number;
+  NetPurchases: number;
+  Expenses: number;
+  /** Net sales less net purchases less expenses. */
+  Result: number;
+};
+
+export type PeriodSize = 'day' | 'month';
+
+/** `Period` is a day (2026-04-01) or a month (2026-04) of the business's calendar. */
+export type PeriodReport = {
+  By: PeriodSize;
+  Rows: (RangeFigures & { Period: string })[];
+  Totals: RangeFigures;
+};
+
+export type CustomerReportFigures = { Invoices: number; Sales: number; Returns: number; Net: number };
+export type CustomerReport = {
+  Rows: (CustomerReportFigures & { CustomerID: Id; Name: string })[];
+  Totals: CustomerReportFigures;
+};
+
+export type ProductReport = {
+  Rows: {
+    ProductID: Id;
+    Name: string;
+    Unit: string;
+    Qty: number;
+    Amount: number;
+    ReturnedQty: number;
+    ReturnedAmount: number;
+    NetQty: number;
+    NetAmount: number;
+  }[];
+  Units: { Unit: string; Qty: number; NetQty: number }[];
+  /** `OtherCharges`: what the invoices and notes hold besides their lines (extra charges, round-off). */
+  Totals: {
+    Amount: number;
+    ReturnedAmount: number;
+    NetAmount: number;
+    OtherCharges: number;
+    NetSales: number;
+  };
+};
+
+/** The stock as it stands at `AsOf`; `Rate` is the latest purchase's, null for a product never bought. */
+export type StockReport = {
+  AsOf: string;
+  Rows: { ProductID: Id; Name: string; Unit: string; InStock: number; Rate: number | null; Value: number }[];
+  Totals: { Value: number };
+};

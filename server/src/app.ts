@@ -20,6 +20,7 @@ import { businessRoutes } from './routes/business.js';
 import { customerRoutes } from './routes/customers.js';
 import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
+import { reportRoutes } from './routes/reports.js';
 import { returnRoutes } from './routes/returns.js';
 import { sharedInvoicePages, shareRoutes } from './routes/sharedInvoices.js';
 import { imageRoutes } from './routes/images.js';
@@ -183,6 +184,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(paymentRoutes);
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
+      await api.register(reportRoutes);
       await api.register(documentRoutes);
       await api.register(bookRoutes);
       await api.register(exportRoutes);

@@ -143,25 +143,34 @@ export async function printDayReport(html: string): Promise<void> {
   await printDocument(html);
 }
 
-/** Prints a customer's statement or offers it to the share sheet as an A4 PDF. */
-export async function outputStatement(html: string, fileName: string, mode: OutputMode): Promise<void> {
+/**
+ * Prints an A4 document or offers it to the share sheet as a PDF; where no PDF can be made, offers
+ * printing instead. `what` names the document in that offer.
+ */
+async function outputPdf(html: string, fileName: string, mode: OutputMode, subject: string, what: string) {
   if (mode === 'print') {
     await printDocument(html, fileName);
     return;
   }
   try {
-    await shareDocument(
-      html,
-      { fileName, title: 'Share via', subject: 'Statement of Account', message: shareMessage() },
-      renderPdf,
-    );
+    await shareDocument(html, { fileName, title: 'Share via', subject, message: shareMessage() }, renderPdf);
   } catch (error) {
     if (!(error instanceof PdfUnavailableError)) throw error;
-    showAlert('Sharing is not available', `${error.message}. You can print the statement instead.`, [
+    showAlert('Sharing is not available', `${error.message}. You can print the ${what} instead.`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Print', onPress: () => outputStatement(html, fileName, 'print').catch(() => {}) },
+      { text: 'Print', onPress: () => printDocument(html, fileName).catch(() => {}) },
     ]);
   }
+}
+
+/** Prints a customer's statement or offers it to the share sheet as an A4 PDF. */
+export async function outputStatement(html: string, fileName: string, mode: OutputMode): Promise<void> {
+  await outputPdf(html, fileName, mode, 'Statement of Account', 'statement');
+}
+
+/** Prints a report of the Reports & Export page or offers it to the share sheet as an A4 PDF. */
+export async function outputRangeReport(html: string, fileName: string, mode: OutputMode): Promise<void> {
+  await outputPdf(html, fileName, mode, 'Report', 'report');
 }
 
 /**
