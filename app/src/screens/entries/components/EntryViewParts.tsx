@@ -166,6 +166,9 @@ export type ViewAction = { label: string; icon: IconName; onPress: () => void; d
 
 /** Buttons of equal width across a card: filled ones, or plain ones along a line at the card's foot. */
 export function ViewActions({ actions, plain }: { actions: ViewAction[]; plain?: boolean }) {
+  // Four filled buttons leave a phone's width too narrow for an icon beside a long label ("Send on
+  // WhatsApp"): then each label goes under its icon.
+  const stacked = !plain && actions.length > 3;
   return (
     <View style={plain ? styles.plainActions : styles.actions}>
       {actions.map((action) => (
@@ -174,7 +177,11 @@ export function ViewActions({ actions, plain }: { actions: ViewAction[]; plain?:
           accessibilityRole="button"
           accessibilityState={{ disabled: action.disabled }}
           disabled={action.disabled}
-          style={[plain ? styles.plainAction : styles.action, action.disabled && styles.actionDisabled]}
+          style={[
+            plain ? styles.plainAction : styles.action,
+            stacked && styles.stackedAction,
+            action.disabled && styles.actionDisabled,
+          ]}
           onPress={action.onPress}
         >
           <MaterialCommunityIcons
@@ -182,7 +189,11 @@ export function ViewActions({ actions, plain }: { actions: ViewAction[]; plain?:
             size={plain ? 16 : 18}
             color={plain ? palette.mainColor : palette.whiteColor}
           />
-          <Text style={plain ? styles.plainActionText : styles.actionText}>{action.label}</Text>
+          <Text
+            style={[plain ? styles.plainActionText : styles.actionText, stacked && styles.stackedActionText]}
+          >
+            {action.label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -320,6 +331,8 @@ const styles = StyleSheet.create({
   },
   actionDisabled: { opacity: 0.5 },
   actionText: { color: palette.whiteColor, fontWeight: 'bold', fontSize: 15, marginLeft: 4 },
+  stackedAction: { flexDirection: 'column', paddingVertical: 6, paddingHorizontal: 2 },
+  stackedActionText: { fontSize: 13, marginLeft: 0, textAlign: 'center' },
   plainActions: {
     flexDirection: 'row',
     marginTop: 8,
