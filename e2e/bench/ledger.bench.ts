@@ -9,6 +9,7 @@ import { type Shown, throttle, timeInPage } from './throttle';
 // The app's sources are CommonJS-style modules, required rather than imported from this ES module.
 const require = createRequire(import.meta.url);
 const { rupeeText } = require('../../app/src/money') as typeof import('../../app/src/money');
+const { pagePath } = require('../../app/src/backend/pages') as typeof import('../../app/src/backend/pages');
 
 const contextOptions = { viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' };
 let tavolin: Tavolin;
@@ -47,8 +48,11 @@ test.beforeAll(async ({ browser }) => {
     () => true,
   );
   expect(sales).toHaveLength(2000);
-  // The ledger lists the newest sale first; the balance is every sale's grand total, none paid.
-  const newest = sales.reduce((a, b) => (b.SalesInvoiceID > a.SalesInvoiceID ? b : a));
+  // The first page's first sale, as the server orders the ledger; the balance is every sale's grand
+  // total, none paid.
+  const [newest] = await ledgerShop.get<SavedSale[]>(
+    pagePath('getSalesBySalesTo/', ledgerShop.userId, buyer._id, 1),
+  );
   const owed = sales.reduce((sum, sale) => sum + sale.GrandTotalAmount, 0);
   ledgerShown = [
     { selector: '[data-testid="balance-band"]', text: `To collect ${rupeeText(owed)}` },
@@ -109,18 +113,18 @@ test('the day report of a day of 500 sales: date chosen to the report ready', as
   const page = await signedInAt(browser, reportShop, '/day-report');
   await throttle(page, { network: false });
   const date = page.getByTestId('report-date');
-  const print = page.getByRole('button', { name: 'Print' });
-  await expect(print).toHaveAttribute('aria-disabled', 'false');
+  const print = page.getByTestId('report-print');
+  await expect(print).toBeEnabled();
   const today = await date.inputValue();
   // Ready to print: the chosen day's settings, sales, purchases, payments and returns are in.
-  const ready: Shown = [{ selector: '[role="button"][aria-disabled="false"]', includes: 'Print' }];
-  const leaving = '[data-testid="report-loading"], [role="button"][aria-disabled="true"]';
+  const ready: Shown = [{ selector: '[data-testid="report-print"]:not([aria-disabled="true"])' }];
+  const leaving = '[data-testid="report-loading"], [data-testid="report-print"][aria-disabled="true"]';
   await measure(
     'dayReport',
     7,
     async () => {
       await date.fill('2020-01-01');
-      await expect(print).toHaveAttribute('aria-disabled', 'false');
+      await expect(print).toBeEnabled();
       await expect(page.getByTestId('report-loading')).toHaveCount(0);
       // The old day's Print goes (behind the spinner, or disabled) before the chosen day's comes.
       return timeInPage(page, ['input'], ready, () => date.fill(today), leaving);

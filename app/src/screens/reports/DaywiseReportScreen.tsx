@@ -106,6 +106,7 @@ export function DaywiseReportScreen(_props: Props) {
         <View style={styles.center}>
           <Pressable
             role="button"
+            testID="report-print"
             aria-disabled={!ready}
             disabled={!ready}
             onPress={print}
