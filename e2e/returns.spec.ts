@@ -11,9 +11,20 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import type { Product } from '../app/src/records';
+import type { LineItem, Product } from '../app/src/records';
 import { line, startingCharges } from './entries.helpers';
-import { apiGet, clickInFront, expectTitle, menuEntry, session, shot, signUp, text } from './shell.helpers';
+import {
+  apiGet,
+  clickInFront,
+  expectTitle,
+  menuEntry,
+  printedBy,
+  recordPrints,
+  session,
+  shot,
+  signUp,
+  text,
+} from './shell.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
 
@@ -52,15 +63,13 @@ async function typeQuantity(page: Page, product: string, qty: string) {
   await field.fill(qty);
 }
 
-test('a sale returned in part from its view, credited on the dashboard and in a PDF credit note; a purchase returned from Return Entry', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  await signUp(page, tavolin, '9811144455', 'Lakshmi Traders');
+/** A signed-up shop with three products of 50 Kg each (Rice ₹105 at 5%, Oil ₹118 at 18%, Sugar ₹42 at 5%). */
+async function openShop(page: Page, mobile: string) {
+  await signUp(page, tavolin, mobile, 'Lakshmi Traders');
   const { userId, token } = await session(page);
   const api = apiOf(token);
 
-  const party = (Name: string, Type: string) => ({
+  const party = (Name: string, Type: string, changes: Record<string, string> = {}) => ({
     userID: userId,
     Name,
     Type,
@@ -72,9 +81,10 @@ test('a sale returned in part from its view, credited on the dashboard and in a 
     EmailId: '',
     GSTNumber: '36AAACR5055K1Z5',
     ContactNo: '9123456780',
+    ...changes,
   });
-  const buyer = await api<{ _id: string }>('addCustomer', party('Ravi Kumar', 'Buyer'));
-  const seller = await api<{ _id: string }>('addCustomer', party('Wholesale Mart', 'Seller'));
+  const customer = (Name: string, Type: string, changes?: Record<string, string>) =>
+    api<{ _id: string }>('addCustomer', party(Name, Type, changes));
   await api('addProductType', { userID: userId, Name: 'Grocery' });
   const types = await apiGet<{ _id: string; Name: string }[]>(tavolin, token, `getProductTypes/${userId}`);
   for (const [Name, GSTPercent, SellingPrice] of [
@@ -105,6 +115,45 @@ test('a sale returned in part from its view, credited on the dashboard and in a 
   const product = (name: string) => products.find((p) => p.Name === name)!;
   const stock = async (name: string) =>
     (await apiGet<Product>(tavolin, token, `getProduct/${product(name)._id}`)).InStock;
+  const sell = (buyer: string, SalesPaymentType: string, lines: LineItem[]) =>
+    api<{ _id: string; SalesInvoiceID: string }>('addSalesEntry', {
+      userID: userId,
+      SalesInvoiceDate: new Date().toISOString(),
+      SalesPaymentType,
+      SalesTO: buyer,
+      SalesThrough: '',
+      Notes: '',
+      Declaration: 'Goods once sold are taken back only with a credit note.',
+      SalesProducts: lines,
+      VehicleNo: '',
+      TransportName: '',
+      OtherCharges: startingCharges(),
+      RoundOFFValue: '0',
+      GrandTotalAmount: lines.reduce((sum, l) => sum + Number(l.total), 0),
+    });
+  return { userId, token, api, customer, product, stock, sell };
+}
+
+/** A PDF the click downloads, saved among the artefacts under `name` and read as laid out. */
+async function downloadedPdf(page: Page, click: () => Promise<void>, name: string) {
+  const downloading = page.waitForEvent('download');
+  await click();
+  const download = await downloading;
+  const pdfPath = join(artifactsDir, name);
+  await download.saveAs(pdfPath);
+  return {
+    fileName: download.suggestedFilename(),
+    text: execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' }),
+  };
+}
+
+test('a sale returned in part from its view, credited on the dashboard and in a PDF credit note; a purchase returned from Return Entry', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const { userId, token, api, customer, product, stock } = await openShop(page, '9811144455');
+  const buyer = await customer('Ravi Kumar', 'Buyer');
+  const seller = await customer('Wholesale Mart', 'Seller');
 
   const saleLines = [line(product('Rice'), 2), line(product('Oil'), 4), line(product('Sugar'), 3)];
   const sale = await api<{ _id: string; SalesInvoiceID: string }>('addSalesEntry', {
@@ -168,13 +217,12 @@ test('a sale returned in part from its view, credited on the dashboard and in a 
   await snap(page, 'dashboard-returns');
 
   // Shared: the server's PDF of the credit note, downloaded under its number.
-  const downloading = page.waitForEvent('download');
-  await clickInFront(card.getByText('Share', { exact: true }));
-  const download = await downloading;
-  expect(download.suggestedFilename()).toBe('CN-1.pdf');
-  const pdfPath = join(artifactsDir, 'credit-note.pdf');
-  await download.saveAs(pdfPath);
-  const pdf = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });
+  const { fileName, text: pdf } = await downloadedPdf(
+    page,
+    () => clickInFront(card.getByText('Share', { exact: true })),
+    'credit-note.pdf',
+  );
+  expect(fileName).toBe('CN-1.pdf');
   expect(pdf).toContain('Credit Note');
   expect(pdf).toContain('Lakshmi Traders');
   expect(pdf).toMatch(/Credit Note No\.\s+CN-1/);
@@ -234,4 +282,123 @@ test('a sale returned in part from its view, credited on the dashboard and in a 
   await expectTitle(page, 'Return Entry');
   await expect(text(page, 'DN-1')).toBeVisible();
   await snap(page, 'return-entry');
+});
+
+// A day of an unregistered buyer in Karnataka (GST state code 29):
+//   Cash sale of 3 Rice, ₹ 315; 1 Rice returned: a cash refund of ₹ 105.00 (taxable 100.00, GST 5.00).
+//   Credit sale of 1 Oil, ₹ 118; returned whole: a credit note of ₹ 118.00.
+//   Cash sale of 1 Sugar, ₹ 42, cancelled from its view with a typed reason: in no total.
+//   Cash sales in the day report: 315; net of the refund, 210.00. Expenses ₹ 40 and ₹ 25, the first
+//   cancelled from its card: ₹ 25.00.
+test("cash refunds apart from credit notes, an unregistered buyer's state code on the credit note, and a sale and an expense cancelled with a reason", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await recordPrints(page);
+  const { userId, token, api, customer, product, sell } = await openShop(page, '9811144466');
+  const walkIn = await customer('Walk-in Buyer', 'Buyer', {
+    GSTNumber: '',
+    State: 'Karnataka',
+    AddressLine1: '7 Chickpet',
+    AddressLine2: 'Bengaluru',
+    Pincode: '560053',
+  });
+  const cashSale = await sell(walkIn._id, 'Cash', [line(product('Rice'), 3)]);
+  const creditSale = await sell(walkIn._id, 'Credit', [line(product('Oil'), 1)]);
+  const wrongSale = await sell(walkIn._id, 'Cash', [line(product('Sugar'), 1)]);
+  const giveBack = (SalesID: string, ProductID: string, Quantity: number) =>
+    api<{ _id: string; CreditNoteID: string; TotalAmount: number }>('addSalesReturn', {
+      userID: userId,
+      SalesID,
+      ReturnDate: new Date().toISOString(),
+      Reason: 'Goods returned',
+      Lines: [{ ProductID, Quantity }],
+    });
+  const refund = await giveBack(cashSale._id, product('Rice')._id, 1);
+  const credit = await giveBack(creditSale._id, product('Oil')._id, 1);
+  expect([refund.TotalAmount, credit.TotalAmount]).toEqual([105, 118]);
+  const type = await api<{ _id: string }>('addExpenseType', { userID: userId, Name: 'Tea' });
+  const expense = (Amount: string) =>
+    api<{ _id: string }>('addExpense', {
+      userID: userId,
+      ExpenseDate: new Date().toISOString(),
+      TypeID: type._id,
+      Amount,
+      Description: null,
+    });
+  const tea = await expense('40');
+  await expense('25');
+
+  // The sale entered by mistake is cancelled from its view, with a reason typed in the confirmation.
+  await page.reload();
+  await expectTitle(page, 'Home');
+  await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 357.00');
+  await clickInFront(page.getByTestId(`sale-${wrongSale._id}`).getByText('View', { exact: true }));
+  await expectTitle(page, 'Sales View');
+  await clickInFront(text(page, 'Cancel Sale'));
+  const dialog = page.getByTestId('cancel-dialog');
+  await expect(dialog).toBeVisible();
+  await clickInFront(dialog.getByText('Other', { exact: true }));
+  await dialog.getByTestId('cancel-reason').fill('Bill made for the wrong shop');
+  await snap(page, 'cancel-sale-reason');
+  await clickInFront(dialog.getByTestId('cancel-confirm'));
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('cancelled-banner')).toHaveText('CANCELLED: Bill made for the wrong shop');
+  expect(
+    await apiGet<{ Cancelled: boolean; CancelReason: string }>(
+      tavolin,
+      token,
+      `getSalesEntryById/${wrongSale._id}`,
+    ),
+  ).toMatchObject({ Cancelled: true, CancelReason: 'Bill made for the wrong shop' });
+
+  // Back on the dashboard: the cancelled sale stays listed, marked, out of the cash total.
+  await page.goBack();
+  await expectTitle(page, 'Home');
+  await page.reload();
+  await expectTitle(page, 'Home');
+  await expect(page.getByTestId('tab-cash-total')).toHaveText('₹ 315.00');
+  await expect(page.getByTestId(`sale-${wrongSale._id}`)).toContainText('CANCELLED');
+  await expect(page.getByTestId(`sale-${wrongSale._id}`)).toContainText('Bill made for the wrong shop');
+
+  // An expense cancelled from its card, with the first reason offered.
+  await clickInFront(page.getByTestId('tab-expenses'));
+  await expect(page.getByTestId('tab-expenses-total')).toHaveText('₹ 65.00');
+  await clickInFront(page.getByTestId(`expense-${tea._id}`).getByText('Cancel', { exact: true }));
+  await expect(dialog).toBeVisible();
+  await clickInFront(dialog.getByTestId('cancel-confirm'));
+  await expect(page.getByTestId(`expense-${tea._id}`)).toContainText('CANCELLED');
+  await expect(page.getByTestId(`expense-${tea._id}`)).toContainText('Entered by mistake');
+  await expect(page.getByTestId('tab-expenses-total')).toHaveText('₹ 25.00');
+  await snap(page, 'expense-cancelled');
+
+  // The Returns tab: the cash refund apart from the credit note.
+  await clickInFront(page.getByTestId('tab-returns'));
+  await expect(page.getByTestId('tab-returns-total')).toHaveText('₹ 223.00');
+  const split = page.getByTestId('returns-split');
+  await expect(split).toContainText('Cash refunds: ₹ 105.00');
+  await expect(split).toContainText('Credit notes: ₹ 118.00');
+  await expect(page.getByTestId(`return-${refund._id}`)).toContainText('Cash refund');
+  await expect(page.getByTestId(`return-${credit._id}`)).not.toContainText('Cash refund');
+  await snap(page, 'dashboard-cash-refund');
+
+  // The refund's credit note names the unregistered buyer with the state and its code, and no GST number.
+  const { text: pdf } = await downloadedPdf(
+    page,
+    () => clickInFront(page.getByTestId(`return-${refund._id}`).getByText('Share', { exact: true })),
+    'credit-note-unregistered.pdf',
+  );
+  expect(pdf).toMatch(/Buyer\s+Walk-in Buyer/);
+  expect(pdf).toMatch(/Address\s+7 Chickpet, Bengaluru, 560053/);
+  expect(pdf).toMatch(/State\s+Karnataka/);
+  expect(pdf).toMatch(/State Code\s+29/);
+  expect(pdf).not.toMatch(/GST No\.\s+36AAACR5055K1Z5/);
+  expect(pdf).toMatch(/Total Credited\s+₹ ?105\.00/);
+
+  // The day report: the refund on a line of its own, and the cash sales net of it.
+  await menuEntry(page, 'Day Report');
+  await expectTitle(page, 'Day Report');
+  const report = await printedBy(page, () => clickInFront(text(page, 'Print')));
+  expect(report).toMatch(/Cash refunds\s+₹ 105\.00/);
+  expect(report).toMatch(/Cash Sales net of refunds\s+₹ 210\.00/);
 });

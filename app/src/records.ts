@@ -309,6 +309,12 @@ export type SalesReturn = StoredReturn & {
   SalesInvoiceDate: string;
 };
 
+/**
+ * Whether a sales return is a refund paid out in cash that day: the return of a cash sale ("Cash"
+ * exactly, as the dashboard splits sales). A credit sale's return lowers what the buyer owes instead.
+ */
+export const isCashRefund = (note: Pick<SalesReturn, 'PaymentType'>): boolean => note.PaymentType === 'Cash';
+
 export type PurchaseReturn = StoredReturn & {
   DebitNoteID: string;
   PurchaseID: string;

@@ -579,4 +579,92 @@ describe('cancelling entries', () => {
     expect((await put(shop, `cancelExpense/${expense._id}`, { Reason: 'again' })).status).toBe(400);
     expect((await historyOf(expense._id)).map((h) => h.record_type)).toEqual(['expenses']);
   });
+
+  const byId = async (path: string) => (await get(shop.session, path)).body as Json;
+  // One record of each kind that can be cancelled, made fresh, with the read that shows its mark.
+  const cancellable: [path: string, make: () => Promise<string>, read: (id: string) => Promise<Json>][] = [
+    [
+      'cancelSalesEntry',
+      async () =>
+        (
+          await post(
+            shop.session,
+            'addSalesEntry',
+            newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+          )
+        ).body._id,
+      (id) => byId(`getSalesEntryById/${id}`),
+    ],
+    [
+      'cancelPurchaseEntry',
+      async () =>
+        (
+          await post(
+            shop.session,
+            'addPurchaseEntry',
+            newPurchase({ userID: shop.userID, seller: shop.seller, lines: [lineItem(rice, 1)] }),
+          )
+        ).body._id,
+      (id) => byId(`getPurchaseEntryById/${id}`),
+    ],
+    [
+      'cancelSalesReturn',
+      async () => {
+        const sale = await post(
+          shop.session,
+          'addSalesEntry',
+          newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(rice, 1)] }),
+        );
+        const back = await post(shop.session, 'addSalesReturn', {
+          ...salesReturn(shop, sale.body._id, [{ ProductID: rice._id, Quantity: 1 }]),
+          ReturnDate: new Date().toISOString(),
+        });
+        return back.body._id;
+      },
+      (id) => byId(`getSalesReturnById/${id}`),
+    ],
+    [
+      'cancelExpense',
+      async () => {
+        const type = await post(shop.session, 'addExpenseType', { userID: shop.userID, Name: 'Fuel' });
+        const expense = await post(shop.session, 'addExpense', {
+          userID: shop.userID,
+          ExpenseDate: new Date().toISOString(),
+          TypeID: type.body._id,
+          Amount: '15',
+          Description: null,
+        });
+        return expense.body._id;
+      },
+      async (id) => {
+        const listed = (await get(shop.session, `getExpense/${shop.userID}/${today()}`)).body as Json[];
+        return listed.find((e) => e._id === id) as Json;
+      },
+    ],
+  ];
+
+  async function markOf(record: Promise<Json>) {
+    const { Cancelled, CancelReason } = await record;
+    return { Cancelled: Cancelled === true, CancelReason };
+  }
+
+  it.each(cancellable)(
+    '%s asks for a reason: a blank, missing or over-long one is refused naming it, a typed one is kept and in the history',
+    async (path, make, read) => {
+      const id = await make();
+      for (const body of [{ Reason: '' }, { Reason: '  \t ' }, { Reason: 'x'.repeat(201) }, {}]) {
+        const refused = await put(shop, `${path}/${id}`, body);
+        expect(refused.status, JSON.stringify(body)).toBe(400);
+        expect(refused.body.msg).toContain('Reason');
+      }
+      expect((await markOf(read(id))).Cancelled).toBe(false);
+      const typed = `Bill written twice ${'.'.repeat(181)}`;
+      expect(typed).toHaveLength(200);
+      const done = await put(shop, `${path}/${id}`, { Reason: typed });
+      expect(done.status, JSON.stringify(done.body)).toBe(200);
+      expect(await markOf(read(id))).toEqual({ Cancelled: true, CancelReason: typed });
+      const history = await historyOf(id);
+      expect(history.map((h) => JSON.parse(h.after).CancelReason)).toEqual([typed]);
+    },
+  );
 });

@@ -142,6 +142,26 @@ describe('the receipt', () => {
     expect(html).toContain('<svg class="qr"');
   });
 
+  it.each<[string, Partial<SalesEntry>, string[]]>([
+    [
+      'a cancelled sale opens with the mark and the reason',
+      { Cancelled: true, CancelReason: 'Bill made for the wrong shop' },
+      ['       *** CANCELLED ***', 'Bill made for the wrong shop', '-'.repeat(32)],
+    ],
+    [
+      'a cancelled sale without a reason opens with the mark',
+      { Cancelled: true },
+      ['       *** CANCELLED ***', '-'.repeat(32)],
+    ],
+    ['any other sale opens with the business', {}, []],
+  ])('%s', (_case, mark, head) => {
+    // "*** CANCELLED ***" is 17 characters: 7 spaces before it on a roll of 32.
+    const sale = bigSale(mark);
+    const lines = receiptLines(sale, company(ON), '9876543210', 32, counterSettings(company(ON)));
+    expect(lines.slice(0, head.length)).toEqual(head);
+    expect(lines[head.length].trim()).toBe('Lakshmi Traders');
+  });
+
   it.each<[string, number, string[]]>([
     ['one two three', 7, ['one two', 'three']],
     ['abcdefghij', 4, ['abcd', 'efgh', 'ij']],

@@ -103,6 +103,17 @@ export function withCounterSettings<C extends object>(company: C, current: objec
 }
 
 /**
+ * A document's date as the day the GST tables read (2026-03-05), on the business's clock; a date that
+ * cannot be read takes the tables' latest rows.
+ */
+export function gstTableDay(value: unknown): string {
+  const date = new Date(typeof value === 'string' || typeof value === 'number' ? value : NaN);
+  if (Number.isNaN(date.getTime())) return '9999-12-31';
+  const { year, monthIndex, day } = wallClock(date);
+  return `${String(year).padStart(4, '0')}-${String(monthIndex + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/**
  * "Place of Supply: Karnataka (29)": for goods handed over at the counter or delivered, the buyer's state
  * (IGST Act s. 10), else the seller's; its GST code as on the invoice's date, from the one state table.
  * Empty when neither names a state.
@@ -110,14 +121,6 @@ export function withCounterSettings<C extends object>(company: C, current: objec
 export function placeOfSupplyText(buyerState: unknown, sellerState: unknown, invoiceDate: unknown): string {
   const name = storedText(buyerState).trim() || storedText(sellerState).trim();
   if (!name) return '';
-  const date = new Date(
-    typeof invoiceDate === 'string' || typeof invoiceDate === 'number' ? invoiceDate : NaN,
-  );
-  let day = '9999-12-31';
-  if (!Number.isNaN(date.getTime())) {
-    const { year, monthIndex, day: dayOfMonth } = wallClock(date);
-    day = `${String(year).padStart(4, '0')}-${String(monthIndex + 1).padStart(2, '0')}-${String(dayOfMonth).padStart(2, '0')}`;
-  }
-  const code = stateCode(name, day);
+  const code = stateCode(name, gstTableDay(invoiceDate));
   return `Place of Supply: ${name}${code ? ` (${code})` : ''}`;
 }

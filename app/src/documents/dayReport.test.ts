@@ -129,6 +129,45 @@ describe('genDayWiseReportHtml', () => {
     ]);
   });
 
+  describe('the cash refunds', () => {
+    const refund = (PaymentType: string, TotalAmount: number, Cancelled = false) =>
+      ({ _id: 'n', PaymentType, TotalAmount, Lines: [], Charges: [], Cancelled }) as unknown as SalesReturn;
+    const refundRows = (returns: SalesReturn[]) => {
+      const { doc } = report([sale('Cash', [rice(10, 105)]), sale('Credit', [sugar()])], [], returns);
+      return [...doc.querySelectorAll('table.refunds tbody tr')].map((tr) =>
+        [...tr.children].map((td) => clean(td.textContent)),
+      );
+    };
+
+    it.each([
+      // 1050 of cash sales less 157.50 and 0.20 paid back in cash; the credit note and the cancelled
+      // refund are no cash paid out.
+      [
+        'refunds of cash sales, net of which the cash sales are given',
+        [refund('Cash', 157.5), refund('Credit', 236), refund('Cash', 0.2), refund('Cash', 50, true)],
+        [
+          ['Cash refunds', '₹ 157.70'],
+          ['Cash Sales net of refunds', '₹ 892.30'],
+        ],
+      ],
+      ['only credit notes: no refunds line', [refund('Credit', 236)], []],
+      ['a cancelled refund only: no refunds line', [refund('Cash', 50, true)], []],
+      ['no returns: no refunds line', [], []],
+    ])('%s', (_case, returns, rows) => {
+      expect(refundRows(returns)).toEqual(rows);
+    });
+
+    it('leave the report of a day without cash refunds as it was', () => {
+      const sales = [sale('Cash', [rice(10, 105)])];
+      const credit = [refund('Credit', 236)];
+      const without = genDayWiseReportHtml(DATE, sampleSettings(), sales, [], [], credit);
+      expect(without).not.toContain('Cash refunds');
+      expect(without).toBe(
+        genDayWiseReportHtml(DATE, sampleSettings(), sales, [], [], [...credit, refund('Cash', 5, true)]),
+      );
+    });
+  });
+
   it('counts a sale of another payment type in no section', () => {
     const { cash, credit } = report([sale('UPI', [rice(10, 105)])]);
     expect(cash).toEqual(emptySection);

@@ -8,6 +8,7 @@ import {
   type BusinessSettings,
   type ExtraCharge,
   isCancelled,
+  isCashRefund,
   type LineItem,
   type PurchaseEntry,
   type SalesEntry,
@@ -190,6 +191,22 @@ ${sums.map((r) => `<tr class="row"><td>${html(r.mode)}</td><td class="right">${m
 </table>`;
 }
 
+/**
+ * The day's refunds paid out in cash (the live returns of cash sales) and the cash sales net of them,
+ * summed in paise; nothing on a day without one, so that such a day's report is as it was.
+ */
+function refundsTable(cashSales: number, returns: SalesReturn[]): string {
+  const refunds = returns.filter((note) => !isCancelled(note) && isCashRefund(note));
+  if (refunds.length === 0) return '';
+  const refunded = refunds.reduce((sum, note) => sum + toPaise(leadingNumberValue(note.TotalAmount)), 0);
+  return `\n<table class="payments refunds">
+<tbody>
+<tr class="row"><td>Cash refunds</td><td class="right">₹ ${paiseText(refunded)}</td></tr>
+<tr class="summary"><td>Cash Sales net of refunds</td><td class="right">₹ ${paiseText(toPaise(cashSales) - refunded)}</td></tr>
+</tbody>
+</table>`;
+}
+
 /** The date as the device's short date text, of the business's day. */
 function shortDateText(date: Date): string {
   return date.toLocaleDateString(undefined, { timeZone: businessTimeZone() });
@@ -254,7 +271,7 @@ ${sectionTable(' Cash Sales ', cash)}
 ${sectionTable(' Credit Sales ', credit)}
 ${sectionTable(' Purchases ', bought)}
 ${paymentsTable(payments)}
-${sectionTable(' Returns ', returned)}
+${sectionTable(' Returns ', returned)}${refundsTable(cash.grandSum, returns ?? [])}
 <div class="footer">
 <hr>
 <div class="footer-parts">

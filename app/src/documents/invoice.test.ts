@@ -259,6 +259,16 @@ describe('generateHtmlString: the page', () => {
     expect(doc.querySelector('.content > tfoot .footer-space')).not.toBeNull();
   });
 
+  it.each([
+    [{ Cancelled: true, CancelReason: 'Wrong buyer <typed>' }, 'CANCELLED', 'CANCELLED: Wrong buyer <typed>'],
+    [{ Cancelled: true }, 'CANCELLED', 'CANCELLED'],
+    [{}, undefined, undefined],
+  ])('stamps a cancelled sale CANCELLED and says why (%o)', (mark, stamp, reason) => {
+    const { doc } = render({ ...sampleSale(lines()), ...mark });
+    expect(doc.querySelector('.cancelled-stamp')?.textContent).toBe(stamp);
+    expect(doc.querySelector('.cancelled-reason')?.textContent).toBe(reason);
+  });
+
   it('names the seller from the block the sale was saved with, not from the settings of today', () => {
     const sale = sampleSale(lines(), {
       Business: {

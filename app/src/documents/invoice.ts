@@ -168,6 +168,7 @@ table.items { width: 100%; border-collapse: collapse; margin: 20px 0; }
    copy's header and footer instead of painting their own over it. */
 .page-header ~ .page-header, .page-footer ~ .page-footer { display: none; }
 /* A cancelled sale's invoice is marked across every page. */
+.cancelled-reason { color: #c00; font-weight: bold; margin: 4px 0; overflow-wrap: anywhere; }
 .cancelled-stamp { position: fixed; top: 45%; left: 0; right: 0; text-align: center; font-size: 110px;
   font-weight: bold; color: rgba(200, 0, 0, 0.3); transform: rotate(-30deg); z-index: 10; }
 `;
@@ -286,6 +287,13 @@ ${row('Vechile No.', html(sale.VehicleNo))}
 
 /** An amount's text as the settings print it (grouped or not). */
 type AmountText = (text: string) => string;
+
+/** What a cancelled sale was cancelled for, above its bill blocks; nothing on any other sale. */
+function cancelledLine(sale: SalesEntry): string {
+  if (sale.Cancelled !== true) return '';
+  const reason = storedText(sale.CancelReason).trim();
+  return `<div class="cancelled-reason">CANCELLED${reason ? `: ${escapeHtml(reason)}` : ''}</div>\n`;
+}
 
 /** The buyer block's place of supply line, when that setting is on. */
 function placeRow(sale: SalesEntry, seller: UserCompany, counter: CounterSettings): string {
@@ -456,7 +464,7 @@ export function generateHtmlString(
 <thead><tr><td class="header-space">${copy('header-block', top)}</td></tr></thead>
 <tfoot><tr><td class="footer-space">${copy('footer-block', bottom)}</td></tr></tfoot>
 <tbody><tr><td>
-${billBlocks(sale, seller, counter)}
+${cancelledLine(sale)}${billBlocks(sale, seller, counter)}
 ${itemTable(sale, registered, counter)}
 ${longNotes(sale)}
 ${upi ? `<div class="closing"><div>${declaration(sale)}</div>\n${upi}</div>` : declaration(sale)}

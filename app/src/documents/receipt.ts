@@ -108,6 +108,12 @@ export function receiptLines(
   const push = (...lines: string[]) => out.push(...lines);
   const text = (value: unknown) => storedText(value).trim();
 
+  // A cancelled sale stays printable, marked at the head of the roll with what it was cancelled for.
+  if (sale.Cancelled === true) {
+    push(...centred('*** CANCELLED ***', width));
+    if (text(sale.CancelReason)) push(...wrapText(text(sale.CancelReason), width));
+    push(rule);
+  }
   push(...centred(text(seller.companyName), width));
   for (const line of [
     seller.addressLine1,

@@ -1,4 +1,5 @@
 import { JSDOM } from 'jsdom';
+import { resetBusinessTimeZone, setBusinessTimeZone } from '../businessTime';
 import type { PurchaseReturn, ReturnedLine, SalesReturn } from '../records';
 import { sampleCompany } from '../testing/invoiceFixtures';
 import { returnNoteHtml } from './returnNote';
@@ -124,23 +125,27 @@ describe('the credit note', () => {
     expect(html).toContain('Oil &lt;Refined&gt;');
   });
 
-  it("gives an unregistered buyer's state and state code instead of a GST number", () => {
-    const note = creditNote({
-      Party: { Name: 'Walk-in', AddressLine1: 'Koti', State: 'Telangana', GSTNumber: '' },
-    });
-    const seen: [string, string][] = [];
-    const doc = docOf(
-      returnNoteHtml(note, sampleCompany(), '1', {
-        stateCodeOf: (state, day) => {
-          seen.push([state, day]);
-          return '36';
-        },
-      }),
-    );
-    const text = words(doc.querySelector('.party'));
-    expect(text).toBe('Buyer Walk-in Address Koti State Telangana State Code 36');
-    expect(seen).toEqual([['Telangana', '2026-03-06']]);
-  });
+  // The codes of the GST portal's state list; Ladakh's moved from 01 to 38 on 1 January 2020.
+  it.each([
+    ['Telangana', '2026-03-06T05:00:00.000Z', 'State Telangana State Code 36'],
+    ['Maharashtra', '2026-03-06T05:00:00.000Z', 'State Maharashtra State Code 27'],
+    ['Ladakh', '2019-12-31T12:00:00.000Z', 'State Ladakh State Code 01'],
+    // 00:30 on 1 January 2020 in India, still 31 December in UTC: the business's day counts.
+    ['Ladakh', '2019-12-31T19:00:00.000Z', 'State Ladakh State Code 38'],
+    ['Atlantis', '2026-03-06T05:00:00.000Z', 'State Atlantis'],
+  ])(
+    "gives an unregistered buyer's name, address, state (%s) and its code on the note's day instead of a GST number",
+    (State, ReturnDate, stateRows) => {
+      const note = creditNote({
+        ReturnDate,
+        Party: { Name: 'Walk-in', AddressLine1: 'Koti', AddressLine2: 'Hyderabad', State, GSTNumber: '' },
+      });
+      setBusinessTimeZone('Asia/Kolkata');
+      const doc = docOf(returnNoteHtml(note, sampleCompany(), '1'));
+      resetBusinessTimeZone();
+      expect(words(doc.querySelector('.party'))).toBe(`Buyer Walk-in Address Koti, Hyderabad ${stateRows}`);
+    },
+  );
 
   it('marks a cancelled note CANCELLED across the page, with the reason', () => {
     const doc = docOf(

@@ -4,17 +4,14 @@
 // one's state and state code); the number and date of the invoice it is against; the taxable value,
 // the rate and the tax of each line; and the signature. The figures print as the server worked them
 // out; only the tax rows group them by rate.
+import { stateCode } from 'tavolin-gst/states';
 import { fixedText, moneyText, quantityText, storedText } from '../numbers';
 import type { PurchaseReturn, ReturnedLine, SalesReturn, UserCompany } from '../records';
+import { gstTableDay } from './counter';
 import { html, htmlDocument } from './html';
 import { companyNameSize, invoiceDateText, isRegistered } from './invoice';
 
 export type ReturnNote = SalesReturn | PurchaseReturn;
-
-export type NoteOptions = {
-  /** The GST state code of a state's name on a day (2026-03-05), for an unregistered party's block. */
-  stateCodeOf?: (state: string, day: string) => string | undefined;
-};
 
 export const isCreditNote = (note: ReturnNote): note is SalesReturn => 'CreditNoteID' in note;
 
@@ -80,13 +77,7 @@ ${isRegistered(company) ? `<div>GST No.: ${html(company.gstNumber)}</div>` : ''}
 </div></div>`;
 }
 
-/** The UTC ISO instant as the day text the state-code table reads (2026-03-05). */
-function isoDay(value: string): string {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
-}
-
-function blocks(note: ReturnNote, options: NoteOptions): string {
+function blocks(note: ReturnNote): string {
   const facts = noteFacts(note);
   const party = note.Party;
   const registered = storedText(party.GSTNumber).trim() !== '';
@@ -95,8 +86,9 @@ function blocks(note: ReturnNote, options: NoteOptions): string {
     .filter((line) => line)
     .map((line) => html(line))
     .join(', ');
-  const state = storedText(party.State);
-  const code = state ? options.stateCodeOf?.(state, isoDay(note.ReturnDate)) : undefined;
+  const state = storedText(party.State).trim();
+  // An unregistered party's state code, as on the note's date, from the one state table.
+  const code = state ? stateCode(state, gstTableDay(note.ReturnDate)) : undefined;
   const partyRows = [
     row(facts.partyLabel, `<b>${html(party.Name)}</b>`),
     row('Address', address),
@@ -180,12 +172,7 @@ ${rows.join('\n')}
  * The credit or debit note's document. The seller's block is the one the entry was saved under, over
  * the settings; a cancelled note is marked "CANCELLED" across the page.
  */
-export function returnNoteHtml(
-  note: ReturnNote,
-  company: UserCompany,
-  mobileNumber: string,
-  options: NoteOptions = {},
-): string {
+export function returnNoteHtml(note: ReturnNote, company: UserCompany, mobileNumber: string): string {
   const seller =
     note.Business && typeof note.Business === 'object' ? { ...company, ...note.Business } : company;
   const cancelled = note.Cancelled === true;
@@ -195,7 +182,7 @@ export function returnNoteHtml(
 ${cancelled ? '<div class="stamp">CANCELLED</div>' : ''}
 ${header(seller, mobileNumber)}
 <div class="title">${noteFacts(note).title}</div>
-${blocks(note, options)}
+${blocks(note)}
 ${itemTable(note)}
 <div><span class="label">Reason</span> <span class="reason">${html(note.Reason)}</span></div>
 ${cancelled ? `<div class="cancel-reason">CANCELLED: ${html(note.CancelReason)}</div>` : ''}

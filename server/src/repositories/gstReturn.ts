@@ -1,9 +1,16 @@
-// The read of a return period: the business, the sales and purchases dated in it, the products as
-// they are now. The return itself is worked out by gstReturn/gstr1.ts, which reads no database.
+// The read of a return period: the business, the sales and purchases dated in it (cancelled ones too,
+// marked: their numbers stay used), the credit notes dated in it with the sales they are against, the
+// products as they are now. The return itself is worked out by gstReturn/gstr1.ts, which reads no database.
 
 import { sql } from 'kysely';
 import { type DbOrTrx, dialectOf } from '../db/index.js';
-import type { ReturnCreditNote, ReturnProduct, ReturnPurchase, ReturnSale } from '../gstReturn/gstr1.js';
+import type {
+  CreditNoteLine,
+  ReturnCreditNote,
+  ReturnProduct,
+  ReturnPurchase,
+  ReturnSale,
+} from '../gstReturn/gstr1.js';
 import { dayRange } from '../ledger/dayRange.js';
 
 type Json = Record<string, unknown>;
@@ -36,8 +43,8 @@ function rangeOf(first: string, last: string, timeZone: string): { from: string;
 }
 
 /**
- * What the stored sales and purchases of the period weigh (JSON bytes), read before their bodies are:
- * the return reads them all at once.
+ * What the stored sales, purchases and credit notes of the period weigh (JSON bytes, a note with the
+ * sale it is against), read before their bodies are: the return reads them all at once.
  */
 export async function periodWeight(
   db: DbOrTrx,
@@ -47,12 +54,32 @@ export async function periodWeight(
   timeZone: string,
 ): Promise<number> {
   const { from, to } = rangeOf(first, last, timeZone);
-  const bytes = dialectOf(db) === 'postgres' ? sql`octet_length(body)` : sql`length(cast(body as blob))`;
+  const bytes = (column: string) =>
+    dialectOf(db) === 'postgres'
+      ? sql`octet_length(${sql.ref(column)})`
+      : sql`length(cast(${sql.ref(column)} as blob))`;
   const { rows } = await sql<{ weight: number | string | null }>`select
-    (select coalesce(sum(${bytes}), 0) from sales where user_id = ${userId} and invoice_at >= ${from} and invoice_at < ${to})
-    + (select coalesce(sum(${bytes}), 0) from purchases
-       where user_id = ${userId} and received_at >= ${from} and received_at < ${to}) as weight`.execute(db);
+    (select coalesce(sum(${bytes('body')}), 0) from sales
+       where user_id = ${userId} and invoice_at >= ${from} and invoice_at < ${to})
+    + (select coalesce(sum(${bytes('body')}), 0) from purchases
+       where user_id = ${userId} and received_at >= ${from} and received_at < ${to})
+    + (select coalesce(sum(${bytes('r.body')} + ${bytes('s.body')}), 0)
+       from sales_returns r join sales s on s.id = r.entry_id
+       where r.user_id = ${userId} and r.returned_at >= ${from} and r.returned_at < ${to}) as weight`.execute(
+    db,
+  );
   return Number(rows[0]?.weight ?? 0);
+}
+
+/** A stored credit note's line as the return reads it: the sale line's rate, what was taken back. */
+function noteLine(line: Json): CreditNoteLine {
+  return {
+    productId: String(line.ProductID),
+    rate: Number(line.GSTPercent),
+    qty: Number(line.Quantity),
+    taxable: Number(line.TaxableValue),
+    tax: Number(line.TaxAmount),
+  };
 }
 
 /** Everything dated from `first` to `last` (days YYYY-MM-DD, both included) in the business's zone. */
@@ -64,10 +91,10 @@ export async function periodEntries(
   timeZone: string,
 ): Promise<PeriodEntries> {
   const { from, to } = rangeOf(first, last, timeZone);
-  const [sales, purchases, products] = await Promise.all([
+  const [sales, purchases, notes, products] = await Promise.all([
     db
       .selectFrom('sales')
-      .select(['id', 'invoice_at', 'body'])
+      .select(['id', 'invoice_at', 'cancelled', 'body'])
       .where('user_id', '=', userId)
       .where('invoice_at', '>=', from)
       .where('invoice_at', '<', to)
@@ -76,12 +103,33 @@ export async function periodEntries(
       .execute(),
     db
       .selectFrom('purchases')
-      .select(['id', 'received_at', 'body'])
+      .select(['id', 'received_at', 'cancelled', 'body'])
       .where('user_id', '=', userId)
       .where('received_at', '>=', from)
       .where('received_at', '<', to)
       .orderBy('received_at')
       .orderBy('id')
+      .execute(),
+    // The sale a note is against may be of an earlier period: it comes with the note.
+    db
+      .selectFrom('sales_returns as r')
+      .innerJoin('sales as s', 's.id', 'r.entry_id')
+      .select([
+        'r.id',
+        'r.note_id',
+        'r.returned_at',
+        'r.cancelled',
+        'r.body',
+        's.id as sale_id',
+        's.invoice_at as sale_at',
+        's.cancelled as sale_cancelled',
+        's.body as sale_body',
+      ])
+      .where('r.user_id', '=', userId)
+      .where('r.returned_at', '>=', from)
+      .where('r.returned_at', '<', to)
+      .orderBy('r.returned_at')
+      .orderBy('r.id')
       .execute(),
     db
       .selectFrom('products')
@@ -98,21 +146,35 @@ export async function periodEntries(
   ]);
 
   return {
-    // Cancelled entries and credit notes come with the returns and cancellations; until then no
-    // sale is cancelled and there are no notes.
     sales: sales.map((r) => ({
       id: r.id,
       day: localDay(r.invoice_at, timeZone),
-      cancelled: false,
+      cancelled: Number(r.cancelled) === 1,
       entry: JSON.parse(r.body) as Json,
     })),
     purchases: purchases.map((r) => ({
       id: r.id,
       day: localDay(r.received_at, timeZone),
-      cancelled: false,
+      cancelled: Number(r.cancelled) === 1,
       entry: JSON.parse(r.body) as Json,
     })),
-    creditNotes: [],
+    creditNotes: notes.map((r) => {
+      const note = JSON.parse(r.body) as Json;
+      return {
+        id: r.id,
+        noteId: r.note_id,
+        day: localDay(r.returned_at, timeZone),
+        cancelled: Number(r.cancelled) === 1,
+        value: Number(note.TotalAmount),
+        lines: (Array.isArray(note.Lines) ? (note.Lines as Json[]) : []).map(noteLine),
+        sale: {
+          id: r.sale_id,
+          day: localDay(r.sale_at, timeZone),
+          cancelled: Number(r.sale_cancelled) === 1,
+          entry: JSON.parse(r.sale_body) as Json,
+        },
+      };
+    }),
     products: Object.fromEntries(
       products.map((p) => {
         const conversion = p.alternate_unit_conversion;

@@ -76,6 +76,15 @@ const expense = (id: string, amount: number, name = 'Hamli') => ({
 beforeAll(async () => {
   server = await startRecordingServer((request) => {
     const path = request.url;
+    if (request.method === 'PUT' && path.startsWith('/api/cancelExpense/')) {
+      // The expense is cancelled where the day's reads find it.
+      const id = path.split('/').at(-1);
+      const { Reason } = JSON.parse(request.body);
+      const list = days[TODAY]?.expenses as Record<string, unknown>[];
+      const index = list.findIndex((e) => e._id === id);
+      list[index] = { ...list[index], Cancelled: true, CancelReason: Reason };
+      return { status: 200, body: list[index] };
+    }
     if (path.startsWith('/api/getBusinessSetting/')) return settingsReply;
     if (path === '/api/getBalances/') return { status: 200, body: balances };
     if (path.startsWith('/api/getPaymentsByDate/'))
@@ -273,6 +282,61 @@ describe('RootHomeScreen', () => {
     expect(card.getByText('Buyer 1')).toBeTruthy();
     expect(card.getByText('₹ 177.1')).toBeTruthy();
     expect(within(screen.getByTestId('return-3')).getByText('CANCELLED')).toBeTruthy();
+  });
+
+  it('cancels an expense from its card with a typed reason: listed still, marked, and out of the total', async () => {
+    days[TODAY] = { expenses: [expense('e1', 99.5), expense('e2', 0.25, 'Cartage')] };
+    await open();
+    openTab('expenses');
+    expect(tabTexts('expenses')[1]).toBe('₹ 99.75');
+    fireEvent.press(within(screen.getByTestId('expense-e1')).getByText('Cancel'));
+    const dialog = within(await screen.findByTestId('cancel-dialog'));
+    expect(dialog.getAllByText('Cancel Expense')).toHaveLength(2);
+    fireEvent.press(dialog.getByText('Other'));
+    fireEvent.changeText(dialog.getByTestId('cancel-reason'), 'Paid from home');
+    fireEvent.press(dialog.getByTestId('cancel-confirm'));
+    // The day loads again after the cancel, and its total leaves the cancelled expense out.
+    await waitFor(() => expect(tabTexts('expenses')[1]).toBe('₹ 0.25'));
+    expect((loadDayData as jest.Mock).mock.calls).toHaveLength(2);
+    expect(server.received.filter((r) => r.method === 'PUT').map((r) => [r.url, JSON.parse(r.body)])).toEqual(
+      [['/api/cancelExpense/e1', { Reason: 'Paid from home' }]],
+    );
+    expect(tabTexts('expenses')[1]).toBe('₹ 0.25');
+    const card = within(screen.getByTestId('expense-e1'));
+    expect(card.getByText('CANCELLED')).toBeTruthy();
+    expect(card.getByText('Paid from home')).toBeTruthy();
+    // A cancelled expense cannot be cancelled again; the other one still can.
+    expect(card.queryByText('Cancel')).toBeNull();
+    expect(within(screen.getByTestId('expense-e2')).getByText('Cancel')).toBeTruthy();
+  });
+
+  it('shows the cash refunds apart from the credit notes on the Returns tab', async () => {
+    const note = (id: string, PaymentType: string, total: number, cancelled = false) => ({
+      _id: id,
+      CreditNoteID: `CN-${id}`,
+      SalesInvoiceID: `INV-${id}`,
+      PaymentType,
+      Party: { Name: `Buyer ${id}` },
+      TotalAmount: total,
+      Lines: [],
+      Cancelled: cancelled,
+    });
+    days[TODAY] = {
+      returns: [
+        note('1', 'Cash', 118),
+        note('2', 'Credit', 236.4),
+        note('3', 'Cash', 0.2),
+        note('4', 'Cash', 50, true),
+      ],
+    };
+    await open();
+    expect(tabTexts('returns')[1]).toBe('₹ 354.60');
+    openTab('returns');
+    // 118 + 0.20 refunded in cash; the cancelled refund counts for nothing.
+    expect(within(screen.getByTestId('returns-split')).getByText('Cash refunds: ₹ 118.20')).toBeTruthy();
+    expect(within(screen.getByTestId('returns-split')).getByText('Credit notes: ₹ 236.40')).toBeTruthy();
+    expect(within(screen.getByTestId('return-1')).getByText('Cash refund')).toBeTruthy();
+    expect(within(screen.getByTestId('return-2')).queryByText('Cash refund')).toBeNull();
   });
 
   it('ends showing the chosen date only when the load of the earlier date answers last', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToDrawerPage, goToTab, preloadTab } from '../../toolkit/navigate';
@@ -11,6 +11,7 @@ import { useNewVoucher } from '../../toolkit/useNewVoucher';
 import { getUserBusinessSettingsById } from '../../backend/businessSettings';
 import { getBalances, getPaymentsByDate } from '../../backend/payments';
 import { errorText } from '../../backend/request';
+import { cancelExpense } from '../../backend/returns';
 import type { Expense, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
 import { dayText } from '../../dayText';
@@ -21,6 +22,7 @@ import { amountTextOf, counterSettings, withCounterSettings } from '../../docume
 import { type OutputMode, outputInvoice, outputReturnNote } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
 import { preloadsTabs } from '../../platform/preloadTabs';
+import { useCancelDialog } from '../returns/components/CancelDialog';
 import { ExpenseCard, PurchaseCard, ReturnCard, SaleCard } from './components/Cards';
 import { EmptyPanel } from './components/EmptyPanel';
 import { type Tab, TabStrip } from './components/TabStrip';
@@ -95,6 +97,15 @@ export function RootHomeScreen({ navigation }: Props) {
   const day = load.state === 'ready' ? load.value.day : emptyDay();
 
   useNewVoucher(retry);
+  const { ask, dialog } = useCancelDialog();
+  // A cancelled expense stays listed, marked; the day loads again, so that the totals leave it out.
+  const askCancelExpense = (expense: Expense) =>
+    ask<Expense>({
+      title: 'Cancel Expense',
+      message: 'Cancel this expense? It stays listed, marked CANCELLED, and counts in no total.',
+      send: (reason) => cancelExpense(expense._id, reason),
+      onCancelled: () => retry(),
+    });
 
   // The day's payments and the balances, read each time the dashboard comes into view (a payment is
   // made on another screen); while they load or when they fail, the band shows the figures as dots.
@@ -195,7 +206,7 @@ export function RootHomeScreen({ navigation }: Props) {
     );
   }
 
-  function returnsPage(returns: SalesReturn[]) {
+  function returnsPage(returns: SalesReturn[], refunds: DayData['refunds']) {
     if (returns.length === 0) {
       return (
         <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
@@ -216,6 +227,13 @@ export function RootHomeScreen({ navigation }: Props) {
         keyExtractor={keyOf}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          // Refunds paid out in cash apart from the credit notes of credit sales.
+          <View style={styles.split} testID="returns-split">
+            <Text style={styles.splitText}>Cash refunds: ₹ {amount(refunds.cash)}</Text>
+            <Text style={styles.splitText}>Credit notes: ₹ {amount(refunds.credit)}</Text>
+          </View>
+        }
         renderItem={({ item }: { item: SalesReturn }) => (
           <ReturnCard
             note={item}
@@ -229,7 +247,7 @@ export function RootHomeScreen({ navigation }: Props) {
   }
 
   function dayPage(day: DayData) {
-    if (page === 'returns') return returnsPage(day.returns);
+    if (page === 'returns') return returnsPage(day.returns, day.refunds);
     if (page === 'cash') return salesPage(day.cash);
     if (page === 'credit') return salesPage(day.credit);
     if (page === 'purchases') {
@@ -288,7 +306,9 @@ export function RootHomeScreen({ navigation }: Props) {
         keyExtractor={keyOf}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
-        renderItem={({ item }: { item: Expense }) => <ExpenseCard expense={item} amount={amount} />}
+        renderItem={({ item }: { item: Expense }) => (
+          <ExpenseCard expense={item} amount={amount} onCancel={() => askCancelExpense(item)} />
+        )}
       />
     );
   }
@@ -307,6 +327,7 @@ export function RootHomeScreen({ navigation }: Props) {
       </View>
       <TabStrip tabs={tabs} selected={page} onSelect={(key) => setPage(key as PageKey)} />
       <View style={styles.page}>{pageContent()}</View>
+      {dialog}
     </View>
   );
 }
@@ -317,4 +338,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   list: { paddingBottom: 20 },
+  split: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 4,
+  },
+  splitText: { fontSize: 14, fontWeight: 'bold', color: palette.blackColor },
 });

@@ -11,6 +11,7 @@ import { getSalesReturnsByDate, salesReturnsOfDayRequest } from '../../backend/r
 import {
   type Expense,
   isCancelled,
+  isCashRefund,
   type PurchaseEntry,
   type SalesEntry,
   type SalesReturn,
@@ -25,6 +26,8 @@ export type DayData = {
   returns: SalesReturn[];
   /** Fixed-2 texts. */
   totals: { cash: string; credit: string; purchases: string; expenses: string; returns: string };
+  /** The returns' total split: refunds paid out in cash, and credit notes against credit sales. */
+  refunds: { cash: string; credit: string };
 };
 
 export const emptyDay = (): DayData => ({
@@ -34,6 +37,7 @@ export const emptyDay = (): DayData => ({
   expenses: [],
   returns: [],
   totals: { cash: '0.00', credit: '0.00', purchases: '0.00', expenses: '0.00', returns: '0.00' },
+  refunds: { cash: '0.00', credit: '0.00' },
 });
 
 /** A value that cannot be added up (the backend sends amounts as numbers). */
@@ -135,7 +139,13 @@ export async function loadDayData(userId: string, date: Date): Promise<DayData> 
   take(returns, (answer) => {
     const list = listOf<SalesReturn>(answer);
     // Returns are summed in paise: the server rounds each to the paisa.
-    data.totals.returns = fixedText(Math.round(sum(list, (r) => r.TotalAmount) * 100) / 100, 2);
+    const returned = (notes: SalesReturn[]) =>
+      fixedText(Math.round(sum(notes, (r) => r.TotalAmount) * 100) / 100, 2);
+    data.totals.returns = returned(list);
+    data.refunds = {
+      cash: returned(list.filter(isCashRefund)),
+      credit: returned(list.filter((r) => !isCashRefund(r))),
+    };
     data.returns = list;
   });
   if (failure) throw new DayLoadFailed(data, failure.cause);

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { getPurchaseEntryById } from '../../backend/purchases';
 import { isCancelled, type PurchaseEntry } from '../../records';
+import { useCancelDialog } from '../returns/components/CancelDialog';
 import { CancelledBanner, returnActions } from '../returns/entryActions';
 import type { PurchaseViewParams } from '../../toolkit/routes';
 import { EntryView, ViewActions } from './components/EntryViewParts';
@@ -23,33 +24,38 @@ function PurchaseView({
   purchase: PurchaseEntry;
   navigation: Props['navigation'];
 }) {
+  const { ask, dialog } = useCancelDialog();
   return (
-    <EntryView
-      kind="purchase"
-      entry={purchase}
-      banner={<CancelledBanner entry={purchase} />}
-      actions={
-        isCancelled(purchase)
-          ? []
-          : [
-              {
-                label: 'Edit',
-                icon: 'pencil',
-                onPress: () =>
-                  navigation.push('PurchaseProductEdit', { id: purchase._id, itemData: purchase }),
-              },
-            ]
-      }
-      more={
-        <ViewActions
-          plain
-          actions={returnActions(
-            { kind: 'purchase', entry: purchase },
-            () => navigation.push('PurchaseReturnForm', { id: purchase._id, itemData: purchase }),
-            (cancelled) => navigation.setParams({ itemData: cancelled as PurchaseEntry }),
-          )}
-        />
-      }
-    />
+    <>
+      <EntryView
+        kind="purchase"
+        entry={purchase}
+        banner={<CancelledBanner entry={purchase} />}
+        actions={
+          isCancelled(purchase)
+            ? []
+            : [
+                {
+                  label: 'Edit',
+                  icon: 'pencil',
+                  onPress: () =>
+                    navigation.push('PurchaseProductEdit', { id: purchase._id, itemData: purchase }),
+                },
+              ]
+        }
+        more={
+          <ViewActions
+            plain
+            actions={returnActions(
+              { kind: 'purchase', entry: purchase },
+              () => navigation.push('PurchaseReturnForm', { id: purchase._id, itemData: purchase }),
+              (cancelled) => navigation.setParams({ itemData: cancelled as PurchaseEntry }),
+              ask,
+            )}
+          />
+        }
+      />
+      {dialog}
+    </>
   );
 }

@@ -9,6 +9,7 @@ import { getSaleEntryById } from '../../backend/sales';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { isCancelled, type SalesEntry } from '../../records';
+import { useCancelDialog } from '../returns/components/CancelDialog';
 import { CancelledBanner, returnActions } from '../returns/entryActions';
 import { FAILURE_TEXT } from '../../texts';
 import { EntryView, ViewActions } from './components/EntryViewParts';
@@ -30,6 +31,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
   // Without a business profile the sale still shows; only printing and sharing cannot run.
   const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
   const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.value : undefined);
+  const { ask, dialog } = useCancelDialog();
 
   useEffect(() => {
     if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
@@ -86,11 +88,13 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
               { kind: 'sale', entry: sale },
               () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
               (cancelled) => navigation.setParams({ itemData: cancelled as SalesEntry }),
+              ask,
             )}
           />
         }
       />
       <LoadingOverlay loading={printing} />
+      {dialog}
     </>
   );
 }

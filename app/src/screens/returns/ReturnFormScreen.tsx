@@ -35,6 +35,8 @@ import { QuantityStepper } from '../entries/components/QuantityStepper';
 import {
   chargesReturned,
   checkReturn,
+  chosenReason,
+  OTHER_REASON,
   REASON_MAX,
   REASONS,
   RETURN_KINDS,
@@ -103,7 +105,7 @@ function ReturnFields({
   const key = useRef(newIdempotencyKey());
   const chargesLeft =
     !chargesReturned(earlier) && (entry.OtherCharges ?? []).some((c) => Number(c.amount) > 0);
-  const reason = reasonChoice === 'Other' ? typedReason : reasonChoice;
+  const reason = chosenReason(reasonChoice, typedReason);
   const preview = returnPreview(rows, chosen, withCharges && chargesLeft ? entry.OtherCharges : null);
 
   if (isCancelled(entry)) {
@@ -178,11 +180,11 @@ function ReturnFields({
         <View style={styles.card}>
           <FieldLabel label="Reason" />
           <SegmentedChoice
-            buttonOptions={[...REASONS, 'Other'].map((r) => ({ id: r, name: r }))}
+            buttonOptions={[...REASONS, OTHER_REASON].map((r) => ({ id: r, name: r }))}
             selectedOption={reasonChoice}
             callback={(option) => setReasonChoice(option.name)}
           />
-          {reasonChoice === 'Other' ? (
+          {reasonChoice === OTHER_REASON ? (
             <TextInput
               style={styles.input}
               value={typedReason}

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getPurchaseEntriesByDate, getPurchaseEntryById } from '../../backend/purchases';
-import { errorText } from '../../backend/request';
 import {
   cancelPurchaseReturn,
   cancelSalesReturn,
@@ -22,7 +21,6 @@ import { outputReturnNote } from '../../documents/output';
 import { isCreditNote, noteFacts, type ReturnNote } from '../../documents/returnNote';
 import { dayText } from '../../dayText';
 import { fixedText, shortestText } from '../../numbers';
-import { showAlert } from '../../platform/alert';
 import { isCancelled, type PurchaseEntry, type SalesEntry } from '../../records';
 import { dayDateText } from '../../texts';
 import { LoadGate } from '../../toolkit/LoadGate';
@@ -36,6 +34,7 @@ import { useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { CancelledMark } from '../dashboard/components/Cards';
 import { StoredEntry } from '../entries/components/StoredEntry';
+import { useCancelDialog } from './components/CancelDialog';
 import { ReturnForm } from './ReturnFormScreen';
 
 export function SalesReturnFormScreen({
@@ -228,29 +227,15 @@ export function ReturnNoteViewScreen({
     const { UserCompany, UserMobileNumber } = settings.load.value;
     outputReturnNote(note, UserCompany, UserMobileNumber, mode).catch(() => {});
   };
+  const { ask, dialog } = useCancelDialog();
   const cancel = () =>
-    showAlert(
-      'Cancel Return',
-      `Cancel ${facts.title} ${facts.number}? Its stock moves back; the number stays used.`,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Cancel Return',
-          onPress: async () => {
-            try {
-              const reason = 'Cancelled by the user';
-              setNote(
-                isCreditNote(note)
-                  ? await cancelSalesReturn(note._id, reason)
-                  : await cancelPurchaseReturn(note._id, reason),
-              );
-            } catch (error) {
-              showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
-            }
-          },
-        },
-      ],
-    );
+    ask<ReturnNote>({
+      title: 'Cancel Return',
+      message: `Cancel ${facts.title} ${facts.number}? Its stock moves back; the number stays used.`,
+      send: (reason) =>
+        isCreditNote(note) ? cancelSalesReturn(note._id, reason) : cancelPurchaseReturn(note._id, reason),
+      onCancelled: setNote,
+    });
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.card} testID="note-view">
@@ -266,6 +251,9 @@ export function ReturnNoteViewScreen({
           {facts.partyLabel}: {note.Party?.Name}
         </Text>
         <Text style={styles.small}>Reason: {note.Reason}</Text>
+        {note.Cancelled && note.CancelReason ? (
+          <Text style={styles.cancelReason}>Cancelled: {note.CancelReason}</Text>
+        ) : null}
       </View>
       {note.Lines.map((l) => (
         <View key={l.ProductID} style={styles.card}>
@@ -290,6 +278,7 @@ export function ReturnNoteViewScreen({
         {note.Cancelled ? null : <PrimaryButton title="Cancel Return" onPress={cancel} />}
         <PrimaryButton title="Back" onPress={() => navigation.goBack()} />
       </View>
+      {dialog}
     </ScrollView>
   );
 }
@@ -316,4 +305,5 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, color: palette.blackColor, marginTop: 2 },
   empty: { textAlign: 'center', marginTop: 30, color: palette.blackColor },
   buttons: { marginHorizontal: 10, marginTop: 10, gap: 10 },
+  cancelReason: { fontSize: 13, color: palette.redColor, fontWeight: 'bold', marginTop: 2 },
 });

@@ -1,15 +1,11 @@
 // What a sale's or purchase's view adds for returns and cancelling: "Return", "Cancel Sale" (or "Cancel
 // Purchase") with a confirmation and a reason, and the CANCELLED mark of a cancelled entry.
 import { StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../backend/request';
 import { cancelPurchaseEntry, cancelSalesEntry } from '../../backend/returns';
 import { palette } from '../../controls/palette';
-import { showAlert } from '../../platform/alert';
 import { isCancelled, type PurchaseEntry, type SalesEntry } from '../../records';
 import type { ViewAction } from '../entries/components/EntryViewParts';
-
-/** The reason a cancel from the view records; the confirmation names what happens. */
-export const CANCEL_REASON = 'Entered by mistake';
+import type { AskCancel } from './components/CancelDialog';
 
 type Kind = { kind: 'sale'; entry: SalesEntry } | { kind: 'purchase'; entry: PurchaseEntry };
 
@@ -21,31 +17,20 @@ export function returnActions(
   of: Kind,
   openReturn: () => void,
   onCancelled: (entry: SalesEntry | PurchaseEntry) => void,
+  ask: AskCancel,
 ): ViewAction[] {
   if (isCancelled(of.entry)) return [];
   const noun = of.kind === 'sale' ? 'Sale' : 'Purchase';
   const cancel = () =>
-    showAlert(
-      `Cancel ${noun}`,
-      `Cancel this ${noun.toLowerCase()}? It stays listed and printable, marked CANCELLED; its stock moves back and it counts in no total.`,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: `Cancel ${noun}`,
-          onPress: async () => {
-            try {
-              onCancelled(
-                of.kind === 'sale'
-                  ? await cancelSalesEntry(of.entry._id, CANCEL_REASON)
-                  : await cancelPurchaseEntry(of.entry._id, CANCEL_REASON),
-              );
-            } catch (error) {
-              showAlert(`Something went wrong! Contact Admin with msg:${errorText(error)}`);
-            }
-          },
-        },
-      ],
-    );
+    ask<SalesEntry | PurchaseEntry>({
+      title: `Cancel ${noun}`,
+      message: `Cancel this ${noun.toLowerCase()}? It stays listed and printable, marked CANCELLED; its stock moves back and it counts in no total.`,
+      send: (reason) =>
+        of.kind === 'sale'
+          ? cancelSalesEntry(of.entry._id, reason)
+          : cancelPurchaseEntry(of.entry._id, reason),
+      onCancelled,
+    });
   return [
     { label: 'Return', icon: 'keyboard-return', onPress: openReturn },
     { label: `Cancel ${noun}`, icon: 'cancel', onPress: cancel },

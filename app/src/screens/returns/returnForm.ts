@@ -16,7 +16,21 @@ export const RETURN_KINDS = {
 } as const;
 
 export const REASONS = ['Goods returned', 'Damaged', 'Price corrected'] as const;
+/** The reasons offered when an entry, expense or return is cancelled; "Other" lets the user type one. */
+export const CANCEL_REASONS = ['Entered by mistake', 'Entered twice', 'Wrong amount'] as const;
+/** The choice that opens the typed reason. */
+export const OTHER_REASON = 'Other';
 export const REASON_MAX = 200;
+
+/** The reason as chosen: a fixed choice, or the typed text for "Other". */
+export const chosenReason = (choice: string, typed: string) => (choice === OTHER_REASON ? typed : choice);
+
+/** The message for a reason that cannot be sent (blank, or too long), else undefined. */
+export function reasonProblem(reason: string, blank: string): string | undefined {
+  if (reason.trim() === '') return blank;
+  if (reason.length > REASON_MAX) return `The reason may hold at most ${REASON_MAX} characters`;
+  return undefined;
+}
 
 const paise = (v: unknown) => {
   const n = leadingNumberValue(v ?? 0);
@@ -140,9 +154,7 @@ export function checkReturn(
   for (const r of lines) {
     if (chosen[r.productId] > r.left + 1e-6) return `Only ${r.left} ${r.unit} of ${r.name} is left to return`;
   }
-  if (reason.trim() === '') return 'Give the reason of the return';
-  if (reason.length > REASON_MAX) return `The reason may hold at most ${REASON_MAX} characters`;
-  return undefined;
+  return reasonProblem(reason, 'Give the reason of the return');
 }
 
 /** The body of the return, lines in the entry's order. */

@@ -6,6 +6,7 @@ import { storedText } from '../../../numbers';
 import {
   type Expense,
   isCancelled,
+  isCashRefund,
   type PurchaseEntry,
   type SalesEntry,
   type SalesReturn,
@@ -37,13 +38,17 @@ function CardButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
-/** The mark of a cancelled entry, expense or return: it stays listed, and counts in no total. */
-export function CancelledMark({ record }: { record: { Cancelled?: boolean } }) {
+/**
+ * The mark of a cancelled entry, expense or return, with the reason it was cancelled for: it stays
+ * listed, and counts in no total.
+ */
+export function CancelledMark({ record }: { record: { Cancelled?: boolean; CancelReason?: string } }) {
   if (!isCancelled(record)) return null;
   return (
-    <Text style={styles.cancelled} testID="cancelled-mark">
-      CANCELLED
-    </Text>
+    <View testID="cancelled-mark">
+      <Text style={styles.cancelled}>CANCELLED</Text>
+      {record.CancelReason ? <Text style={styles.cancelReason}>{record.CancelReason}</Text> : null}
+    </View>
   );
 }
 
@@ -106,7 +111,14 @@ export function PurchaseCard({
   );
 }
 
-export function ExpenseCard({ expense, amount = asItIs }: { expense: Expense; amount?: AmountText }) {
+type ExpenseCardProps = {
+  expense: Expense;
+  amount?: AmountText;
+  /** "Cancel", on an expense that is not cancelled. */
+  onCancel?: () => void;
+};
+
+export function ExpenseCard({ expense, amount = asItIs, onCancel }: ExpenseCardProps) {
   return (
     <View style={styles.card} testID={`expense-${expense._id}`}>
       <CancelledMark record={expense} />
@@ -117,6 +129,11 @@ export function ExpenseCard({ expense, amount = asItIs }: { expense: Expense; am
       <View style={styles.row}>
         <Field label="Description:" value={text(expense.Description)} />
       </View>
+      {onCancel && !isCancelled(expense) ? (
+        <View style={styles.buttons}>
+          <CardButton icon="cancel" label="Cancel" onPress={onCancel} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -133,6 +150,11 @@ export function ReturnCard({ note, onView, onPrint, onShare }: ReturnCardProps) 
   return (
     <View style={styles.card} testID={`return-${note._id}`}>
       <CancelledMark record={note} />
+      {isCashRefund(note) ? (
+        <Text style={styles.refund} testID="cash-refund-mark">
+          Cash refund
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <Field label="Credit Note ID:" value={text(note.CreditNoteID)} />
         <Field label="Invoice ID:" value={text(note.SalesInvoiceID)} />
@@ -152,6 +174,8 @@ export function ReturnCard({ note, onView, onPrint, onShare }: ReturnCardProps) 
 
 const styles = StyleSheet.create({
   cancelled: { color: palette.redColor, fontWeight: 'bold', fontSize: 13, marginBottom: 4 },
+  cancelReason: { color: palette.redColor, fontSize: 12, marginBottom: 4 },
+  refund: { color: palette.mainColor, fontWeight: 'bold', fontSize: 13, marginBottom: 4 },
   card: {
     backgroundColor: palette.whiteColor,
     marginHorizontal: 10,
