@@ -47,6 +47,8 @@ const purchase = (n: number): PurchaseEntry => ({
 let sales: SalesEntry[];
 let purchases: PurchaseEntry[];
 let failPath: string | undefined;
+/** The customer's answer waits for this. */
+let customerHeld: Promise<void>;
 
 function page<T>(list: T[], url: string): T[] {
   const [pageNo, size] = url.split('/').slice(-2).map(Number);
@@ -54,11 +56,11 @@ function page<T>(list: T[], url: string): T[] {
 }
 
 beforeAll(async () => {
-  server = await startRecordingServer((request): Reply => {
+  server = await startRecordingServer((request): Reply | Promise<Reply> => {
     const url = request.url;
     if (url === failPath) return { status: 500, body: { msg: 'down' } };
     if (url.startsWith('/api/getBusinessSetting/')) return { status: 200, body: [sampleSettings()] };
-    if (url.startsWith('/api/getCustomer/')) return { status: 200, body: buyer };
+    if (url.startsWith('/api/getCustomer/')) return customerHeld.then(() => ({ status: 200, body: buyer }));
     if (url.startsWith('/api/getSalesBySalesTo/')) return { status: 200, body: page(sales, url) };
     if (url.startsWith('/api/getPurchaseEntryByCustomer/'))
       return { status: 200, body: page(purchases, url) };
@@ -72,6 +74,7 @@ beforeEach(() => {
   sales = Array.from({ length: 25 }, (_, i) => sale(i + 1));
   purchases = [purchase(1), purchase(2)];
   failPath = undefined;
+  customerHeld = Promise.resolve();
   alerts.mockClear();
   (printDocument as jest.Mock).mockClear();
   (shareDocument as jest.Mock).mockClear();
@@ -123,6 +126,33 @@ const reachEnd = async (testID = 'sales-list') => {
 };
 
 describe('CustomerDetail', () => {
+  it('asks for the first pages and the money with the customer, not after its answer', async () => {
+    let answerCustomer = () => {};
+    customerHeld = new Promise((resolve) => {
+      answerCustomer = resolve;
+    });
+    const opened = setup();
+    const urls = () => server.received.map((r) => r.url);
+    await waitFor(() =>
+      expect(urls()).toEqual(
+        expect.arrayContaining([
+          '/api/getCustomer/c7',
+          '/api/getSalesBySalesTo/u1/c7/1/10',
+          '/api/getPurchaseEntryByCustomer/u1/c7/1/10',
+          '/api/getPaymentsByCustomer/u1/c7/1/10',
+          '/api/getCustomerBalance/c7',
+          '/api/getCreditEntries/c7',
+        ]),
+      ),
+    );
+    expect(screen.queryByTestId('sales-list')).toBeNull();
+    answerCustomer();
+    await opened;
+    expect(shownSales()).toBe(10);
+    // The tabs took the answers asked for early: the first page went out once.
+    expect(salesPages()).toEqual(['1']);
+  });
+
   it("opens on the customer's name and shows the first page of each tab as cards", async () => {
     await setup();
     expect(headerTitle()).toBe('Venkat Rao Stores');
