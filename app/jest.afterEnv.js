@@ -10,9 +10,3 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && known.some((text) => args[0].startsWith(text))) return;
   warn(...args);
 };
-
-// Answers asked for early (a screen that starts its requests before it needs them) belong to the test
-// that asked: one left untaken must not answer the next test's request of the same path.
-afterEach(() => {
-  require('./src/backend/request').dropEarly?.();
-});
