@@ -1,10 +1,11 @@
 // The counter's settings through the app: set on the business settings form, then a sale's bill shared
 // from the dashboard as the server's PDF (the UPI code read back from its pixels, the words and grouped
-// digits from its text), the 58 mm receipt, and the bill sent on WhatsApp.
+// digits from its text), the 58 mm receipt, and the bill sent on WhatsApp with the link to its invoice,
+// which a browser that never signed in opens, until "Stop sharing".
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Product } from '../app/src/records';
@@ -13,6 +14,7 @@ import {
   answerAlert,
   apiGet,
   clickInFront,
+  expectInFront,
   expectTitle,
   menuEntry,
   session,
@@ -117,6 +119,33 @@ function qrOfPage(pdf: string, dpi: number): string | null {
 const pdfText = (path: string) =>
   execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
 
+/** Opens the link in a fresh browser, signed in nowhere; answers the PDF it got, or the status. */
+async function openAsStranger(browser: Browser, url: string, name: string): Promise<string | number> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  try {
+    const page = await context.newPage();
+    const path = join(artifactsDir, name);
+    // Chromium shows an inline PDF in its viewer, or saves it as a download where it has none (headless).
+    const downloading = page.waitForEvent('download').catch(() => undefined);
+    const response = await page.goto(url).catch(() => undefined);
+    if (response) {
+      if (!response.ok() || response.headers()['content-type'] !== 'application/pdf')
+        return response.status();
+      // The page holds the viewer; the same browser asks for the file itself.
+      const file = await context.request.get(url);
+      expect(file.headers()['content-disposition']).toMatch(/^inline; filename="[A-Za-z0-9_-]+\.pdf"$/);
+      writeFileSync(path, await file.body());
+      return path;
+    }
+    const download = await downloading;
+    if (!download) throw new Error(`${url} answered neither a page nor a download`);
+    await download.saveAs(path);
+    return path;
+  } finally {
+    await context.close();
+  }
+}
+
 async function openSettings(page: Page) {
   await menuEntry(page, 'Settings');
   await expectTitle(page, 'Account');
@@ -126,6 +155,7 @@ async function openSettings(page: Page) {
 
 test("the counter's settings: the shared invoice, the 58 mm receipt and the bill sent on WhatsApp", async ({
   page,
+  browser,
 }) => {
   test.setTimeout(180_000);
   // The addresses the app opens in a new tab.
@@ -197,12 +227,49 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   const [address] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   const url = new URL(address);
   expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919123456780');
-  expect(url.searchParams.get('text')?.split('\n')).toEqual([
+  const message = url.searchParams.get('text')?.split('\n') ?? [];
+  expect(message).toEqual([
     'Lakshmi Traders',
     expect.stringMatching(new RegExp(`^Invoice ${sale.SalesInvoiceID} of \\d\\d [A-Z][a-z]{2} \\d{4}$`)),
     'Grand Total: ₹ 1,18,000.00',
     `Pay by UPI: ${link}`,
+    expect.stringMatching(new RegExp(`^Invoice: ${tavolin.url}/s/[A-Za-z0-9_-]{32}$`)),
   ]);
+  const invoiceLink = message[4].slice('Invoice: '.length);
+
+  // The link in a browser that never signed in: the invoice as the bill was made, settings and all.
+  const opened = await openAsStranger(browser, invoiceLink, 'counter-app-shared-link.pdf');
+  expect(typeof opened, `the link answered ${opened}`).toBe('string');
+  const linked = pdfText(opened as string);
+  for (const part of [
+    sale.SalesInvoiceID,
+    'GRAND TOTAL ₹ 1,18,000.0',
+    'Amount in words: Rupees One Lakh Eighteen Thousand Only',
+    'Scan to pay ₹ 1,18,000.00',
+    'Place of Supply: Telangana (36)',
+  ]) {
+    expect(linked).toContain(part);
+  }
+
+  // The sale's view offers "Stop sharing" while the link is open; after it the link answers 404.
+  await clickInFront(page.getByTestId(`sale-${sale._id}`).getByRole('button', { name: 'View' }));
+  await expectTitle(page, 'Sales View');
+  await expectInFront(page.getByRole('button', { name: 'Stop sharing' }));
+  await shot(page, 'counter-sale-shared');
+  await answerAlert(
+    page,
+    () => clickInFront(page.getByRole('button', { name: 'Stop sharing' })),
+    'Stop sharing',
+    {
+      message: 'The link sent with this invoice will no longer open it.',
+      buttons: ['Cancel', 'Stop sharing'],
+    },
+  );
+  await expect(page.getByRole('button', { name: 'Stop sharing' })).toHaveCount(0);
+  await shot(page, 'counter-sale-not-shared');
+  expect(await openAsStranger(browser, invoiceLink, 'counter-app-stopped-link.pdf')).toBe(404);
+  await clickInFront(page.getByLabel('Back'));
+  await expectTitle(page, 'Home');
 
   // The 58 mm receipt through the same share path.
   await openSettings(page);

@@ -24,6 +24,8 @@ export type UserCompany = {
   creditDeclaration: string;
   cashInvoiceIdPrefix: string;
   creditInvoiceIdPrefix: string;
+  /** The address of the shop's logo; missing when none is uploaded. Only the logo's own requests change it. */
+  LogoURL?: string;
 };
 
 export type BusinessSettings = { _id: Id; UserCompany: UserCompany; UserMobileNumber: string };
@@ -237,6 +239,12 @@ export type NewPurchaseEntry = {
   RoundOFFValue: string;
   GrandTotalAmount: number;
 };
+
+/** A new link to a sale's invoice, for its buyer: an address anyone holding it may open, until `expiresAt`. */
+export type SaleLink = { url: string; expiresAt: string };
+
+/** Whether a sale has a live link to its invoice; `expiresAt` is empty when it has none. */
+export type SaleShare = { shared: boolean; expiresAt: string };
 
 export type PurchaseEntryUpdate = { purchaseId: string } & NewPurchaseEntry;
 

@@ -31,9 +31,12 @@ export function dateTimeText(value: unknown): string {
   return `${dayDateText(date.getTime())}, ${hour}:${two(minutes)} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
-/** "₹ " and the amount exactly as stored (a number by its shortest text). */
-export function amountText(value: unknown): string {
-  return `₹ ${storedText(value)}`;
+/**
+ * "₹ " and the amount exactly as stored (a number by its shortest text), its digits grouped by `shown`
+ * (the screen's `useAmountText`) when given.
+ */
+export function amountText(value: unknown, shown: (text: string) => string = (text) => text): string {
+  return `₹ ${shown(storedText(value))}`;
 }
 
 /** What the app says when a request fails for a reason the owner cannot mend. */

@@ -2,7 +2,8 @@
 // then measures the ledger's hot requests with autocannon against a bare route of the same server.
 // Runs on SQLite in a temporary folder, then on PostgreSQL: an empty database at DATABASE_URL when it
 // is set, otherwise a private server of the installed PostgreSQL in a temporary folder (skipped, with
-// a line saying so, when none is installed). Prints the tables and writes them to bench/results.md.
+// a line saying so, when none is installed). Prints the tables and writes them to bench/results.md, above
+// the sections that follow them there (notes written after a run, the export bench's table), which stay.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import {
@@ -18,7 +19,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { type Db, openDb } from '../src/db/index.js';
+import { sql } from 'kysely';
+import { type Db, openDb, PG_POOL_SIZE } from '../src/db/index.js';
 import { writeTransaction } from '../src/writer/groupCommit.js';
 import { newId, nowText } from '../src/ids.js';
 import { parseEntry } from '../src/ledger/input.js';
@@ -236,6 +238,17 @@ async function measure(
   return m;
 }
 
+/**
+ * After a fill, PostgreSQL is brought to where a database in use stands: its tables analysed and
+ * vacuumed (autovacuum would otherwise start on the new rows during the measurement) and the fill's
+ * WAL checkpointed. The checkpoint needs a superuser; on a database at DATABASE_URL it may be refused.
+ */
+async function settle(db: Db, database: Database) {
+  if (database.name !== 'PostgreSQL') return;
+  await sql`vacuum analyze`.execute(db);
+  await sql`checkpoint`.execute(db).catch(() => console.log('checkpoint refused; measuring without it'));
+}
+
 async function benchOn(database: Database): Promise<Run> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-bench-'));
   const codes = new CodeReceiver();
@@ -284,6 +297,7 @@ async function benchOn(database: Database): Promise<Run> {
     for (const u of users.slice(1)) await fillEntries(db, u, ENTRIES_PER_USER / 10, otherDay);
     const phase1 = USERS * (ENTRIES_PER_USER / 10);
     console.log(`filled ${phase1} entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await settle(db, database);
 
     const auth = { authorization: `Bearer ${signed.jwt}` };
     const api = `${server.url}/api/`;
@@ -298,6 +312,7 @@ async function benchOn(database: Database): Promise<Run> {
     for (const u of users) await fillEntries(db, u, (ENTRIES_PER_USER * 9) / 10, otherDay);
     const total = USERS * ENTRIES_PER_USER;
     console.log(`filled ${total - phase1} more entries in ${((Date.now() - fill2) / 1000).toFixed(1)} s`);
+    await settle(db, database);
 
     results.push(await measure('bare route', total, { url: `${server.url}/bare` }));
     results.push(await measure('getSalesEntry/ one day', total, { url: dayUrl, headers: auth }));
@@ -397,11 +412,15 @@ function startPostgres(bin: string): { url: string; version: string; stop(): voi
 }
 
 async function main() {
+  // `npx tsx bench/run.ts sqlite` (or `postgres`) measures that database alone.
+  const only = process.argv[2];
   const load = [loadavg()[0]];
-  const runs: Run[] = [await benchOn({ name: 'SQLite' })];
+  const runs: Run[] = only === 'postgres' ? [] : [await benchOn({ name: 'SQLite' })];
   load.push(loadavg()[0]);
   let skipped: string | undefined;
-  if (process.env.DATABASE_URL) {
+  if (only === 'sqlite') {
+    skipped = 'PostgreSQL rows skipped: asked for SQLite alone.';
+  } else if (process.env.DATABASE_URL) {
     runs.push(await benchOn({ name: 'PostgreSQL', url: process.env.DATABASE_URL, note: 'at DATABASE_URL' }));
   } else {
     const bin = postgresBin();
@@ -444,7 +463,7 @@ function writeResults(runs: Run[], info: { load: number[]; skipped?: string }) {
     'SQLite: WAL, synchronous=FULL (every answered save flushed), concurrent saves sharing one commit.',
     ...runs
       .filter((r) => r.database.note)
-      .map((r) => `${r.database.name}: ${r.database.note}; a pool of 10 connections.`),
+      .map((r) => `${r.database.name}: ${r.database.note}; a pool of ${PG_POOL_SIZE} connections.`),
     ...(info.skipped ? [info.skipped] : []),
     '',
     '| Request | Database | Entries in the database | Requests/s | p50 ms | p99 ms | Mean ms | Errors |',
@@ -456,14 +475,18 @@ function writeResults(runs: Run[], info: { load: number[]; skipped?: string }) {
     `| day read at least half the bare route's rate (100,000 entries) |${each((_, x) => `${(x.day.rps / x.bare.rps).toFixed(2)} of it, ${verdict(x.day.rps >= x.bare.rps / 2)}`)}`,
     `| day read p99 under 20 ms at ${CONNECTIONS} connections |${each((_, x) => `${x.day.p99} ms, ${verdict(x.day.p99 < 20)}`)}`,
     `| day read cost at 100,000 over 10,000 entries at most 1.3 (mean latency) |${each((_, x) => `${x.ratio.toFixed(2)}, ${verdict(x.ratio <= 1.3)}`)}`,
-    `| addSalesEntry at least 2,000 per second at ${CONNECTIONS} connections (SQLite, synchronous=FULL) |${each((run, x) => `${x.add.rps.toFixed(0)} req/s, p99 ${x.add.p99} ms${run.database.name === 'SQLite' ? `, ${verdict(x.add.rps >= 2000)}` : ''}`)}`,
+    `| addSalesEntry at ${CONNECTIONS} connections: SQLite (synchronous=FULL) at least 2,000 per second; PostgreSQL (fsync on) at least 1,500 per second with p99 under 100 ms |${each((run, x) => `${x.add.rps.toFixed(0)} req/s, p99 ${x.add.p99} ms, ${verdict(run.database.name === 'SQLite' ? x.add.rps >= 2000 : x.add.rps >= 1500 && x.add.p99 < 100)}`)}`,
     `| (the bare route at 10,000 entries, for comparison) |${each((_, x) => `${x.bare10.rps.toFixed(0)} req/s`)} |`,
     `| by-customer page 1 |${each((_, x) => `${x.page.rps.toFixed(0)} req/s, p99 ${x.page.p99} ms`)} |`,
-    `| server's peak resident memory during the run |${each((run) => `${run.rss.toFixed(0)} MiB`)} |`,
+    `| server's peak resident memory during the run (SQLite: under 200 MiB) |${each((run) => `${run.rss.toFixed(0)} MiB${run.database.name === 'SQLite' ? `, ${verdict(run.rss < 200)}` : ''}`)}`,
     '',
   ].join('\n');
   console.log(`\n${text}`);
-  writeFileSync(join(here, 'results.md'), text);
+  // The sections after the tables (notes written after a run, the export bench's table) are kept.
+  const path = join(here, 'results.md');
+  const before = existsSync(path) ? readFileSync(path, 'utf8') : '';
+  const kept = before.indexOf('\n## ');
+  writeFileSync(path, kept < 0 ? text : `${text}\n${before.slice(kept + 1)}`);
 }
 
 main().catch((err) => {

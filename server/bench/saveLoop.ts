@@ -1,9 +1,10 @@
-// The save loop alone: a fresh SQLite server, one signed-in shop, then autocannon on the bare route
-// and on addSalesEntry in turn. Quicker than the full bench, for comparing versions of the save.
+// The save loop alone: a fresh SQLite server (or PostgreSQL, an empty database at DATABASE_URL), one
+// signed-in shop with 16 sales on one day, then autocannon on the bare route, the day read and
+// addSalesEntry in turn. Quicker than the full bench, for comparing versions of the save.
 //   npx tsx bench/saveLoop.ts [seconds] [rounds]    SERVER_NODE_ARGS="--cpu-prof" for a profile
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +57,15 @@ try {
     date: '2025-01-10T06:00:00.000Z',
     lines: [lineItem(p0, 2), lineItem(p1, 1)],
   });
+  for (let i = 0; i < 16; i++) {
+    const onTheDay = newSale({
+      userID: signed.userId,
+      buyer,
+      date: `2024-06-15T0${Math.floor(i / 4)}:${10 + i}:00.000Z`,
+      lines: [lineItem(p0, 1 + i), lineItem(p1, 1)],
+    });
+    await session.api('addSalesEntry', { json: onTheDay });
+  }
   const auth = { authorization: `Bearer ${signed.jwt}` };
   const run = async (name: string, opts: Parameters<typeof autocannon>[0]) => {
     const r = await autocannon({ ...opts, connections: 50, duration: seconds });
@@ -65,6 +75,10 @@ try {
   };
   for (let i = 0; i < rounds; i++) {
     await run('bare', { url: `${url}/bare` });
+    await run('getSalesEntry/ one day', {
+      url: `${url}/api/getSalesEntry/${signed.userId}/2024-6-15`,
+      headers: auth,
+    });
     await run('addSalesEntry', {
       url: `${url}/api/addSalesEntry`,
       method: 'POST',
@@ -72,6 +86,8 @@ try {
       body: JSON.stringify(sale),
     });
   }
+  const peak = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'));
+  console.log(`server's peak resident memory: ${peak ? (Number(peak[1]) / 1024).toFixed(0) : '?'} MiB`);
 } finally {
   proc.kill('SIGTERM');
   await new Promise((r) => proc.once('exit', r));

@@ -8,3 +8,5 @@ app.get('/bare', async () => ({ ok: true }));
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log(`listening ${typeof address === 'object' && address ? address.port : ''}`);
+// Ends cleanly when the bench is done, so that a profile asked for with --cpu-prof is written.
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -1,6 +1,7 @@
 // Builds the server: database, plugins, then routes. `buildApp` is what main.ts and the tests start.
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { BackupSchedule } from './backups/schedule.js';
 import type { Config } from './config.js';
 import { type Db, type DialectName, openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -12,6 +13,7 @@ import { compressJsonAnswers } from './compression.js';
 import { registerAuth } from './plugins/auth.js';
 import { boundAnswers } from './plugins/boundedAnswers.js';
 import { registerIdempotency } from './plugins/idempotency.js';
+import { bookRoutes } from './routes/book.js';
 import { paymentRoutes } from './routes/payments.js';
 import { authRoutes } from './routes/auth.js';
 import { businessRoutes } from './routes/business.js';
@@ -19,7 +21,9 @@ import { customerRoutes } from './routes/customers.js';
 import { addPdfRenderer, documentRoutes } from './routes/documents.js';
 import { entryRoutes } from './routes/entries.js';
 import { returnRoutes } from './routes/returns.js';
+import { sharedInvoicePages, shareRoutes } from './routes/sharedInvoices.js';
 import { imageRoutes } from './routes/images.js';
+import { businessLogoRoutes } from './routes/businessLogo.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { exportRoutes } from './routes/exports.js';
 import { gstReturnRoutes } from './routes/gstReturn.js';
@@ -41,6 +45,8 @@ declare module 'fastify' {
     entryWriter?: EntryWriter;
     /** Each user's share of the saves of new sales and purchases. */
     saveTurns: SaveTurns;
+    /** The backups of the SQLite file (none on PostgreSQL, which is backed up with its own tools). */
+    backups?: BackupSchedule;
   }
   interface FastifyContextConfig {
     /** Open to everyone: no token needed. */
@@ -103,6 +109,22 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await app.entryWriter?.close();
   });
+  if (dialect === 'sqlite') {
+    const backups = new BackupSchedule(config.dataDir, config.backup, {
+      info: (line) => app.log.info(line),
+      warn: (line) => app.log.warn(line),
+    });
+    app.decorate('backups', backups);
+    // A backup under way is ended with the server, leaving nothing half-written.
+    app.addHook('onClose', async () => {
+      await backups.close();
+    });
+    backups.start();
+  } else if (config.backup.given.length > 0) {
+    app.log.warn(
+      `${config.backup.given.join(', ')}: the server makes backups of SQLite only; back PostgreSQL up with pg_dump (see the README)`,
+    );
+  }
 
   // No answer is to be read as anything but its declared type (an error echoes the path it was sent).
   app.addHook('onRequest', async (_request, reply) => {
@@ -150,21 +172,25 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(businessRoutes);
+      await api.register(businessLogoRoutes);
       await api.register(customerRoutes);
       await api.register(productRoutes);
       await api.register(unitRoutes);
       await api.register(imageRoutes);
       await api.register(expenseRoutes);
       await api.register(entryRoutes);
+      await api.register(shareRoutes);
       await api.register(paymentRoutes);
       await api.register(gstReturnRoutes);
       await api.register(returnRoutes);
       await api.register(documentRoutes);
+      await api.register(bookRoutes);
       await api.register(exportRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(pageRoutes);
+  await app.register(sharedInvoicePages);
   await app.register(webRoutes);
 
   return app;

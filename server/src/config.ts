@@ -34,6 +34,12 @@ function validTimeZone(zone: string): boolean {
   }
 }
 
+/** A year: longer waits than that are not a backup plan. */
+const MAX_BACKUP_INTERVAL_HOURS = 8784;
+const MAX_BACKUP_KEEP = 10_000;
+
+const BACKUP_SETTINGS = ['BACKUP_DIR', 'BACKUP_INTERVAL_HOURS', 'BACKUP_KEEP'] as const;
+
 const schema = z
   .object({
     PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -62,6 +68,7 @@ const schema = z
     HTTP_MAX_CONNECTIONS: positiveInt.default(2000),
     HTTP_MAX_CONNECTIONS_PER_ADDRESS: positiveInt.default(100),
     SAVE_LINES_PER_USER: positiveInt.default(1000),
+    SHARE_LINK_ADDRESS_HOURLY_LIMIT: positiveInt.default(60),
     APP_LATEST_VERSION: z.string().min(1).max(50).optional(),
     APP_IMPORTANT_UPDATE: flag.default(false),
     BUSINESS_TIMEZONE: z.string().refine(validTimeZone, 'is not a known time zone').default('Asia/Kolkata'),
@@ -86,6 +93,19 @@ const schema = z
     TRUST_PROXY: proxyHops.default(0),
     CHROMIUM_PATH: z.string().min(1).optional(),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    BACKUP_DIR: z.string().min(1).optional(),
+    BACKUP_INTERVAL_HOURS: z.coerce
+      .number()
+      .int('must be a whole number of hours')
+      .min(0, 'must be 0 (no backups) or more')
+      .max(MAX_BACKUP_INTERVAL_HOURS, `must be at most ${MAX_BACKUP_INTERVAL_HOURS} (a year)`)
+      .default(24),
+    BACKUP_KEEP: z.coerce
+      .number()
+      .int('must be a whole number')
+      .min(1, 'must keep at least 1 backup')
+      .max(MAX_BACKUP_KEEP, `must be at most ${MAX_BACKUP_KEEP}`)
+      .default(14),
   })
   .superRefine((env, ctx) => {
     if (
@@ -136,6 +156,8 @@ export interface Config {
   http: HttpLimits;
   /** Lines of one user's new sales and purchases saved at once; the user's others wait their turn. */
   saveLinesPerUser: number;
+  /** Views of shared invoices one client address (an IPv6 /64) may make per hour, found or not. */
+  shareLinkAddressHourlyLimit: number;
   appLatestVersion: string;
   appImportantUpdate: boolean;
   businessTimeZone: string;
@@ -148,6 +170,19 @@ export interface Config {
   logLevel: string;
   /** The browser that renders PDFs; looked up on PATH when unset. */
   chromiumPath?: string;
+  backup: BackupSettings;
+}
+
+/** The backups the server makes of its SQLite file (none on PostgreSQL). */
+export interface BackupSettings {
+  /** Where the backups go (`DATA_DIR/backups` by default); made when missing. */
+  dir: string;
+  /** Hours between backups; 0: none made by the server itself. */
+  intervalHours: number;
+  /** How many of the newest backups stay; older ones of the server's own making are removed. */
+  keep: number;
+  /** The backup settings given in the environment (the server says they do nothing on PostgreSQL). */
+  given: string[];
 }
 
 /** Limits of the HTTP server itself, against slow and piled-up connections. */
@@ -231,6 +266,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxConnectionsPerAddress: s.TRUST_PROXY > 0 ? 0 : s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },
     saveLinesPerUser: s.SAVE_LINES_PER_USER,
+    shareLinkAddressHourlyLimit: s.SHARE_LINK_ADDRESS_HOURLY_LIMIT,
     appLatestVersion: s.APP_LATEST_VERSION ?? appVersion(),
     appImportantUpdate: s.APP_IMPORTANT_UPDATE,
     businessTimeZone: s.BUSINESS_TIMEZONE,
@@ -240,5 +276,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
     chromiumPath: s.CHROMIUM_PATH,
+    backup: {
+      dir: s.BACKUP_DIR ? resolve(s.BACKUP_DIR) : join(dataDir, 'backups'),
+      intervalHours: s.BACKUP_INTERVAL_HOURS,
+      keep: s.BACKUP_KEEP,
+      given: BACKUP_SETTINGS.filter((name) => name in present),
+    },
   };
 }

@@ -29,6 +29,14 @@ export function formatEntry(json: string): string {
   return `${time}${level} ${entry.msg ?? entry.err?.message ?? ''}${stack}\n`;
 }
 
+/**
+ * A request's path as logged: without the query, and without the token of a shared invoice's link (whoever
+ * reads the output would hold the invoice).
+ */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^\/s\/[^/]+/, '/s/…');
+}
+
 /** One line per answered request, at the debug level; the query is left out. */
 class RequestLines extends LogController {
   override incomingRequest(): void {}
@@ -38,7 +46,7 @@ class RequestLines extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
+    const line = `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
     if (error) reply.log.error({ err: error }, line);
     else reply.log.debug(line);
   }

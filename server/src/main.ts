@@ -34,6 +34,14 @@ async function main(): Promise<void> {
   const url = `http://${shown}:${port}/`;
   console.log(`\nTavolin is running at ${url}`);
   console.log(config.databaseUrl ? 'Database: PostgreSQL' : `Database: SQLite in ${config.dataDir}`);
+  if (!config.databaseUrl) {
+    const { dir, intervalHours, keep } = config.backup;
+    console.log(
+      intervalHours > 0
+        ? `Backups: every ${intervalHours} hours into ${dir}, the newest ${keep} kept`
+        : 'Backups: none (BACKUP_INTERVAL_HOURS is 0)',
+    );
+  }
   if (config.otpDelivery === 'console') {
     console.log(
       `To sign in, open ${url}, type any 10-digit mobile number (starting with 6, 7, 8 or 9),\n` +

@@ -1,22 +1,41 @@
-// Threads of the server: TypeScript modules run in worker threads, through tsx's loader as the
-// server itself runs. A thread's module posts 'ready' once it can work, and ends when sent 'close'.
+// Threads of the server. A thread's module posts 'ready' once it can work, and ends when sent 'close'.
+// Each thread holds its own copy of every module it loads, so a thread's module imports only what
+// the thread does: the WAL's checkpoints are plain JavaScript and load only the SQLite driver; the
+// entry writer is TypeScript, loaded through tsx's require hook, which runs in the thread itself (its
+// module hooks would add a loader thread of their own to every thread, some 25 MiB each).
 
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-/** Starts the module `file` in a thread and answers the thread once the module is ready. */
-export async function typeScriptThread(file: URL, workerData: unknown): Promise<Worker> {
-  const require = createRequire(import.meta.url);
-  const manifest = require.resolve('tsx/package.json');
-  const { exports } = require(manifest) as {
-    exports: Record<string, { import: { default: string } }>;
-  };
-  const api = pathToFileURL(join(dirname(manifest), exports['./esm/api'].import.default)).href;
-  const start = `import(${JSON.stringify(api)})
-    .then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); })`;
+/**
+ * Starts the TypeScript module `file` in a thread and answers the thread once the module is ready.
+ * `started` is given the thread at once, for a caller that may have to end it before then.
+ */
+export function typeScriptThread(
+  file: URL,
+  workerData: unknown,
+  started?: (worker: Worker) => void,
+): Promise<Worker> {
+  const tsx = createRequire(import.meta.url).resolve('tsx/cjs/api');
+  const start = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(fileURLToPath(file))});`;
   const worker = new Worker(start, { eval: true, execArgv: [], workerData });
+  started?.(worker);
+  return ready(worker, file);
+}
+
+/** Starts the JavaScript module `file` in a thread and answers the thread once the module is ready. */
+export function javaScriptThread(
+  file: URL,
+  workerData: unknown,
+  started?: (worker: Worker) => void,
+): Promise<Worker> {
+  const worker = new Worker(file, { execArgv: [], workerData });
+  started?.(worker);
+  return ready(worker, file);
+}
+
+async function ready(worker: Worker, file: URL): Promise<Worker> {
   await new Promise<void>((resolve, reject) => {
     const onExit = (code: number) => reject(new Error(`${file.pathname} stopped at its start (${code})`));
     worker.once('error', reject);

@@ -164,16 +164,20 @@ const send = (route: RouteEntry, url: string, init: RequestInit = {}) =>
 describe('malformed requests', () => {
   const routes = () => server.app.apiRoutes.filter((r) => !['/api/logout', '/api/logoutAll'].includes(r.url));
 
+  // Eighty requests for each route that takes a body: its time grows with the API.
   it('refuses mutated and junk JSON bodies on every endpoint that takes one', async () => {
     for (const route of routes()) {
       if (route.method === 'GET') continue;
       const base = validBody(route);
-      // Product forms are multipart, documents HTML, and a cancel takes no body: JSON sent there
-      // is junk as a whole.
+      // Product forms, a shared invoice and the logo are multipart, documents HTML, a book a zip, and a
+      // cancel, "Stop sharing" or the logo's removal takes no body: JSON sent there is junk as a whole.
       const json =
         (route.url.includes('Product') && !route.url.includes('Status') && !route.url.includes('Type')) ||
         route.url === '/api/renderPdf' ||
-        route.url === '/api/cancelPayment/:id';
+        route.url === '/api/import/book' ||
+        route.url === '/api/cancelPayment/:id' ||
+        route.url === '/api/shareSalesEntry/:id' ||
+        route.url.includes('BusinessLogo/');
       if (!base && !json) throw new Error(`no valid body known for ${route.method} ${route.url}`);
       const bodies = base ? fc.oneof(mutated(base), junkJson) : junkJson;
       await fc.assert(
@@ -198,7 +202,7 @@ describe('malformed requests', () => {
       );
     }
     expect(({} as Json).polluted).toBeUndefined();
-  });
+  }, 120_000);
 
   it('refuses a NUL character in any text of a master record, sign-in body or product form', async () => {
     /** Every text in the body, as a path of keys and list positions. */

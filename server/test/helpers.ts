@@ -124,7 +124,8 @@ export async function startTestServer(envOverrides: Record<string, string> = {})
       LOG_LEVEL: 'silent',
       OTP_DELIVERY: 'webhook',
       OTP_WEBHOOK_URL: webhook,
-      ...(database ? { DATABASE_URL: database.url } : {}),
+      // On SQLite, backups are made where a test asks for them.
+      ...(database ? { DATABASE_URL: database.url } : { BACKUP_INTERVAL_HOURS: '0' }),
       ...envOverrides,
     });
     app = await buildApp(config);

@@ -38,6 +38,8 @@ const FORBIDDEN: Record<string, string[]> = {
   writer: ['routes'],
   // The GST return is worked out from what it is given; its period is read in repositories/.
   gstReturn: ['routes', 'repositories', 'db', 'plugins', 'writer'],
+  // A backup copies the file whole: it knows nothing of what the tables hold.
+  backups: ['routes', 'repositories', 'ledger', 'plugins', 'writer'],
 };
 
 describe('the imports of the server', () => {

@@ -59,6 +59,56 @@ describe('invoice numbers', () => {
     expect(first.body.SalesInvoiceID).toBe('CA-1');
   });
 
+  it('numbers concurrent sales without a gap when some of them are refused for their stock, and stores none of those', async () => {
+    const shop = await openShop(server);
+    const rice = await addProduct(shop.session);
+    const edge = await addProduct(shop.session, { Name: 'Edge' });
+    // A stock a sale of 10 would take past -10^15, which is refused.
+    const nearLimit = -1e15 + 5;
+    await server.app.db
+      .updateTable('products')
+      .set({ in_stock: nearLimit })
+      .where('id', '=', edge._id)
+      .execute();
+    const refusedAt = (i: number) => i % 3 === 1;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        post(
+          shop.session,
+          'addSalesEntry',
+          newSale({
+            userID: shop.userID,
+            buyer: shop.buyer,
+            lines: refusedAt(i) ? [lineItem(rice, 1), lineItem(edge, 10)] : [lineItem(rice, 1)],
+          }),
+        ),
+      ),
+    );
+    answers.forEach((a, i) => {
+      if (refusedAt(i)) {
+        expect(a.status).toBe(400);
+        expect(a.body.msg).toBe(
+          `The stock of product ${edge._id} would be beyond 1000000000000000 in either direction`,
+        );
+      } else {
+        expect(a.status).toBe(200);
+      }
+    });
+    const numbers = answers
+      .filter((a) => a.status === 200)
+      .map((a) => a.body.SalesInvoiceID as string)
+      .sort((a, b) => Number(a.split('-')[1]) - Number(b.split('-')[1]));
+    expect(numbers).toEqual(series('CA', 20));
+    expect(await stockOf(shop.session, rice._id)).toBe(1000 - 20);
+    expect(await stockOf(shop.session, edge._id)).toBe(nearLimit);
+    const stored = await server.app.db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', shop.userID)
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBe(20);
+  });
+
   it.each([
     ['CA 2024#', 'CA2024-1'],
     ['INV/24-25', 'INV/24-25-1'],

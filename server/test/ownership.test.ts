@@ -18,6 +18,7 @@ import {
   type ShopIds,
   snapshot,
   TINY_PNG,
+  textPdf,
   today,
 } from './shop.js';
 
@@ -26,6 +27,8 @@ const MARKER = 'OWNERA7Q';
 interface Sample {
   body?: Json;
   form?: Record<string, string>;
+  /** A multipart form of one file part, `pdf`. */
+  pdf?: true;
 }
 
 /** Valid requests of the routes that carry a body, made from one user's ids. */
@@ -90,6 +93,11 @@ const samples: Record<string, (ids: ShopIds) => Sample> = {
   'POST /api/addPayment': (ids) => ({ body: paymentSample(ids) }),
   'PUT /api/updatePayment': (ids) => ({ body: { _id: ids.payment, ...paymentSample(ids) } }),
   'PUT /api/cancelPayment/:id': () => ({ body: {} }),
+  'POST /api/shareSalesEntry/:id': () => ({ pdf: true }),
+  'DELETE /api/shareSalesEntry/:id': () => ({}),
+  // The logo's form is its one picture part; its removal takes no body.
+  'POST /api/uploadBusinessLogo/:userId': () => ({ form: {} }),
+  'POST /api/removeBusinessLogo/:userId': () => ({ body: {} }),
   ...Object.fromEntries(
     (
       [
@@ -155,6 +163,7 @@ interface BuiltRequest {
   params: Record<string, string>;
   body?: Json;
   form?: Record<string, string>;
+  pdf?: true;
 }
 
 function build(route: RouteEntry, ids: ShopIds): BuiltRequest {
@@ -197,6 +206,15 @@ function send(session: Session, route: RouteEntry, request: BuiltRequest): Promi
   const path = route.url.replace(/^\/api\//, '').replace(/:(\w+)/g, (_, name) => request.params[name]);
   if (request.form)
     return session.api(path, { method: route.method, body: productForm(request.form, TINY_PNG) });
+  if (request.pdf) {
+    const form = new FormData();
+    form.append(
+      'pdf',
+      new Blob([new Uint8Array(textPdf('Invoice'))], { type: 'application/pdf' }),
+      'invoice.pdf',
+    );
+    return session.api(path, { method: route.method, body: form });
+  }
   if (request.body) return session.api(path, { method: route.method, json: request.body });
   return session.api(path, { method: route.method, headers: { 'content-type': 'application/json' } });
 }

@@ -38,6 +38,14 @@ describe('running the server', { timeout: 2 * STARTUP }, () => {
         interval: 100,
       });
       expect(output).toMatch(/type any 10-digit mobile number/);
+      expect(output).toContain(
+        `Backups: every 24 hours into ${join(dataDir, 'backups')}, the newest 14 kept`,
+      );
+      // The first at the start, there being none yet.
+      await vi.waitFor(() => expect(output).toMatch(/ Backup made: \S+\/backups\/tavolin-\S+\.sqlite /), {
+        timeout: STARTUP,
+        interval: 100,
+      });
       const url = /running at (http:\/\/\S+)/.exec(output)![1];
       expect((await fetch(`${url}healthz`)).status).toBe(200);
       const asked = await jsonFetch(`${url}api/`)('requestOtp', { json: { mobile: '9712345678' } });

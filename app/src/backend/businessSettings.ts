@@ -1,3 +1,5 @@
+import type { PictureFile } from '../platform/imagePicker.types';
+import { appendPicture } from './products';
 import { requestAnswer, requestBody } from './request';
 import type { BusinessSettings, BusinessSettingUpdate, Id, NewBusinessSetting } from '../records';
 
@@ -9,3 +11,27 @@ export const updateBusinessSetting = (body: BusinessSettingUpdate) =>
 
 export const getUserBusinessSettingsById = (userId: Id) =>
   requestBody<BusinessSettings[]>({ method: 'GET', path: `getBusinessSetting/${userId}`, kind: 'token' });
+
+/** Makes the picture the shop's logo; answers the profile with its LogoURL. */
+export function uploadBusinessLogo(userId: Id, picture: PictureFile) {
+  const form = new FormData();
+  appendPicture(form, picture);
+  return requestBody<BusinessSettings>({
+    method: 'POST',
+    path: `uploadBusinessLogo/${userId}`,
+    kind: 'multipart',
+    form,
+  });
+}
+
+export const removeBusinessLogo = (userId: Id) =>
+  requestBody<BusinessSettings>({
+    method: 'POST',
+    path: `removeBusinessLogo/${userId}`,
+    kind: 'json',
+    body: {},
+  });
+
+/** The logo as a data: address, for a document to carry inside itself. */
+export const getBusinessLogo = () =>
+  requestBody<{ LogoDataURL: string }>({ method: 'GET', path: 'getBusinessLogo', kind: 'token' });

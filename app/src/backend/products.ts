@@ -44,17 +44,19 @@ export type ProductImage = PictureFile;
 export function buildProductForm(fields: ProductFormFields, image?: ProductImage): FormData {
   const form = new FormData();
   for (const key of FIELD_ORDER) form.append(key, String(fields[key]));
-  if (image) {
-    if (typeof Blob !== 'undefined' && image instanceof Blob) {
-      // The part is always declared a JPEG; the server reads what the bytes are.
-      const jpeg = image.type === 'image/jpeg' ? image : new Blob([image], { type: 'image/jpeg' });
-      form.append('image', jpeg, 'Test.jpg');
-    }
-    // React Native's FormData takes a file description instead of a Blob.
-    else
-      form.append('image', { ...(image as { uri: string }), name: 'Test.jpg', type: 'image/jpeg' } as never);
-  }
+  if (image) appendPicture(form, image);
   return form;
+}
+
+/** Adds the `image` file part of a picture to a form (the product form, the logo's). */
+export function appendPicture(form: FormData, image: PictureFile): void {
+  if (typeof Blob !== 'undefined' && image instanceof Blob) {
+    // The part is always declared a JPEG; the server reads what the bytes are.
+    const jpeg = image.type === 'image/jpeg' ? image : new Blob([image], { type: 'image/jpeg' });
+    form.append('image', jpeg, 'Test.jpg');
+  }
+  // React Native's FormData takes a file description instead of a Blob.
+  else form.append('image', { ...(image as { uri: string }), name: 'Test.jpg', type: 'image/jpeg' } as never);
 }
 
 export const getAllProductsByUserID = (userId: Id) =>

@@ -29,7 +29,7 @@ type Kind =
   | 'multipart';
 
 export type RequestOptions = {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   kind: Kind;
   body?: unknown;

@@ -187,6 +187,16 @@ describe('withCounterSettings', () => {
     // A profile read now without them (never set) leaves the loaded ones.
     expect(withCounterSettings(company(ON), sampleCompany())).toEqual(company(ON));
   });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['uploaded since', undefined, 'https://shop.example.in/api/images/a1'],
+    ['replaced since', 'https://shop.example.in/api/images/a1', 'https://shop.example.in/api/images/b2'],
+    ['removed since', 'https://shop.example.in/api/images/a1', undefined],
+  ])('carries the logo as it is now: %s', (_case, before, now) => {
+    const loaded = { ...company({}), ...(before ? { LogoURL: before } : {}) };
+    const current = { ...sampleCompany(), ...(now ? { LogoURL: now } : {}) };
+    expect(withCounterSettings(loaded, current).LogoURL).toBe(now);
+  });
 });
 
 describe('place of supply', () => {

@@ -89,8 +89,8 @@ export const amountTextOf =
     settings.indianDigits ? indianGrouped(text) : text;
 
 /**
- * The profile `company` with the counter's settings of `current` (a profile read since): a bill made
- * from a screen that loaded the profile earlier carries the settings as they are now, all else as loaded.
+ * The profile `company` with the counter's settings and the logo of `current` (a profile read since): a
+ * bill made from a screen that loaded the profile earlier carries them as they are now, all else as loaded.
  */
 export function withCounterSettings<C extends object>(company: C, current: object | undefined): C {
   if (!current) return company;
@@ -99,7 +99,10 @@ export function withCounterSettings<C extends object>(company: C, current: objec
     const value = (current as Partial<Record<string, unknown>>)[key];
     if (typeof value === 'string') fields[key] = value;
   }
-  return { ...company, ...fields };
+  // The logo is there or not as it is now: one removed since is left out.
+  const { LogoURL: _loaded, ...rest } = company as C & { LogoURL?: unknown };
+  const logo = (current as { LogoURL?: unknown }).LogoURL;
+  return { ...rest, ...fields, ...(typeof logo === 'string' ? { LogoURL: logo } : {}) } as C;
 }
 
 /**

@@ -306,6 +306,37 @@ describe('genDayWiseReportHtml', () => {
     expect(doc.querySelector('.company-name')?.textContent).toBe('');
   });
 
+  it.each<[string, Record<string, string>, string[][]]>([
+    [
+      'groups the amounts in lakhs with Indian digit grouping on',
+      { IndianDigits: 'Yes' },
+      [
+        ['1', 'Rice', '1000 Kg', '1000 Kg', '12,34,500.0'],
+        ['Other Charges', '₹ 1,25,000'],
+        ['Grand Total', '1000 Kg', '1000 Kg', '₹ 13,59,500'],
+      ],
+    ],
+    [
+      'prints the amounts as they are with it off',
+      { IndianDigits: 'No' },
+      [
+        ['1', 'Rice', '1000 Kg', '1000 Kg', '1234500.0'],
+        ['Other Charges', '₹ 125000'],
+        ['Grand Total', '1000 Kg', '1000 Kg', '₹ 1359500'],
+      ],
+    ],
+  ])('%s', (_case, setting, rows) => {
+    const charges = [{ index: '1', name: 'Hamli', amount: '125000' }];
+    const sales = [sale('Cash', [rice(1000, 1234.5)], charges)];
+    const text = genDayWiseReportHtml(DATE, sampleSettings(setting), sales, []);
+    const cash = [...new JSDOM(text).window.document.querySelectorAll('table.report')][0];
+    expect(
+      [...cash.querySelectorAll('tbody tr')].map((tr) => [...tr.children].map((td) => clean(td.textContent))),
+    ).toEqual(rows);
+    if (setting.IndianDigits === 'No')
+      expect(text).toBe(genDayWiseReportHtml(DATE, sampleSettings(), sales, []));
+  });
+
   describe('the payments section', () => {
     const payment = (
       Direction: 'in' | 'out',

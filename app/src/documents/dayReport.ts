@@ -14,7 +14,8 @@ import {
   type SalesEntry,
   type SalesReturn,
 } from '../records';
-import { html, htmlDocument } from './html';
+import { escapeHtml, html, htmlDocument } from './html';
+import { amountTextOf, type CounterCompany, counterSettings } from './counter';
 import { logoDataUri } from './logo';
 import { businessTimeZone } from '../businessTime';
 
@@ -139,20 +140,23 @@ table.payments { width: 100%; border-collapse: collapse; table-layout: fixed; }
 /** A row's quantity: as stored when the row was seen once, a merged row's sum without residue. */
 const quantity = (value: unknown) => (typeof value === 'number' ? quantityText(value) : html(value));
 
-function sectionTable(heading: string, section: ReportSection): string {
+/** An amount's text as the business reads it: grouped in lakhs when that setting is on, else as it is. */
+type AmountText = (text: string) => string;
+
+function sectionTable(heading: string, section: ReportSection, group: AmountText): string {
   const rows = section.rows.map(
     (row, i) =>
       `<tr class="row${i % 2 === 0 ? ' shaded' : ''}"><td>${i + 1}</td><td>${html(row.name)}</td>` +
       `<td>${quantity(row.qty)} ${html(row.unit)}</td><td>${quantity(row.altQty)} ${html(row.altUnit)}</td>` +
-      `<td class="right">${typeof row.total === 'number' ? moneyText(row.total) : html(row.total)}</td></tr>`,
+      `<td class="right">${escapeHtml(group(typeof row.total === 'number' ? moneyText(row.total) : storedText(row.total)))}</td></tr>`,
   );
   return `<div class="section-title">${heading}</div>
 <table class="report">
 <thead><tr><th>#</th><th>Item Name</th><th>Qty </th><th>Alt. Qty </th><th class="right">Item wise Total</th></tr></thead>
 <tbody>
 ${rows.join('\n')}
-<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${moneyText(section.chargesSum)}</td></tr>
-<tr class="summary grand"><td colspan="2">Grand Total</td><td>${html(unitSumsText(section.qtySums))}</td><td>${html(unitSumsText(section.altQtySums))}</td><td class="right">₹ ${moneyText(section.grandSum)}</td></tr>
+<tr class="summary"><td colspan="4">Other Charges</td><td class="right charges-sum">₹ ${group(moneyText(section.chargesSum))}</td></tr>
+<tr class="summary grand"><td colspan="2">Grand Total</td><td>${html(unitSumsText(section.qtySums))}</td><td>${html(unitSumsText(section.altQtySums))}</td><td class="right">₹ ${group(moneyText(section.grandSum))}</td></tr>
 </tbody>
 </table>`;
 }
@@ -260,6 +264,7 @@ export function genDayWiseReportHtml(
       .filter((note) => !isCancelled(note))
       .map((note) => ({ OtherCharges: note.Charges as ExtraCharge[], lines: returnedItems(note) })),
   );
+  const group = amountTextOf(counterSettings(businessSettings?.UserCompany as CounterCompany | undefined));
   return htmlDocument(
     STYLE,
     `<div class="top">
@@ -267,11 +272,11 @@ export function genDayWiseReportHtml(
 <div class="date">Date:<br>${html(shortDateText(date))}</div>
 </div>
 <div class="title">Day Report</div>
-${sectionTable(' Cash Sales ', cash)}
-${sectionTable(' Credit Sales ', credit)}
-${sectionTable(' Purchases ', bought)}
+${sectionTable(' Cash Sales ', cash, group)}
+${sectionTable(' Credit Sales ', credit, group)}
+${sectionTable(' Purchases ', bought, group)}
 ${paymentsTable(payments)}
-${sectionTable(' Returns ', returned)}${refundsTable(cash.grandSum, returns ?? [])}
+${sectionTable(' Returns ', returned, group)}${refundsTable(cash.grandSum, returns ?? [])}
 <div class="footer">
 <hr>
 <div class="footer-parts">

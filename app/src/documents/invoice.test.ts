@@ -374,6 +374,47 @@ describe('generateHtmlString: the page', () => {
   });
 });
 
+describe("generateHtmlString: the shop's logo", () => {
+  // A 1 by 1 PNG, as the server answers an uploaded logo.
+  const LOGO =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  const withLogo = (shopLogo?: string) =>
+    generateHtmlString(sampleSale(lines()), sampleCompany(), '9876543210', 1, {
+      supportPhone: PHONE,
+      shopLogo,
+    });
+  const badge = `<img src="${logoDataUri}" alt="Tavolin">`;
+
+  it('prints the logo in place of the badge, on the header and its copy, the rest unchanged', () => {
+    const text = withLogo(LOGO);
+    const doc = new JSDOM(text).window.document;
+    const pictures = [...doc.querySelectorAll('.header-parts .logo img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(pictures).toEqual([LOGO, LOGO]);
+    expect(text).not.toContain(logoDataUri);
+    expect(clean(doc.querySelector('.page-header .logo')?.textContent)).toBe('+91-9999999999');
+    const logoImage = doc.querySelector('.page-header .logo img')?.outerHTML ?? '';
+    expect(text.split(logoImage).join(badge)).toBe(withLogo());
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no logo', undefined],
+    ['an empty text', ''],
+    ['an address on the network', 'https://example.com/logo.png'],
+    ['an SVG picture', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='],
+    ['a data: address that leaves the attribute', `${LOGO}"><script>alert(1)</script>`],
+  ])('prints the badge and exactly the document of today for %s', (_case, shopLogo) => {
+    const text = withLogo(shopLogo);
+    expect(text).toBe(
+      generateHtmlString(sampleSale(lines()), sampleCompany(), '9876543210', 1, { supportPhone: PHONE }),
+    );
+    expect(text.split(badge)).toHaveLength(3);
+    expect(text).not.toContain('shop-logo');
+    expect(text).toContain(`<div class="logo">${badge}<div class="support">+91-9999999999</div></div>`);
+  });
+});
+
 describe('generateHtmlString: record texts', () => {
   it('prints markup in record texts as characters', () => {
     const hostile = '<b>A&B</b>';

@@ -13,7 +13,22 @@ import { amountInCode, upiPayLink } from './upi';
 export type InvoiceOptions = {
   /** The support telephone number of the deployment (a setting), e.g. +919876543210; none: no line. */
   supportPhone?: string;
+  /** The shop's logo as a data: address (the renderer fetches nothing); none: the product's badge. */
+  shopLogo?: string;
 };
+
+/** A JPEG or PNG carried in the document itself; anything else is no logo. */
+const LOGO_DATA_URL = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The picture at the header's right: the shop's own logo when it has one (its own proportions, within the
+ * badge's width and at most as high), else the product's badge.
+ */
+function headerPicture(shopLogo: string | undefined): string {
+  return shopLogo && LOGO_DATA_URL.test(shopLogo)
+    ? `<img class="shop-logo" src="${escapeHtml(shopLogo)}" alt="Logo" style="width: auto; max-width: 90px; max-height: 90px">`
+    : `<img src="${logoDataUri}" alt="Tavolin">`;
+}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -195,7 +210,7 @@ export function companyNameSize(name: string): string {
   return length <= NAME_FITS ? '2em' : `${Math.max(1.2, (2 * NAME_FITS) / length).toFixed(2)}em`;
 }
 
-function header(company: UserCompany, mobileNumber: string, phone: string): string {
+function header(company: UserCompany, mobileNumber: string, phone: string, picture: string): string {
   const registered = isRegistered(company);
   const email = String(company.emailAddress ?? '');
   const website = String(company.website ?? '');
@@ -209,7 +224,7 @@ ${registered ? `<div>GST No.: ${html(company.gstNumber)}</div>` : ''}
 <div><a class="link" href="mailto:${escapeHtml(email.trim())}">${escapeHtml(email)}</a></div>
 <div><a class="link" href="${escapeHtml(webHref(website))}">${escapeHtml(website)}</a></div>
 </div>
-<div class="logo"><img src="${logoDataUri}" alt="Tavolin">${phone ? `<div class="support">${escapeHtml(phone)}</div>` : ''}</div>
+<div class="logo">${picture}${phone ? `<div class="support">${escapeHtml(phone)}</div>` : ''}</div>
 </div>
 <div class="title">${registered ? 'Tax Invoice / Bill Of Supply' : 'Bill Of Supply'}</div>
 ${company.companyType === 'Composition' ? '<div class="composition">&quot;Composition Taxable Person, Not Eligible to Collect Tax on Supplies&quot;</div>' : ''}`;
@@ -451,7 +466,7 @@ export function generateHtmlString(
   const registered = isRegistered(seller);
   const counter = counterSettings(company);
   const upi = upiBlock(sale, counter);
-  const top = header(seller, mobileNumber, phone);
+  const top = header(seller, mobileNumber, phone, headerPicture(options.shopLogo));
   const bottom = footer(sale, seller, phone);
   const copy = (block: string, text: string) =>
     `<div class="${block} block-copy" aria-hidden="true">${text}</div>`;

@@ -1,10 +1,13 @@
 // The one way documents leave the app: an invoice or a customer's statement printed or shared as a PDF,
 // the day report printed, a GST return summary shared.
+import { getBusinessLogo } from '../backend/businessSettings';
 import { renderPdf } from '../backend/documents';
+import { ApiError, errorText } from '../backend/request';
+import { shareSale } from '../backend/shares';
 import { settings } from '../config';
 import { storedText } from '../numbers';
 import { showAlert } from '../platform/alert';
-import { PdfUnavailableError, printDocument, shareDocument } from '../platform/pdf';
+import { PdfUnavailableError, pdfFile, printDocument, shareDocument } from '../platform/pdf';
 import { sendOnWhatsApp } from '../platform/whatsapp';
 import type { SalesEntry, UserCompany } from '../records';
 import { billMessage } from './billMessage';
@@ -37,17 +40,70 @@ export function saleDocument(
   company: UserCompany,
   mobileNumber: string,
   copies: number,
+  shopLogo?: string,
 ): string {
   const layout = counterSettings(company).printLayout;
   if (layout !== 'A4') return generateReceiptHtml(sale, company, mobileNumber, layout, copies);
   return generateHtmlString(sale, company, mobileNumber, copies, {
     supportPhone: settings.printedSupportPhone,
+    shopLogo,
   });
 }
 
+/** A link the buyer can open the invoice by: its PDF, made as for Share, kept by the server. */
+async function invoiceLink(sale: SalesEntry, company: UserCompany, mobileNumber: string): Promise<string> {
+  const html = saleDocument(sale, company, mobileNumber, 1, await shopLogoFor(company));
+  const pdf = await pdfFile(html, invoiceFileName(sale.SalesInvoiceID), renderPdf);
+  return (await shareSale(sale._id, pdf)).url;
+}
+
 /**
- * Prints the sale's invoice (mode "print": two copies), sends its message to the buyer's WhatsApp (mode
- * "whatsapp") or offers it to the share sheet (any other mode: one copy). Failures go to the caller; the share sheet is not waited for.
+ * The shop's logo as a data: address for the A4 invoice's header, asked of the server when the profile
+ * names one (the document carries it inside itself: the PDF renderer fetches nothing); none for a
+ * profile without a logo, for a receipt, or for a logo removed since the profile was read.
+ */
+export async function shopLogoFor(company: UserCompany): Promise<string | undefined> {
+  if (!company?.LogoURL || counterSettings(company).printLayout !== 'A4') return undefined;
+  try {
+    return (await getBusinessLogo()).LogoDataURL;
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The bill's message to the buyer's WhatsApp with the link to the invoice. When no link can be made (no
+ * connection, no PDF maker), the owner is told so and may send the message without it: the figures and
+ * the UPI link still help the buyer pay.
+ */
+async function sendBill(sale: SalesEntry, company: UserCompany, mobileNumber: string): Promise<void> {
+  const phone = storedText(sale.SalesTO?.ContactNo);
+  let link: string;
+  try {
+    link = await invoiceLink(sale, company, mobileNumber);
+  } catch (error) {
+    const reason = error instanceof PdfUnavailableError ? error.message : errorText(error);
+    showAlert(
+      'The invoice link could not be made',
+      `${reason ? `${reason}. ` : ''}The message can go without the link to the invoice.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Send without link',
+          onPress: () => sendOnWhatsApp(phone, billMessage(sale, company)).catch(() => {}),
+        },
+      ],
+    );
+    return;
+  }
+  await sendOnWhatsApp(phone, billMessage(sale, company, link));
+}
+
+/**
+ * Prints the sale's invoice (mode "print": two copies), sends its message with a link to it to the buyer's
+ * WhatsApp (mode "whatsapp") or offers it to the share sheet (any other mode: one copy). Failures go to the
+ * caller; the share sheet is not waited for.
  */
 export async function outputInvoice(
   sale: SalesEntry,
@@ -56,15 +112,16 @@ export async function outputInvoice(
   mode: OutputMode | string,
 ): Promise<void> {
   if (mode === 'whatsapp') {
-    await sendOnWhatsApp(storedText(sale.SalesTO?.ContactNo), billMessage(sale, company));
+    await sendBill(sale, company, mobileNumber);
     return;
   }
   const fileName = invoiceFileName(sale?.SalesInvoiceID);
+  const shopLogo = await shopLogoFor(company);
   if (mode === 'print') {
-    await printDocument(saleDocument(sale, company, mobileNumber, 2), fileName);
+    await printDocument(saleDocument(sale, company, mobileNumber, 2, shopLogo), fileName);
     return;
   }
-  const html = saleDocument(sale, company, mobileNumber, 1);
+  const html = saleDocument(sale, company, mobileNumber, 1, shopLogo);
   try {
     await shareDocument(
       html,

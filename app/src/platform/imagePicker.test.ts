@@ -51,6 +51,17 @@ describe('the phone picture picker', () => {
     expect(mockContext.release).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a wide logo', 1200, 400, { width: 300, height: 100 }],
+    ['a square photo', 3000, 3000, { width: 300, height: 300 }],
+    ['a tall logo', 500, 1000, { width: 150, height: 300 }],
+  ])('scales %s (%i by %i) for a logo to fit 300 by 300, uncropped', async (_, width, height, size) => {
+    gallery.mockResolvedValue(photo(width, height));
+    await imagePicker.pickPicture('gallery', 'logo');
+    expect(gallery).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+    expect(mockContext.resize).toHaveBeenCalledWith(size);
+  });
+
   it('keeps a picture already within 300 by 400 at its size, still as a JPEG', async () => {
     gallery.mockResolvedValue(photo(240, 320));
     const picked = await imagePicker.pickPicture('gallery', 'crop');

@@ -1,27 +1,27 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import type { ImagePicker, PickerSettings } from './imagePicker.types';
-import { PickerUnavailable } from './imagePicker.types';
+import { PICTURE_BOX, PickerUnavailable } from './imagePicker.types';
 
 export type { ImagePicker, PickedPicture, PickerSettings, PictureSource } from './imagePicker.types';
 export { PickerUnavailable } from './imagePicker.types';
 
 const CROP: [number, number] = [3, 4];
-const MAX_WIDTH = 300;
-const MAX_HEIGHT = 400;
 
 function options(settings: PickerSettings): ExpoImagePicker.ImagePickerOptions {
+  if (settings === 'logo') return { mediaTypes: ['images'], quality: 1 };
   return settings === 'framed'
     ? { mediaTypes: ['images'], allowsEditing: true, aspect: CROP, quality: 1 }
     : { allowsEditing: true, aspect: CROP };
 }
 
 /**
- * The picture scaled down to fit 300 by 400 and saved as a JPEG at full quality, as the web's picker does:
- * the picker's crop keeps a camera photo's own size, which the server's 2 MB limit would refuse.
+ * The picture scaled down to fit the setting's box and saved as a JPEG at full quality, as the web's picker
+ * does: the picker's crop keeps a camera photo's own size, which the server's size limits would refuse.
  */
-async function fitted(asset: ExpoImagePicker.ImagePickerAsset): Promise<string> {
-  const scale = Math.min(1, MAX_WIDTH / asset.width, MAX_HEIGHT / asset.height);
+async function fitted(asset: ExpoImagePicker.ImagePickerAsset, settings: PickerSettings): Promise<string> {
+  const box = PICTURE_BOX[settings];
+  const scale = Math.min(1, box.width / asset.width, box.height / asset.height);
   const context = ImageManipulator.manipulate(asset.uri);
   if (scale < 1) {
     context.resize({
@@ -70,7 +70,7 @@ export const imagePicker: ImagePicker = {
     if (!asset) return null;
     let uri: string;
     try {
-      uri = await fitted(asset);
+      uri = await fitted(asset, settings);
     } catch {
       throw new PickerUnavailable('The picture could not be read. Try another one.');
     }

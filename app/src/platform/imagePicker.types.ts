@@ -6,9 +6,17 @@ export type PickedPicture = { uri: string; file: PictureFile };
 
 /**
  * How the picker treats what comes back. `framed`: crop to 300 by 400 with guide lines, photos only, at full
- * quality, at most 300 by 400; `crop`: only the 300 by 400 crop.
+ * quality, at most 300 by 400; `crop`: only the 300 by 400 crop; `logo`: a shop's logo, uncropped,
+ * photos only, at full quality, scaled down to fit 300 by 300.
  */
-export type PickerSettings = 'framed' | 'crop';
+export type PickerSettings = 'framed' | 'crop' | 'logo';
+
+/** The box each setting's picture is scaled down to fit, in pixels. */
+export const PICTURE_BOX: Record<PickerSettings, { width: number; height: number }> = {
+  framed: { width: 300, height: 400 },
+  crop: { width: 300, height: 400 },
+  logo: { width: 300, height: 300 },
+};
 
 export type PictureSource = 'camera' | 'gallery';
 

@@ -1,11 +1,8 @@
-import type { ImagePicker, PickedPicture, PictureSource } from './imagePicker.types';
-import { PickerUnavailable } from './imagePicker.types';
+import type { ImagePicker, PickedPicture, PickerSettings, PictureSource } from './imagePicker.types';
+import { PICTURE_BOX, PickerUnavailable } from './imagePicker.types';
 
 export type { ImagePicker, PickedPicture, PickerSettings, PictureSource } from './imagePicker.types';
 export { PickerUnavailable } from './imagePicker.types';
-
-const MAX_WIDTH = 300;
-const MAX_HEIGHT = 400;
 
 /** Opens the browser's file chooser (the camera first where the browser offers one); null when cancelled. */
 function chooseFile(source: PictureSource): Promise<File | null> {
@@ -29,10 +26,11 @@ function chooseFile(source: PictureSource): Promise<File | null> {
 }
 
 /**
- * The picture scaled down to fit 300 by 400 as a JPEG at full quality, as the phone's picker gives it.
- * A file the browser cannot read as a picture is sent as it is: the server names what is wrong with it.
+ * The picture scaled down to fit the setting's box as a JPEG at full quality, as the phone's picker gives
+ * it. A file the browser cannot read as a picture is sent as it is: the server names what is wrong with it.
  */
-async function fitted(file: File): Promise<Blob> {
+async function fitted(file: File, settings: PickerSettings): Promise<Blob> {
+  const box = PICTURE_BOX[settings];
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -40,7 +38,7 @@ async function fitted(file: File): Promise<Blob> {
     return file;
   }
   try {
-    const scale = Math.min(1, MAX_WIDTH / bitmap.width, MAX_HEIGHT / bitmap.height);
+    const scale = Math.min(1, box.width / bitmap.width, box.height / bitmap.height);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));
@@ -61,10 +59,10 @@ export const imagePicker: ImagePicker = {
   // The browser asks for the camera itself when its chooser uses it.
   async requestPermissions() {},
 
-  async pickPicture(source): Promise<PickedPicture | null> {
+  async pickPicture(source, settings): Promise<PickedPicture | null> {
     const file = await chooseFile(source);
     if (!file) return null;
-    const picture = await fitted(file);
+    const picture = await fitted(file, settings);
     return { uri: URL.createObjectURL(picture), file: picture };
   },
 

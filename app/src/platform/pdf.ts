@@ -1,9 +1,9 @@
 import { deleteAsync, moveAsync } from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import Share from 'react-native-share';
-import type { PrintDocument, ShareDocument } from './pdf.types';
+import type { MakePdfFile, PrintDocument, ShareDocument } from './pdf.types';
 
-export { type MakePdf, PdfUnavailableError, type ShareDetails } from './pdf.types';
+export { type MakePdf, PdfUnavailableError, type PdfFile, type ShareDetails } from './pdf.types';
 
 /** A4 in points. */
 const A4 = { width: 595, height: 842 };
@@ -36,4 +36,9 @@ export const shareDocument: ShareDocument = async (html, { fileName, title, subj
     filename: fileName,
     failOnCancel: false,
   }).catch(() => {});
+};
+
+export const pdfFile: MakePdfFile = async (html, fileName) => {
+  const { filePath } = await convert(html, fileName, false);
+  return { uri: filePath, name: `${fileName}.pdf`, type: 'application/pdf' };
 };

@@ -24,6 +24,15 @@ export type MakePdf = (html: string) => Promise<Blob>;
  */
 export type ShareDocument = (html: string, details: ShareDetails, makePdf: MakePdf) => Promise<void>;
 
+/** A PDF to send as a form's file part: a File on the web, a local file's description on Android. */
+export type PdfFile = Blob | { uri: string; name: string; type: 'application/pdf' };
+
+/**
+ * Makes the document a PDF file named `fileName`.pdf, as `shareDocument` makes it (the web has it made by
+ * `makePdf`), to send elsewhere instead of to the share sheet.
+ */
+export type MakePdfFile = (html: string, fileName: string, makePdf: MakePdf) => Promise<PdfFile>;
+
 /** No PDF can be made to share here (the web app's server has no PDF maker); printing still works. */
 export class PdfUnavailableError extends Error {
   constructor(message: string) {

@@ -1,4 +1,4 @@
-import { PdfUnavailableError, shareDocument } from './pdf.web';
+import { PdfUnavailableError, pdfFile, shareDocument } from './pdf.web';
 
 // Sharing on the web: the PDF maker it is given (the server's) makes the PDF, the browser's share sheet or
 // a download takes it.
@@ -97,5 +97,23 @@ describe('shareDocument on the web', () => {
       PdfUnavailableError,
     );
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('pdfFile on the web', () => {
+  it('is the PDF the maker made, as a file named after the invoice', async () => {
+    const file = await pdfFile('<html>invoice CS-12</html>', 'CS-12', makePdf);
+    expect(asked).toEqual(['<html>invoice CS-12</html>']);
+    expect(file).toBeInstanceOf(File);
+    expect((file as File).name).toBe('CS-12.pdf');
+    expect(file.type).toBe('application/pdf');
+    expect(await (file as File).text()).toBe('%PDF-1.4 fake');
+  });
+
+  it("passes the maker's refusal on", async () => {
+    const refused = async () => {
+      throw new PdfUnavailableError('No PDFs here');
+    };
+    await expect(pdfFile('<html></html>', 'CS-12', refused)).rejects.toThrow(PdfUnavailableError);
   });
 });

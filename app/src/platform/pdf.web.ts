@@ -1,6 +1,6 @@
-import type { PrintDocument, ShareDocument } from './pdf.types';
+import type { MakePdfFile, PrintDocument, ShareDocument } from './pdf.types';
 
-export { type MakePdf, PdfUnavailableError, type ShareDetails } from './pdf.types';
+export { type MakePdf, PdfUnavailableError, type PdfFile, type ShareDetails } from './pdf.types';
 
 /** The name of the hidden frame that holds the document being printed. */
 export const PRINT_FRAME_NAME = 'tavolin-print';
@@ -76,3 +76,7 @@ export const shareDocument: ShareDocument = async (html, { fileName, subject, me
   }
   download(file);
 };
+
+/** The PDF `makePdf` made (the server's), as a file; its failures go to the caller, as for sharing. */
+export const pdfFile: MakePdfFile = async (html, fileName, makePdf) =>
+  new File([await makePdf(html)], `${fileName}.pdf`, { type: 'application/pdf' });

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
+import { indianGrouped } from '../indianNumbers';
 import type { BusinessSettings } from '../records';
 import { type Load, LoadProblem } from './useLoader';
 
@@ -131,4 +132,23 @@ export function useSessionSettings(): { load: Load<BusinessSettings>; retry: () 
     reloadSettings().catch(() => {});
   }, [reloadSettings]);
   return { load: settings, retry };
+}
+
+/** An amount's text as a screen shows it. */
+export type AmountText = (text: string) => string;
+
+const asItIs: AmountText = (text) => text;
+
+/**
+ * How the screens show an amount: grouped in lakhs and crores (12,34,567.00) when the business has
+ * chosen Indian digit grouping, else exactly as it is; outside a session, as it is. It is given the text
+ * the screen already rounded, never a raw number.
+ */
+export function useAmountText(): AmountText {
+  const session = useContext(SessionContext);
+  const load = session?.settings;
+  // The setting as the documents read it (documents/counter.ts): on only when it says "Yes".
+  const company =
+    load?.state === 'ready' ? (load.value.UserCompany as { IndianDigits?: unknown }) : undefined;
+  return company?.IndianDigits === 'Yes' ? indianGrouped : asItIs;
 }

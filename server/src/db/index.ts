@@ -1,7 +1,8 @@
 // The database: SQLite through better-sqlite3 (a file in the data directory) or PostgreSQL through pg.
 
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   type DatabaseConnection,
@@ -12,7 +13,8 @@ import {
   SqliteDriver,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { openSqlite, SQLITE_BUSY_TIMEOUT_MS, SQLITE_FILE } from './sqliteFile.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
@@ -37,32 +39,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export const SQLITE_FILE = 'tavolin.sqlite';
-const BUSY_TIMEOUT_MS = 10_000;
-
-/** Opens the SQLite file with the settings a ledger needs, and checks that they took effect. */
-export function openSqlite(file: string): SQLite.Database {
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('temp_store = MEMORY');
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const checks: [string, unknown][] = [
-    ['journal_mode', 'wal'],
-    ['synchronous', 2],
-    ['foreign_keys', 1],
-    ['busy_timeout', BUSY_TIMEOUT_MS],
-  ];
-  for (const [pragma, expected] of checks) {
-    const actual = sqlite.pragma(pragma, { simple: true });
-    if (actual !== expected) {
-      sqlite.close();
-      throw new Error(`SQLite ${pragma} is ${String(actual)}, expected ${String(expected)}`);
-    }
-  }
-  return sqlite;
-}
+export { openSqlite, SQLITE_FILE } from './sqliteFile.js';
 
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -87,10 +64,26 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
   return sqlite;
 }
 
-// PostgreSQL's bigint (COUNT, SUM of integers) arrives as text by default; the counts here are small.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+let pgModule: typeof pg | undefined;
+
+/**
+ * The PostgreSQL driver, loaded when a PostgreSQL database is opened: a server on SQLite, and each of
+ * its threads, would otherwise hold it in memory for nothing.
+ */
+function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = createRequire(import.meta.url)('pg') as typeof pg;
+    // PostgreSQL's bigint (COUNT, SUM of integers) arrives as text by default; the counts here are small.
+    pgModule.types.setTypeParser(pgModule.types.builtins.INT8, (v) => Number(v));
+  }
+  return pgModule;
+}
+
+/** Connections to PostgreSQL the pool keeps (the saves' and reads' statements are short). */
+export const PG_POOL_SIZE = 10;
 
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+const pgPools = new WeakMap<Db, pg.Pool>();
 
 export interface OpenedDb {
   db: Db;
@@ -100,16 +93,18 @@ export interface OpenedDb {
 export function openDb(options: {
   dataDir: string;
   databaseUrl?: string;
-  /** SQLite: leave the WAL's checkpoints to another connection (see writer/checkpointThread.ts). */
+  /** SQLite: leave the WAL's checkpoints to another connection (see writer/checkpointThread.mjs). */
   noCheckpoints?: boolean;
 }): OpenedDb {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new (loadPg().Pool)({ connectionString: options.databaseUrl, max: PG_POOL_SIZE });
     // A client that loses its server must not take the process down: an idle one reports it to the
     // pool, one in use to the pool's 'connect' listener here as well as to its query, which fails.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pgPools.set(db, pool);
+    return { db, dialect: 'postgres' };
   }
   const sqlite = cachingStatements(openSqlite(join(options.dataDir, SQLITE_FILE)));
   if (options.noCheckpoints) sqlite.pragma('wal_autocheckpoint = 0');
@@ -134,18 +129,30 @@ export function holdConnection(trx: object, connection: SQLite.Database | undefi
   if (connection) groupConnections.set(trx, connection);
   else groupConnections.delete(trx);
 }
-/** Statement texts with `?` placeholders, numbered for PostgreSQL. */
-const numberedTexts = new Map<string, string>();
+/** Statement texts with `?` placeholders, numbered for PostgreSQL, with the name each is prepared under. */
+const numberedTexts = new Map<string, { text: string; name: string }>();
+let statementNames = 0;
 
-function numbered(text: string): string {
+function numbered(text: string): { text: string; name: string } {
   let out = numberedTexts.get(text);
   if (out === undefined) {
     let n = 0;
-    out = text.replace(/\?/g, () => `$${++n}`);
+    out = { text: text.replace(/\?/g, () => `$${++n}`), name: `s${++statementNames}` };
     if (numberedTexts.size >= STATEMENT_CACHE_SIZE) numberedTexts.clear();
     numberedTexts.set(text, out);
   }
   return out;
+}
+
+/**
+ * Runs a statement outside any transaction on a connection of the pool, prepared under its name:
+ * PostgreSQL parses and plans it once per connection instead of once per request, and it goes as
+ * one round trip.
+ */
+async function runPrepared<R>(pool: pg.Pool, text: string, params: unknown[]): Promise<R[]> {
+  const { text: numberedText, name } = numbered(text);
+  const result = await pool.query({ name, text: numberedText, values: params });
+  return result.rows as R[];
 }
 
 /**
@@ -168,7 +175,9 @@ export async function runStatement<R = Record<string, unknown>>(
     statement.run(params);
     return [];
   }
-  const query = CompiledQuery.raw(dialectOf(db) === 'postgres' ? numbered(text) : text, params);
+  const pool = db.isTransaction ? undefined : pgPools.get(db as Db);
+  if (pool) return runPrepared<R>(pool, text, params);
+  const query = CompiledQuery.raw(dialectOf(db) === 'postgres' ? numbered(text).text : text, params);
   return (await db.executeQuery<R>(query)).rows;
 }
 
@@ -195,4 +204,41 @@ export async function insertRows(db: DbOrTrx, table: string, rows: Record<string
 
 export function dialectOf(db: { getExecutor(): { readonly adapter: unknown } }): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** A read of many statements that all see the database as it stood at its start. */
+export interface Snapshot {
+  db: Db;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a snapshot on a connection of its own, so that a long read (the whole book, sent as fast as the
+ * client takes it) neither holds the server's connections nor blocks its writes: on SQLite a read-only
+ * connection in a WAL read transaction, on PostgreSQL a repeatable-read, read-only transaction.
+ */
+export async function openSnapshot(options: { dataDir: string; databaseUrl?: string }): Promise<Snapshot> {
+  let db: Db;
+  if (options.databaseUrl) {
+    // One connection: every statement runs on it, inside the transaction begun below.
+    const pool = new (loadPg().Pool)({ connectionString: options.databaseUrl, max: 1 });
+    pool.on('error', () => {});
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await db.executeQuery(CompiledQuery.raw('begin isolation level repeatable read read only'));
+  } else {
+    const Sqlite = createRequire(import.meta.url)('better-sqlite3') as typeof SQLite;
+    const sqlite = new Sqlite(join(options.dataDir, SQLITE_FILE), { readonly: true });
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    await db.executeQuery(CompiledQuery.raw('begin'));
+  }
+  // The snapshot is taken at the first read, not at BEGIN.
+  await db.executeQuery(CompiledQuery.raw('select count(*) from users'));
+  return {
+    db,
+    async close() {
+      await db.executeQuery(CompiledQuery.raw('commit')).catch(() => {});
+      await db.destroy();
+    },
+  };
 }

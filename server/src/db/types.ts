@@ -196,8 +196,39 @@ export interface CoreTables {
   history: HistoryTable;
 }
 
+/**
+ * A link that shows one sale's invoice without signing in: the PDF as the app made it, found by the
+ * SHA-256 (hex) of the link's token. A revoked link keeps its row without its PDF.
+ */
+export interface SharedInvoicesTable {
+  id: string;
+  user_id: string;
+  sale_id: string;
+  token_hash: string;
+  /** The PDF's file name as answered, without extension: letters, digits, '-' and '_' only. */
+  file_name: string;
+  pdf: Buffer;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** Views of shared invoices (found or not) per client address and hour, for their rate limit. */
+export interface SharedInvoiceViewsTable {
+  /** As counted for the limits: an IPv4 address or an IPv6 /64. */
+  client_address: string;
+  /** The hour as the first 13 characters of its UTC ISO text (2026-12-25T10). */
+  hour: string;
+  views: number;
+}
+
+export interface ShareTables {
+  shared_invoices: SharedInvoicesTable;
+  shared_invoice_views: SharedInvoiceViewsTable;
+}
+
 /** Every table. Another group of tables joins by adding its interface to this list. */
-export interface Database extends CoreTables, LedgerTables {}
+export interface Database extends CoreTables, LedgerTables, ShareTables {}
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>;

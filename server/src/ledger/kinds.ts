@@ -45,6 +45,8 @@ export interface EntryKind extends EntryForm {
   paymentTypeField?: string;
   /** The field of the payment type ("Cash" or "Credit"): a credit entry is paid by later payments. */
   creditField: string;
+  /** Shared with the party by link (a sale's invoice to its buyer): an edit or a cancel ends the link. */
+  sharedByLink: boolean;
   /** The stored entry and answer, its keys in the order the app has always received them. */
   answer(values: Json, saved: Saved): Json;
   answerSchema: Json;
@@ -95,6 +97,7 @@ export const SALE: EntryKind = {
   stockSign: -1,
   paymentTypeField: 'SalesPaymentType',
   creditField: 'SalesPaymentType',
+  sharedByLink: true,
   answer: (v, s) => ({
     _id: s.id,
     userID: v.userID,
@@ -154,6 +157,7 @@ export const PURCHASE: EntryKind = {
   lineEntryColumn: 'purchase_id',
   stockSign: 1,
   creditField: 'PurchasePaymentType',
+  sharedByLink: false,
   answer: (v, s) => ({
     _id: s.id,
     userID: v.userID,

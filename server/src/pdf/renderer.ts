@@ -6,7 +6,7 @@
 // preconnect hint opens a socket that no request hook sees). One browser is kept running and started
 // again when it dies; each render gets a fresh context of its own.
 
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { HttpError } from '../errors.js';
 import { checkDocumentSize } from './documentBounds.js';
 import { FairQueue } from './fairQueue.js';
@@ -106,7 +106,11 @@ export class PdfRenderer {
 
   private launched(path: string): Promise<Browser> {
     if (!this.browser) {
-      const launching = chromium.launch({ executablePath: path, args: LAUNCH_ARGS, timeout: 60_000 });
+      // Loaded with the first render: the driver is some 90 MiB of the server's memory, which a
+      // server that never renders a PDF need not hold.
+      const launching = import('playwright-core').then(({ chromium }) =>
+        chromium.launch({ executablePath: path, args: LAUNCH_ARGS, timeout: 60_000 }),
+      );
       this.browser = launching;
       const forget = () => {
         if (this.browser === launching) this.browser = undefined;

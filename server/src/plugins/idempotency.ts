@@ -14,6 +14,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, type DbOrTrx, insertRows, runStatement, type Trx } from '../db/index.js';
+import type { KeyToStore } from '../repositories/entries.js';
 import { writeTransaction } from '../writer/groupCommit.js';
 import { HttpError } from '../errors.js';
 import { authOf } from './auth.js';
@@ -184,8 +185,9 @@ export function registerIdempotency(api: FastifyInstance): void {
       settled: false,
     };
     request.idempotencyClaim = claim;
-    // A multipart form is read by its handler, which looks at the key once it knows the content.
-    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    // A multipart form or a file (a book to restore) is read by its handler, which looks at the key once
+    // it knows the content.
+    if (/^(multipart\/|application\/zip)/i.test(request.headers['content-type'] ?? '')) return;
     claim.digest = bodyDigest(request.body ?? null);
     const stored = await earlierUse(api.db, claim, Date.now());
     if (stored) return replay(reply, stored);
@@ -279,10 +281,45 @@ export async function idempotentWrite(
     });
     return { body, replayed: false };
   } catch (err) {
-    if (!claim || !isUniqueViolation(err)) throw err;
-    const stored = await findKey(db, claim.userId, claim.key);
-    if (!stored || stored.status_code === null || stored.body === null) throw err;
-    checkSameRequest(stored, claim);
-    return { body: stored.body, replayed: true };
+    return earlierAnswer(db, claim, err);
+  }
+}
+
+/** After a write failed on its key: the answer of the request that stored the key first, else the failure. */
+async function earlierAnswer(
+  db: Db,
+  claim: IdempotencyClaim | undefined,
+  err: unknown,
+): Promise<IdempotentAnswer> {
+  if (!claim || !isUniqueViolation(err)) throw err;
+  const stored = await findKey(db, claim.userId, claim.key);
+  if (!stored || stored.status_code === null || stored.body === null) throw err;
+  checkSameRequest(stored, claim);
+  return { body: stored.body, replayed: true };
+}
+
+/**
+ * An idempotent write that stores the key itself, answered, in the statement that stores its record
+ * (a new sale or purchase on PostgreSQL, `save_new_entries`): `save` gets the key's row
+ * and answers the answer's JSON text; a key that another request stored first answers that
+ * request's answer, as `idempotentWrite` does.
+ */
+export async function idempotentSave(
+  db: Db,
+  claim: IdempotencyClaim | undefined,
+  now: number,
+  save: (key: KeyToStore | undefined) => Promise<string>,
+): Promise<IdempotentAnswer> {
+  const key = claim && {
+    key: claim.key,
+    route: claim.route,
+    digest: claim.digest ?? null,
+    createdAt: new Date(now).toISOString(),
+    expiredBefore: new Date(now - KEY_LIFETIME_MS).toISOString(),
+  };
+  try {
+    return { body: await save(key), replayed: false };
+  } catch (err) {
+    return earlierAnswer(db, claim, err);
   }
 }

@@ -51,7 +51,14 @@ export async function findBusiness(
   return row ? toBusinessRecord(row) : undefined;
 }
 
-async function writeCompany(trx: Trx, auth: Auth, before: BusinessRecord, company: Company, now: string) {
+/** Replaces the profile's fields, with the history row of the change. */
+export async function writeCompany(
+  trx: Trx,
+  auth: Auth,
+  before: BusinessRecord,
+  company: Company,
+  now: string,
+) {
   const after = { ...before, UserCompany: company };
   await trx
     .updateTable('business_settings')
@@ -82,7 +89,9 @@ export async function saveBusiness(trx: Trx, auth: Auth, company: Company): Prom
   const before = await findBusiness(trx, auth.userId, true);
   if (!before) throw notFound('Business setting');
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return before;
-  return writeCompany(trx, auth, before, company, now);
+  // The logo is not part of the set-up's form: a set-up sent again keeps it.
+  const { LogoURL } = before.UserCompany;
+  return writeCompany(trx, auth, before, LogoURL ? { ...company, LogoURL } : company, now);
 }
 
 /**
@@ -104,5 +113,24 @@ export async function updateBusiness(
     ...edited,
     contactNumber: before.UserCompany.contactNumber,
   };
+  // The logo is changed by its own routes only.
+  if (before.UserCompany.LogoURL) company.LogoURL = before.UserCompany.LogoURL;
+  else delete company.LogoURL;
   return writeCompany(trx, auth, before, company, nowText());
+}
+
+/**
+ * Sets the profile's logo to the stored picture at `logoPath` (/api/images/<id>), or takes it away when
+ * undefined; undefined when the user has no profile. The logo is only ever written here, never by an edit.
+ */
+export async function setBusinessLogo(
+  trx: Trx,
+  auth: Auth,
+  logoPath: string | undefined,
+): Promise<BusinessRecord | undefined> {
+  const before = await findBusiness(trx, auth.userId, true);
+  if (!before) return undefined;
+  const { LogoURL: current, ...rest } = before.UserCompany;
+  if (current === logoPath) return before;
+  return writeCompany(trx, auth, before, logoPath ? { ...rest, LogoURL: logoPath } : rest, nowText());
 }

@@ -3,7 +3,7 @@
 // statements of a new entry are written out rather than built: they run for every save.
 
 import { sql } from 'kysely';
-import { type Db, insertRows, runStatement, type Trx } from '../db/index.js';
+import { type Db, type DbOrTrx, insertRows, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
@@ -19,12 +19,15 @@ import {
   type PaymentType,
 } from '../ledger/invoiceNumber.js';
 import { quantities, stockChanges } from '../ledger/stock.js';
+import { MAX_STOCK } from '../ranges.js';
 import {
   adjustStock,
   businessCompany,
   checkProductsOwned,
   counterpartySnapshots,
+  entryMasters,
   invoicePrefixes,
+  stockBeyondRange,
 } from './masters.js';
 import { checkSettledFits } from './payments.js';
 import { returnedQuantities } from './returns.js';
@@ -52,7 +55,7 @@ async function nextInvoiceNumber(trx: Trx, userId: string, prefix: string): Prom
 type StoredEntry = Row<'sales'> & Partial<Row<'purchases'>>;
 
 /** The party's and broker's copies as the entry embeds them (the empty text for no broker). */
-async function partiesOf(trx: Trx, kind: EntryKind, userId: string, values: Json) {
+async function partiesOf(trx: DbOrTrx, kind: EntryKind, userId: string, values: Json) {
   const brokerId = values[kind.brokerField] as string | null;
   const parties = await counterpartySnapshots(trx, userId, [
     { field: kind.partyField, id: values[kind.partyField] as string },
@@ -84,25 +87,32 @@ async function insertLines(
   );
 }
 
-/** The next number of the payment type's series, with the columns that store it. */
-async function numberSale(trx: Trx, userId: string, paymentType: PaymentType, company: Json | undefined) {
-  const prefixes = invoicePrefixes(company);
-  const prefix = invoicePrefix(prefixes[paymentType]);
+function invoiceIdTooLong(invoiceId: string): HttpError {
+  return new HttpError(
+    400,
+    `Invoice number ${invoiceId} would be longer than ${INVOICE_ID_MAX_LENGTH} characters; shorten the invoice prefix`,
+  );
+}
+
+/** The prefix of the payment type's number series; a business's prefix with nothing usable is refused. */
+function seriesOf(paymentType: PaymentType, company: Json | undefined): string {
+  const prefix = invoicePrefix(invoicePrefixes(company)[paymentType]);
   if (prefix === '') {
     throw new HttpError(
       400,
       `The ${paymentType.toLowerCase()} invoice prefix needs at least one letter or digit`,
     );
   }
+  return prefix;
+}
+
+/** The next number of the payment type's series, with the columns that store it. */
+async function numberSale(trx: Trx, userId: string, paymentType: PaymentType, company: Json | undefined) {
+  const prefix = seriesOf(paymentType, company);
   const number = await nextInvoiceNumber(trx, userId, prefix);
   const invoiceId = formatInvoiceId(prefix, number);
-  if (invoiceId.length > INVOICE_ID_MAX_LENGTH) {
-    // Throwing rolls the counter back, so the refused sale uses no number.
-    throw new HttpError(
-      400,
-      `Invoice number ${invoiceId} would be longer than ${INVOICE_ID_MAX_LENGTH} characters; shorten the invoice prefix`,
-    );
-  }
+  // Throwing rolls the counter back, so the refused sale uses no number.
+  if (invoiceId.length > INVOICE_ID_MAX_LENGTH) throw invoiceIdTooLong(invoiceId);
   return {
     invoiceId,
     columns: { invoice_id: invoiceId, invoice_prefix: prefix, invoice_no: number, payment_type: paymentType },
@@ -110,7 +120,7 @@ async function numberSale(trx: Trx, userId: string, paymentType: PaymentType, co
 }
 
 /** What both saves read first: the party copies, and the products' quantities, all the user's. */
-async function linesAndParties(trx: Trx, kind: EntryKind, userId: string, input: EntryInput) {
+async function linesAndParties(trx: DbOrTrx, kind: EntryKind, userId: string, input: EntryInput) {
   const { party, broker } = await partiesOf(trx, kind, userId, input.values);
   const qty = quantities(input.movements);
   await checkProductsOwned(trx, userId, [...qty.keys()], kind.linesField);
@@ -136,6 +146,9 @@ export async function createEntry(
   const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
   // Read here, on the server, so that the business block an entry keeps is the one it was saved under.
   const company = await businessCompany(trx, userId);
+  if (paymentType) seriesOf(paymentType, company);
+  // The rows other saves wait on are taken last, the counter after the stock (as save_new_entries does).
+  await adjustStock(trx, userId, stockChanges(new Map(), qty, kind.stockSign));
   const numbering = paymentType ? await numberSale(trx, userId, paymentType, company) : undefined;
   const at = values[kind.dateField] as string;
   const body = kind.answer(values, {
@@ -164,8 +177,147 @@ export async function createEntry(
     },
   ]);
   await insertLines(trx, kind, userId, id, at, qty);
-  await adjustStock(trx, userId, stockChanges(new Map(), qty, kind.stockSign));
   return body;
+}
+
+/** The key an idempotent save stores with its entry (`idempotentSave`), the same row `idempotentWrite` stores. */
+export interface KeyToStore {
+  key: string;
+  route: string;
+  digest: string | null;
+  createdAt: string;
+  /** The user's keys made before this are past their lifetime and are cleared. */
+  expiredBefore: string;
+}
+
+/** A new entry as `save_new_entries` (migration 011) takes it. */
+export interface NewEntryRow {
+  table: EntryKind['table'];
+  id: string;
+  userId: string;
+  at: unknown;
+  partyId: unknown;
+  brokerId: unknown;
+  paymentType: unknown;
+  totalPaise: number;
+  body: string;
+  now: string;
+  series: string | null;
+  maxInvoiceLength: number;
+  marker: string;
+  lines: [productId: string, qty: number][];
+  stock: [productId: string, change: number][];
+  maxStock: number;
+  key?: string;
+  route?: string;
+  digest?: string | null;
+  keyAt?: string;
+  expiredBefore?: string;
+  answer?: string;
+}
+
+/** What `save_new_entries` answers for each entry: its number (null for a purchase), or its failure. */
+export type NewEntryResult = { number: number | null } | { code: string; message: string };
+
+/**
+ * The reads and checks of a new entry on PostgreSQL, one statement outside any transaction
+ * (`entryMasters`), and the entry made from them, ready for `saveNewEntries`; `answer` gives the answer's text once the
+ * save has taken its number. `answerText` makes the answer's text from the entry's body.
+ */
+export async function newEntryRow(
+  db: Db,
+  kind: EntryKind,
+  auth: Auth,
+  input: EntryInput,
+  saved: { id: string; now: string },
+  key: KeyToStore | undefined,
+  answerText: (body: Json) => string,
+): Promise<{ row: NewEntryRow; answer: (number: number | null) => string }> {
+  const { userId } = auth;
+  const { id, now } = saved;
+  const { values } = input;
+  const brokerId = values[kind.brokerField] as string | null;
+  const qty = quantities(input.movements);
+  const { parties, company } = await entryMasters(
+    db,
+    userId,
+    [
+      { field: kind.partyField, id: values[kind.partyField] as string },
+      ...(brokerId ? [{ field: kind.brokerField, id: brokerId }] : []),
+    ],
+    { ids: [...qty.keys()], field: kind.linesField },
+  );
+  const party = parties[0];
+  const broker = brokerId ? parties[1] : ('' as const);
+  const paymentType = kind.paymentTypeField ? (values[kind.paymentTypeField] as PaymentType) : undefined;
+  const series = paymentType ? seriesOf(paymentType, company) : null;
+  // Stands for the invoice id in the texts until the save has taken the number; made of the entry's
+  // new id, which no request can have known.
+  const marker = `#invoice-${id}#`;
+  const body = kind.answer(values, {
+    id,
+    party,
+    broker,
+    invoiceId: series === null ? undefined : marker,
+    paymentType,
+    business: businessCopy(company),
+    createdAt: now,
+    updatedAt: now,
+  });
+  const answer = answerText(body);
+  const row: NewEntryRow = {
+    table: kind.table,
+    id,
+    userId,
+    at: values[kind.dateField],
+    partyId: values[kind.partyField],
+    brokerId: values[kind.brokerField] ?? null,
+    paymentType: paymentType ?? values[kind.creditField],
+    totalPaise: toPaise(values.GrandTotalAmount as number),
+    body: JSON.stringify(body),
+    now,
+    series,
+    maxInvoiceLength: INVOICE_ID_MAX_LENGTH,
+    marker,
+    lines: [...qty],
+    stock: stockChanges(new Map(), qty, kind.stockSign),
+    maxStock: MAX_STOCK,
+    ...(key && {
+      key: key.key,
+      route: key.route,
+      digest: key.digest,
+      keyAt: key.createdAt,
+      expiredBefore: key.expiredBefore,
+      answer,
+    }),
+  };
+  return {
+    row,
+    answer: (number) =>
+      series === null ? answer : answer.replace(marker, formatInvoiceId(series, Number(number))),
+  };
+}
+
+/**
+ * Stores new entries (of one user) in one statement, in a transaction of its own (its COMMIT the
+ * statement after it); each answers on its own.
+ */
+export async function saveNewEntries(db: Db, rows: NewEntryRow[]): Promise<NewEntryResult[]> {
+  const [{ results }] = await db
+    .transaction()
+    .execute((trx) =>
+      runStatement<{ results: NewEntryResult[] }>(trx, 'select save_new_entries(?::jsonb) as results', [
+        JSON.stringify(rows),
+      ]),
+    );
+  return results;
+}
+
+/** The error of an entry that `save_new_entries` did not store: a refusal, or what the database said. */
+export function newEntryFailure(result: { code: string; message: string }): Error {
+  if (result.code === 'TV001') return stockBeyondRange(result.message);
+  if (result.code === 'TV002') return invoiceIdTooLong(result.message);
+  return Object.assign(new Error(result.message), { code: result.code });
 }
 
 /** Locks the entry's row (the UPDATE takes the row lock on PostgreSQL) before reading it. */
@@ -267,13 +419,16 @@ export interface Page {
   size: number;
 }
 
-// The by-day reads serve the dashboard of every phone, so they skip the query builder.
+// The by-day reads serve the dashboard of every phone, so they skip the query builder (and on
+// PostgreSQL run as statements prepared once per connection, `runStatement`).
 
 export async function entriesOfDay(db: Db, kind: EntryKind, userId: string, from: string, to: string) {
-  const at = sql.ref(kind.dateColumn);
-  const { rows } = await sql<{ body: string }>`select body from ${sql.table(kind.table)}
-    where user_id = ${userId} and ${at} >= ${from} and ${at} < ${to}
-    order by ${at}, created_at, id`.execute(db);
+  const at = kind.dateColumn;
+  const rows = await runStatement<{ body: string }>(
+    db,
+    `select body from ${kind.table} where user_id = ? and ${at} >= ? and ${at} < ? order by ${at}, created_at, id`,
+    [userId, from, to],
+  );
   return jsonList(rows.map((r) => r.body));
 }
 

@@ -1,7 +1,7 @@
 // What the ledger reads and changes in the master records: customers, products, business settings.
 // Every save runs these, so their statements are written out rather than built by the query builder.
 
-import { dialectOf, placeholders, runStatement, type Trx } from '../db/index.js';
+import { type DbOrTrx, dialectOf, placeholders, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
@@ -11,12 +11,26 @@ import { DEFAULT_PREFIXES, type PaymentType } from '../ledger/invoiceNumber.js';
 
 type Json = Record<string, unknown>;
 
+/** The copies of the wanted customers, found among `rows`; an id not among them is refused. */
+function snapshotsOf(rows: Row<'customers'>[], wanted: { field: string; id: string }[]): Json[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return wanted.map(({ field, id }) => {
+    const c = byId.get(id);
+    if (!c) throw new HttpError(404, `Customer of ${field} not found`);
+    return customerCopy(c);
+  });
+}
+
+function productNotOwned(field: string, productId: string): HttpError {
+  return new HttpError(400, `${field} holds a product that is not one of yours: ${productId}`);
+}
+
 /**
  * Copies of the named customers as entries embed them, in the order asked. Each must be one of the
  * user's customers; the answer for another user's id is the same as for an unknown one.
  */
 export async function counterpartySnapshots(
-  trx: Trx,
+  trx: DbOrTrx,
   userId: string,
   wanted: { field: string; id: string }[],
 ): Promise<Json[]> {
@@ -26,20 +40,48 @@ export async function counterpartySnapshots(
     `select * from customers where user_id = ? and id in (${placeholders(ids.length)})`,
     [userId, ...ids],
   );
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return wanted.map(({ field, id }) => {
-    const c = byId.get(id);
-    if (!c) throw new HttpError(404, `Customer of ${field} not found`);
-    return customerCopy(c);
-  });
+  return snapshotsOf(rows, wanted);
 }
 
 /** Every product of the lines must be the user's. */
-export async function checkProductsOwned(trx: Trx, userId: string, productIds: string[], field: string) {
+export async function checkProductsOwned(trx: DbOrTrx, userId: string, productIds: string[], field: string) {
   const missing = await firstNotOwned(trx, userId, 'product', productIds);
-  if (missing !== undefined) {
-    throw new HttpError(400, `${field} holds a product that is not one of yours: ${missing}`);
-  }
+  if (missing !== undefined) throw productNotOwned(field, missing);
+}
+
+const ENTRY_MASTERS = `select
+  (select coalesce(json_agg(c), '[]') from customers c where c.user_id = ? and c.id = any(?::text[])) as customers,
+  (select coalesce(json_agg(p.id), '[]') from products p where p.user_id = ? and p.id = any(?::text[])) as products,
+  (select company from business_settings where user_id = ?) as company`;
+
+/**
+ * What a new entry reads of the master records, on PostgreSQL in one statement: the copies of the
+ * wanted customers (`counterpartySnapshots`), the check that the products are the user's
+ * (`checkProductsOwned`, refused after the customers, as there) and the business profile
+ * (`businessCompany`).
+ */
+export async function entryMasters(
+  db: DbOrTrx,
+  userId: string,
+  wanted: { field: string; id: string }[],
+  products: { ids: string[]; field: string },
+): Promise<{ parties: Json[]; company: Json | undefined }> {
+  const [row] = await runStatement<{
+    customers: Row<'customers'>[];
+    products: string[];
+    company: string | null;
+  }>(db, ENTRY_MASTERS, [
+    userId,
+    [...new Set(wanted.map((w) => w.id))],
+    userId,
+    [...new Set(products.ids)],
+    userId,
+  ]);
+  const parties = snapshotsOf(row.customers, wanted);
+  const owned = new Set(row.products);
+  const missing = products.ids.find((id) => !owned.has(id));
+  if (missing !== undefined) throw productNotOwned(products.field, missing);
+  return { parties, company: row.company === null ? undefined : (JSON.parse(row.company) as Json) };
 }
 
 // The new stock is rounded to six decimals, more than any quantity typed has: binary fractions do not
@@ -52,6 +94,14 @@ const MOVE_STOCK_POSTGRES =
   'update products set in_stock = round((in_stock + ?)::text::numeric, 6)::double precision ' +
   'where id = ? and user_id = ? returning in_stock';
 
+/** The refusal of a save that would take a product's stock past ±MAX_STOCK. */
+export function stockBeyondRange(productId: string): HttpError {
+  return new HttpError(
+    400,
+    `The stock of product ${productId} would be beyond ${MAX_STOCK} in either direction`,
+  );
+}
+
 /**
  * Moves the stock of each product, the changes given sorted by product id so that concurrent writers
  * lock in one order; refuses (and so rolls the save back) a stock that would leave ±MAX_STOCK, so
@@ -61,17 +111,13 @@ export async function adjustStock(trx: Trx, userId: string, changes: [productId:
   const statement = dialectOf(trx) === 'postgres' ? MOVE_STOCK_POSTGRES : MOVE_STOCK_SQLITE;
   for (const [productId, change] of changes) {
     const [moved] = await runStatement<{ in_stock: number }>(trx, statement, [change, productId, userId]);
-    if (moved && !inRange(Math.abs(moved.in_stock), { min: 0, max: MAX_STOCK })) {
-      throw new HttpError(
-        400,
-        `The stock of product ${productId} would be beyond ${MAX_STOCK} in either direction`,
-      );
-    }
+    if (moved && !inRange(Math.abs(moved.in_stock), { min: 0, max: MAX_STOCK }))
+      throw stockBeyondRange(productId);
   }
 }
 
 /** The business profile (`UserCompany`) as stored; undefined for a business without settings. */
-export async function businessCompany(trx: Trx, userId: string): Promise<Json | undefined> {
+export async function businessCompany(trx: DbOrTrx, userId: string): Promise<Json | undefined> {
   const [row] = await runStatement<{ company: string }>(
     trx,
     'select company from business_settings where user_id = ?',

@@ -1,6 +1,7 @@
 // The business profile: one per user.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { IMAGE_PATH, imageOrigin } from '../imageAddress.js';
 import { writeTransaction } from '../writer/groupCommit.js';
 import { notFound } from '../errors.js';
 import { authOf } from '../plugins/auth.js';
@@ -29,6 +30,8 @@ const counterFields = {
   IndianDigits: oneOf('Yes', 'No'),
   PrintLayout: oneOf('A4', '80 mm', '58 mm'),
   PlaceOfSupply: oneOf('Yes', 'No'),
+  // Days a shared invoice's link lives, 1 to 90, or empty for the default (30).
+  ShareLinkDays: { type: 'string', pattern: '^(?:[1-9]|[1-8][0-9]|90)?$' },
 };
 
 const companyFields = {
@@ -62,15 +65,26 @@ const optionalFields = [
   ...Object.keys(counterFields),
 ];
 
+/** The profile as `addBusinessSetting` takes it. */
+export const companySchema = object(companyFields, optionalFields);
+
 // The settings screen sends every field but contactNumber, which the record keeps.
 const { contactNumber: _kept, ...editableFields } = companyFields;
 
-const businessAnswer = answer({
+export const businessAnswer = answer({
   _id: str,
   userID: str,
-  UserCompany: answer(Object.fromEntries(Object.keys(companyFields).map((k) => [k, str]))),
+  // LogoURL: the address of the shop's logo, when one is uploaded (routes/businessLogo.ts).
+  UserCompany: answer(Object.fromEntries([...Object.keys(companyFields), 'LogoURL'].map((k) => [k, str]))),
   UserMobileNumber: str,
 });
+
+/** The record with its logo's stored path made an address for this request, as product pictures are. */
+export function withLogoAddress(record: BusinessRecord, request: FastifyRequest): BusinessRecord {
+  const path = record.UserCompany.LogoURL;
+  if (typeof path !== 'string' || !path.startsWith(IMAGE_PATH)) return record;
+  return { ...record, UserCompany: { ...record.UserCompany, LogoURL: imageOrigin(request) + path } };
+}
 
 export const businessRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { userID: string; UserCompany: Company } }>(
@@ -78,12 +92,15 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { ownership: { user: ['body.userID'] } },
       schema: {
-        body: object({ userID: id, UserCompany: object(companyFields, optionalFields) }),
+        body: object({ userID: id, UserCompany: companySchema }),
         response: { 200: businessAnswer },
       },
     },
     async (request): Promise<BusinessRecord> =>
-      writeTransaction(app.db, (trx) => saveBusiness(trx, authOf(request), request.body.UserCompany)),
+      withLogoAddress(
+        await writeTransaction(app.db, (trx) => saveBusiness(trx, authOf(request), request.body.UserCompany)),
+        request,
+      ),
   );
 
   app.post<{ Body: { _id: string; UserCompany: Omit<Company, 'contactNumber'> } }>(
@@ -97,12 +114,13 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: businessAnswer },
       },
     },
-    async (request): Promise<BusinessRecord> =>
-      writeTransaction(app.db, async (trx) => {
-        const after = await updateBusiness(trx, authOf(request), request.body._id, request.body.UserCompany);
-        if (!after) throw notFound('Business setting');
-        return after;
-      }),
+    async (request): Promise<BusinessRecord> => {
+      const after = await writeTransaction(app.db, (trx) =>
+        updateBusiness(trx, authOf(request), request.body._id, request.body.UserCompany),
+      );
+      if (!after) throw notFound('Business setting');
+      return withLogoAddress(after, request);
+    },
   );
 
   app.get<{ Params: { userId: string } }>(
@@ -113,7 +131,7 @@ export const businessRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request): Promise<BusinessRecord[]> => {
       const found = await findBusiness(app.db, authOf(request).userId);
-      return found ? [found] : [];
+      return found ? [withLogoAddress(found, request)] : [];
     },
   );
 };

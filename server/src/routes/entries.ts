@@ -18,6 +18,7 @@ import {
   updateEntry,
 } from '../repositories/entries.js';
 import { dayWeight, partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
+import { revokeShares } from '../repositories/sharedInvoices.js';
 import { recordIdParams } from '../schemas.js';
 import { saveEntry } from '../writer/saveEntry.js';
 
@@ -53,7 +54,13 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     async (request) => {
       const input = parseEntry(kind, request.body, true);
       const auth = writer(request, input.values.userID as string);
-      return writeTransaction(db, (trx) => updateEntry(trx, kind, auth, input, nowText()));
+      const now = nowText();
+      return writeTransaction(db, async (trx) => {
+        const body = await updateEntry(trx, kind, auth, input, now);
+        // The link sent before shows the invoice as it was: it ends, and the next send makes a new one.
+        if (kind.sharedByLink) await revokeShares(trx, auth.userId, input.entryId!, now);
+        return body;
+      });
     },
   );
 

@@ -13,6 +13,7 @@ import { returnsWeight } from '../repositories/listWeight.js';
 import { sendIdempotent } from '../plugins/idempotency.js';
 import { MAX_QUANTITY } from '../ranges.js';
 import { cancelExpense } from '../repositories/expenses.js';
+import { revokeShares } from '../repositories/sharedInvoices.js';
 import {
   cancelEntry,
   cancelReturn,
@@ -39,7 +40,7 @@ interface ReturnBody {
 /** The most lines a return can hold: those of the largest entry. */
 const MAX_RETURN_LINES = 500;
 
-const returnBody = (rk: ReturnKind) =>
+export const returnBody = (rk: ReturnKind) =>
   object(
     {
       userID: id,
@@ -165,18 +166,23 @@ export const returnRoutes: FastifyPluginAsync = async (app) => {
         config: { ownership: { records: { 'params.id': kind.ownedAs } } },
         schema: { params: recordIdParams, body: cancelBody, response: { 200: kind.answerSchema } },
       },
-      async (request) =>
-        writeTransaction(db, (trx) =>
-          cancelEntry(
+      async (request) => {
+        const auth = authOf(request);
+        const now = nowText();
+        return writeTransaction(db, async (trx) => {
+          const body = await cancelEntry(
             trx,
             kind,
             rk,
-            authOf(request),
+            auth,
             request.params.id,
             request.body.Reason.trim(),
-            nowText(),
-          ),
-        ),
+            now,
+          );
+          if (kind.sharedByLink) await revokeShares(trx, auth.userId, request.params.id, now);
+          return body;
+        });
+      },
     );
   }
 

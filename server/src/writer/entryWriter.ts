@@ -4,14 +4,16 @@
 // two together set the rate of saves. The thread runs the same repository code and commits in groups
 // the same way; its answer is the JSON text the route sends. Other writes stay on the server's own
 // connection: SQLite lets the two take the write lock in turn. The WAL's checkpoints, which would
-// otherwise run inside the writer's commits now and then, are a third thread's (checkpointThread.ts).
+// otherwise run inside the writer's commits now and then, are a third thread's (checkpointThread.mjs).
 
+import { join } from 'node:path';
 import { HttpError } from '../errors.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
 import type { IdempotencyClaim } from '../plugins/idempotency.js';
 import type { Auth } from '../repositories/sessions.js';
-import { KeptThread, typeScriptThread } from '../threads.js';
+import { SQLITE_BUSY_TIMEOUT_MS, SQLITE_FILE } from '../db/sqliteFile.js';
+import { javaScriptThread, KeptThread, typeScriptThread } from '../threads.js';
 
 /** One new entry to save, as `saveEntry` hands it to the writer. */
 export interface EntryJob {
@@ -55,7 +57,11 @@ export class EntryWriter {
       (why) => this.failAll(why),
     );
     this.checkpointer = new KeptThread(
-      () => typeScriptThread(new URL('./checkpointThread.ts', import.meta.url), { dataDir }),
+      () =>
+        javaScriptThread(new URL('./checkpointThread.mjs', import.meta.url), {
+          file: join(dataDir, SQLITE_FILE),
+          busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS,
+        }),
       () => {},
       () => {},
     );

@@ -1,7 +1,7 @@
 // The save of a new sale or purchase, on either database: the route calls `saveEntry`, which takes
 // the user's turn (saveTurns.ts), stores the entry with the request's Idempotency-Key, and answers
 // it. On SQLite the entry writer's thread stores it (entryWriter.ts); on PostgreSQL the server's own
-// pool, each save in its own transaction.
+// pool, the user's saves that arrive together in one statement, its own transaction (entryBatches.ts).
 //
 // A save whose COMMIT went through is answered with its record whatever happens after: the entry's
 // id is chosen here, before the save, and when the writer fails in a way that does not say whether
@@ -13,8 +13,9 @@ import { HttpError } from '../errors.js';
 import { newId, nowText } from '../ids.js';
 import type { EntryInput } from '../ledger/input.js';
 import type { EntryKind } from '../ledger/kinds.js';
-import { type IdempotentAnswer, idempotentWrite, sendIdempotent } from '../plugins/idempotency.js';
-import { createEntry, storedEntryBody } from '../repositories/entries.js';
+import { type IdempotentAnswer, idempotentSave, sendIdempotent } from '../plugins/idempotency.js';
+import { newEntryRow, storedEntryBody } from '../repositories/entries.js';
+import { saveInBatch } from './entryBatches.js';
 import type { Auth } from '../repositories/sessions.js';
 import { entryAnswerText } from './entryAnswer.js';
 import type { EntryJob } from './entryWriter.js';
@@ -47,10 +48,16 @@ export async function saveEntry(
 function store(request: FastifyRequest, kind: EntryKind, job: EntryJob): Promise<IdempotentAnswer> {
   const { db, entryWriter } = request.server;
   if (entryWriter) return entryWriter.save(job);
-  return idempotentWrite(db, job.claim, job.now, async (trx) =>
-    entryAnswerText(
+  return idempotentSave(db, job.claim, job.now, async (key) => {
+    const entry = await newEntryRow(
+      db,
       kind,
-      await createEntry(trx, kind, job.auth, job.input, { id: job.entryId, now: job.at }),
-    ),
-  );
+      job.auth,
+      job.input,
+      { id: job.entryId, now: job.at },
+      key,
+      (body) => entryAnswerText(kind, body),
+    );
+    return entry.answer(await saveInBatch(db, entry.row));
+  });
 }

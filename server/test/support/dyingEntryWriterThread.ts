@@ -3,11 +3,12 @@
 // answered.
 
 import { parentPort } from 'node:worker_threads';
+import '../../src/writer/entryWriterThread.js';
 
+// Answers go out after the thread's module has loaded, through this replacement.
 const port = parentPort!;
 const post = port.postMessage.bind(port);
 port.postMessage = (message: unknown) => {
   if (typeof message === 'object' && message !== null && 'result' in message) process.exit(1);
   post(message);
 };
-await import('../../src/writer/entryWriterThread.js');

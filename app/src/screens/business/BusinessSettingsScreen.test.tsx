@@ -167,6 +167,7 @@ describe('BusinessSettingsScreen saving', () => {
       'IndianDigits',
       'PrintLayout',
       'PlaceOfSupply',
+      'ShareLinkDays',
     ]);
     expect(server.received.at(-1)?.headers.authorization).toBe('Bearer jwt-1');
     expect(alerts).toHaveBeenCalledWith('Bussiness Updated!');

@@ -18,6 +18,7 @@ import {
   withGstRule,
 } from './businessForm';
 import { CounterSettingsFields } from './CounterSettingsFields';
+import { ShopLogoField } from './ShopLogoField';
 import {
   type CounterErrors,
   type CounterValues,
@@ -45,6 +46,8 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
   const setCounterValue = (key: keyof CounterValues, value: string) =>
     setCounter((before) => ({ ...before, [key]: value }));
   const [filing, setFiling] = useState(() => gstFilingOf(record.UserCompany));
+  // The logo is sent on its own when chosen; the server's answer says what is uploaded now.
+  const [logoUrl, setLogoUrl] = useState(record.UserCompany.LogoURL);
 
   const onContinue = () =>
     send(async () => {
@@ -82,6 +85,7 @@ export function BusinessSettingsScreenForm({ record, save, onSaved }: Props) {
         }
       />
       {!isUnregistered(values) && <GstFilingFields filing={filing} onChange={setFiling} />}
+      <ShopLogoField logoUrl={logoUrl} onChanged={(changed) => setLogoUrl(changed.UserCompany.LogoURL)} />
       <CounterSettingsFields values={counter} set={setCounterValue} errors={counterErrors} />
       <PrimaryButton title="Continue" disabled={busy} onPress={onContinue} style={styles.button} />
     </FormScreen>

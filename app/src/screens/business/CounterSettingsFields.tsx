@@ -76,6 +76,14 @@ export function CounterSettingsFields({ values, set, errors }: Props) {
         value={values.PlaceOfSupply}
         onChoose={(v) => set('PlaceOfSupply', v)}
       />
+      <FloatingLabelInput
+        label="Invoice link on WhatsApp open for (days)"
+        value={values.ShareLinkDays}
+        onChangeText={(text) => set('ShareLinkDays', text.replace(/\D/g, ''))}
+        keyboardType="numeric"
+        maxLength={2}
+      />
+      <FieldError text={errors.ShareLinkDays} testID="ShareLinkDays-error" />
       <Choice
         label="Print layout"
         options={PRINT_LAYOUT_OPTIONS}

@@ -5,7 +5,7 @@ import { type ConstraintName, validate } from '../../validation';
 import { UNREGISTERED } from './lists';
 
 /** The business profile as the forms hold it: the record's texts, the state and type by name. */
-export type BusinessValues = Omit<UserCompany, 'contactNumber'>;
+export type BusinessValues = Omit<UserCompany, 'contactNumber' | 'LogoURL'>;
 
 /** The fields typed into a floating-label input. */
 export type BusinessTextField = Exclude<keyof BusinessValues, 'state' | 'companyType'>;

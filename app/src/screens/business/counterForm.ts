@@ -2,8 +2,13 @@
 import { type CounterFields, PRINT_LAYOUTS } from '../../documents/counter';
 import { isUpiId, UPI_AMOUNT_CAP_DEFAULT } from '../../documents/upi';
 
-export type CounterValues = CounterFields;
+/** The counter's settings and the days a shared invoice's link stays open, 1 to 90 (empty: 30). */
+export type CounterValues = CounterFields & { ShareLinkDays: string };
 export type CounterErrors = Partial<Record<keyof CounterValues, string>>;
+
+/** Days a shared invoice's link stays open unless the business sets others, and the most it may set. */
+export const SHARE_LINK_DAYS_DEFAULT = 30;
+const MAX_SHARE_LINK_DAYS = 90;
 
 /** Every setting off: the bills print as without them. */
 export const COUNTER_START: CounterValues = {
@@ -14,6 +19,7 @@ export const COUNTER_START: CounterValues = {
   IndianDigits: 'No',
   PrintLayout: 'A4',
   PlaceOfSupply: 'No',
+  ShareLinkDays: String(SHARE_LINK_DAYS_DEFAULT),
 };
 
 export const PRINT_LAYOUT_OPTIONS = PRINT_LAYOUTS.map((name) => ({ id: name, name }));
@@ -45,6 +51,10 @@ export function checkCounter(values: CounterValues): CounterErrors {
   if (cap !== '' && !(/^\d{1,13}$/.test(cap) && Number(cap) <= MAX_CAP)) {
     errors.UpiAmountCap = 'Enter whole rupees, up to 1000000000000';
   }
+  const days = values.ShareLinkDays.trim();
+  if (days !== '' && !(/^\d{1,2}$/.test(days) && Number(days) >= 1 && Number(days) <= MAX_SHARE_LINK_DAYS)) {
+    errors.ShareLinkDays = `Enter a number of days from 1 to ${MAX_SHARE_LINK_DAYS}`;
+  }
   return errors;
 }
 
@@ -54,4 +64,5 @@ export const counterUpdate = (values: CounterValues): CounterValues => ({
   UpiID: values.UpiID.trim(),
   UpiPayeeName: values.UpiPayeeName.trim(),
   UpiAmountCap: values.UpiAmountCap.trim(),
+  ShareLinkDays: values.ShareLinkDays.trim(),
 });

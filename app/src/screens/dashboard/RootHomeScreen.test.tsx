@@ -22,7 +22,7 @@ jest.mock('./dayData', () => {
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { getBalances, getPaymentsByDate } from '../../backend/payments';
 import type { HomeTabParams } from '../../toolkit/routes';
 import { backend } from '../../backend/request';
@@ -39,6 +39,7 @@ import { RootHomeScreen } from './RootHomeScreen';
 const alerts = showAlert as jest.Mock;
 const TODAY = dayText(new Date());
 const MARCH_5 = '2021-3-5';
+const INVOICE_LINK = 'https://books.example.in/s/Tok3n_Tok3n-Tok3n_Tok3n-Tok3n_T';
 
 type Day = { sales?: unknown[]; purchases?: unknown[]; expenses?: unknown[]; returns?: unknown[] };
 let days: Record<string, Day>;
@@ -89,6 +90,11 @@ beforeAll(async () => {
     if (path === '/api/getBalances/') return { status: 200, body: balances };
     if (path.startsWith('/api/getPaymentsByDate/'))
       return { status: 200, body: paymentsOf[path.split('/').at(-1) ?? ''] ?? [] };
+    if (path.startsWith('/api/shareSalesEntry/')) {
+      const link: Reply = { status: 200, body: { url: INVOICE_LINK, expiresAt: '2021-04-04T10:00:00.000Z' } };
+      if (!holdPaths.has(path)) return link;
+      return new Promise<Reply>((resolve) => held.set(path, () => resolve(link)));
+    }
     const [, kind, , day] = path.split('/').slice(1);
     const list =
       kind === 'getSalesEntry'
@@ -419,6 +425,28 @@ describe('RootHomeScreen', () => {
 
     fireEvent.press(card.getByText('View'));
     await screen.findByText('sale view');
+  });
+
+  it('covers the page while the link to the invoice is made, then sends the bill with it on WhatsApp', async () => {
+    days[TODAY] = { sales: [sale('a', 'Cash', 1050, 'Ravi Kumar')] };
+    holdPaths.add('/api/shareSalesEntry/a');
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open();
+    fireEvent.press(within(screen.getByTestId('sale-a')).getByText('Send on WhatsApp'));
+    await screen.findByTestId('loading-overlay');
+    await waitFor(() => expect(held.has('/api/shareSalesEntry/a')).toBe(true));
+    expect(opened).not.toHaveBeenCalled();
+    act(() => held.get('/api/shareSalesEntry/a')?.());
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    const text = new URL(opened.mock.calls[0][0]).searchParams.get('text') ?? '';
+    expect(text.split('\n')).toEqual([
+      'Sri Ganesh Traders',
+      expect.stringMatching(/^Invoice INV-a of /),
+      'Grand Total: ₹ 1050.00',
+      `Invoice: ${INVOICE_LINK}`,
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    opened.mockRestore();
   });
 
   it('alerts with the msg when the business settings fail, and loads no day', async () => {

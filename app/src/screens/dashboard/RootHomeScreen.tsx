@@ -18,6 +18,7 @@ import { dayText } from '../../dayText';
 import { DayPaymentsBand } from '../payments/components/DayPaymentsBand';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { palette } from '../../controls/palette';
+import { LoadingOverlay } from '../../controls/LoadingOverlay';
 import { amountTextOf, counterSettings, withCounterSettings } from '../../documents/counter';
 import { type OutputMode, outputInvoice, outputReturnNote } from '../../documents/output';
 import { showAlert } from '../../platform/alert';
@@ -129,8 +130,12 @@ export function RootHomeScreen({ navigation }: Props) {
 
   const chooseDate = (_text: string, chosen: Date) => setDate(chosen);
 
+  // Sending on WhatsApp first makes the link to the invoice, which takes a moment: the page is covered.
+  const [sending, setSending] = useState(false);
+
   const createPDF = (sale: SalesEntry, mode: OutputMode) => {
     if (!record) return;
+    if (mode === 'whatsapp') setSending(true);
     // The counter's settings as they are now (they may have been changed since the dashboard loaded the
     // profile, which it keeps for its band); the loaded ones when they cannot be read.
     // Failures show nothing; the screen stays as it was.
@@ -140,7 +145,10 @@ export function RootHomeScreen({ navigation }: Props) {
       .then((current) =>
         outputInvoice(sale, withCounterSettings(record.UserCompany, current), record.UserMobileNumber, mode),
       )
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => {
+        if (mode === 'whatsapp') setSending(false);
+      });
   };
 
   const outputNote = (note: SalesReturn, mode: OutputMode) => {
@@ -327,6 +335,7 @@ export function RootHomeScreen({ navigation }: Props) {
       </View>
       <TabStrip tabs={tabs} selected={page} onSelect={(key) => setPage(key as PageKey)} />
       <View style={styles.page}>{pageContent()}</View>
+      <LoadingOverlay loading={sending} />
       {dialog}
     </View>
   );

@@ -10,7 +10,7 @@ import '../../testing/screenMocks';
 import { backend } from '../../backend/request';
 import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
-import { printDocument, shareDocument } from '../../platform/pdf';
+import { pdfFile, printDocument, shareDocument } from '../../platform/pdf';
 import type { PurchaseEntry, SalesEntry } from '../../records';
 import { TestSession } from '../../testing/session';
 import { memory } from '../../testing/mockStorage';
@@ -25,17 +25,22 @@ const shared = shareDocument as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let settingsReply: Reply;
 let entryReply: Reply;
+/** The server's side of the sale's link: made, asked after and ended. */
+let shareReply: (method: string) => Reply;
+const NOT_SHARED = { shared: false, expiresAt: '' };
 
 beforeAll(async () => {
-  server = await startRecordingServer((request) =>
-    /^\/api\/get(Sales|Purchase)EntryById\//.test(request.url) ? entryReply : settingsReply,
-  );
+  server = await startRecordingServer((request) => {
+    if (request.url.startsWith('/api/shareSalesEntry/')) return shareReply(request.method);
+    return /^\/api\/get(Sales|Purchase)EntryById\//.test(request.url) ? entryReply : settingsReply;
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;
   settingsReply = { status: 200, body: [sampleSettings()] };
+  shareReply = () => ({ status: 200, body: NOT_SHARED });
   alerts.mockClear();
   printed.mockClear();
   shared.mockClear();
@@ -91,7 +96,13 @@ describe('SalesViewSScreen', () => {
     openSale(record);
     expect(screen.getByTestId('load-spinner')).toBeTruthy();
     await screen.findByText('Sale Details');
-    expect(server.received.map((r) => r.url)).toEqual(['/api/getBusinessSetting/u1']);
+    // The business settings for printing, and whether the invoice is shared by link.
+    await waitFor(() =>
+      expect(server.received.map((r) => r.url).sort()).toEqual([
+        '/api/getBusinessSetting/u1',
+        '/api/shareSalesEntry/s1',
+      ]),
+    );
 
     const pairs: [string, string][] = [
       ['Invoice ID:', 'CA-101'],
@@ -201,6 +212,98 @@ describe('SalesViewSScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByText('Sale Details');
     expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  describe('sent on WhatsApp', () => {
+    const LINK = 'https://books.example.in/s/Tok3n_Tok3n-Tok3n_Tok3n-Tok3n_T';
+    const opened = () => (Linking.openURL as jest.Mock).mock.calls.map(([address]) => new URL(address));
+    /** Presses a button of the newest alert. */
+    const answer = (text: string) => {
+      const buttons = (alerts.mock.calls.at(-1)?.[2] ?? []) as { text: string; onPress?: () => void }[];
+      const button = buttons.find((b) => b.text === text);
+      if (!button?.onPress) throw new Error(`The newest alert has no button ${text}`);
+      button.onPress();
+    };
+    beforeEach(() => (Linking.openURL as jest.Mock).mockClear());
+
+    it('makes the link to its invoice first and sends it in the message; "Stop sharing" ends it', async () => {
+      let live = false;
+      shareReply = (method) => {
+        if (method === 'POST') live = true;
+        if (method === 'DELETE') live = false;
+        if (method === 'POST')
+          return { status: 200, body: { url: LINK, expiresAt: '2021-04-04T10:00:00.000Z' } };
+        return {
+          status: 200,
+          body: live ? { shared: true, expiresAt: '2021-04-04T10:00:00.000Z' } : NOT_SHARED,
+        };
+      };
+      openSale(sale());
+      await screen.findByText('Sale Details');
+      expect(screen.queryByText('Stop sharing')).toBeNull();
+
+      fireEvent.press(screen.getByText('Send on WhatsApp'));
+      await waitFor(() => expect(Linking.openURL).toHaveBeenCalledTimes(1));
+      const [chat] = opened();
+      expect(`${chat.protocol}//${chat.host}`).toBe('whatsapp://send');
+      expect(chat.searchParams.get('phone')).toBe('919123456780');
+      expect(chat.searchParams.get('text')?.split('\n').at(-1)).toBe(`Invoice: ${LINK}`);
+      // The PDF sent is the bill as Share makes it.
+      const [html, fileName] = (pdfFile as jest.Mock).mock.calls[0];
+      expect(fileName).toBe('CA-101');
+      expect(html).toContain('CA-101');
+      const upload = server.received.find((r) => r.method === 'POST');
+      expect(upload?.url).toBe('/api/shareSalesEntry/s1');
+      expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(upload?.body).toContain('name="pdf"; filename="invoice.pdf"');
+      expect(upload?.body).toContain('%PDF-1.4');
+
+      fireEvent.press(await screen.findByText('Stop sharing'));
+      expect(alerts).toHaveBeenLastCalledWith(
+        'Stop sharing',
+        'The link sent with this invoice will no longer open it.',
+        [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Stop sharing' })],
+      );
+      answer('Stop sharing');
+      await waitFor(() => expect(server.received.filter((r) => r.method === 'DELETE')).toHaveLength(1));
+      // The link's state asked again: on opening, after sending, after stopping.
+      await waitFor(() =>
+        expect(
+          server.received.filter((r) => r.url === '/api/shareSalesEntry/s1' && r.method === 'GET'),
+        ).toHaveLength(3),
+      );
+      await waitFor(() => expect(screen.queryByText('Stop sharing')).toBeNull());
+      expect(server.received.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+        '/api/shareSalesEntry/s1',
+      ]);
+    });
+
+    it('says so when no link can be made, and sends the message without it when asked', async () => {
+      shareReply = (method) =>
+        method === 'POST'
+          ? { status: 503, body: { msg: 'The server cannot make PDFs right now' } }
+          : { status: 200, body: NOT_SHARED };
+      openSale(sale());
+      await screen.findByText('Sale Details');
+      fireEvent.press(screen.getByText('Send on WhatsApp'));
+      await waitFor(() =>
+        expect(alerts).toHaveBeenCalledWith(
+          'The invoice link could not be made',
+          'The server cannot make PDFs right now. The message can go without the link to the invoice.',
+          [
+            expect.objectContaining({ text: 'Cancel' }),
+            expect.objectContaining({ text: 'Send without link' }),
+          ],
+        ),
+      );
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      answer('Send without link');
+      await waitFor(() => expect(Linking.openURL).toHaveBeenCalledTimes(1));
+      const text = opened()[0].searchParams.get('text') ?? '';
+      expect(text).toContain('Invoice CA-101 of');
+      expect(text).not.toContain('/s/');
+      expect(screen.queryByText('Stop sharing')).toBeNull();
+    });
   });
 
   it('shows the sale without a business profile, and says why it cannot print', async () => {

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { SalesViewParams } from '../../toolkit/routes';
 import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
-import { LoadProblem } from '../../toolkit/useLoader';
+import { LoadProblem, useLoader } from '../../toolkit/useLoader';
 import { errorText } from '../../backend/request';
 import { getSaleEntryById } from '../../backend/sales';
+import { getSaleShare, stopSharingSale } from '../../backend/shares';
 import { LoadFailed, LoadingOverlay, palette } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { isCancelled, type SalesEntry } from '../../records';
@@ -32,6 +33,25 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
   const noProfile = load.state === 'failed' && load.error instanceof LoadProblem;
   const { output, busy: printing } = useSaleDocument(load.state === 'ready' ? load.value : undefined);
   const { ask, dialog } = useCancelDialog();
+  // Whether a link to the invoice is open, asked again after each send on WhatsApp and "Stop sharing".
+  const { load: share, refresh: refreshShare } = useLoader(() => getSaleShare(sale._id), [sale._id], {
+    keepShown: true,
+  });
+  const shared = share.state === 'ready' && share.value.shared;
+
+  const stopSharing = () =>
+    showAlert('Stop sharing', 'The link sent with this invoice will no longer open it.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Stop sharing',
+        style: 'destructive',
+        onPress: () => {
+          stopSharingSale(sale._id).then(refreshShare, (error) =>
+            showAlert(`${FAILURE_TEXT} with msg:${errorText(error)}`),
+          );
+        },
+      },
+    ]);
 
   useEffect(() => {
     if (load.state === 'failed' && !(load.error instanceof LoadProblem)) {
@@ -77,19 +97,28 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
           {
             label: 'Send on WhatsApp',
             icon: 'whatsapp',
-            onPress: () => output(sale, 'whatsapp'),
+            onPress: () => output(sale, 'whatsapp').then(refreshShare),
             disabled: printing,
           },
         ]}
         more={
           <ViewActions
             plain
-            actions={returnActions(
-              { kind: 'sale', entry: sale },
-              () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
-              (cancelled) => navigation.setParams({ itemData: cancelled as SalesEntry }),
-              ask,
-            )}
+            actions={[
+              ...returnActions(
+                { kind: 'sale', entry: sale },
+                () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
+                (cancelled) => {
+                  navigation.setParams({ itemData: cancelled as SalesEntry });
+                  // Cancelling ends the link.
+                  refreshShare();
+                },
+                ask,
+              ),
+              ...(shared
+                ? [{ label: 'Stop sharing', icon: 'link-variant-off' as const, onPress: stopSharing }]
+                : []),
+            ]}
           />
         }
       />

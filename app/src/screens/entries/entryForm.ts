@@ -128,7 +128,8 @@ export type ViewRow<E> = {
   batchRows: number;
   items: (entry: E) => LineItem[];
   partyOf: (entry: E) => EntryParty;
-  details: (entry: E, items: LineItem[]) => FieldLine[];
+  /** `shown`: how the screen shows an amount's text (digits grouped or as they are). */
+  details: (entry: E, items: LineItem[], shown: (text: string) => string) => FieldLine[];
   /** The lines of "Other Details" below the extra charges. */
   otherLines: (entry: E) => FieldLine[];
 };
@@ -207,13 +208,13 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
       batchRows: 10,
       items: (sale) => listOf(sale.SalesProducts),
       partyOf: (sale) => sale.SalesTO,
-      details: (sale, items) => [
+      details: (sale, items, shown) => [
         [
           ['Invoice ID:', sale.SalesInvoiceID],
           ['Invoice date:', dateTimeText(sale.SalesInvoiceDate)],
         ],
         [
-          ['Total amount:', amountText(sale.GrandTotalAmount)],
+          ['Total amount:', amountText(sale.GrandTotalAmount, shown)],
           ['Total Items:', items.length],
         ],
         [
@@ -272,13 +273,13 @@ export const ENTRY_KINDS: { [K in EntryKind]: KindRow<K> } = {
       batchRows: 6,
       items: (purchase) => listOf(purchase.PurchaseProducts),
       partyOf: (purchase) => purchase.PurchasedFrom,
-      details: (purchase, items) => [
+      details: (purchase, items, shown) => [
         [
           ['Ref Bill No:', purchase.RefInvoiceID],
           ['Ref. Bill Date :', dateTimeText(purchase.RefBillDate)],
         ],
         [
-          ['Total Amount:', amountText(purchase.GrandTotalAmount)],
+          ['Total Amount:', amountText(purchase.GrandTotalAmount, shown)],
           ['Total Items:', items.length],
         ],
         [

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { resetBusinessTimeZone, setBusinessTimeZone } from '../../businessTime';
+import { TestSession } from '../../testing/session';
 import { ReportsExportScreen } from './ReportsExportScreen';
 
 beforeAll(() => setBusinessTimeZone('Asia/Kolkata'));
@@ -9,7 +10,7 @@ describe('ReportsExportScreen', () => {
   it('reads this month until another period is chosen', () => {
     jest.useFakeTimers({ now: new Date('2026-12-25T06:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
     try {
-      render(<ReportsExportScreen />);
+      render(<ReportsExportScreen />, { wrapper: TestSession });
       expect(screen.getByTestId('range-days').props.children).toBe('2026-12-1 to 2026-12-31');
       fireEvent.press(screen.getByText('Last Month'));
       expect(screen.getByTestId('range-days').props.children).toBe('2026-11-1 to 2026-11-30');
@@ -23,7 +24,7 @@ describe('ReportsExportScreen', () => {
   });
 
   it('shows the two date fields for Dates, starting on today', () => {
-    render(<ReportsExportScreen />);
+    render(<ReportsExportScreen />, { wrapper: TestSession });
     expect(screen.queryByTestId('range-from')).toBeNull();
     fireEvent.press(screen.getByText('Dates'));
     expect(screen.getByTestId('range-from')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DateField, FieldError, FieldLabel, palette, SegmentedChoice } from '../../controls';
+import { BookPanel } from './BookPanel';
 import { ExportPanel } from './ExportPanel';
 import { type DayRange, datesRange, presetRange, RANGE_PRESETS, type RangePreset } from './ranges';
 
@@ -66,6 +67,7 @@ export function ReportsExportScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="reports-export">
       <RangeBar {...range} />
       <ExportPanel range={range.choice.range} />
+      <BookPanel />
     </ScrollView>
   );
 }

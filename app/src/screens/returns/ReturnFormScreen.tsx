@@ -29,7 +29,7 @@ import {
   type SalesReturn,
 } from '../../records';
 import { LoadGate } from '../../toolkit/LoadGate';
-import { useSession, useSessionSettings } from '../../toolkit/session';
+import { useAmountText, useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { QuantityStepper } from '../entries/components/QuantityStepper';
 import {
@@ -101,6 +101,7 @@ function ReturnFields({
   const [withCharges, setWithCharges] = useState(false);
   const { busy, send } = useSending();
   const { userId } = useSession();
+  const grouped = useAmountText();
   // One key per return screen until its save succeeds, so that a retry after a lost answer stores one note.
   const key = useRef(newIdempotencyKey());
   const chargesLeft =
@@ -207,13 +208,13 @@ function ReturnFields({
           ) : null}
         </View>
         <View style={styles.card} testID="return-totals">
-          <Text style={styles.small}>Taxable value: ₹ {fixedText(preview.taxable, 2)}</Text>
-          <Text style={styles.small}>Tax: ₹ {fixedText(preview.tax, 2)}</Text>
+          <Text style={styles.small}>Taxable value: ₹ {grouped(fixedText(preview.taxable, 2))}</Text>
+          <Text style={styles.small}>Tax: ₹ {grouped(fixedText(preview.tax, 2))}</Text>
           {preview.charges > 0 ? (
-            <Text style={styles.small}>Charges: ₹ {fixedText(preview.charges, 2)}</Text>
+            <Text style={styles.small}>Charges: ₹ {grouped(fixedText(preview.charges, 2))}</Text>
           ) : null}
           <Text style={styles.total}>
-            {facts.totalLabel}: ₹ {fixedText(preview.total, 2)}
+            {facts.totalLabel}: ₹ {grouped(fixedText(preview.total, 2))}
           </Text>
         </View>
         <View style={styles.buttons}>

@@ -30,7 +30,7 @@ import type {
   ReturnStackParams,
   SalesViewParams,
 } from '../../toolkit/routes';
-import { useSession, useSessionSettings } from '../../toolkit/session';
+import { useAmountText, useSession, useSessionSettings } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
 import { CancelledMark } from '../dashboard/components/Cards';
 import { StoredEntry } from '../entries/components/StoredEntry';
@@ -70,12 +70,13 @@ async function returnsOfDay(user: string, date: Date): Promise<ReturnNote[]> {
 /** One note in a list: its number, the invoice it is against, the party and the amount. */
 export function NoteRow({ note, onPress }: { note: ReturnNote; onPress: () => void }) {
   const facts = noteFacts(note);
+  const grouped = useAmountText();
   return (
     <Pressable role="button" onPress={onPress} style={styles.card} testID={`note-${note._id}`}>
       <CancelledMark record={note} />
       <View style={styles.row}>
         <Text style={styles.strong}>{facts.number}</Text>
-        <Text style={styles.strong}>₹ {shortestText(note.TotalAmount)}</Text>
+        <Text style={styles.strong}>₹ {grouped(shortestText(note.TotalAmount))}</Text>
       </View>
       <Text style={styles.small}>
         {facts.title} against {facts.invoiceId} · {note.Party?.Name}
@@ -147,6 +148,7 @@ export function NewReturnScreen({ navigation }: NativeStackScreenProps<ReturnSta
   const [kind, setKind] = useState<'Sales' | 'Purchases'>('Sales');
   const [search, setSearch] = useState('');
   const { userId } = useSession();
+  const grouped = useAmountText();
   const loader = useLoader(() => entriesOfDay(userId, date), [userId, date]);
   const open = (p: Pick) => {
     if (p.kind === 'sale') {
@@ -199,7 +201,7 @@ export function NewReturnScreen({ navigation }: NativeStackScreenProps<ReturnSta
                     <Text style={styles.strong}>
                       {item.kind === 'sale' ? item.entry.SalesInvoiceID : item.entry.RefInvoiceID}
                     </Text>
-                    <Text style={styles.strong}>₹ {shortestText(item.entry.GrandTotalAmount)}</Text>
+                    <Text style={styles.strong}>₹ {grouped(shortestText(item.entry.GrandTotalAmount))}</Text>
                   </View>
                   <Text style={styles.small}>
                     {item.kind === 'sale' ? item.entry.SalesTO?.Name : item.entry.PurchasedFrom?.Name}
@@ -221,6 +223,7 @@ export function ReturnNoteViewScreen({
 }: NativeStackScreenProps<ReturnNoteParams, 'ReturnNoteView'>) {
   const [note, setNote] = useState<ReturnNote>(route.params.note);
   const settings = useSessionSettings();
+  const grouped = useAmountText();
   const facts = noteFacts(note);
   const output = (mode: 'print' | 'share') => {
     if (settings.load.state !== 'ready') return;
@@ -259,17 +262,17 @@ export function ReturnNoteViewScreen({
         <View key={l.ProductID} style={styles.card}>
           <View style={styles.row}>
             <Text style={styles.strong}>{l.Name}</Text>
-            <Text style={styles.strong}>₹ {fixedText(l.Total, 2)}</Text>
+            <Text style={styles.strong}>₹ {grouped(fixedText(l.Total, 2))}</Text>
           </View>
           <Text style={styles.small}>
-            {shortestText(l.Quantity)} {l.Unit} · taxable ₹ {fixedText(l.TaxableValue, 2)} · GST{' '}
-            {l.GSTPercent}% ₹ {fixedText(l.TaxAmount, 2)}
+            {shortestText(l.Quantity)} {l.Unit} · taxable ₹ {grouped(fixedText(l.TaxableValue, 2))} · GST{' '}
+            {l.GSTPercent}% ₹ {grouped(fixedText(l.TaxAmount, 2))}
           </Text>
         </View>
       ))}
       <View style={styles.card}>
         <Text style={styles.heading}>
-          {facts.totalLabel}: ₹ {fixedText(note.TotalAmount, 2)}
+          {facts.totalLabel}: ₹ {grouped(fixedText(note.TotalAmount, 2))}
         </Text>
       </View>
       <View style={styles.buttons}>

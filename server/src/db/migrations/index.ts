@@ -8,6 +8,8 @@ import * as idempotencyDigest from './004_idempotency_digest.js';
 import * as signInLanes from './005_sign_in_lanes.js';
 import * as returns from './006_returns.js';
 import * as payments from './007_payments.js';
+import * as savesTogether from './011_saves_together.js';
+import * as sharedInvoices from './012_shared_invoices.js';
 
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', core],
@@ -17,4 +19,6 @@ export const migrations: [name: string, migration: Migration][] = [
   ['005_sign_in_lanes', signInLanes],
   ['006_returns', returns],
   ['007_payments', payments],
+  ['011_saves_together', savesTogether],
+  ['012_shared_invoices', sharedInvoices],
 ];

@@ -5,6 +5,7 @@ import { rupeeText, toPaise } from '../../../money';
 import { storedText } from '../../../numbers';
 import type { PurchaseEntry, SalesEntry } from '../../../records';
 import { amountText, dateTimeText } from '../../../texts';
+import { useAmountText } from '../../../toolkit/session';
 import { ViewActions } from '../../entries/components/EntryViewParts';
 
 function Caption({ label, value, right }: { label: string; value: string; right?: boolean }) {
@@ -26,6 +27,7 @@ type SaleCardProps = {
 };
 
 function SaleCardView({ sale, open, onView, onPrint, onShare }: SaleCardProps) {
+  const shown = useAmountText();
   return (
     <Card style={styles.card} testID={`sale-${sale._id}`}>
       <View style={styles.line}>
@@ -35,7 +37,7 @@ function SaleCardView({ sale, open, onView, onPrint, onShare }: SaleCardProps) {
       <View style={styles.divider} />
       <View style={styles.line}>
         <Caption label="Payment type:" value={storedText(sale.SalesPaymentType)} />
-        <Caption label="Grand Total:" value={amountText(sale.GrandTotalAmount)} right />
+        <Caption label="Grand Total:" value={amountText(sale.GrandTotalAmount, shown)} right />
       </View>
       {open !== undefined ? (
         <Text style={[styles.open, toPaise(open) === 0 && styles.paid]}>
@@ -58,6 +60,7 @@ type PurchaseCardProps = { purchase: PurchaseEntry; onView: (purchase: PurchaseE
 
 function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
   const items = Array.isArray(purchase.PurchaseProducts) ? purchase.PurchaseProducts.length : 0;
+  const shown = useAmountText();
   return (
     <Card style={styles.card} testID={`purchase-${purchase._id}`}>
       <View style={styles.line}>
@@ -67,7 +70,7 @@ function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
       <View style={styles.divider} />
       <View style={styles.line}>
         <Caption label="Total Items:" value={String(items)} />
-        <Caption label="Grand Total:" value={amountText(purchase.GrandTotalAmount)} right />
+        <Caption label="Grand Total:" value={amountText(purchase.GrandTotalAmount, shown)} right />
       </View>
       <ViewActions plain actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
     </Card>

@@ -7,6 +7,7 @@ import { storedText } from '../../../numbers';
 import { openUrl } from '../../../platform/links';
 import type { EntryParty, ExtraCharge, LineItem } from '../../../records';
 import { amountText } from '../../../texts';
+import { useAmountText } from '../../../toolkit/session';
 import { addressText, orNotAvailable } from '../../customers/customerTexts';
 import { ENTRY_KINDS, type EntryKind, type EntryTypes, type ViewRow } from '../entryForm';
 
@@ -103,6 +104,7 @@ export function PartyCard({
 }
 
 function ItemRow({ item }: { item: LineItem }) {
+  const shown = useAmountText();
   const image = item.ImageURL ? { uri: item.ImageURL } : undefined;
   return (
     <View style={styles.itemRow}>
@@ -117,10 +119,10 @@ function ItemRow({ item }: { item: LineItem }) {
           left={
             <Field
               label={`Net Price / ${storedText(item.SellingPriceUnit)}:`}
-              value={amountText(item.SellingPrice)}
+              value={amountText(item.SellingPrice, shown)}
             />
           }
-          right={<Field label="Item Total:" value={amountText(item.total)} />}
+          right={<Field label="Item Total:" value={amountText(item.total, shown)} />}
         />
         <FieldPair
           left={
@@ -143,6 +145,7 @@ function ItemRow({ item }: { item: LineItem }) {
 
 /** The other charges with their amounts, zero ones included, in stored order. */
 export function OtherCharges({ charges }: { charges: ExtraCharge[] | undefined }) {
+  const shown = useAmountText();
   return (
     <>
       <View style={styles.pair}>
@@ -152,7 +155,7 @@ export function OtherCharges({ charges }: { charges: ExtraCharge[] | undefined }
       {(charges ?? []).map((charge) => (
         <View style={styles.pair} key={charge.index}>
           <Text style={[styles.half, styles.value]}>{storedText(charge.name)}</Text>
-          <Text style={[styles.half, styles.value]}>{amountText(charge.amount)}</Text>
+          <Text style={[styles.half, styles.value]}>{amountText(charge.amount, shown)}</Text>
         </View>
       ))}
     </>
@@ -243,6 +246,7 @@ type EntryViewProps<K extends EntryKind> = {
 export function EntryView<K extends EntryKind>({ kind, entry, actions, banner, more }: EntryViewProps<K>) {
   const view: ViewRow<EntryTypes[K]['entry']> = ENTRY_KINDS[kind].view;
   const items = view.items(entry);
+  const shown = useAmountText();
   return (
     <EntryViewList
       items={items}
@@ -252,7 +256,7 @@ export function EntryView<K extends EntryKind>({ kind, entry, actions, banner, m
         <>
           {banner}
           <ViewCard title={view.detailsTitle}>
-            <FieldLines lines={view.details(entry, items)} />
+            <FieldLines lines={view.details(entry, items, shown)} />
           </ViewCard>
           <PartyCard title={view.party.title} nameLabel={view.party.nameLabel} party={view.partyOf(entry)} />
         </>

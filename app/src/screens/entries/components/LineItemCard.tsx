@@ -7,6 +7,7 @@ import { skipOffscreen } from '../../../platform/offscreen';
 import type { Amount, LineItem } from '../../../records';
 import { cardValues, grossTotalCalc } from '../lineItems';
 import { QuantityStepper } from './QuantityStepper';
+import { useAmountText } from '../../../toolkit/session';
 
 type Props = {
   /** Edited in place: it is the very object the form's list holds. */
@@ -103,10 +104,11 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
 });
 
 function Amounts({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const shown = useAmountText();
   return (
     <View style={styles.amountRow}>
       <Text style={styles.small}>{label}</Text>
-      <Text style={styles.small} testID={testID}>{`₹${value}`}</Text>
+      <Text style={styles.small} testID={testID}>{`₹${shown(value)}`}</Text>
     </View>
   );
 }

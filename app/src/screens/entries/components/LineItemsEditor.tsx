@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldError } from '../../../controls';
 import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
+import { useAmountText } from '../../../toolkit/session';
 import { showAlert } from '../../../platform/alert';
 import type { LineItem } from '../../../records';
 import type { LineItemsState, LineItemsStore } from '../lineItemsStore';
@@ -84,7 +85,8 @@ function Cards({ store }: { store: LineItemsStore }) {
 function ItemsBand({ store, label }: { store: LineItemsStore; label: string }) {
   const count = useLineItems(store, (state) => state.items.length);
   const itemsTotal = useLineItems(store, (state) => state.itemsTotal);
-  return <Band left={`${label}: ${count}`} right={`Sub Total: ₹ ${storedText(itemsTotal)}`} />;
+  const shown = useAmountText();
+  return <Band left={`${label}: ${count}`} right={`Sub Total: ₹ ${shown(storedText(itemsTotal))}`} />;
 }
 
 function Charges({ store }: { store: LineItemsStore }) {
@@ -101,7 +103,10 @@ function Charges({ store }: { store: LineItemsStore }) {
 
 function GrandTotal({ store }: { store: LineItemsStore }) {
   const grandTotal = useLineItems(store, (state) => state.grandTotal);
-  return <Band left="Grand Total: " right={`₹ ${storedText(grandTotal)}`} strong testID="grand-total" />;
+  const shown = useAmountText();
+  return (
+    <Band left="Grand Total: " right={`₹ ${shown(storedText(grandTotal))}`} strong testID="grand-total" />
+  );
 }
 
 function Band({

@@ -4,6 +4,7 @@ import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
 import type { LineItem } from '../../../records';
 import { dayDateText } from '../../../texts';
+import { useAmountText } from '../../../toolkit/session';
 
 type Props = {
   /** The product's own line of the entry. */
@@ -18,6 +19,7 @@ type Props = {
 /** One sale or purchase of the product, reduced to the product's line. */
 export function MovementCard({ line, partyCaption, partyName, dateCaption, date, onPress }: Props) {
   const unit = storedText(line?.SellingPriceUnit);
+  const shown = useAmountText();
   return (
     <Card style={styles.card} onPress={onPress}>
       <View style={styles.top}>
@@ -26,13 +28,13 @@ export function MovementCard({ line, partyCaption, partyName, dateCaption, date,
       </View>
       <View style={styles.divider} />
       <View style={styles.lower}>
-        <Cell caption="Rate Total:" value={`₹  ${storedText(line?.SellingPrice)}/${unit}`} />
+        <Cell caption="Rate Total:" value={`₹  ${shown(storedText(line?.SellingPrice))}/${unit}`} />
         <Cell caption="Qty:" value={`${storedText(line?.Qty)} ${unit}`} />
         <Cell
           caption="Alt Qty:"
           value={`${storedText(line?.altSecondaryUnitValue)} ${storedText(line?.altSecondaryUnit)}`}
         />
-        <Cell caption="Item Total:" value={`₹ ${storedText(line?.total)}`} />
+        <Cell caption="Item Total:" value={`₹ ${shown(storedText(line?.total))}`} />
       </View>
     </Card>
   );

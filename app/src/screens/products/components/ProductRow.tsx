@@ -8,6 +8,7 @@ import { storedText } from '../../../numbers';
 import { PressArea } from '../../../platform/pressArea';
 import { StatusSwitch } from '../../../platform/statusSwitch';
 import { stockText } from '../stock';
+import { useAmountText } from '../../../toolkit/session';
 
 type Props = {
   product: Product;
@@ -19,6 +20,7 @@ type Props = {
 /** One product of the inventory list: picture, prices and stock, " Edit" and the status switch. */
 export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, onToggle }: Props) {
   const unit = product.SellingPriceUnit;
+  const shown = useAmountText();
   const picture = product.ImageURL ? { uri: product.ImageURL } : undefined;
   return (
     <View style={styles.row} testID={`product-row-${product._id}`}>
@@ -40,7 +42,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
             {product.Name}
           </Text>
           <View style={styles.line}>
-            <Text style={styles.text}>{`₹${storedText(product.SellingPrice)} / ${unit}`}</Text>
+            <Text style={styles.text}>{`₹${shown(storedText(product.SellingPrice))} / ${unit}`}</Text>
             <Text style={styles.text}>{`In Stock: ${stockText(product.InStock)} ${unit}`}</Text>
           </View>
           <View style={styles.line}>
