@@ -10,19 +10,27 @@ export const runsDir = join(benchDir, 'runs');
 
 /** The rows of the table, in order, with their targets in milliseconds. */
 export const rows = {
-  coldLoad: { what: 'Cold load to the sign-in screen (1.6 Mbit/s, 150 ms RTT, CPU 4×)', target: 4000 },
+  coldLoad: { what: 'Cold load to the sign-in screen (1.6 Mbit/s, 150 ms RTT, CPU 4×)', target: 3000 },
   signedInReload: {
     what: 'Signed-in reload to the dashboard with its day loaded (1.6 Mbit/s, 150 ms RTT, CPU 4×)',
-    target: 3000,
+    target: 2200,
   },
-  inventoryOpen: { what: 'Inventory of 2,000 products: tab opened to rows shown (CPU 4×)', target: 500 },
+  inventoryOpen: { what: 'Inventory of 2,000 products: tab opened to rows shown (CPU 4×)', target: 350 },
   inventorySearch: {
     what: 'Inventory of 2,000 products: one search keystroke to the filtered list (CPU 4×)',
-    target: 100,
+    target: 60,
   },
   saleRate: {
     what: 'Sale of 100 lines: one keystroke in a rate to the new grand total (CPU 4×)',
-    target: 50,
+    target: 33,
+  },
+  customerLedger: {
+    what: 'Ledger of a buyer with 2,000 sales: opened to the first page shown (CPU 4×)',
+    target: 500,
+  },
+  dayReport: {
+    what: 'Day report of a day of 500 sales: date chosen to the report shown (CPU 4×)',
+    target: 500,
   },
   dashboardDay: { what: 'Dashboard of a day of 500 sales: date chosen to all tabs filled', target: 1000 },
   sharePdf: { what: 'Sharing a 200-line sale: press to PDF received', target: 3000 },

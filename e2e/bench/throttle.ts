@@ -47,12 +47,17 @@ function defineHolds() {
     });
 }
 
-/** A promise of the first animation frame after `shown` holds, checked at each change of the page. */
-function watch(shown: Shown) {
+/**
+ * A promise of the first animation frame after `shown` holds, checked at each change of the page; with
+ * `after`, only once an element of that selector has been seen (the page went through that state first).
+ */
+function watch({ shown, after }: { shown: Shown; after?: string }) {
   const w = window as unknown as Watched;
   w.__benchShown = new Promise((resolve) => {
+    let passed = after === undefined;
     const check = () => {
-      if (!w.__benchHolds(shown)) return;
+      passed ||= document.querySelector(after as string) !== null;
+      if (!passed || !w.__benchHolds(shown)) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         performance.mark('bench-shown');
@@ -79,13 +84,25 @@ function recordInput(inputs: string[]) {
     );
 }
 
-/** Milliseconds from the page's own record of the user's input to the frame that shows `shown`. */
-export async function timeInPage(page: Page, inputs: string[], shown: Shown, act: () => Promise<void>) {
+/**
+ * Milliseconds from the page's own record of the user's input to the frame that shows `shown` (with
+ * `after`: shows it again, once an element of that selector has been seen after the input).
+ */
+export async function timeInPage(
+  page: Page,
+  inputs: string[],
+  shown: Shown,
+  act: () => Promise<void>,
+  after?: string,
+) {
   await page.evaluate(defineHolds);
-  if (await page.evaluate((s) => (window as unknown as Watched).__benchHolds(s), shown))
+  if (after !== undefined) {
+    if (await page.evaluate((a) => document.querySelector(a) !== null, after))
+      throw new Error(`already there before the input: ${after}`);
+  } else if (await page.evaluate((s) => (window as unknown as Watched).__benchHolds(s), shown))
     throw new Error(`already shown before the input: ${JSON.stringify(shown)}`);
   await page.evaluate(recordInput, inputs);
-  await page.evaluate(watch, shown);
+  await page.evaluate(watch, { shown, after });
   const timed = async () => {
     await act();
     return page.evaluate(async () => {
@@ -101,7 +118,7 @@ export async function timeInPage(page: Page, inputs: string[], shown: Shown, act
 /** For a navigation: records the first frame that shows `shown`, in milliseconds since it started. */
 export async function watchNavigation(page: Page, shown: Shown): Promise<void> {
   await page.addInitScript(defineHolds);
-  await page.addInitScript(watch, shown);
+  await page.addInitScript(watch, { shown });
 }
 
 export const navigationTime = (page: Page) =>

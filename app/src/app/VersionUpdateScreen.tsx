@@ -1,8 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../config';
 import { openUrl } from '../platform/links';
 import { palette } from '../controls/palette';
+
+// This screen can stand before the signed-in part of the app is loaded, so it carries the one glyph it
+// draws (Material Community's "cloud-download", same font and name) rather than the set's whole map of
+// several thousand names, which would be fetched before the sign-in screen.
+const UpdateIcon = createIconSet(
+  { 'cloud-download': 0xf0162 },
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 type Props = {
   latestVersion: string;
@@ -19,7 +28,7 @@ export function VersionUpdateScreen({
 }: Props) {
   return (
     <View style={styles.container}>
-      <MaterialCommunityIcons name="cloud-download" size={100} color={palette.silverColor} />
+      <UpdateIcon name="cloud-download" size={100} color={palette.silverColor} />
       <Text style={styles.heading}>Please Update Tavolin</Text>
       <Text style={styles.text}>{`Latest Version is ${latestVersion}`}</Text>
       <Text style={styles.text}>{`Your Version ${installedVersion} is no longer supported.`}</Text>

@@ -1,7 +1,7 @@
 import type { Customer, CustomerUpdate, Id, NewCustomer, PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
 import { idempotencyHeader } from './idempotency';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 
 export const addCustomer = (body: NewCustomer, idempotencyKey?: string) =>
   requestAnswer<Customer>({
@@ -21,16 +21,20 @@ export const getAllCustomersByUserID = (userId: Id) =>
 export const getCustomerById = (customerId: Id) =>
   requestBody<Customer>({ method: 'GET', path: `getCustomer/${customerId}`, kind: 'token' });
 
+export const customerSalesRequest = (userId: Id, customerId: Id, page: number): RequestOptions => ({
+  method: 'GET',
+  path: pagePath('getSalesBySalesTo/', userId, customerId, page),
+  kind: 'token',
+});
+
 export const getCustomerIDSales = (userId: Id, customerId: Id, page: number) =>
-  requestBody<SalesEntry[]>({
-    method: 'GET',
-    path: pagePath('getSalesBySalesTo/', userId, customerId, page),
-    kind: 'token',
-  });
+  requestBody<SalesEntry[]>(customerSalesRequest(userId, customerId, page));
+
+export const customerPurchasesRequest = (userId: Id, customerId: Id, page: number): RequestOptions => ({
+  method: 'GET',
+  path: pagePath('getPurchaseEntryByCustomer/', userId, customerId, page),
+  kind: 'token',
+});
 
 export const getCustomerIDPurchases = (userId: Id, customerId: Id, page: number) =>
-  requestBody<PurchaseEntry[]>({
-    method: 'GET',
-    path: pagePath('getPurchaseEntryByCustomer/', userId, customerId, page),
-    kind: 'token',
-  });
+  requestBody<PurchaseEntry[]>(customerPurchasesRequest(userId, customerId, page));

@@ -27,8 +27,14 @@ export const updatePayment = (body: PaymentUpdate) =>
 export const cancelPayment = (id: Id) =>
   requestAnswer<Payment>({ method: 'PUT', path: `cancelPayment/${id}`, kind: 'token' });
 
+export const customerBalanceRequest = (customerId: Id): RequestOptions => ({
+  method: 'GET',
+  path: `getCustomerBalance/${customerId}`,
+  kind: 'token',
+});
+
 export const getCustomerBalance = (customerId: Id) =>
-  requestBody<CustomerBalance>({ method: 'GET', path: `getCustomerBalance/${customerId}`, kind: 'token' });
+  requestBody<CustomerBalance>(customerBalanceRequest(customerId));
 
 export const balancesRequest: RequestOptions = { method: 'GET', path: 'getBalances/', kind: 'token' };
 
@@ -51,12 +57,20 @@ export const paymentsOfDayRequest = (day: string): RequestOptions => ({
 
 export const getPaymentsByDate = (day: string) => requestBody<Payment[]>(paymentsOfDayRequest(day));
 
+export const customerPaymentsRequest = (userId: Id, customerId: Id, page: number): RequestOptions => ({
+  method: 'GET',
+  path: pagePath('getPaymentsByCustomer/', userId, customerId, page),
+  kind: 'token',
+});
+
 export const getCustomerPayments = (userId: Id, customerId: Id, page: number) =>
-  requestBody<Payment[]>({
-    method: 'GET',
-    path: pagePath('getPaymentsByCustomer/', userId, customerId, page),
-    kind: 'token',
-  });
+  requestBody<Payment[]>(customerPaymentsRequest(userId, customerId, page));
+
+export const creditEntriesRequest = (customerId: Id): RequestOptions => ({
+  method: 'GET',
+  path: `getCreditEntries/${customerId}`,
+  kind: 'token',
+});
 
 export const getCreditEntries = (customerId: Id) =>
-  requestBody<CreditEntry[]>({ method: 'GET', path: `getCreditEntries/${customerId}`, kind: 'token' });
+  requestBody<CreditEntry[]>(creditEntriesRequest(customerId));

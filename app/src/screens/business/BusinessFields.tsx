@@ -1,6 +1,9 @@
 import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { FieldError, FloatingLabelInput, palette, SearchablePicker } from '../../controls';
+import { FieldError } from '../../controls/FieldError';
+import { FloatingLabelInput } from '../../controls/FloatingLabelInput';
+import { palette } from '../../controls/palette';
+import { SearchablePicker } from '../../controls/SearchablePicker';
 import {
   BUSINESS_INPUTS,
   type BusinessErrors,

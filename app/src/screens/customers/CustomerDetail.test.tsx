@@ -8,7 +8,7 @@ import '../../testing/screenMocks';
 
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { backend } from '../../backend/request';
+import { backend, dropEarly } from '../../backend/request';
 import type { Customer, PurchaseEntry, SalesEntry } from '../../records';
 import { sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
@@ -47,6 +47,8 @@ const purchase = (n: number): PurchaseEntry => ({
 let sales: SalesEntry[];
 let purchases: PurchaseEntry[];
 let failPath: string | undefined;
+/** The customer's answer waits for this. */
+let customerHeld: Promise<void>;
 
 function page<T>(list: T[], url: string): T[] {
   const [pageNo, size] = url.split('/').slice(-2).map(Number);
@@ -54,11 +56,11 @@ function page<T>(list: T[], url: string): T[] {
 }
 
 beforeAll(async () => {
-  server = await startRecordingServer((request): Reply => {
+  server = await startRecordingServer((request): Reply | Promise<Reply> => {
     const url = request.url;
     if (url === failPath) return { status: 500, body: { msg: 'down' } };
     if (url.startsWith('/api/getBusinessSetting/')) return { status: 200, body: [sampleSettings()] };
-    if (url.startsWith('/api/getCustomer/')) return { status: 200, body: buyer };
+    if (url.startsWith('/api/getCustomer/')) return customerHeld.then(() => ({ status: 200, body: buyer }));
     if (url.startsWith('/api/getSalesBySalesTo/')) return { status: 200, body: page(sales, url) };
     if (url.startsWith('/api/getPurchaseEntryByCustomer/'))
       return { status: 200, body: page(purchases, url) };
@@ -66,12 +68,15 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+// The ledger asks for its lists early; an answer one test left untaken must not answer the next.
+afterEach(() => dropEarly());
 beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;
   sales = Array.from({ length: 25 }, (_, i) => sale(i + 1));
   purchases = [purchase(1), purchase(2)];
   failPath = undefined;
+  customerHeld = Promise.resolve();
   alerts.mockClear();
   (printDocument as jest.Mock).mockClear();
   (shareDocument as jest.Mock).mockClear();
@@ -123,6 +128,33 @@ const reachEnd = async (testID = 'sales-list') => {
 };
 
 describe('CustomerDetail', () => {
+  it('asks for the first pages and the money with the customer, not after its answer', async () => {
+    let answerCustomer = () => {};
+    customerHeld = new Promise((resolve) => {
+      answerCustomer = resolve;
+    });
+    const opened = setup();
+    const urls = () => server.received.map((r) => r.url);
+    await waitFor(() =>
+      expect(urls()).toEqual(
+        expect.arrayContaining([
+          '/api/getCustomer/c7',
+          '/api/getSalesBySalesTo/u1/c7/1/10',
+          '/api/getPurchaseEntryByCustomer/u1/c7/1/10',
+          '/api/getPaymentsByCustomer/u1/c7/1/10',
+          '/api/getCustomerBalance/c7',
+          '/api/getCreditEntries/c7',
+        ]),
+      ),
+    );
+    expect(screen.queryByTestId('sales-list')).toBeNull();
+    answerCustomer();
+    await opened;
+    expect(shownSales()).toBe(10);
+    // The tabs took the answers asked for early: the first page went out once.
+    expect(salesPages()).toEqual(['1']);
+  });
+
   it("opens on the customer's name and shows the first page of each tab as cards", async () => {
     await setup();
     expect(headerTitle()).toBe('Venkat Rao Stores');

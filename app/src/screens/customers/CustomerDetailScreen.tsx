@@ -6,8 +6,20 @@ import type { CustomerDetailParams } from '../../toolkit/routes';
 import { usePagedList } from '../../toolkit/usePagedList';
 import { type Session, useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
-import { getCustomerById, getCustomerIDPurchases, getCustomerIDSales } from '../../backend/customers';
-import { getCustomerPayments } from '../../backend/payments';
+import {
+  customerPurchasesRequest,
+  customerSalesRequest,
+  getCustomerById,
+  getCustomerIDPurchases,
+  getCustomerIDSales,
+} from '../../backend/customers';
+import {
+  creditEntriesRequest,
+  customerBalanceRequest,
+  customerPaymentsRequest,
+  getCustomerPayments,
+} from '../../backend/payments';
+import { askEarly } from '../../backend/request';
 import type { BusinessSettings, Customer, Payment, PaymentDirection } from '../../records';
 import { EntryTabs, LoadingOverlay } from '../../controls';
 import { showAlert } from '../../platform/alert';
@@ -28,6 +40,15 @@ async function openLedger(
   { userId, reloadSettings }: Pick<Session, 'userId' | 'reloadSettings'>,
   id: string,
 ): Promise<Opening> {
+  // The tabs' first pages and the money need only the customer's id: asked for now, with the customer,
+  // and taken by the tabs when they start (a ledger of thousands of sales answers slowest there).
+  askEarly([
+    customerSalesRequest(userId, id, 1),
+    customerPurchasesRequest(userId, id, 1),
+    customerPaymentsRequest(userId, id, 1),
+    customerBalanceRequest(id),
+    creditEntriesRequest(id),
+  ]);
   // Without a business profile the ledger still shows; printing says why it cannot run.
   const [settings, customer] = await Promise.all([reloadSettings(), getCustomerById(id)]);
   return { userId, customer, settings };

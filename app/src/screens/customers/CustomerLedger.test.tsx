@@ -8,7 +8,7 @@ import '../../testing/screenMocks';
 
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { backend } from '../../backend/request';
+import { backend, dropEarly } from '../../backend/request';
 import type { Customer } from '../../records';
 import { showAlert } from '../../platform/alert';
 import { TestSession } from '../../testing/session';
@@ -41,6 +41,8 @@ beforeAll(async () => {
   server = await startRecordingServer(() => listReply);
 });
 afterAll(() => server.close());
+// The ledger asks for its lists early; an answer one test left untaken must not answer the next.
+afterEach(() => dropEarly());
 beforeEach(() => {
   server.received.length = 0;
   backend.baseUrl = `${server.url}api/`;

@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 jest.mock('../../platform/storage', () => require('../../testing/mockStorage'));
 jest.mock('../../platform/links', () => ({ openUrl: jest.fn(async () => {}) }));
 
-import { backend } from '../../backend/request';
+import { backend, dropEarly } from '../../backend/request';
 import type { Balances } from '../../records';
 import { openUrl } from '../../platform/links';
 import { memory } from '../../testing/mockStorage';
@@ -41,6 +41,8 @@ beforeAll(async () => {
   server = await startRecordingServer(() => ({ status: 200, body: balances }));
 });
 afterAll(() => server.close());
+// The ledger asks for its lists early; an answer one test left untaken must not answer the next.
+afterEach(() => dropEarly());
 beforeEach(() => {
   backend.baseUrl = `${server.url}api/`;
   memory.values.clear();

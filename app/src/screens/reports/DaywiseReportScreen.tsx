@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -106,6 +106,7 @@ export function DaywiseReportScreen(_props: Props) {
         <View style={styles.center}>
           <Pressable
             role="button"
+            testID="report-print"
             aria-disabled={!ready}
             disabled={!ready}
             onPress={print}

@@ -4,7 +4,9 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import type { RootStackParams } from '../../toolkit/routes';
 import { requestOtp } from '../../backend/auth';
 import { settings } from '../../config';
-import { LoadingOverlay, PrimaryButton, palette } from '../../controls';
+import { LoadingOverlay } from '../../controls/LoadingOverlay';
+import { palette } from '../../controls/palette';
+import { PrimaryButton } from '../../controls/PrimaryButton';
 import { showAlert } from '../../platform/alert';
 import { validate } from '../../validation';
 import { signInStyles as common } from './styles';

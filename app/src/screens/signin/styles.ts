@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { palette } from '../../controls';
+import { palette } from '../../controls/palette';
 
 /** Layout shared by the number and the code screens. */
 export const signInStyles = StyleSheet.create({

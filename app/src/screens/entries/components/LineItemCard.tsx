@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ProgressiveImage } from '../../../controls';
 import { palette } from '../../../controls/palette';
@@ -23,12 +23,23 @@ type Props = {
  */
 export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemove }: Props) {
   const [shown, setShown] = useState(() => cardValues(item));
+  // What the card shows now, for the stepper's callback, which stays the same from one drawing to the
+  // next so that a keystroke in the rate does not redraw the stepper.
+  const latest = useRef(shown);
+  latest.current = shown;
 
-  const recalculate = (rate: Amount, quantity: number) => {
-    grossTotalCalc(item, rate, quantity);
-    setShown(cardValues(item));
-    onChanged();
-  };
+  const recalculate = useCallback(
+    (rate: Amount, quantity: number) => {
+      grossTotalCalc(item, rate, quantity);
+      setShown(cardValues(item));
+      onChanged();
+    },
+    [item, onChanged],
+  );
+  const onQuantity = useCallback(
+    (quantity: number) => recalculate(latest.current.rateText, quantity),
+    [recalculate],
+  );
 
   const image = { uri: item.ImageURL };
   return (
@@ -40,9 +51,7 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
         onPress={() => onRemove(item)}
       >
         <ProgressiveImage thumbnailSource={image} source={image} style={styles.image} />
-        <View style={styles.deleteLayer}>
-          <MaterialCommunityIcons name="delete" size={24} color={palette.whiteColor} />
-        </View>
+        <View style={styles.deleteLayer}>{deleteIcon}</View>
       </Pressable>
       <View style={styles.details}>
         <Text style={styles.name} numberOfLines={1}>
@@ -57,7 +66,7 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
                 label={item.Name}
                 value={shown.quantity}
                 step={item.DefaultSellingQty}
-                onChange={(quantity) => recalculate(shown.rateText, quantity)}
+                onChange={onQuantity}
               />
               <Text style={styles.unit}> {item.SellingPriceUnit}</Text>
             </View>
@@ -68,10 +77,7 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
             ) : null}
           </View>
           <View style={styles.right}>
-            <View style={styles.rateHeader}>
-              <Text style={styles.rateHeaderText}>Rate including tax</Text>
-              <MaterialCommunityIcons name="menu-down" size={14} color={palette.blackColor} />
-            </View>
+            {rateHeader}
             <View style={styles.rateRow}>
               <Text>₹</Text>
               <TextInput
@@ -164,3 +170,12 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', justifyContent: 'space-between' },
   totalBand: { backgroundColor: palette.whiteSmoke, borderRadius: 3, paddingHorizontal: 2 },
 });
+
+// The same elements on every drawing, so React passes over them.
+const deleteIcon = <MaterialCommunityIcons name="delete" size={24} color={palette.whiteColor} />;
+const rateHeader = (
+  <View style={styles.rateHeader}>
+    <Text style={styles.rateHeaderText}>Rate including tax</Text>
+    <MaterialCommunityIcons name="menu-down" size={14} color={palette.blackColor} />
+  </View>
+);

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { palette } from '../../../controls/palette';
 import { shortestText, wholeTextValue } from '../../../numbers';
@@ -14,8 +14,11 @@ type Props = {
   label: string;
 };
 
-/** A quantity between a minus and a plus button; typed decimals are kept, it never goes below 0. */
-export function QuantityStepper({ value, step, onChange, label }: Props) {
+/**
+ * A quantity between a minus and a plus button; typed decimals are kept, it never goes below 0. Memoised:
+ * give it a steady `onChange` and it is passed over while the rest of its card changes.
+ */
+export const QuantityStepper = memo(function QuantityStepper({ value, step, onChange, label }: Props) {
   // The typed text itself, so that "1." can be typed on the way to "1.5".
   const [text, setText] = useState(() => shortestText(value));
   const shownValue = wholeTextValue(text);
@@ -64,7 +67,7 @@ export function QuantityStepper({ value, step, onChange, label }: Props) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
