@@ -5,16 +5,8 @@
 // a line saying so, when none is installed). Prints the tables and writes them to bench/results.md, above
 // the sections that follow them there (notes written after a run, the export bench's table), which stay.
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import {
-  chownSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +19,7 @@ import { parseEntry } from '../src/ledger/input.js';
 import { PURCHASE, SALE } from '../src/ledger/kinds.js';
 import { createEntry } from '../src/repositories/entries.js';
 import { CodeReceiver, jsonFetch } from '../test/helpers.js';
+import { postgresBin, startPostgres } from './postgres.js';
 import {
   addCustomer,
   addProduct,
@@ -357,58 +350,6 @@ interface Run {
   results: Measured[];
   daySales: number;
   rss: number;
-}
-
-/** The newest installed PostgreSQL's programs, if any. */
-function postgresBin(): string | undefined {
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return undefined;
-  const versions = readdirSync(root)
-    .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
-    .sort((a, b) => Number(a) - Number(b));
-  return versions.length > 0 ? join(root, versions[versions.length - 1], 'bin') : undefined;
-}
-
-/**
- * A private PostgreSQL server in a temporary folder, reachable only through its own socket there, as
- * scripts/postgres.sh starts the tests' one; as root it runs as the postgres user. Unlike the tests'
- * server it keeps fsync on: the saves are measured as durable as SQLite's.
- */
-function startPostgres(bin: string): { url: string; version: string; stop(): void } {
-  const dir = mkdtempSync(join(tmpdir(), 'tavolin-bench-pg-'));
-  const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
-  if (asPostgres.length > 0) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
-    chownSync(dir, uid, -1);
-  }
-  const run = (program: string, args: string[]) => {
-    const [command, ...rest] = [...asPostgres, join(bin, program), ...args];
-    execFileSync(command, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
-  };
-  const data = join(dir, 'data');
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-o',
-    `-k ${dir} -c listen_addresses= -c max_connections=100`,
-    'start',
-  ]);
-  const version = execFileSync(join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }).trim();
-  return {
-    url: `postgres://postgres@localhost/postgres?host=${dir}`,
-    version,
-    stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'fast', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
 }
 
 async function main() {
