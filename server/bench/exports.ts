@@ -4,7 +4,6 @@
 // the server's peak resident memory, once at 10,000 sales and once at 100,000: the peak stays where
 // it was while the books grow tenfold, because the file is streamed. Adds its table to results.md.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,6 +22,7 @@ import {
   setBusiness,
 } from '../test/ledgerFixtures.js';
 import { postgresBin, startPostgres } from './postgres.js';
+import { peakRss, startServer } from './serverProcess.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SALES = 100_000;
@@ -42,29 +42,6 @@ function random(): number {
  * JSON, so an export that read them all before writing could not run within it.
  */
 const HEAP_MIB = 160;
-
-function startServer(env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
-  const args = [`--max-old-space-size=${HEAP_MIB}`, '--import', 'tsx', join(here, 'server.ts')];
-  const proc = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening (\d+)/.exec(out);
-      if (m) resolve({ proc, url: `http://127.0.0.1:${m[1]}` });
-    });
-    proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
-
-/** Peak resident memory of a process so far, in MiB. */
-function peakRss(pid: number): number {
-  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : Number.NaN;
-}
 
 /** Stores `count` sales of the shop as the save would (the entry and its columns), 500 to a statement. */
 async function fillSales(
@@ -159,7 +136,7 @@ async function benchOn(name: string, databaseUrl?: string): Promise<Row[]> {
     WEB_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
-  const server = await startServer(env);
+  const server = await startServer(env, [`--max-old-space-size=${HEAP_MIB}`]);
   const { db } = openDb({ dataDir, databaseUrl });
   const out: Row[] = [];
   try {

@@ -5,7 +5,6 @@
 // a line saying so, when none is installed). Prints the tables and writes them to bench/results.md, above
 // the sections that follow them there (notes written after a run, the export bench's table), which stay.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,6 +28,7 @@ import {
   type ProductRecord,
   setBusiness,
 } from '../test/ledgerFixtures.js';
+import { peakRss, startServer } from './serverProcess.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const USERS = 100;
@@ -178,28 +178,6 @@ function otherDay(): number {
     const t = Date.UTC(2023, 0, 1) + Math.floor(random() * 730 * 86_400_000);
     if (Math.abs(t - DAY_AT) > 86_400_000) return t;
   }
-}
-
-function startServer(env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening (\d+)/.exec(out);
-      if (m) resolve({ proc, url: `http://127.0.0.1:${m[1]}` });
-    });
-    proc.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
-
-/** Peak resident memory of a process so far, in MiB. */
-function peakRss(pid: number): number {
-  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : Number.NaN;
 }
 
 interface Measured {
