@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./testing/nodeEnvironment.js
  */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import '../../testing/screenMocks';
 // The camera and gallery are native; the tests hand the field its pictures.
@@ -56,7 +56,9 @@ function open(logoUrl?: string) {
 
 async function chooseFromGallery() {
   fireEvent.press(screen.getByText('Upload Logo'));
-  fireEvent.press(await screen.findByText('Gallery'));
+  const gallery = await screen.findByText('Gallery');
+  // The chooser answers at once: what the field does with the picture happens inside the press's act.
+  await act(async () => fireEvent.press(gallery));
 }
 
 describe('ShopLogoField', () => {
