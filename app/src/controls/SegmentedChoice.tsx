@@ -40,9 +40,17 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     overflow: 'hidden',
   },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 8, backgroundColor: palette.whiteColor },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 2,
+    backgroundColor: palette.whiteColor,
+  },
   divider: { borderLeftWidth: 1, borderLeftColor: palette.mainColor },
   selected: { backgroundColor: palette.mainColor },
-  text: { color: palette.mainColor, fontSize: 15 },
+  // A label that wraps on a narrow phone stays centred in its button.
+  text: { color: palette.mainColor, fontSize: 15, textAlign: 'center' },
   selectedText: { color: palette.whiteColor, fontWeight: 'bold' },
 });
