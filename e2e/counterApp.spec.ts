@@ -13,6 +13,7 @@ import { line, startingCharges } from './entries.helpers';
 import {
   answerAlert,
   apiGet,
+  apiPost,
   clickInFront,
   expectInFront,
   expectTitle,
@@ -35,16 +36,8 @@ test.afterEach(async () => {
   await tavolin.stop();
 });
 
-async function post<T>(token: string, path: string, body: unknown, form?: FormData): Promise<T> {
-  const res = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, ...(form ? {} : { 'content-type': 'application/json' }) },
-    body: form ?? JSON.stringify(body),
-  });
-  const answer = await res.text();
-  expect(res.status, `${path}: ${answer}`).toBe(200);
-  return JSON.parse(answer);
-}
+const post = <T>(token: string, path: string, body: unknown, form?: FormData) =>
+  apiPost<T>(tavolin, token, path, body, form);
 
 /** A sale of 1,18,000 (1,000 Kg of rice at 100 and 18 % GST) to a buyer with a mobile number. */
 async function lakhSale(page: Page) {

@@ -6,6 +6,7 @@ import {
   alertDialog,
   answerAlert,
   apiGet,
+  apiPost,
   choose,
   clickInFront,
   expectInFront,
@@ -39,15 +40,7 @@ type Shop = { userId: string; token: string };
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function post<T>(shop: Shop, path: string, body: unknown): Promise<T> {
-  const answer = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${shop.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, `POST ${path}`).toBe(200);
-  return (await answer.json()) as T;
-}
+const post = <T>(shop: Shop, path: string, body: unknown) => apiPost<T>(tavolin, shop.token, path, body);
 
 const RICE = {
   Name: 'Basmati Rice',

@@ -9,6 +9,7 @@ import { line } from './entries.helpers';
 import {
   answerAlert,
   apiGet,
+  apiPost,
   clickInFront,
   expectInFront,
   expectTitle,
@@ -33,15 +34,7 @@ test.afterEach(async () => {
 
 type Shop = { userId: string; token: string };
 
-async function post<T>(shop: Shop, path: string, body: unknown): Promise<T> {
-  const answer = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${shop.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, `POST ${path}`).toBe(200);
-  return (await answer.json()) as T;
-}
+const post = <T>(shop: Shop, path: string, body: unknown) => apiPost<T>(tavolin, shop.token, path, body);
 
 async function addProduct(shop: Shop, typeId: string, fields: Record<string, string>): Promise<Product> {
   const form = new FormData();

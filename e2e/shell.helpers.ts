@@ -179,6 +179,24 @@ export async function apiGet<T>(tavolin: Tavolin, token: string, path: string): 
   return (await answer.json()) as T;
 }
 
+/** Writes through the server directly, as the signed-in user: a JSON body, or a multipart form. */
+export async function apiPost<T>(
+  tavolin: Tavolin,
+  token: string,
+  path: string,
+  body: unknown,
+  form?: FormData,
+): Promise<T> {
+  const res = await fetch(tavolin.api + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, ...(form ? {} : { 'content-type': 'application/json' }) },
+    body: form ?? JSON.stringify(body),
+  });
+  const answer = await res.text();
+  expect(res.status, `POST ${path}: ${answer}`).toBe(200);
+  return JSON.parse(answer) as T;
+}
+
 /** Every document the page printed: the text of the print frame each time its print() was called. */
 export async function recordPrints(page: Page): Promise<void> {
   await page.addInitScript(() => {

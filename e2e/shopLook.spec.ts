@@ -11,6 +11,7 @@ import { photo } from './products.helpers';
 import {
   answerAlert,
   apiGet,
+  apiPost,
   clickInFront,
   expectInFront,
   expectTitle,
@@ -33,16 +34,8 @@ test.afterEach(async () => {
   await tavolin.stop();
 });
 
-async function post<T>(token: string, path: string, body: unknown, form?: FormData): Promise<T> {
-  const res = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, ...(form ? {} : { 'content-type': 'application/json' }) },
-    body: form ?? JSON.stringify(body),
-  });
-  const answer = await res.text();
-  expect(res.status, `${path}: ${answer}`).toBe(200);
-  return JSON.parse(answer);
-}
+const post = <T>(token: string, path: string, body: unknown, form?: FormData) =>
+  apiPost<T>(tavolin, token, path, body, form);
 
 /** A cash sale of `qty` Kg of rice at `rate` with 5 % GST. */
 async function riceSale(page: Page, qty: number, rate: number) {
