@@ -17,6 +17,7 @@ import {
   session,
   shot,
   signUp,
+  apiPost as serverPost,
 } from './shell.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
@@ -37,18 +38,9 @@ const PNG = Buffer.from(
   'hex',
 );
 
-async function apiPost<T>(auth: Auth, path: string, body: { json?: unknown; form?: FormData }): Promise<T> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${auth.token}` };
-  if (body.json !== undefined) headers['content-type'] = 'application/json';
-  const answer = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers,
-    body: body.form ?? JSON.stringify(body.json),
-  });
-  const parsed = await answer.json();
-  expect(answer.status, `POST ${path}: ${JSON.stringify(parsed)}`).toBe(200);
-  return parsed as T;
-}
+/** A POST as the signed-in user: a JSON body or a multipart form. */
+const apiPost = <T>(auth: Auth, path: string, body: { json?: unknown; form?: FormData }) =>
+  serverPost<T>(tavolin, auth.token, path, body.json, body.form);
 
 /** A product with a picture and a cash sale of it to the set-up's "Cash Customer". */
 async function fillShop(auth: Auth): Promise<SalesEntry> {

@@ -14,6 +14,7 @@ import {
   shot,
   signUp,
   text,
+  apiPost as serverPost,
 } from './shell.helpers';
 import { line, startingCharges } from './entries.helpers';
 import { startTavolin, type Tavolin } from './support/server';
@@ -32,18 +33,9 @@ type Auth = { userId: string; token: string };
 const inIndia = (year: number, monthIndex: number, day: number, hours: number, minutes: number) =>
   new Date(Date.UTC(year, monthIndex, day, hours, minutes) - 330 * 60_000);
 
-async function apiSend<T>(auth: Auth, path: string, init: { json?: unknown; form?: FormData }): Promise<T> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${auth.token}` };
-  if (init.json !== undefined) headers['content-type'] = 'application/json';
-  const answer = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers,
-    body: init.form ?? JSON.stringify(init.json),
-  });
-  const body = await answer.json();
-  expect(answer.status, `POST ${path}: ${JSON.stringify(body)}`).toBe(200);
-  return body as T;
-}
+/** A POST as the signed-in user: a JSON body or a multipart form. */
+const apiSend = <T>(auth: Auth, path: string, init: { json?: unknown; form?: FormData }) =>
+  serverPost<T>(tavolin, auth.token, path, init.json, init.form);
 
 async function addProduct(auth: Auth): Promise<Product> {
   const type = await apiSend<{ _id: string }>(auth, 'addProductType', {

@@ -17,6 +17,7 @@ import {
   shot,
   signUp,
   text,
+  apiPost as serverPost,
 } from './shell.helpers';
 import { artifactsDir } from './support/paths';
 import { startTavolin, type Tavolin } from './support/server';
@@ -31,18 +32,9 @@ test.afterEach(async () => {
 
 type Auth = { userId: string; token: string };
 
-async function apiPost<T>(auth: Auth, path: string, init: { json?: unknown; form?: FormData }): Promise<T> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${auth.token}` };
-  if (init.json !== undefined) headers['content-type'] = 'application/json';
-  const answer = await fetch(tavolin.api + path, {
-    method: 'POST',
-    headers,
-    body: init.form ?? JSON.stringify(init.json),
-  });
-  const body = await answer.json();
-  expect(answer.status, `POST ${path}: ${JSON.stringify(body)}`).toBe(200);
-  return body as T;
-}
+/** A POST as the signed-in user: a JSON body or a multipart form. */
+const apiPost = <T>(auth: Auth, path: string, init: { json?: unknown; form?: FormData }) =>
+  serverPost<T>(tavolin, auth.token, path, init.json, init.form);
 
 async function addRice(auth: Auth): Promise<Product> {
   const type = await apiPost<{ _id: string }>(auth, 'addProductType', {
