@@ -2,7 +2,7 @@ import type { PictureFile } from '../platform/imagePicker.types';
 import type { Id, Product, PurchaseEntry, SalesEntry } from '../records';
 import { pagePath } from './pages';
 import { idempotencyHeader } from './idempotency';
-import { requestAnswer, requestBody } from './request';
+import { type RequestOptions, requestAnswer, requestBody } from './request';
 
 /** The text parts of the product form, in the order the backend reads them. */
 export type ProductFormFields = {
@@ -59,11 +59,21 @@ export function appendPicture(form: FormData, image: PictureFile): void {
   else form.append('image', { ...(image as { uri: string }), name: 'Test.jpg', type: 'image/jpeg' } as never);
 }
 
-export const getAllProductsByUserID = (userId: Id) =>
-  requestBody<Product[]>({ method: 'GET', path: `getProducts/${userId}`, kind: 'token' });
+export const enabledProductsRequest = (userId: Id): RequestOptions => ({
+  method: 'GET',
+  path: `getProducts/${userId}`,
+  kind: 'token',
+});
 
-export const getDisabledProducts = (userId: Id) =>
-  requestBody<Product[]>({ method: 'GET', path: `getDisabledProducts/${userId}`, kind: 'token' });
+export const disabledProductsRequest = (userId: Id): RequestOptions => ({
+  method: 'GET',
+  path: `getDisabledProducts/${userId}`,
+  kind: 'token',
+});
+
+export const getAllProductsByUserID = (userId: Id) => requestBody<Product[]>(enabledProductsRequest(userId));
+
+export const getDisabledProducts = (userId: Id) => requestBody<Product[]>(disabledProductsRequest(userId));
 
 export const getProduct = (productId: Id) =>
   requestBody<Product>({ method: 'GET', path: `getProduct/${productId}`, kind: 'token' });

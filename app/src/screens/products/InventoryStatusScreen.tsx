@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,14 +14,22 @@ import {
   View,
 } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
-import type { InventoryTabParams } from '../../toolkit/routes';
+import type { InventoryTabParams, TabParams } from '../../toolkit/routes';
 import { useSession } from '../../toolkit/session';
 import { useLoader } from '../../toolkit/useLoader';
-import { getAllProductsByUserID, getDisabledProducts, toggleProductStatus } from '../../backend/products';
+import {
+  disabledProductsRequest,
+  enabledProductsRequest,
+  getAllProductsByUserID,
+  getDisabledProducts,
+  toggleProductStatus,
+} from '../../backend/products';
+import { askEarly } from '../../backend/request';
 import type { Product } from '../../records';
 import { FilteredList, LoadFailed } from '../../controls';
 import { palette } from '../../controls/palette';
 import { showAlert } from '../../platform/alert';
+import { preloadIconFonts } from '../../platform/iconFonts';
 import { EmptyBlock } from './components/EmptyBlock';
 import { ProductRow } from './components/ProductRow';
 import { listOf } from './productLoads';
@@ -69,8 +79,25 @@ const BARS_HEIGHT = 240;
 const firstRowsFor = (screenHeight: number) =>
   Math.min(20, Math.max(1, Math.ceil((screenHeight - BARS_HEIGHT) / ROW_HEIGHT)));
 
-export function InventoryStatusScreen({ navigation }: Props) {
+/** The icon sets the screen and its rows draw. */
+const ICON_SETS = [Ionicons, MaterialIcons];
+
+export function InventoryStatusScreen({ navigation, route }: Props) {
   const { userId } = useSession();
+  useEffect(() => preloadIconFonts(ICON_SETS), []);
+  // A press on the Inventory tab comes a good moment before this screen is in view (the tabs and the
+  // stack redraw in between): the lists asked for at the press are the ones the focus load then takes.
+  useEffect(
+    () =>
+      navigation.getParent<BottomTabNavigationProp<TabParams>>()?.addListener('tabPress', () => {
+        const stack = navigation.getState();
+        // Only a press that brings this screen into view: not one on the tab already in view, nor one
+        // that shows the editor left open in front of it.
+        if (navigation.isFocused() || stack.routes[stack.index]?.key !== route.key) return;
+        askEarly([enabledProductsRequest(userId), disabledProductsRequest(userId)]);
+      }),
+    [navigation, route.key, userId],
+  );
   const { load, retry, refresh, refreshing } = useLoader(() => loadCatalogue(userId), [userId]);
   const [tab, setTab] = useState<Tab>('active');
   const [search, setSearch] = useState('');
@@ -182,48 +209,82 @@ export function InventoryStatusScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.total}>{`${total} Products`}</Text>
-        <Pressable accessibilityRole="button" style={styles.newProduct} onPress={openNew}>
-          <Ionicons name="add-circle-outline" size={20} color={palette.mainColor} />
-          <Text style={styles.newProductText}> New Product</Text>
-        </Pressable>
-      </View>
-      <View style={styles.tabBar}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-          {TABS.map(([key, label]) => {
-            const active = key === tab;
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
-                style={[styles.tab, active && styles.activeTab]}
-                onPress={() => setTab(key)}
-              >
-                <Text style={[styles.tabText, active && styles.activeTabText]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <Header total={total} onNew={openNew} />
+      <TabBar tab={tab} onChoose={setTab} />
       <View style={styles.content}>{content()}</View>
-      <View style={styles.searchBar}>
-        <Ionicons name="search" size={20} color={palette.silverColor} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Search Product..."
-          value={search}
-          onChangeText={setSearch}
-          autoCorrect={false}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')}>
-          <Ionicons name="close" size={20} color={palette.silverColor} />
-        </Pressable>
-      </View>
+      <SearchBar search={search} onChange={setSearch} />
     </View>
   );
 }
+
+// The bars are drawn apart from the list: a search keystroke redraws the search field and the list only.
+const Header = memo(function Header({ total, onNew }: { total: number; onNew: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.total}>{`${total} Products`}</Text>
+      <Pressable accessibilityRole="button" style={styles.newProduct} onPress={onNew}>
+        <Ionicons name="add-circle-outline" size={20} color={palette.mainColor} />
+        <Text style={styles.newProductText}> New Product</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const TabBar = memo(function TabBar({ tab, onChoose }: { tab: Tab; onChoose: (tab: Tab) => void }) {
+  return (
+    <View style={styles.tabBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+        {TABS.map(([key, label]) => {
+          const active = key === tab;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              style={[styles.tab, active && styles.activeTab]}
+              onPress={() => onChoose(key)}
+            >
+              <Text style={[styles.tabText, active && styles.activeTabText]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+const SEARCH_SIGN = <Ionicons name="search" size={20} color={palette.silverColor} />;
+const CLOSE_SIGN = <Ionicons name="close" size={20} color={palette.silverColor} />;
+
+const SearchBar = memo(function SearchBar({
+  search,
+  onChange,
+}: {
+  search: string;
+  onChange: (search: string) => void;
+}) {
+  return (
+    <View style={styles.searchBar}>
+      {SEARCH_SIGN}
+      <TextInput
+        style={styles.searchInput}
+        placeholder="Search Product..."
+        value={search}
+        onChangeText={onChange}
+        autoCorrect={false}
+      />
+      <ClearSearch onChange={onChange} />
+    </View>
+  );
+});
+
+const ClearSearch = memo(function ClearSearch({ onChange }: { onChange: (search: string) => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChange('')}>
+      {CLOSE_SIGN}
+    </Pressable>
+  );
+});
 
 function Busy() {
   return (
