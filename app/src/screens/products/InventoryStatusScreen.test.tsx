@@ -23,9 +23,12 @@ import { InventoryStatusScreen } from './InventoryStatusScreen';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let enabled: Product[];
+/** Holds the answers of the lists back until it is called. */
+let held: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
-  server = await startRecordingServer((request) => {
+  server = await startRecordingServer(async (request) => {
+    await held;
     if (request.url === '/api/getProducts/u1') return { status: 200, body: enabled };
     if (request.url === '/api/getDisabledProducts/u1') return { status: 200, body: [] };
     return { status: 404, body: { msg: 'not here' } };
@@ -35,6 +38,7 @@ afterAll(() => server.close());
 afterEach(() => dropEarly());
 beforeEach(() => {
   server.received.length = 0;
+  held = Promise.resolve();
   backend.baseUrl = `${server.url}api/`;
   enabled = [productRecord({ _id: 'p1', Name: 'Sona Rice', InStock: 50, LowStockThreshold: 5 })];
   memory.values.clear();
@@ -129,5 +133,25 @@ describe('InventoryStatus, opened from its tab', () => {
     expect(await screen.findByText(' No Active Products Found! ')).toBeTruthy();
     expect(asked()).toEqual(bothLists);
     expect(nav.getCurrentRoute()?.name).toBe('InventoryStatus');
+  });
+
+  it('shows only the spinner until the lists have come, then the bars and the list', async () => {
+    let release = () => {};
+    held = new Promise((resolve) => {
+      release = resolve;
+    });
+    setup();
+    expect(await screen.findByText('dashboard')).toBeTruthy();
+    fireEvent.press(tabButton('Inventory'));
+    expect(await screen.findByTestId('load-spinner')).toBeTruthy();
+    for (const text of ['0 Products', ' New Product', 'Active', 'Sona Rice'])
+      expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByPlaceholderText('Search Product...')).toBeNull();
+
+    release();
+    expect(await screen.findByText('Sona Rice')).toBeTruthy();
+    for (const text of ['1 Products', ' New Product', 'Active']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search Product...')).toBeTruthy();
+    expect(screen.queryByTestId('load-spinner')).toBeNull();
   });
 });
