@@ -145,15 +145,18 @@ export function InventoryStatusScreen({ navigation, route }: Props) {
     [onOpen, onEdit, onToggle],
   );
 
-  if (!catalogue && load.state === 'failed')
-    return <LoadFailed message="The products could not be loaded." onRetry={retry} />;
-  const busy = !catalogue || switching || load.state === 'loading';
+  if (!catalogue) {
+    if (load.state === 'failed')
+      return <LoadFailed message="The products could not be loaded." onRetry={retry} />;
+    return <Busy />;
+  }
+  if (switching || load.state === 'loading') return <Busy />;
 
   // While a pull to refresh runs the total counts as 0, as before the first product.
-  const total = refreshing || !catalogue ? 0 : catalogue.enabled.length;
+  const total = refreshing ? 0 : catalogue.enabled.length;
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
-  const content = (catalogue: Catalogue) => {
+  const content = () => {
     if (tab === 'inactive') {
       if (catalogue.disabled.length === 0) {
         return (
@@ -206,16 +209,10 @@ export function InventoryStatusScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      {busy && <Busy />}
-      {/* While busy only the spinner shows; the bars stay drawn behind it, so that the lists alone are
-          drawn when they come (on the web the screen waits so behind the dashboard before its first
-          opening). */}
-      <View style={busy ? styles.hidden : styles.screen}>
-        <Header total={total} onNew={openNew} />
-        <TabBar tab={tab} onChoose={setTab} />
-        <View style={styles.content}>{!busy && catalogue && content(catalogue)}</View>
-        <SearchBar search={search} onChange={setSearch} />
-      </View>
+      <Header total={total} onNew={openNew} />
+      <TabBar tab={tab} onChoose={setTab} />
+      <View style={styles.content}>{content()}</View>
+      <SearchBar search={search} onChange={setSearch} />
     </View>
   );
 }
@@ -299,7 +296,6 @@ function Busy() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteColor },
-  hidden: { display: 'none' },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.whiteColor },
   header: {
     flexDirection: 'row',
