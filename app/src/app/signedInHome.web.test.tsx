@@ -9,7 +9,7 @@ jest.mock('./HomeNavigator', () => {
     throw new Error('Loading module HomeNavigator failed');
   }
   const { Text } = require('react-native');
-  return { HomeNavigator: () => <Text>signed-in home</Text> };
+  return { HomeNavigator: () => <Text>signed-in home</Text>, loadIconFonts: () => {} };
 });
 
 import { HomeNavigator, preloadHome } from './signedInHome.web';

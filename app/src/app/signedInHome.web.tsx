@@ -13,7 +13,10 @@ let preloaded: ComponentType | undefined;
 
 const loadHome = (): Promise<HomeModule> => {
   homeLoad ??= import('./HomeNavigator').then(
-    (m) => ({ default: m.HomeNavigator }),
+    (m) => {
+      m.loadIconFonts();
+      return { default: m.HomeNavigator };
+    },
     (error: unknown) => {
       homeLoad = undefined;
       throw error;

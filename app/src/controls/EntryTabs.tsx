@@ -1,7 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactElement, type ReactNode, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { RefreshControl } from '../platform/refreshControl';
+import { firstBatch } from './firstBatch';
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -134,6 +143,9 @@ function TabPage<T extends { _id: string }>({
   tab: EntryTab<T>;
   empty: Empty;
 }) {
+  // A screenful of cards first: below the header, the band above the tabs and the tab bar (about 230
+  // points); no card is less than about 90 high.
+  const firstCards = firstBatch(useWindowDimensions().height, { above: 230, rowHeight: 90 });
   if (loading) {
     return (
       <View style={styles.centre}>
@@ -163,7 +175,7 @@ function TabPage<T extends { _id: string }>({
       }
       onEndReached={tab.list.loadMore}
       onEndReachedThreshold={1}
-      initialNumToRender={15}
+      initialNumToRender={firstCards}
       maxToRenderPerBatch={10}
       windowSize={6}
       removeClippedSubviews
