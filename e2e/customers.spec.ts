@@ -262,3 +262,54 @@ test('a shop owner keeps buyers and sellers, searches them and opens a ledger of
   await clickInFront(text(page, 'Add New Sales'));
   await expectTitle(page, 'Sale Products');
 });
+
+test("a customer's ledger is made ready behind the list, asks for nothing until one is opened, and shows the one pressed", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/api\/(getCustomer|getSalesBySalesTo|getCustomerBalance|getCreditEntries)\//.test(path))
+      asked.push(path);
+  });
+  await signUp(page, tavolin, '9876512345', 'Sri Ganesh Traders');
+  const auth = await session(page);
+  const buyer = await apiSend<{ _id: string }>(auth, 'addCustomer', {
+    json: {
+      userID: auth.userId,
+      Name: 'Venkat Rao Stores',
+      Type: 'Buyer',
+      AddressLine1: '',
+      AddressLine2: '',
+      landMark: '',
+      State: 'Telangana',
+      Pincode: '',
+      EmailId: '',
+      GSTNumber: '',
+      ContactNo: '9123456780',
+    },
+  });
+  await page.getByRole('tab', { name: 'Customers' }).click();
+  await expectTitle(page, 'Customers');
+  await expectInFront(text(page, 'Venkat Rao Stores'));
+  // The first customer's ledger is in the page, under the list: its header, not its content.
+  await expect(page.getByRole('heading', { name: 'Cash Customer' })).toBeAttached();
+  // A request sent after it shows that none for a ledger went before.
+  const marker = page.waitForRequest((request) => request.url().endsWith('/api/appVersion'));
+  await page.evaluate((url) => fetch(`${url}/api/appVersion`), tavolin.url);
+  await marker;
+  expect(asked).toEqual([]);
+
+  await clickInFront(text(page, 'Venkat Rao Stores'));
+  await expectTitle(page, 'Venkat Rao Stores');
+  await expectInFront(text(page, 'No Sales Added!'));
+  expect(page.url()).toBe(`${tavolin.url}customers/${buyer._id}`);
+  expect(asked.filter((path) => !path.includes(buyer._id))).toEqual([]);
+  expect(asked).toContain(`/api/getCustomer/${buyer._id}`);
+  // Back on the list, the ledger is made ready again, and the other customer opens as well.
+  await page.goBack();
+  await expectTitle(page, 'Customers');
+  await clickInFront(text(page, 'Cash Customer'));
+  await expectTitle(page, 'Cash Customer');
+  await expectInFront(text(page, 'No Sales Added!'));
+});
