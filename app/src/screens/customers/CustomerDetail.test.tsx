@@ -92,31 +92,6 @@ function StandIn({ route }: NativeStackScreenProps<ParamListBase>) {
   return <Text>{`${route.name} ${params.params?.itemData?._id}`}</Text>;
 }
 
-// The ledger's own stack, mounted behind a list as the customer list does on the web.
-const other = customerRecord({ _id: 'c9', Name: 'Lakshmi Rice Mill' });
-const Inner = createNativeStackNavigator();
-const opening = (customer: { _id: string; Name: string }) => ({
-  screen: 'CustomerDetail',
-  params: { id: customer._id, name: customer.Name },
-});
-
-function LedgerStack() {
-  return (
-    <Inner.Navigator>
-      <Inner.Screen name="CustomerDetail" component={CustomerDetailScreen as never} />
-    </Inner.Navigator>
-  );
-}
-
-function List({ navigation }: NativeStackScreenProps<ParamListBase>) {
-  return (
-    <>
-      <Text onPress={() => navigation.preload('Ledger', opening(other))}>preload</Text>
-      <Text onPress={() => navigation.navigate('Ledger', opening(buyer))}>open</Text>
-    </>
-  );
-}
-
 async function setup() {
   render(
     <NavigationContainer>
@@ -154,11 +129,31 @@ const reachEnd = async (testID = 'sales-list') => {
 
 describe('CustomerDetail', () => {
   it('mounted ahead of time, asks for nothing until shown, then loads the customer it is opened with', async () => {
+    const other = customerRecord({ _id: 'c9', Name: 'Lakshmi Rice Mill' });
+    const Inner = createNativeStackNavigator();
+    // The ledger's own stack, mounted behind a list as the customer list does on the web.
+    const Ledger = () => (
+      <Inner.Navigator>
+        <Inner.Screen name="CustomerDetail" component={CustomerDetailScreen as never} />
+      </Inner.Navigator>
+    );
+    const opening = (customer: { _id: string; Name: string }) => ({
+      screen: 'CustomerDetail',
+      params: { id: customer._id, name: customer.Name },
+    });
+    function List({ navigation }: NativeStackScreenProps<ParamListBase>) {
+      return (
+        <>
+          <Text onPress={() => navigation.preload('Ledger', opening(other))}>preload</Text>
+          <Text onPress={() => navigation.navigate('Ledger', opening(buyer))}>open</Text>
+        </>
+      );
+    }
     render(
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="List" component={List} />
-          <Stack.Screen name="Ledger" component={LedgerStack} options={{ headerShown: false }} />
+          <Stack.Screen name="Ledger" component={Ledger} options={{ headerShown: false }} />
         </Stack.Navigator>
       </NavigationContainer>,
       { wrapper: TestSession },
