@@ -128,54 +128,6 @@ const reachEnd = async (testID = 'sales-list') => {
 };
 
 describe('CustomerDetail', () => {
-  it('mounted ahead of time, asks for nothing until shown, then loads the customer it is opened with', async () => {
-    const other = customerRecord({ _id: 'c9', Name: 'Lakshmi Rice Mill' });
-    const Inner = createNativeStackNavigator();
-    // The ledger's own stack, mounted behind a list as the customer list does on the web.
-    const Ledger = () => (
-      <Inner.Navigator>
-        <Inner.Screen name="CustomerDetail" component={CustomerDetailScreen as never} />
-      </Inner.Navigator>
-    );
-    const opening = (customer: { _id: string; Name: string }) => ({
-      screen: 'CustomerDetail',
-      params: { id: customer._id, name: customer.Name },
-    });
-    function List({ navigation }: NativeStackScreenProps<ParamListBase>) {
-      return (
-        <>
-          <Text onPress={() => navigation.preload('Ledger', opening(other))}>preload</Text>
-          <Text onPress={() => navigation.navigate('Ledger', opening(buyer))}>open</Text>
-        </>
-      );
-    }
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="List" component={List} />
-          <Stack.Screen name="Ledger" component={Ledger} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { wrapper: TestSession },
-    );
-    const titles = () =>
-      screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').map(
-        (node) => node.props.title,
-      );
-    fireEvent.press(screen.getByText('preload'));
-    // The ledger's header is there, behind the list.
-    await waitFor(() => expect(titles()).toContain(other.Name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.received).toEqual([]);
-    fireEvent.press(screen.getByText('open'));
-    await waitFor(() => expect(screen.getByTestId('sales-list')).toBeTruthy());
-    const asked = server.received.map((r) => r.url);
-    expect(asked).toContain('/api/getCustomer/c7');
-    expect(asked.filter((url) => url.includes(other._id))).toEqual([]);
-    expect(titles()).toContain(buyer.Name);
-    expect(titles()).not.toContain(other.Name);
-  });
-
   it('asks for the first pages and the money with the customer, not after its answer', async () => {
     let answerCustomer = () => {};
     customerHeld = new Promise((resolve) => {

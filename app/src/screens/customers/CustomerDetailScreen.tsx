@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToNewEntry } from '../../toolkit/navigate';
 import type { CustomerDetailParams } from '../../toolkit/routes';
 import { usePagedList } from '../../toolkit/usePagedList';
 import { type Session, useSession } from '../../toolkit/session';
-import { type Load, useLoader } from '../../toolkit/useLoader';
+import { useLoader } from '../../toolkit/useLoader';
 import {
   customerPurchasesRequest,
   customerSalesRequest,
@@ -57,29 +56,13 @@ async function openLedger(
 
 export function CustomerDetailScreen({ navigation, route }: Props) {
   const { id, name } = route.params;
+  const session = useSession();
+  const { load, retry } = useLoader(() => openLedger(session, id), [id], { once: true });
+
   useLayoutEffect(() => {
     navigation.setOptions({ title: name });
   }, [navigation, name]);
-  // Mounted ahead behind the customer list (on the web), the ledger asks for nothing until it is shown,
-  // and then for the customer it was opened with.
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  if (!shown) {
-    return (
-      <LoadGate load={WAITING} retry={() => {}}>
-        {() => null}
-      </LoadGate>
-    );
-  }
-  return <Ledger navigation={navigation} id={id} />;
-}
 
-const WAITING: Load<Opening> = { state: 'loading' };
-
-function Ledger({ navigation, id }: { navigation: Props['navigation']; id: string }) {
-  const session = useSession();
-  const { load, retry } = useLoader(() => openLedger(session, id), [id], { once: true });
   return (
     <LoadGate load={load} retry={retry} failureText={FAILURE_TEXT}>
       {(opening) => <LedgerTabs navigation={navigation} opening={opening} />}

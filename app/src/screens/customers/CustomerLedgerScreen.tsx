@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { preloadsScreens } from '../../platform/preloadScreens';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import type { CustomerTabParams } from '../../toolkit/routes';
@@ -40,20 +39,6 @@ export function CustomerLedgerScreen({ navigation }: Props) {
       }),
     [navigation],
   );
-  // While the list is idle, the first customer's ledger (its stack, header and screen) is mounted behind
-  // it; a press on any customer shows that screen with the customer pressed, and it loads only then.
-  // Mounted again on each return, since going back removes it.
-  const first = load.state === 'ready' ? load.value[0] : undefined;
-  useEffect(() => {
-    if (!preloadsScreens || !first) return;
-    const preload = () =>
-      navigation.preload('CustomerDetailStack', {
-        screen: 'CustomerDetail',
-        params: { id: first._id, name: first.Name },
-      });
-    if (navigation.isFocused()) preload();
-    return navigation.addListener('focus', preload);
-  }, [navigation, first]);
   const renderItem = useCallback(
     ({ item }: { item: Customer }) => <CustomerRow customer={item} onEdit={onEdit} onOpen={onOpen} />,
     [onEdit, onOpen],
