@@ -151,15 +151,6 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   browser,
 }) => {
   test.setTimeout(180_000);
-  // The addresses the app opens in a new tab.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
   await signUp(page, tavolin, '9811122244', 'Lakshmi Traders');
   const sale = await lakhSale(page);
   expect(sale.GrandTotalAmount).toBe(118000);
@@ -213,11 +204,19 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   }
 
   // WhatsApp: the buyer's number with India's code, the message with the pay link.
+  // The tab is opened at the press and sent to the chat once the link is made; wa.me is answered here.
+  await page
+    .context()
+    .route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
+  const chat = page.waitForEvent('popup');
   await page.getByTestId(`sale-${sale._id}`).getByRole('button', { name: 'Send on WhatsApp' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-    .toHaveLength(1);
-  const [address] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const tab = await chat;
+  await tab.waitForURL(/^https:\/\/wa\.me\//);
+  const address = tab.url();
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
   const url = new URL(address);
   expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919123456780');
   const message = url.searchParams.get('text')?.split('\n') ?? [];
@@ -248,6 +247,9 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   await clickInFront(page.getByTestId(`sale-${sale._id}`).getByRole('button', { name: 'View' }));
   await expectTitle(page, 'Sales View');
   await expectInFront(page.getByRole('button', { name: 'Stop sharing' }));
+  await expect(page.getByTestId('share-link-until')).toHaveText(
+    /^Link open until [A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d\d, \d{1,2}:\d\d [ap]m$/,
+  );
   await shot(page, 'counter-sale-shared');
   await answerAlert(
     page,

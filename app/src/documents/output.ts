@@ -8,7 +8,7 @@ import { settings } from '../config';
 import { storedText } from '../numbers';
 import { showAlert } from '../platform/alert';
 import { PdfUnavailableError, pdfFile, printDocument, shareDocument } from '../platform/pdf';
-import { sendOnWhatsApp } from '../platform/whatsapp';
+import { holdWhatsAppChat, sendOnWhatsApp } from '../platform/whatsapp';
 import type { SalesEntry, UserCompany } from '../records';
 import { billMessage } from './billMessage';
 import { counterSettings } from './counter';
@@ -79,10 +79,13 @@ export async function shopLogoFor(company: UserCompany): Promise<string | undefi
  */
 async function sendBill(sale: SalesEntry, company: UserCompany, mobileNumber: string): Promise<void> {
   const phone = storedText(sale.SalesTO?.ContactNo);
+  // Taken before the upload, while the press still lets the browser open a tab.
+  const chat = holdWhatsAppChat();
   let link: string;
   try {
     link = await invoiceLink(sale, company, mobileNumber);
   } catch (error) {
+    chat.release();
     const reason = error instanceof PdfUnavailableError ? error.message : errorText(error);
     showAlert(
       'The invoice link could not be made',
@@ -97,7 +100,7 @@ async function sendBill(sale: SalesEntry, company: UserCompany, mobileNumber: st
     );
     return;
   }
-  await sendOnWhatsApp(phone, billMessage(sale, company, link));
+  await chat.send(phone, billMessage(sale, company, link));
 }
 
 /**

@@ -1,8 +1,8 @@
 import { Linking, Share } from 'react-native';
-import type { SendWhatsApp } from './whatsapp.types';
+import type { HeldWhatsAppChat, SendWhatsApp } from './whatsapp.types';
 import { whatsAppAppAddress } from './whatsappAddress';
 
-export type { WhatsAppMessage } from './whatsapp.types';
+export type { HeldWhatsAppChat, WhatsAppMessage } from './whatsapp.types';
 
 /** Opens WhatsApp's own link; where no app takes whatsapp: links, the share sheet offers the text instead. */
 async function openOrShare(appLink: string, text: string): Promise<void> {
@@ -22,3 +22,8 @@ export async function sendOnWhatsApp(phone: string, message: string): Promise<vo
 }
 
 export const sendWhatsApp: SendWhatsApp = ({ appLink, text }) => openOrShare(appLink, text);
+
+/** A phone opens WhatsApp's link whenever it is asked, so nothing is held from the press. */
+export function holdWhatsAppChat(): HeldWhatsAppChat {
+  return { send: sendOnWhatsApp, release: () => {} };
+}

@@ -8,6 +8,7 @@ import { Linking } from 'react-native';
 import '../../testing/screenMocks';
 
 import { backend } from '../../backend/request';
+import { resetBusinessTimeZone, setBusinessTimeZone } from '../../businessTime';
 import { sampleLine, sampleSale, sampleSettings } from '../../testing/invoiceFixtures';
 import { showAlert } from '../../platform/alert';
 import { pdfFile, printDocument, shareDocument } from '../../platform/pdf';
@@ -225,6 +226,8 @@ describe('SalesViewSScreen', () => {
       button.onPress();
     };
     beforeEach(() => (Linking.openURL as jest.Mock).mockClear());
+    beforeAll(() => setBusinessTimeZone('Asia/Kolkata'));
+    afterAll(resetBusinessTimeZone);
 
     it('makes the link to its invoice first and sends it in the message; "Stop sharing" ends it', async () => {
       let live = false;
@@ -258,7 +261,12 @@ describe('SalesViewSScreen', () => {
       expect(upload?.body).toContain('name="pdf"; filename="invoice.pdf"');
       expect(upload?.body).toContain('%PDF-1.4');
 
-      fireEvent.press(await screen.findByText('Stop sharing'));
+      const stop = await screen.findByText('Stop sharing');
+      // Until when the buyer can open it, on the business's clock (10:00 UTC is 3:30 pm in India).
+      expect(screen.getByTestId('share-link-until')).toHaveTextContent(
+        'Link open until Sun, 04 Apr 21, 3:30 pm',
+      );
+      fireEvent.press(stop);
       expect(alerts).toHaveBeenLastCalledWith(
         'Stop sharing',
         'The link sent with this invoice will no longer open it.',
@@ -273,6 +281,7 @@ describe('SalesViewSScreen', () => {
         ).toHaveLength(3),
       );
       await waitFor(() => expect(screen.queryByText('Stop sharing')).toBeNull());
+      expect(screen.queryByTestId('share-link-until')).toBeNull();
       expect(server.received.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
         '/api/shareSalesEntry/s1',
       ]);

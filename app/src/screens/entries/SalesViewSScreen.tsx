@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { SalesViewParams } from '../../toolkit/routes';
 import { useBusinessSettings } from '../../toolkit/useBusinessSettings';
 import { LoadProblem, useLoader } from '../../toolkit/useLoader';
@@ -12,7 +12,7 @@ import { showAlert } from '../../platform/alert';
 import { isCancelled, type SalesEntry } from '../../records';
 import { useCancelDialog } from '../returns/components/CancelDialog';
 import { CancelledBanner, returnActions } from '../returns/entryActions';
-import { FAILURE_TEXT } from '../../texts';
+import { dateTimeText, FAILURE_TEXT } from '../../texts';
 import { EntryView, ViewActions } from './components/EntryViewParts';
 import { StoredEntry } from './components/StoredEntry';
 import { useSaleDocument } from './useSaleDocument';
@@ -38,6 +38,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
     keepShown: true,
   });
   const shared = share.state === 'ready' && share.value.shared;
+  const sharedUntil = shared ? dateTimeText(share.value.expiresAt) : '';
 
   const stopSharing = () =>
     showAlert('Stop sharing', 'The link sent with this invoice will no longer open it.', [
@@ -102,24 +103,31 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
           },
         ]}
         more={
-          <ViewActions
-            plain
-            actions={[
-              ...returnActions(
-                { kind: 'sale', entry: sale },
-                () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
-                (cancelled) => {
-                  navigation.setParams({ itemData: cancelled as SalesEntry });
-                  // Cancelling ends the link.
-                  refreshShare();
-                },
-                ask,
-              ),
-              ...(shared
-                ? [{ label: 'Stop sharing', icon: 'link-variant-off' as const, onPress: stopSharing }]
-                : []),
-            ]}
-          />
+          <>
+            {sharedUntil !== '' && (
+              <Text style={styles.linkNote} testID="share-link-until">
+                Link open until {sharedUntil}
+              </Text>
+            )}
+            <ViewActions
+              plain
+              actions={[
+                ...returnActions(
+                  { kind: 'sale', entry: sale },
+                  () => navigation.push('SalesReturnForm', { id: sale._id, itemData: sale }),
+                  (cancelled) => {
+                    navigation.setParams({ itemData: cancelled as SalesEntry });
+                    // Cancelling ends the link.
+                    refreshShare();
+                  },
+                  ask,
+                ),
+                ...(shared
+                  ? [{ label: 'Stop sharing', icon: 'link-variant-off' as const, onPress: stopSharing }]
+                  : []),
+              ]}
+            />
+          </>
         }
       />
       <LoadingOverlay loading={printing} />
@@ -131,4 +139,5 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.whiteSmoke },
   spinner: { marginTop: 20 },
+  linkNote: { marginHorizontal: 16, marginTop: 12, color: '#555', textAlign: 'center' },
 });
