@@ -93,15 +93,17 @@ export function useRootState() {
         homeReady = preloadHome();
         askEarly(dashboardDayRequests(storedUser, new Date()));
       }
+      let versionAccepted: boolean;
       try {
         const answer = await versionAnswer;
         setBusinessTimeZone(answer?.timeZone);
         const installedVersion = getInstalledVersion();
+        versionAccepted = answer?.version === installedVersion;
         setVersion({
           latestVersion: answer?.version ?? '',
           installedVersion,
           isImportantUpdate: answer?.isImportantUpdate === true,
-          versionAccepted: answer?.version === installedVersion,
+          versionAccepted,
         });
       } catch {
         dropEarly();
@@ -124,8 +126,9 @@ export function useRootState() {
           }
         }
       }
-      // The signed-in part is drawn at once when it is there, rather than behind a spinner of its own.
-      await homeReady;
+      // The signed-in part is drawn at once when it is there, rather than behind a spinner of its own (the
+      // update screen, when it comes first, waits for nothing).
+      if (versionAccepted) await homeReady;
     };
     start().finally(() =>
       dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup, mobile: mobile ?? '', probedSettings }),
