@@ -72,7 +72,8 @@ export type Empty = { title: string; hint: string; button: string };
 
 /**
  * The Sales and Purchases tabs of a customer's or a product's entries, each a list loaded page by page.
- * Both stay mounted, so a tab keeps its place in the list while the other is shown.
+ * A tab is drawn when first chosen and then stays mounted, so it keeps its place in the list while
+ * another is shown.
  */
 export function EntryTabs<
   S extends { _id: string },
@@ -80,24 +81,24 @@ export function EntryTabs<
   M extends { _id: string } = { _id: string },
 >({ sales, purchases, loading, more, header }: EntryTabsProps<S, P, M>) {
   const [shown, setShown] = useState<TabName>('sales');
-  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty, busy = loading) => (
-    <View style={[styles.page, shown !== key && styles.hidden]}>
-      <TabPage testID={`${key}-list`} loading={busy} tab={tab} empty={empty} />
-    </View>
-  );
+  const [opened, setOpened] = useState<ReadonlySet<TabName>>(() => new Set(['sales']));
+  const choose = (key: TabName) => {
+    setShown(key);
+    setOpened((before) => (before.has(key) ? before : new Set(before).add(key)));
+  };
+  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty, busy = loading) =>
+    opened.has(key) ? (
+      <View style={[styles.page, shown !== key && styles.hidden]}>
+        <TabPage testID={`${key}-list`} loading={busy} tab={tab} empty={empty} />
+      </View>
+    ) : null;
   const tabs = more ? [...TABS, more] : TABS;
   return (
     <View style={styles.screen}>
       {header}
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map(({ key, label, icon }) => (
-          <TabButton
-            key={key}
-            label={label}
-            icon={icon}
-            active={shown === key}
-            onPress={() => setShown(key)}
-          />
+          <TabButton key={key} label={label} icon={icon} active={shown === key} onPress={() => choose(key)} />
         ))}
       </View>
       {page('sales', sales, TABS[0].empty)}
