@@ -299,18 +299,17 @@ export async function newEntryRow(
 }
 
 /**
- * Stores new entries (of one user) in one statement, in a transaction of its own (its COMMIT the
- * statement after it); each answers on its own.
+ * Stores new entries (of one user) in one statement, sent alone: PostgreSQL runs it as a transaction
+ * of its own and commits it before it answers, so the call costs one round trip and no other round
+ * trip holds the locks it takes. Each entry answers on its own.
  */
 export async function saveNewEntries(db: Db, rows: NewEntryRow[]): Promise<NewEntryResult[]> {
-  const [{ results }] = await db
-    .transaction()
-    .execute((trx) =>
-      runStatement<{ results: NewEntryResult[] }>(trx, 'select save_new_entries(?::jsonb) as results', [
-        JSON.stringify(rows),
-      ]),
-    );
-  return results;
+  const [row] = await runStatement<{ save_new_entries: NewEntryResult[] }>(
+    db,
+    'select save_new_entries(?::jsonb)',
+    [JSON.stringify(rows)],
+  );
+  return row.save_new_entries;
 }
 
 /** The error of an entry that `save_new_entries` did not store: a refusal, or what the database said. */
