@@ -34,7 +34,12 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   app.post(
     paths.add,
     {
-      config: { idempotent: true, ownership: { user: ['body.userID'], records: parties } },
+      // The save reads its parties anyway (in one statement with the rest on PostgreSQL) and
+      // refuses another user's there.
+      config: {
+        idempotent: true,
+        ownership: { user: ['body.userID'], records: parties, recordsCheckedByWork: true },
+      },
       schema: { body: bodies.add, response: { 200: kind.answerSchema } },
     },
     async (request, reply) => {
