@@ -16,8 +16,9 @@ import {
   entriesOfProduct,
   storedEntryBody,
   updateEntry,
+  weighedDay,
 } from '../repositories/entries.js';
-import { dayWeight, partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
+import { partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
 import { revokeShares } from '../repositories/sharedInvoices.js';
 import { recordIdParams } from '../schemas.js';
 import { saveEntry } from '../writer/saveEntry.js';
@@ -77,9 +78,9 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const { userId, range } = dayOf(request);
-      const bytes = await dayWeight(db, kind, userId, range.from, range.to);
-      holdList(request, reply, bytes, "This day's entries");
-      return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
+      const day = await weighedDay(db, kind, userId, range.from, range.to);
+      holdList(request, reply, day.bytes, "This day's entries");
+      return sendJsonText(reply, day.json ?? (await entriesOfDay(db, kind, userId, range.from, range.to)));
     },
   );
 
