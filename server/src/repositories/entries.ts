@@ -442,16 +442,17 @@ export async function weighedDay(
   if (dialectOf(db) !== 'postgres') return { bytes: await dayWeight(db, kind, userId, from, to) };
   const at = kind.dateColumn;
   const day = `user_id = ? and ${at} >= ? and ${at} < ?`;
-  const [row] = await runStatement<{ bytes: number; bodies: string | null }>(
+  // The list's text comes whole from the database (one string, not one per entry to be joined).
+  const [row] = await runStatement<{ bytes: number; json: string }>(
     db,
-    `select w.bytes, (select string_agg(body, ',' order by ${at}, created_at, id) from ${kind.table}
-        where w.bytes <= ? and ${day}) as bodies
+    `select w.bytes, '[' || (select coalesce(string_agg(body, ',' order by ${at}, created_at, id), '')
+        from ${kind.table} where w.bytes <= ? and ${day}) || ']' as json
       from (select coalesce(sum(octet_length(body)), 0) + count(*) + 2 as bytes from ${kind.table}
         where ${day}) w`,
     [DAY_READ_WITH_WEIGHT_BYTES, userId, from, to, userId, from, to],
   );
   const bytes = Number(row.bytes);
-  return bytes <= DAY_READ_WITH_WEIGHT_BYTES ? { bytes, json: `[${row.bodies ?? ''}]` } : { bytes };
+  return bytes <= DAY_READ_WITH_WEIGHT_BYTES ? { bytes, json: row.json } : { bytes };
 }
 
 export async function entriesOfDay(db: Db, kind: EntryKind, userId: string, from: string, to: string) {
