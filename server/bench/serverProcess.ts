@@ -1,18 +1,28 @@
-// The server the benches measure: bench/server.ts in a process of its own, and what it holds in memory.
+// The server the benches measure: bench/server.ts in a process of its own, built and run as `npm start`
+// runs the server (build.mjs, with its Node options), and what it holds in memory. BENCH_SOURCE=1 runs
+// the sources through tsx instead, for comparing the two.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, SERVER_NODE_FLAGS } from '../build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** Node's arguments that run bench/server.ts (after `nodeArgs`), built first unless BENCH_SOURCE=1. */
+export async function serverCommand(nodeArgs: string[] = []): Promise<string[]> {
+  if (process.env.BENCH_SOURCE === '1') return [...nodeArgs, '--import', 'tsx', join(here, 'server.ts')];
+  const dir = await buildServer(join(here, '..', 'dist', 'bench'), { bench: true });
+  return [...SERVER_NODE_FLAGS, ...nodeArgs, join(dir, 'benchServer.mjs')];
+}
+
 /** Starts bench/server.ts with `env` (and Node's `nodeArgs`), and answers once it listens. */
-export function startServer(
+export async function startServer(
   env: Record<string, string>,
   nodeArgs: string[] = [],
 ): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(here, 'server.ts')], {
+  const proc = spawn(process.execPath, await serverCommand(nodeArgs), {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
