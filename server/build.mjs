@@ -16,12 +16,12 @@ import { build } from 'esbuild';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /**
- * Node's options for the built server. The young generation of 8 MiB semi-spaces (V8's own is up to
- * 16) and an old generation that grows by a fifth past what a collection left (V8's own factor is up
- * to 4) keep the garbage of a busy server from standing in memory: under 50 connections of saves
- * the heap then peaks at some 60 MiB against 120 to 140, for no fewer saves (server/bench/results.md).
+ * Node's options for the built server. A young generation of 4 MiB semi-spaces (V8's own grows to
+ * 16) and an old generation let grow by a fifth past what a collection left (V8's own factor is up
+ * to 4) keep a busy server's garbage from standing in memory: under 50 connections of saves its heap
+ * peaks at some 50 MiB against 120 to 140, for as many saves (server/bench/results.md).
  */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=8', '--heap-growing-percent=20'];
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=20'];
 
 /** The tables shared with the app are TypeScript sources, compiled into the files that import them. */
 const gstTables = {

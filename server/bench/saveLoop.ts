@@ -17,8 +17,7 @@ const seconds = Number(process.argv[2] ?? 5);
 const rounds = Number(process.argv[3] ?? 2);
 const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-saveloop-'));
 const codes = new CodeReceiver();
-const extra = (process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-const proc = spawn(process.execPath, await serverCommand(extra), {
+const proc = spawn(process.execPath, await serverCommand(), {
   env: {
     ...process.env,
     DATA_DIR: dataDir,

@@ -1,6 +1,7 @@
 // The server the benches measure: bench/server.ts in a process of its own, built and run as `npm start`
 // runs the server (build.mjs, with its Node options), and what it holds in memory. BENCH_SOURCE=1 runs
-// the sources through tsx instead, for comparing the two.
+// the sources through tsx instead, for comparing the two; SERVER_NODE_ARGS adds Node options after the
+// server's own ("--cpu-prof" for a profile, "--max-semi-space-size=4" to try another).
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -10,8 +11,9 @@ import { buildServer, SERVER_NODE_FLAGS } from '../build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Node's arguments that run bench/server.ts (after `nodeArgs`), built first unless BENCH_SOURCE=1. */
-export async function serverCommand(nodeArgs: string[] = []): Promise<string[]> {
+/** Node's arguments that run bench/server.ts (after `args`), built first unless BENCH_SOURCE=1. */
+export async function serverCommand(args: string[] = []): Promise<string[]> {
+  const nodeArgs = [...args, ...(process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean)];
   if (process.env.BENCH_SOURCE === '1') return [...nodeArgs, '--import', 'tsx', join(here, 'server.ts')];
   const dir = await buildServer(join(here, '..', 'dist', 'bench'), { bench: true });
   return [...SERVER_NODE_FLAGS, ...nodeArgs, join(dir, 'benchServer.mjs')];
