@@ -11,7 +11,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -70,6 +70,8 @@ export async function buildServer(outDir = join(here, 'dist'), { bench = false }
     },
   });
   copyFileSync(join(here, 'src', 'writer', 'checkpointThread.mjs'), join(outDir, 'checkpointThread.mjs'));
+  // esbuild's service process (some 70 MiB) would otherwise stay beside the server it has built.
+  await stop();
   return outDir;
 }
 
