@@ -1,2 +1,2 @@
-export const SERVER_NODE_FLAGS: string[];
+export function serverNodeFlags(env?: Record<string, string | undefined>): string[];
 export function buildServer(outDir?: string, options?: { bench?: boolean }): Promise<string>;

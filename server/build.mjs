@@ -16,12 +16,17 @@ import { build, stop } from 'esbuild';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /**
- * Node's options for the built server. A young generation of 4 MiB semi-spaces (V8's own grows to
- * 16) and an old generation let grow by a fifth past what a collection left (V8's own factor is up
- * to 4) keep a busy server's garbage from standing in memory: under 50 connections of saves its heap
- * peaks at some 50 MiB against 120 to 140, for as many saves (server/bench/results.md).
+ * Node's options for the built server with the settings `env`. On SQLite, a young generation of 4 MiB
+ * semi-spaces (V8's own grows to 16) and an old generation let grow by a fifth past what a collection
+ * left (V8's own factor is up to 4) keep a busy server's garbage from standing in memory: under 50
+ * connections of saves the heap peaks at some 50 MiB against 120 to 140, for as many saves, the entry
+ * writer's thread setting their rate. On PostgreSQL, where the server's thread does all the work, the
+ * same options took a fifth of its time in collections and cut the day reads by a third; there V8's
+ * own hold (server/bench/results.md).
  */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=20'];
+export function serverNodeFlags(env = process.env) {
+  return env.DATABASE_URL ? [] : ['--max-semi-space-size=4', '--heap-growing-percent=20'];
+}
 
 /** The tables shared with the app are TypeScript sources, compiled into the files that import them. */
 const gstTables = {

@@ -4,14 +4,14 @@
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, SERVER_NODE_FLAGS } from './build.mjs';
+import { buildServer, serverNodeFlags } from './build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Builds the server, runs it with `env`, and ends this process with the server's exit code. */
 export async function runServer(env = process.env) {
   const dir = await buildServer();
-  const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, join(dir, 'main.mjs')], {
+  const server = spawn(process.execPath, [...serverNodeFlags(env), join(dir, 'main.mjs')], {
     cwd: here,
     stdio: 'inherit',
     env,

@@ -17,15 +17,16 @@ const seconds = Number(process.argv[2] ?? 5);
 const rounds = Number(process.argv[3] ?? 2);
 const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-saveloop-'));
 const codes = new CodeReceiver();
-const proc = spawn(process.execPath, await serverCommand(), {
-  env: {
-    ...process.env,
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    OTP_DELIVERY: 'webhook',
-    OTP_WEBHOOK_URL: await codes.start(),
-    WEB_DIR: dataDir,
-  },
+const settings = {
+  ...process.env,
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  OTP_DELIVERY: 'webhook',
+  OTP_WEBHOOK_URL: await codes.start(),
+  WEB_DIR: dataDir,
+};
+const proc = spawn(process.execPath, await serverCommand(settings), {
+  env: settings,
   stdio: ['ignore', 'pipe', 'inherit'],
   cwd: process.cwd(),
 });

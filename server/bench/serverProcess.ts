@@ -7,16 +7,22 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, SERVER_NODE_FLAGS } from '../build.mjs';
+import { buildServer, serverNodeFlags } from '../build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Node's arguments that run bench/server.ts (after `args`), built first unless BENCH_SOURCE=1. */
-export async function serverCommand(args: string[] = []): Promise<string[]> {
+/**
+ * Node's arguments that run bench/server.ts with the settings `env` (after `args`), built first unless
+ * BENCH_SOURCE=1.
+ */
+export async function serverCommand(
+  env: Record<string, string | undefined>,
+  args: string[] = [],
+): Promise<string[]> {
   const nodeArgs = [...args, ...(process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean)];
   if (process.env.BENCH_SOURCE === '1') return [...nodeArgs, '--import', 'tsx', join(here, 'server.ts')];
   const dir = await buildServer(join(here, '..', 'dist', 'bench'), { bench: true });
-  return [...SERVER_NODE_FLAGS, ...nodeArgs, join(dir, 'benchServer.mjs')];
+  return [...serverNodeFlags(env), ...nodeArgs, join(dir, 'benchServer.mjs')];
 }
 
 /** Starts bench/server.ts with `env` (and Node's `nodeArgs`), and answers once it listens. */
@@ -24,8 +30,9 @@ export async function startServer(
   env: Record<string, string>,
   nodeArgs: string[] = [],
 ): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, await serverCommand(nodeArgs), {
-    env: { ...process.env, ...env },
+  const settings = { ...process.env, ...env };
+  const proc = spawn(process.execPath, await serverCommand(settings, nodeArgs), {
+    env: settings,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

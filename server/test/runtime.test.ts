@@ -5,7 +5,7 @@ import { type AddressInfo, createServer, Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { repoRoot } from '../src/config.js';
-import { SERVER_NODE_FLAGS, buildServer } from '../build.mjs';
+import { buildServer, serverNodeFlags } from '../build.mjs';
 import { createPgDatabase, jsonFetch, onPostgres, startTestServer, type TestServer } from './helpers.js';
 import { addCustomer, addProduct, lineItem, newSale, setBusiness } from './ledgerFixtures.js';
 import { customerBody } from './shop.js';
@@ -60,17 +60,18 @@ describe('running the server', { timeout: 2 * STARTUP }, () => {
   it('built as npm start runs it: prints its address and how to sign in, then only the sign-in codes at the default level', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
     const built = await builtServer();
-    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, built.main], {
+    // The default level, as `npm start` runs it.
+    const env = {
+      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LOG_LEVEL')),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      OTP_DELIVERY: 'console',
+    };
+    const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
       cwd: join(repoRoot, 'server'),
-      // The default level, as `npm start` runs it.
-      env: {
-        ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LOG_LEVEL')),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        OTP_DELIVERY: 'console',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -115,16 +116,17 @@ describe('running the server', { timeout: 2 * STARTUP }, () => {
     const database = await createPgDatabase();
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
     const built = await builtServer();
-    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, built.main], {
+    const env = {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      OTP_DELIVERY: 'console',
+    };
+    const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
       cwd: join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: database.url,
-        OTP_DELIVERY: 'console',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
