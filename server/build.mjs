@@ -21,8 +21,8 @@ const here = dirname(fileURLToPath(import.meta.url));
  * left (V8's own factor is up to 4) keep a busy server's garbage from standing in memory: under 50
  * connections of saves the heap peaks at some 50 MiB against 120 to 140, for as many saves, the entry
  * writer's thread setting their rate. On PostgreSQL, where the server's thread does all the work, the
- * same options took a fifth of its time in collections and cut the day reads by a third; there V8's
- * own hold (server/bench/results.md).
+ * same options took a fifth of its time in collections and cut the day reads by a third or more;
+ * there V8's own hold (server/bench/results.md).
  */
 export function serverNodeFlags(env = process.env) {
   return env.DATABASE_URL ? [] : ['--max-semi-space-size=4', '--heap-growing-percent=20'];
