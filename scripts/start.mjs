@@ -1,5 +1,5 @@
-// `npm start`: install what is missing, build the web app, and run the server on SQLite.
-import { execSync, spawn } from 'node:child_process';
+// `npm start`: install what is missing, build the web app and the server, and run it on SQLite.
+import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,10 +18,6 @@ try {
   process.exit(1);
 }
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// Loaded only now: the server's build needs the dependencies installed above.
+const { runServer } = await import('../server/start.mjs');
+await runServer({ ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') });

@@ -1,7 +1,8 @@
 // Loading the app, a signed-in reload, a busy day on the dashboard and sharing a long invoice.
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { startTavolin, type Tavolin } from '../support/server';
-import { measure } from './figures';
+import { measure, profiling } from './figures';
+import { traced } from './profile';
 import {
   addProducts,
   addSale,
@@ -118,6 +119,34 @@ test('cold load to the sign-in screen', async ({ browser }) => {
   );
 });
 
+/**
+ * The page's requests as resource timing saw them: start and end in milliseconds since navigation start,
+ * with the bytes sent over the network (0 for an answer from the cache). `BENCH_WATERFALL=1` prints it
+ * for each reload.
+ */
+const waterfall = (page: Page) =>
+  page.evaluate(() => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const line = (start: number, end: number, bytes: number, name: string) =>
+      `${start.toFixed(0).padStart(6)} → ${end.toFixed(0).padStart(6)} ms  ${String(bytes).padStart(7)} B  ${name}`;
+    return [
+      line(
+        nav.startTime,
+        nav.responseEnd,
+        nav.transferSize,
+        `page (DOM content loaded ${nav.domContentLoadedEventEnd.toFixed(0)})`,
+      ),
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) =>
+        line(
+          r.startTime,
+          r.responseEnd,
+          r.transferSize,
+          new URL(r.name).pathname.replace(/^\/api\//, '').slice(0, 70),
+        ),
+      ),
+    ].join('\n');
+  });
+
 test('signed-in reload to the dashboard with its day', async ({ browser }) => {
   await measure(
     'signedInReload',
@@ -130,8 +159,12 @@ test('signed-in reload to the dashboard with its day', async ({ browser }) => {
       // A page that has been open a while: everything it loaded (the icon font too) is in the cache.
       await page.waitForLoadState('networkidle');
       await watchNavigation(page, lakshmiDay);
-      await page.reload();
-      const time = await navigationTime(page);
+      const reload = async () => {
+        await page.reload();
+        return navigationTime(page);
+      };
+      const time = profiling.active ? await traced(page, profiling.key, reload) : await reload();
+      if (process.env.BENCH_WATERFALL) console.log(`reload ${time.toFixed(0)} ms\n${await waterfall(page)}`);
       await context.close();
       return time;
     },

@@ -60,13 +60,16 @@ const top = (totals: Map<string, number>, count: number) =>
     .join('\n');
 
 /** Sums the main thread's time from the first user input of the trace to its end. */
-function summarise(events: TraceEvent[], inputs: string[]) {
+export function summarise(events: TraceEvent[], inputs: string[]) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
+  // From the input, or for a load from the navigation's start (the last one the trace holds).
   const start =
     events.find(
       (e) => e.name === 'EventDispatch' && inputs.includes(String(e.args?.data?.type)) && e.tid === main.tid,
-    )?.ts ?? 0;
+    )?.ts ??
+    events.filter((e) => e.name === 'navigationStart').at(-1)?.ts ??
+    0;
   const end = events.find((e) => e.name === 'bench-shown')?.ts ?? Number.POSITIVE_INFINITY;
   const onMain = events.filter(
     (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= start && e.ts <= end,

@@ -1,32 +1,32 @@
 // The save loop alone: a fresh SQLite server (or PostgreSQL, an empty database at DATABASE_URL), one
 // signed-in shop with 16 sales on one day, then autocannon on the bare route, the day read and
 // addSalesEntry in turn. Quicker than the full bench, for comparing versions of the save.
-//   npx tsx bench/saveLoop.ts [seconds] [rounds]    SERVER_NODE_ARGS="--cpu-prof" for a profile
+//   npx tsx bench/saveLoop.ts [seconds] [rounds]    SERVER_NODE_ARGS="--cpu-prof" for a profile,
+//   BENCH_SOURCE=1 for the sources through tsx rather than the built server
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { CodeReceiver, jsonFetch } from '../test/helpers.js';
 import { addCustomer, addProduct, lineItem, newSale, setBusiness } from '../test/ledgerFixtures.js';
+import { serverCommand } from './serverProcess.js';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.argv[2] ?? 5);
 const rounds = Number(process.argv[3] ?? 2);
 const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-saveloop-'));
 const codes = new CodeReceiver();
-const extra = (process.env.SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-const proc = spawn(process.execPath, [...extra, '--import', 'tsx', join(here, 'server.ts')], {
-  env: {
-    ...process.env,
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    OTP_DELIVERY: 'webhook',
-    OTP_WEBHOOK_URL: await codes.start(),
-    WEB_DIR: dataDir,
-  },
+const settings = {
+  ...process.env,
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  OTP_DELIVERY: 'webhook',
+  OTP_WEBHOOK_URL: await codes.start(),
+  WEB_DIR: dataDir,
+};
+const proc = spawn(process.execPath, await serverCommand(settings), {
+  env: settings,
   stdio: ['ignore', 'pipe', 'inherit'],
   cwd: process.cwd(),
 });

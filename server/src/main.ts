@@ -16,8 +16,13 @@ async function main(): Promise<void> {
     throw err;
   }
   const app = await buildApp(config);
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // Told again (Ctrl+C reaches the server both from the terminal and from `npm start`'s process,
+    // which passes it on), it goes on stopping as it was.
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
       // Fastify's close ends idle connections only; one holding a request not yet sent whole (a client
       // that opened a socket ahead of time) would keep the process up until the idle timeout.
       setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();

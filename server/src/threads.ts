@@ -1,15 +1,21 @@
 // Threads of the server. A thread's module posts 'ready' once it can work, and ends when sent 'close'.
 // Each thread holds its own copy of every module it loads, so a thread's module imports only what
 // the thread does: the WAL's checkpoints are plain JavaScript and load only the SQLite driver; the
-// entry writer is TypeScript, loaded through tsx's require hook, which runs in the thread itself (its
-// module hooks would add a loader thread of their own to every thread, some 25 MiB each).
+// entry writer and the backups are TypeScript. The built server (build.mjs) runs each from its file
+// in dist/; from the sources, through tsx's require hook, which runs in the thread itself (its module
+// hooks would add a loader thread of their own to every thread, some 25 MiB each).
 
 import { createRequire } from 'node:module';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
+/** Whether this is the built server, whose threads' modules are files beside its own (build.mjs). */
+const built = import.meta.url.endsWith('.mjs');
+
 /**
- * Starts the TypeScript module `file` in a thread and answers the thread once the module is ready.
+ * Starts the TypeScript module `file` in a thread and answers the thread once the module is ready;
+ * in the built server, the module's built file of the same name.
  * `started` is given the thread at once, for a caller that may have to end it before then.
  */
 export function typeScriptThread(
@@ -17,6 +23,10 @@ export function typeScriptThread(
   workerData: unknown,
   started?: (worker: Worker) => void,
 ): Promise<Worker> {
+  if (built) {
+    const builtFile = new URL(basename(file.pathname).replace(/\.ts$/, '.mjs'), import.meta.url);
+    return javaScriptThread(builtFile, workerData, started);
+  }
   const tsx = createRequire(import.meta.url).resolve('tsx/cjs/api');
   const start = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(fileURLToPath(file))});`;
   const worker = new Worker(start, { eval: true, execArgv: [], workerData });

@@ -1,31 +1,77 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { type AddressInfo, createServer, Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { repoRoot } from '../src/config.js';
-import { jsonFetch, onPostgres, startTestServer, type TestServer } from './helpers.js';
+import { buildServer, serverNodeFlags } from '../build.mjs';
+import { createPgDatabase, jsonFetch, onPostgres, startTestServer, type TestServer } from './helpers.js';
+import { addCustomer, addProduct, lineItem, newSale, setBusiness } from './ledgerFixtures.js';
 import { customerBody } from './shop.js';
 
 // A spawned server compiles its sources first; with the rest of the suite running beside it on every core
 // that has taken over 20 s, so the waits for its first lines (and these tests) allow a minute.
 const STARTUP = 60_000;
 
+/** The server built as `npm start` builds it, into a folder of its own under dist/; removed again after. */
+async function builtServer(): Promise<{ main: string; remove(): void }> {
+  const parent = join(repoRoot, 'server', 'dist');
+  mkdirSync(parent, { recursive: true });
+  const dir = await buildServer(mkdtempSync(join(parent, 'test-')));
+  return { main: join(dir, 'main.mjs'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Signs in with the code the server printed and saves a sale (through the entry writer's thread on SQLite). */
+async function signInAndSell(url: string, output: () => string, mobile: string): Promise<void> {
+  const open = jsonFetch(`${url}api/`);
+  expect((await open('requestOtp', { json: { mobile } })).status).toBe(200);
+  const codeLine = new RegExp(`Sign-in code for ${mobile}: (\\d{6})`);
+  await vi.waitFor(() => expect(output()).toMatch(codeLine), { timeout: 10_000, interval: 50 });
+  const otp = codeLine.exec(output())![1];
+  const verified = await open('verifyOtp', { json: { mobile, otp, deviceId: 'built', brand: 'Built' } });
+  expect(verified.status).toBe(200);
+  const signed = (await verified.json()) as { userId: string; jwt: string };
+  const session = { ...signed, mobile, isBusinessSetup: false, api: jsonFetch(`${url}api/`, signed.jwt) };
+  await setBusiness(session);
+  const buyer = await addCustomer(session, { Name: 'Built Buyer' });
+  const product = await addProduct(session, { Name: 'Built Item', InStock: 10 });
+  const saved = await session.api('addSalesEntry', {
+    json: newSale({
+      userID: signed.userId,
+      buyer,
+      date: '2024-07-01T06:00:00.000Z',
+      lines: [lineItem(product, 2)],
+    }),
+  });
+  expect(saved.status).toBe(200);
+  const { _id } = (await saved.json()) as { _id: string };
+  const day = await session.api(`getSalesEntry/${signed.userId}/2024-7-1`);
+  expect(day.status).toBe(200);
+  expect(
+    ((await day.json()) as { _id: string; SalesTO: { CustomerID: string } }[]).map((s) => [
+      s._id,
+      s.SalesTO.CustomerID,
+    ]),
+  ).toEqual([[_id, buyer]]);
+}
+
 describe('running the server', { timeout: 2 * STARTUP }, () => {
-  it('prints its address and how to sign in, then only the sign-in codes at the default level', async () => {
+  it('built as npm start runs it: prints its address and how to sign in, then only the sign-in codes at the default level', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
-    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    const built = await builtServer();
+    // The default level, as `npm start` runs it.
+    const env = {
+      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LOG_LEVEL')),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      OTP_DELIVERY: 'console',
+    };
+    const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
       cwd: join(repoRoot, 'server'),
-      // The default level, as `npm start` runs it.
-      env: {
-        ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LOG_LEVEL')),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        OTP_DELIVERY: 'console',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -41,7 +87,7 @@ describe('running the server', { timeout: 2 * STARTUP }, () => {
       expect(output).toContain(
         `Backups: every 24 hours into ${join(dataDir, 'backups')}, the newest 14 kept`,
       );
-      // The first at the start, there being none yet.
+      // The first at the start, there being none yet (made by the backup thread's built module).
       await vi.waitFor(() => expect(output).toMatch(/ Backup made: \S+\/backups\/tavolin-\S+\.sqlite /), {
         timeout: STARTUP,
         interval: 100,
@@ -57,10 +103,50 @@ describe('running the server', { timeout: 2 * STARTUP }, () => {
       });
       expect(output).not.toMatch(/healthz|requestOtp|^\{/m);
       expect(output).not.toMatch(/jwt|secret/i);
+      await signInAndSell(url, () => output, '9712345679');
     } finally {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
+      built.remove();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.runIf(onPostgres)('built, on PostgreSQL: signs in and saves a sale', async () => {
+    const database = await createPgDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
+    const built = await builtServer();
+    const env = {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      OTP_DELIVERY: 'console',
+    };
+    const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
+      cwd: join(repoRoot, 'server'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => {
+      output += d;
+    });
+    try {
+      await vi.waitFor(() => expect(output).toMatch(/Database: PostgreSQL/), {
+        timeout: STARTUP,
+        interval: 100,
+      });
+      const url = /running at (http:\/\/\S+)/.exec(output)![1];
+      expect((await fetch(`${url}healthz`)).status).toBe(200);
+      await signInAndSell(url, () => output, '9712345677');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      built.remove();
+      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 

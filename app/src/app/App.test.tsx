@@ -50,6 +50,7 @@ import { openUrl } from '../platform/links';
 import { memory } from '../testing/mockStorage';
 import { type Reply, startRecordingServer } from '../testing/recordingServer';
 import { backend } from '../backend/request';
+import { getSalesEntriesByDate } from '../backend/sales';
 import App from './App';
 import { dayText } from '../dayText';
 import { AuthContext, type AuthContextValue } from '../toolkit/AuthContext';
@@ -196,6 +197,64 @@ describe('restoring the signed-in user', () => {
     const asked = () => server.received.filter((r) => dayPaths.includes(r.url));
     await waitFor(() => expect(asked()).toHaveLength(early));
     for (const request of asked()) expect(request.headers.authorization).toBe('Bearer t');
+  });
+
+  it("asks for the day's lists while the version is on its way, its payments and balances after the probe", async () => {
+    for (const [key, value] of Object.entries({ User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' }))
+      memory.values.set(key, value);
+    const day = dayText(new Date());
+    const lists = [
+      `/api/getSalesEntry/u1/${day}`,
+      `/api/getPurchaseEntry/u1/${day}`,
+      `/api/getExpense/u1/${day}`,
+      `/api/getSalesReturns/u1/${day}`,
+    ];
+    const money = [`/api/getPaymentsByDate/${day}`, '/api/getBalances/'];
+    const urls = () => server.received.map((r) => r.url);
+    // The version answers only once the four lists have come in.
+    let listsIn: () => void = () => {};
+    const allListsIn = new Promise<void>((resolve) => {
+      listsIn = resolve;
+    });
+    server.respondWith(async (request) => {
+      if (request.url.endsWith('/appVersion')) {
+        await allListsIn;
+        return versionReply;
+      }
+      if (lists.every((path) => urls().includes(path))) listsIn();
+      return probeReply;
+    });
+    try {
+      await launch();
+      expect(await screen.findByText('screen:Home')).toBeTruthy();
+      await waitFor(() => expect(urls()).toEqual(expect.arrayContaining(money)));
+      const at = (path: string) => urls().indexOf(path);
+      expect(at('/api/appVersion')).toBe(0);
+      for (const path of lists) expect(at(path)).toBeLessThan(at('/api/getBusinessSetting/u1'));
+      for (const path of money) expect(at(path)).toBeGreaterThan(at('/api/getBusinessSetting/u1'));
+    } finally {
+      server.respondWith((request) => (request.url.endsWith('/appVersion') ? versionReply : probeReply));
+    }
+  });
+
+  it.each<[string, number, () => void, string | undefined]>([
+    ['the version cannot be read', 500, () => {}, 't'],
+    ['the user signs out', 200, () => fireEvent.press(screen.getByText('screen:Home')), undefined],
+  ])('drops the answers asked for during the start when %s', async (_case, status, after, tokenLeft) => {
+    for (const [key, value] of Object.entries({ User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' }))
+      memory.values.set(key, value);
+    const sales = `/api/getSalesEntry/u1/${dayText(new Date())}`;
+    const asked = () => server.received.filter((r) => r.url === sales);
+    if (status !== 200) versionReply = { status, body: { msg: 'down' } };
+    await launch();
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    after();
+    await waitFor(() => expect(memory.values.get('jwtToken')).toBe(tokenLeft));
+    // Whoever reads the day next asks the server again instead of taking the early answer.
+    memory.values.set('jwtToken', 't2');
+    await getSalesEntriesByDate('u1', dayText(new Date()));
+    expect(asked()).toHaveLength(2);
+    expect(asked()[1].headers.authorization).toBe('Bearer t2');
   });
 
   it('shows Home with the settings the probe read, asking for them only once', async () => {

@@ -29,6 +29,8 @@ import {
 import { SideMenu } from './SideMenu';
 import { TabsNavigator } from './TabsNavigator';
 
+export { loadIconFonts } from './iconFonts';
+
 const HomeStack = createNativeStackNavigator<HomeStackParams>();
 const Drawer = createDrawerNavigator<DrawerParams, typeof DRAWER_ID>();
 const ExpensesStack = createNativeStackNavigator<ExpensesStackParams>();

@@ -3,4 +3,6 @@
 export { HomeNavigator } from './HomeNavigator';
 
 /** Nothing to fetch ahead: the phone's bundle holds the signed-in part. */
-export function preloadHome(): void {}
+export function preloadHome(): Promise<void> {
+  return Promise.resolve();
+}

@@ -9,10 +9,10 @@ jest.mock('./HomeNavigator', () => {
     throw new Error('Loading module HomeNavigator failed');
   }
   const { Text } = require('react-native');
-  return { HomeNavigator: () => <Text>signed-in home</Text> };
+  return { HomeNavigator: () => <Text>signed-in home</Text>, loadIconFonts: () => {} };
 });
 
-import { HomeNavigator } from './signedInHome.web';
+import { HomeNavigator, preloadHome } from './signedInHome.web';
 
 describe('the signed-in part on the web', () => {
   beforeEach(() => {
@@ -37,6 +37,14 @@ describe('the signed-in part on the web', () => {
     render(<HomeNavigator />);
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(await screen.findByText('signed-in home')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+  });
+
+  // Last: the part fetched ahead stays for the tests after.
+  it('draws the part fetched ahead at once, with no spinner between', async () => {
+    await preloadHome();
+    render(<HomeNavigator />);
+    expect(screen.getByText('signed-in home')).toBeTruthy();
     expect(screen.queryByTestId('home-loading')).toBeNull();
   });
 });

@@ -8,10 +8,15 @@ type HomeModule = { default: ComponentType };
 
 // The load under way or done; a failed one is forgotten, so that the next asks again.
 let homeLoad: Promise<HomeModule> | undefined;
+// The part fetched ahead by `preloadHome`, once it is there: drawn at once, with no spinner between.
+let preloaded: ComponentType | undefined;
 
 const loadHome = (): Promise<HomeModule> => {
   homeLoad ??= import('./HomeNavigator').then(
-    (m) => ({ default: m.HomeNavigator }),
+    (m) => {
+      m.loadIconFonts();
+      return { default: m.HomeNavigator };
+    },
     (error: unknown) => {
       homeLoad = undefined;
       throw error;
@@ -22,9 +27,17 @@ const loadHome = (): Promise<HomeModule> => {
   return homeLoad.then((home) => home);
 };
 
-/** Starts fetching the signed-in part now (a signed-in reload knows it is next). */
-export function preloadHome(): void {
-  loadHome().catch(() => {});
+/**
+ * Starts fetching the signed-in part now (a signed-in reload knows it is next). Resolves when it is there,
+ * or when it could not be fetched (the spinner and "Retry" then show as after a sign-in).
+ */
+export function preloadHome(): Promise<void> {
+  return loadHome().then(
+    (home) => {
+      preloaded = home.default;
+    },
+    () => {},
+  );
 }
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -58,7 +71,9 @@ function Loading() {
 export function HomeNavigator() {
   // A failed load is cached by React.lazy; a retry starts a new one.
   const [attempt, setAttempt] = useState(0);
-  const [Home, setHome] = useState<ComponentType>(() => lazy(loadHome));
+  // React shows a lazy part's content no sooner than a moment after its spinner: one already fetched is
+  // drawn as it is.
+  const [Home, setHome] = useState<ComponentType>(() => preloaded ?? lazy(loadHome));
   const retry = () => {
     setHome(() => lazy(loadHome));
     setAttempt((n) => n + 1);

@@ -3,7 +3,7 @@ import { getAppVerion } from '../backend/auth';
 import { setBusinessTimeZone } from '../businessTime';
 import { getUserBusinessSettingsById } from '../backend/businessSettings';
 import { ApiError, askEarly, dropEarly } from '../backend/request';
-import { dashboardRequests } from '../screens/dashboard/dayData';
+import { dashboardDayRequests, dashboardMoneyRequests } from '../screens/dashboard/dayData';
 import type { BusinessSettings } from '../records';
 import { getInstalledVersion } from '../platform/device';
 import { StorageKeys, storage } from '../platform/storage';
@@ -68,49 +68,67 @@ export function useRootState() {
     // The probe's answer: the session starts from it instead of asking again at once.
     let probedSettings: BusinessSettings | undefined;
     const start = async () => {
+      // The version request goes first; the stored keys are read beside it, so that what a signed-in
+      // start needs next is asked for while the version is on its way, not after it.
+      const versionAnswer = getAppVerion();
+      versionAnswer.catch(() => {}); // read below
+      let stored: (string | null)[] | undefined;
       try {
-        const answer = await getAppVerion();
-        setBusinessTimeZone(answer?.timeZone);
-        const installedVersion = getInstalledVersion();
-        setVersion({
-          latestVersion: answer?.version ?? '',
-          installedVersion,
-          isImportantUpdate: answer?.isImportantUpdate === true,
-          versionAccepted: answer?.version === installedVersion,
-        });
-      } catch {
-        return; // no version, no stored user: the gate shows with "Update Later"
-      }
-      let token: string | null;
-      try {
-        [userId, businessSetup, token, mobile] = await Promise.all([
+        stored = await Promise.all([
           storage.getItem(StorageKeys.userId),
           storage.getItem(StorageKeys.businessSetup),
           storage.getItem(StorageKeys.jwtToken),
           storage.getItem(StorageKeys.contactNo),
         ]);
       } catch {
-        userId = null;
-        businessSetup = null;
-        mobile = null;
-        return;
+        stored = undefined;
       }
+      const [storedUser, storedSetup, token, storedMobile] = stored ?? [];
+      // The dashboard comes next: its day's four lists, and on the web the signed-in part of the app,
+      // load during the start. The day's payments and balances go after the probe (a browser sends
+      // six requests to one server at a time, and the probe holds the start).
+      const homeNext = Boolean(token && storedUser && storedSetup === 'true');
+      let homeReady: Promise<void> | undefined;
+      if (homeNext && storedUser) {
+        homeReady = preloadHome();
+        askEarly(dashboardDayRequests(storedUser, new Date()));
+      }
+      let versionAccepted: boolean;
+      try {
+        const answer = await versionAnswer;
+        setBusinessTimeZone(answer?.timeZone);
+        const installedVersion = getInstalledVersion();
+        versionAccepted = answer?.version === installedVersion;
+        setVersion({
+          latestVersion: answer?.version ?? '',
+          installedVersion,
+          isImportantUpdate: answer?.isImportantUpdate === true,
+          versionAccepted,
+        });
+      } catch {
+        dropEarly();
+        return; // no version, no stored user: the gate shows with "Update Later"
+      }
+      if (!stored) return;
+      [userId, businessSetup, mobile] = [storedUser ?? null, storedSetup ?? null, storedMobile ?? null];
       if (token) {
-        if (userId && businessSetup === 'true') {
-          // The dashboard comes next: its first day, and on the web the signed-in part of the app, load
-          // while the token is probed, instead of one after the other behind it.
-          preloadHome();
-          askEarly(dashboardRequests(userId, new Date()));
-        }
         // A probe of the stored token: only a 401 matters, and the sign-out it starts is not awaited,
         // so it completes after RESTORE_TOKEN.
+        const probe = getUserBusinessSettingsById(userId ?? '');
+        if (homeNext && userId) askEarly(dashboardMoneyRequests(new Date()));
         try {
-          const records = await getUserBusinessSettingsById(userId ?? '');
+          const records = await probe;
           probedSettings = Array.isArray(records) ? records[0] : undefined;
         } catch (error) {
-          if (error instanceof ApiError && error.status === 401) void authContext.signOut().catch(() => {});
+          if (error instanceof ApiError && error.status === 401) {
+            void authContext.signOut().catch(() => {});
+            return;
+          }
         }
       }
+      // The signed-in part is drawn at once when it is there, rather than behind a spinner of its own (the
+      // update screen, when it comes first, waits for nothing).
+      if (versionAccepted) await homeReady;
     };
     start().finally(() =>
       dispatch({ type: 'RESTORE_TOKEN', userId, businessSetup, mobile: mobile ?? '', probedSettings }),

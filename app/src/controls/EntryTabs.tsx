@@ -1,7 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactElement, type ReactNode, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { RefreshControl } from '../platform/refreshControl';
+import { firstBatch } from './firstBatch';
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -63,7 +72,8 @@ export type Empty = { title: string; hint: string; button: string };
 
 /**
  * The Sales and Purchases tabs of a customer's or a product's entries, each a list loaded page by page.
- * Both stay mounted, so a tab keeps its place in the list while the other is shown.
+ * A tab is drawn when first chosen and then stays mounted, so it keeps its place in the list while
+ * another is shown.
  */
 export function EntryTabs<
   S extends { _id: string },
@@ -71,24 +81,24 @@ export function EntryTabs<
   M extends { _id: string } = { _id: string },
 >({ sales, purchases, loading, more, header }: EntryTabsProps<S, P, M>) {
   const [shown, setShown] = useState<TabName>('sales');
-  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty, busy = loading) => (
-    <View style={[styles.page, shown !== key && styles.hidden]}>
-      <TabPage testID={`${key}-list`} loading={busy} tab={tab} empty={empty} />
-    </View>
-  );
+  const [opened, setOpened] = useState<ReadonlySet<TabName>>(() => new Set(['sales']));
+  const choose = (key: TabName) => {
+    setShown(key);
+    setOpened((before) => (before.has(key) ? before : new Set(before).add(key)));
+  };
+  const page = <T extends { _id: string }>(key: TabName, tab: EntryTab<T>, empty: Empty, busy = loading) =>
+    opened.has(key) ? (
+      <View style={[styles.page, shown !== key && styles.hidden]}>
+        <TabPage testID={`${key}-list`} loading={busy} tab={tab} empty={empty} />
+      </View>
+    ) : null;
   const tabs = more ? [...TABS, more] : TABS;
   return (
     <View style={styles.screen}>
       {header}
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map(({ key, label, icon }) => (
-          <TabButton
-            key={key}
-            label={label}
-            icon={icon}
-            active={shown === key}
-            onPress={() => setShown(key)}
-          />
+          <TabButton key={key} label={label} icon={icon} active={shown === key} onPress={() => choose(key)} />
         ))}
       </View>
       {page('sales', sales, TABS[0].empty)}
@@ -134,6 +144,9 @@ function TabPage<T extends { _id: string }>({
   tab: EntryTab<T>;
   empty: Empty;
 }) {
+  // A screenful of cards first: below the header, the band above the tabs and the tab bar (about 230
+  // points); no card is less than about 90 high.
+  const firstCards = firstBatch(useWindowDimensions().height, { above: 230, rowHeight: 90 });
   if (loading) {
     return (
       <View style={styles.centre}>
@@ -163,7 +176,7 @@ function TabPage<T extends { _id: string }>({
       }
       onEndReached={tab.list.loadMore}
       onEndReachedThreshold={1}
-      initialNumToRender={15}
+      initialNumToRender={firstCards}
       maxToRenderPerBatch={10}
       windowSize={6}
       removeClippedSubviews

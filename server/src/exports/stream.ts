@@ -46,7 +46,7 @@ export async function writeSheet(
     out.end();
     return;
   }
-  const xlsx = startXlsx(out, sheet, columnWidths(sheet, first));
+  const xlsx = await startXlsx(out, sheet, columnWidths(sheet, first));
   let page: SheetRow[] | undefined = first;
   while (page) {
     xlsx.addRows(page);

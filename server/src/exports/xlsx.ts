@@ -5,7 +5,7 @@
 // formula, whatever they begin with, and no shared-strings table growing with the sheet.
 
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { type Cell, type CellType, dayAsDate, type Sheet, type SheetRow } from './sheet.js';
 
 const NUMBER_FORMATS: Partial<Record<CellType, string>> = {
@@ -38,8 +38,12 @@ export interface XlsxSheetWriter {
   finish(): Promise<void>;
 }
 
-/** Starts a workbook of one sheet on `out`, its columns `widths` wide. */
-export function startXlsx(out: Writable, sheet: Sheet, widths: number[]): XlsxSheetWriter {
+/**
+ * Starts a workbook of one sheet on `out`, its columns `widths` wide. exceljs is loaded at the first
+ * workbook: it is the largest module the server has (some 8 MiB of heap), and few requests need it.
+ */
+export async function startXlsx(out: Writable, sheet: Sheet, widths: number[]): Promise<XlsxSheetWriter> {
+  const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
     useStyles: true,

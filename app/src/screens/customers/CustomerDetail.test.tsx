@@ -249,6 +249,22 @@ describe('CustomerDetail', () => {
     expect(screen.getByText('Add New Purchase')).toBeTruthy();
   });
 
+  it('draws a tab when it is first chosen, and keeps it drawn after', async () => {
+    sales = [];
+    purchases = [];
+    await setup();
+    expect(screen.getByText('No Sales Added!')).toBeTruthy();
+    expect(screen.queryByText('No Purchase Added!', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('No Payments Yet!', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Purchases' }));
+    expect(screen.getByText('No Purchase Added!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Sales' }));
+    // Hidden, not gone: the tab keeps what it drew.
+    expect(screen.queryByText('No Purchase Added!')).toBeNull();
+    expect(screen.getByText('No Purchase Added!', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('No Payments Yet!', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('offers Retry when the customer cannot be loaded', async () => {
     failPath = '/api/getCustomer/c7';
     render(

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import { LoadGate } from '../../toolkit/LoadGate';
 import { goToDrawerPage, goToTab, preloadTab } from '../../toolkit/navigate';
@@ -14,6 +14,7 @@ import { errorText } from '../../backend/request';
 import { cancelExpense } from '../../backend/returns';
 import type { Expense, PurchaseEntry, SalesEntry, SalesReturn } from '../../records';
 import { DateField } from '../../controls/DateField';
+import { firstBatch } from '../../controls/firstBatch';
 import { dayText } from '../../dayText';
 import { DayPaymentsBand } from '../payments/components/DayPaymentsBand';
 import { CompanyBand } from '../../controls/CompanyBand';
@@ -34,13 +35,16 @@ type Props = NativeStackScreenProps<HomeTabParams, 'RootHome'>;
 
 type PageKey = 'cash' | 'credit' | 'purchases' | 'expenses' | 'returns';
 
-// Lists draw lazily: 20 cards first, then batches of 10, about ten screens' worth kept mounted.
-const listTuning = {
-  initialNumToRender: 20,
-  maxToRenderPerBatch: 10,
-  windowSize: 10,
-  removeClippedSubviews: true,
-} as const;
+// Lists draw lazily: a screenful of cards first (below the header, the company band, the date, the
+// day's payments and the tabs, about 220 points; no card is less than about 90 high), then
+// batches of 10, about ten screens' worth kept mounted.
+const tuningFor = (screenHeight: number) =>
+  ({
+    initialNumToRender: firstBatch(screenHeight, { above: 220, rowHeight: 90 }),
+    maxToRenderPerBatch: 10,
+    windowSize: 10,
+    removeClippedSubviews: true,
+  }) as const;
 
 const keyOf = (record: { _id: string }) => record._id;
 
@@ -82,6 +86,7 @@ export function RootHomeScreen({ navigation }: Props) {
   const [date, setDate] = useState(() => new Date());
   const [page, setPage] = useState<PageKey>('cash');
   const session = useSession();
+  const listTuning = tuningFor(useWindowDimensions().height);
   const { load: settings } = useSessionSettings();
   const record = settings.state === 'ready' ? settings.value : undefined;
   // The date is the dependency: a chosen day loads behind the spinner, and only the newest load shows.

@@ -65,17 +65,20 @@ export function splitSales(sales: SalesEntry[]): Pick<DayData, 'cash' | 'credit'
 
 const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
 
-/** Every GET the dashboard makes for the day of `date`: the day's four lists, its payments and the balances. */
-export function dashboardRequests(userId: string, date: Date): RequestOptions[] {
+/** The GETs of the day's four lists, as the dashboard makes them for the day of `date`. */
+export function dashboardDayRequests(userId: string, date: Date): RequestOptions[] {
   const day = dayText(date);
   return [
     salesOfDayRequest(userId, day),
     purchasesOfDayRequest(userId, day),
     expensesOfDayRequest(userId, day),
     salesReturnsOfDayRequest(userId, day),
-    paymentsOfDayRequest(day),
-    balancesRequest,
   ];
+}
+
+/** The GETs of the dashboard's money band for the day of `date`: the day's payments and the balances. */
+export function dashboardMoneyRequests(date: Date): RequestOptions[] {
+  return [paymentsOfDayRequest(dayText(date)), balancesRequest];
 }
 
 /**

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, palette } from '../../../controls';
 import { rupeeText, toPaise } from '../../../money';
@@ -6,13 +7,36 @@ import { storedText } from '../../../numbers';
 import type { PurchaseEntry, SalesEntry } from '../../../records';
 import { amountText, dateTimeText } from '../../../texts';
 import { useAmountText } from '../../../toolkit/session';
-import { ViewActions } from '../../entries/components/EntryViewParts';
+import { PressArea } from '../../../platform/pressArea';
 
 function Caption({ label, value, right }: { label: string; value: string; right?: boolean }) {
   return (
     <View style={[styles.caption, right && styles.right]}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+type Action = {
+  label: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  onPress: () => void;
+};
+
+/**
+ * The plain buttons along a card's foot, of equal width. A ledger draws many cards at once: on the web
+ * each button is a plain element with the button role rather than a Pressable with its own listeners.
+ */
+function CardActions({ actions }: { actions: Action[] }) {
+  return (
+    <View style={styles.actions}>
+      {actions.map(({ label, icon, onPress }) => (
+        <PressArea key={label} style={styles.action} onPress={onPress}>
+          <MaterialCommunityIcons name={icon} size={16} color={palette.mainColor} />
+          <Text style={styles.actionText}>{label}</Text>
+        </PressArea>
+      ))}
     </View>
   );
 }
@@ -44,8 +68,7 @@ function SaleCardView({ sale, open, onView, onPrint, onShare }: SaleCardProps) {
           {toPaise(open) === 0 ? 'Paid' : `Open: ${rupeeText(open)}`}
         </Text>
       ) : null}
-      <ViewActions
-        plain
+      <CardActions
         actions={[
           { label: ' View', icon: 'eye', onPress: () => onView(sale) },
           { label: ' Print', icon: 'printer', onPress: () => onPrint(sale) },
@@ -72,7 +95,7 @@ function PurchaseCardView({ purchase, onView }: PurchaseCardProps) {
         <Caption label="Total Items:" value={String(items)} />
         <Caption label="Grand Total:" value={amountText(purchase.GrandTotalAmount, shown)} right />
       </View>
-      <ViewActions plain actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
+      <CardActions actions={[{ label: ' View', icon: 'eye', onPress: () => onView(purchase) }]} />
     </Card>
   );
 }
@@ -89,5 +112,19 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, color: palette.blackColor },
   open: { fontSize: 14, fontWeight: 'bold', color: '#c62828', textAlign: 'right', paddingBottom: 2 },
   paid: { color: '#2e7d32' },
+  actions: {
+    flexDirection: 'row',
+    marginTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.silverColor,
+  },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  actionText: { color: palette.mainColor, fontSize: 14, fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.silverColor, marginVertical: 4 },
 });
