@@ -166,8 +166,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     backgroundColor: palette.whiteColor,
+    // Spaced by a top margin alone: the list of cards may let neighbouring margins collapse.
     marginHorizontal: 8,
-    marginVertical: 4,
+    marginTop: 8,
     borderRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.silverColor,
