@@ -247,6 +247,9 @@ test("the counter's settings: the shared invoice, the 58 mm receipt and the bill
   await clickInFront(page.getByTestId(`sale-${sale._id}`).getByRole('button', { name: 'View' }));
   await expectTitle(page, 'Sales View');
   await expectInFront(page.getByRole('button', { name: 'Stop sharing' }));
+  await expect(page.getByTestId('share-link-until')).toHaveText(
+    /^Link open until [A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d\d, \d{1,2}:\d\d [ap]m$/,
+  );
   await shot(page, 'counter-sale-shared');
   await answerAlert(
     page,

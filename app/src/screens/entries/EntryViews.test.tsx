@@ -264,7 +264,7 @@ describe('SalesViewSScreen', () => {
       const stop = await screen.findByText('Stop sharing');
       // Until when the buyer can open it, on the business's clock (10:00 UTC is 3:30 pm in India).
       expect(screen.getByTestId('share-link-until')).toHaveTextContent(
-        'The invoice link opens until Sun, 04 Apr 21, 3:30 pm',
+        'Link open until Sun, 04 Apr 21, 3:30 pm',
       );
       fireEvent.press(stop);
       expect(alerts).toHaveBeenLastCalledWith(

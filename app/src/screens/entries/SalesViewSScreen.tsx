@@ -106,7 +106,7 @@ function SaleView({ sale, navigation }: { sale: SalesEntry; navigation: Props['n
           <>
             {sharedUntil !== '' && (
               <Text style={styles.linkNote} testID="share-link-until">
-                The invoice link opens until {sharedUntil}
+                Link open until {sharedUntil}
               </Text>
             )}
             <ViewActions

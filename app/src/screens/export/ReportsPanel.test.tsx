@@ -12,7 +12,7 @@ import { memory } from '../../testing/mockStorage';
 import { BY_CUSTOMER, BY_DAY, BY_MONTH, BY_PRODUCT, RESULT, STOCK } from '../../testing/rangeReports';
 import { type Received, type Reply, startRecordingServer } from '../../testing/recordingServer';
 import { TestSession } from '../../testing/session';
-import { ReportsPanel } from './ReportsPanel';
+import { ROWS_AT_ONCE, ReportsPanel } from './ReportsPanel';
 
 const alerts = showAlert as jest.Mock;
 const printed = printDocument as jest.Mock;
@@ -20,6 +20,21 @@ const shared = shareDocument as jest.Mock;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let indianDigits = 'No';
 let failReports = false;
+
+/** The figures of `days` days of 10.00 of sales and nothing else. */
+const tenOfSales = (days: number) => {
+  const sales = 10 * days;
+  return {
+    Sales: sales,
+    SalesReturns: 0,
+    Purchases: 0,
+    PurchaseReturns: 0,
+    Expenses: 0,
+    NetSales: sales,
+    NetPurchases: 0,
+    Result: sales,
+  };
+};
 
 const REPORTS: Record<string, unknown> = {
   '/api/report/periods?from=2026-4-1&to=2026-5-31&by=day': BY_DAY,
@@ -29,6 +44,15 @@ const REPORTS: Record<string, unknown> = {
   '/api/report/result?from=2026-4-1&to=2026-5-31': RESULT,
   '/api/report/result?from=2026-5-1&to=2026-5-31': { ...RESULT, Sales: 1, NetSales: 1 },
   '/api/report/stock': STOCK,
+  // 250 days of 10.00 of sales each, from 1 January 2026.
+  '/api/report/periods?from=2026-1-1&to=2026-9-7&by=day': {
+    By: 'day',
+    Rows: Array.from({ length: 250 }, (_, i) => {
+      const day = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+      return { Period: day, ...tenOfSales(1) };
+    }),
+    Totals: tenOfSales(250),
+  },
 };
 
 function answer(request: Received): Reply {
@@ -114,6 +138,27 @@ describe('ReportsPanel', () => {
     expect(rowTexts('report-row-1')).toEqual(secondRow);
     expect(reportPaths()).toContain(path);
     expect(screen.queryByText('By Month')).toBeNull();
+  });
+
+  it('draws a long report a hundred rows at a time, with its totals from the start', async () => {
+    expect(ROWS_AT_ONCE).toBe(100);
+    const view = open({ from: '2026-1-1', to: '2026-9-7' });
+    await screen.findByText('Sales, Purchases and Expenses by Day');
+    const rows = () => screen.queryAllByTestId(/^report-row-/).length;
+    expect(rows()).toBe(100);
+    expect(rowTexts('report-total-0')).toEqual(['Total', '2500.00', '0.00', '0.00']);
+    expect(screen.getByTestId('report-more')).toHaveTextContent('Show more (150 rows left)');
+    fireEvent.press(screen.getByTestId('report-more'));
+    expect(rows()).toBe(200);
+    expect(screen.getByTestId('report-more')).toHaveTextContent('Show more (50 rows left)');
+    fireEvent.press(screen.getByTestId('report-more'));
+    expect(rows()).toBe(250);
+    expect(rowTexts('report-row-249')).toEqual(['07 Sep 2026', '10.00', '0.00', '0.00']);
+    expect(screen.queryByTestId('report-more')).toBeNull();
+    // Another range starts again from the first hundred.
+    view.rerender(<ReportsPanel range={APRIL_MAY} />);
+    await waitFor(() => expect(rows()).toBe(3));
+    expect(screen.queryByTestId('report-more')).toBeNull();
   });
 
   it('groups the amounts in lakhs when the business asks for it', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   getCustomerReport,
   getPeriodReport,
@@ -55,6 +55,12 @@ async function loadReport(kind: ReportKind, range: DayRange, by: PeriodSize): Pr
   }
 }
 
+/**
+ * Rows drawn at first, and added by each press of "Show more": a report of five years by day has some
+ * 1,800 rows, which a phone would take seconds to draw at once (the PDF always holds them all).
+ */
+export const ROWS_AT_ONCE = 100;
+
 const nameOf = <T extends { id: string; name: string }>(choices: T[], id: string) =>
   choices.find((c) => c.id === id)?.name ?? '';
 
@@ -106,7 +112,11 @@ export function ReportsPanel({ range }: Props) {
           {(report) =>
             report ? (
               <View style={styles.report}>
-                <ReportTableView report={report} amount={amount} />
+                <ReportTableView
+                  key={`${report.kind}:${range.from}:${range.to}:${by}`}
+                  report={report}
+                  amount={amount}
+                />
                 <View style={styles.buttons}>
                   <PrimaryButton
                     title="Print"
@@ -134,6 +144,8 @@ export function ReportsPanel({ range }: Props) {
 
 function ReportTableView({ report, amount }: { report: RangeReport; amount: (rupees: number) => string }) {
   const table = reportTable(report, amount);
+  const [shown, setShown] = useState(ROWS_AT_ONCE);
+  const hidden = table.rows.length - shown;
   const line = (cells: string[], bold: boolean, testID: string, shaded = false) => (
     <View key={testID} style={[styles.row, shaded && styles.shaded]} testID={testID}>
       {cells.map((c, i) => (
@@ -160,7 +172,19 @@ function ReportTableView({ report, amount }: { report: RangeReport; amount: (rup
         ))}
       </View>
       {table.rows.length === 0 ? <Text style={styles.empty}>Nothing in this period.</Text> : null}
-      {table.rows.map((r, i) => line(r, false, `report-row-${i}`, i % 2 === 0))}
+      {table.rows.slice(0, shown).map((r, i) => line(r, false, `report-row-${i}`, i % 2 === 0))}
+      {hidden > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          style={styles.more}
+          testID="report-more"
+          onPress={() => setShown((n) => n + ROWS_AT_ONCE)}
+        >
+          <Text style={styles.moreText}>
+            Show more ({hidden} {hidden === 1 ? 'row' : 'rows'} left)
+          </Text>
+        </Pressable>
+      ) : null}
       {table.totals.map((r, i) => line(r, true, `report-total-${i}`))}
       {table.notes.map((n) => (
         <Text key={n} style={styles.note}>
@@ -186,6 +210,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   empty: { color: palette.blackColor, opacity: 0.6, fontSize: 13, paddingVertical: 8 },
   note: { color: palette.blackColor, opacity: 0.6, fontSize: 12, marginTop: 6 },
+  more: { paddingVertical: 10, alignItems: 'center' },
+  moreText: { color: palette.mainColor, fontWeight: 'bold', fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });
