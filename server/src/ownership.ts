@@ -6,7 +6,10 @@
 // names neither (logout, the shared unit list).
 //
 // Locations: `params.<name>`, `body.<key>`, `body.<key>[].<key>` (each element of a list), and
-// `form.<part>` for multipart forms, which the handler checks itself with `checkOwnership`.
+// `form.<part>` for multipart forms, which the handler checks itself with `checkOwnership`. A route
+// whose work reads the declared records anyway may say `recordsCheckedByWork: true`: the hook then
+// checks only the users, and the work refuses another user's record with the same 404 (a new sale or
+// purchase reads its parties in the statement that reads the rest of what it needs).
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type DbOrTrx, placeholders, runStatement } from './db/index.js';
@@ -37,6 +40,11 @@ export type Ownership =
       user?: string[];
       /** Where it carries record ids, and of which kind. */
       records?: Record<string, RecordKind>;
+      /**
+       * The handler's work reads every record of `records` and answers 404 "<Kind> not found" for one
+       * that is not the user's, as the hook would; the hook checks only `user`.
+       */
+      recordsCheckedByWork?: boolean;
     };
 
 declare module 'fastify' {
@@ -111,7 +119,8 @@ export function registerOwnershipCheck(app: FastifyInstance): void {
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const ownership = request.routeOptions.config.ownership;
     if (!request.auth || !ownership || ownership === 'none') return;
-    await checkOwnership(app.db, request.auth.userId, ownership, {
+    const checked = ownership.recordsCheckedByWork ? { user: ownership.user } : ownership;
+    await checkOwnership(app.db, request.auth.userId, checked, {
       params: request.params,
       body: request.body,
     });

@@ -436,6 +436,36 @@ describe('sessions', () => {
     expect((await probe(token.jwt, token.userId)).status).toBe(status);
   });
 
+  it('checks the sessions of many requests at once, each for itself', async () => {
+    const mobile = freshNumber();
+    const loggedOut = await server.signIn(mobile, { deviceId: 'phone-1' });
+    await agoChallenges(mobile, 60_000);
+    const live = await server.signIn(mobile, { deviceId: 'phone-2' });
+    const another = await server.signIn(freshNumber());
+    await loggedOut.api('logout', { method: 'POST' });
+    const sid = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString()).sid;
+    // A live session named with another user: signed with the server's key, refused all the same.
+    const crossed = await new SignJWT({ sid: sid(live.jwt) })
+      .setSubject(another.userId)
+      .setIssuedAt()
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tavolin')
+      .setAudience('tavolin-app')
+      .setExpirationTime('1h')
+      .sign(secretKey);
+    const asked: [token: string, userId: string, status: number][] = [
+      [loggedOut.jwt, loggedOut.userId, 401],
+      [live.jwt, live.userId, 200],
+      [another.jwt, another.userId, 200],
+      [crossed, another.userId, 401],
+    ];
+    const many = Array.from({ length: 10 }, () => asked).flat();
+    const statuses = await Promise.all(
+      many.map(([token, userId]) => probe(token, userId).then((r) => r.status)),
+    );
+    expect(statuses).toEqual(many.map(([, , status]) => status));
+  });
+
   it('lets a logged-out user sign in again', async () => {
     const mobile = freshNumber();
     const first = await server.signIn(mobile);

@@ -177,6 +177,30 @@ describe('invoice numbers', () => {
     expect((await cash([{ ...lineItem(rice, 1), total: 'NaN' }])).status).toBe(400);
     expect((await cash([lineItem(rice, 1)])).body.SalesInvoiceID).toBe('CA-2');
   });
+
+  it("leaves no counter for a series whose first sale is refused, and the series' next sale is its first", async () => {
+    const shop = await openShop(server);
+    const edge = await addProduct(shop.session, { Name: 'Edge' });
+    await server.app.db
+      .updateTable('products')
+      .set({ in_stock: -1e15 + 5 })
+      .where('id', '=', edge._id)
+      .execute();
+    const sell = (qty: number) =>
+      post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, lines: [lineItem(edge, qty)] }),
+      );
+    expect((await sell(10)).status).toBe(400);
+    const counters = await server.app.db
+      .selectFrom('invoice_counters')
+      .select('prefix')
+      .where('user_id', '=', shop.userID)
+      .execute();
+    expect(counters).toEqual([]);
+    expect((await sell(1)).body.SalesInvoiceID).toBe('CA-1');
+  });
 });
 
 describe('stock', () => {

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { DAY_READ_WITH_WEIGHT_BYTES } from '../src/repositories/entries.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
   addCustomer,
@@ -57,6 +58,37 @@ describe('entries of a day', () => {
     expect(await ids(`getSalesEntry/${shop.userID}/2024-03-07`)).toEqual([]);
     expect(await ids(`getPurchaseEntry/${shop.userID}/2024-3-5`)).toEqual([p5.body._id]);
     expect(await ids(`getPurchaseEntry/${shop.userID}/2024-3-6`)).toEqual([p6.body._id]);
+  });
+
+  // Lines of about 7.5 KB (long notes), so that a few sales weigh more than a day read with its weight.
+  it.each([
+    ['lighter', 1],
+    ['heavier', 5],
+  ])('lists a day %s than a day read with its weight whole and in order', async (_, count) => {
+    const server = servers[0] ?? (await serverIn('Asia/Kolkata'));
+    const shop = await openShop(server);
+    const rice = await addProduct(shop.session, { InStock: 1e6 });
+    const long = (c: string) => c.repeat(1000);
+    const lines = Array.from({ length: 8 }, () => ({
+      ...lineItem(rice, 1),
+      ...Object.fromEntries(Array.from({ length: 7 }, (_, n) => [`Note${n + 1}`, long(String(n))])),
+    }));
+    const saved: string[] = [];
+    // Saved newest first, so that the answer's order comes from the times.
+    for (let i = count; i > 0; i--) {
+      const date = `2024-04-02T0${i}:00:00.000Z`;
+      const res = await post(
+        shop.session,
+        'addSalesEntry',
+        newSale({ userID: shop.userID, buyer: shop.buyer, date, lines }),
+      );
+      expect(res.status).toBe(200);
+      saved.unshift(res.body._id);
+    }
+    const day = await shop.session.api(`getSalesEntry/${shop.userID}/2024-4-2`);
+    const text = await day.text();
+    expect(Buffer.byteLength(text) > DAY_READ_WITH_WEIGHT_BYTES).toBe(count > 1);
+    expect((JSON.parse(text) as { _id: string }[]).map((e) => e._id)).toEqual(saved);
   });
 
   it.each(['2024-2-30', '2024-13-1', '24-3-5', 'today'])('refuses the day text %j', async (day) => {

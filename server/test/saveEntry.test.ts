@@ -47,7 +47,7 @@ async function failingAfterCommit(server: TestServer) {
     );
     await server.app.entryWriter?.close();
     server.app.entryWriter = dying;
-    return { api: server.api, beforeEach: () => {}, close: async () => {} };
+    return { api: server.api, beforeEach: () => {}, cuts: undefined, close: async () => {} };
   }
   const url = new URL(server.app.config.databaseUrl!);
   const proxy = new PgCutProxy(url.searchParams.get('host')!);
@@ -58,7 +58,9 @@ async function failingAfterCommit(server: TestServer) {
   const address = app.server.address() as { port: number };
   return {
     api: `http://127.0.0.1:${address.port}/api/`,
-    beforeEach: () => proxy.cutNextCommit(),
+    beforeEach: () => proxy.cutNextSave(),
+    /** Connections cut so far: each save here must have lost its answer. */
+    cuts: () => proxy.cuts,
     close: async () => {
       await app.close();
       await proxy.close();
@@ -87,6 +89,7 @@ describe('a save whose writer fails after its COMMIT', { timeout: 120_000 }, () 
     const rice = await addProduct(shop.session, { InStock: 100 });
     const api = jsonFetch(failing.api, shop.session.jwt);
     const answers: { status: number; body: { _id?: string; SalesInvoiceID?: string } }[] = [];
+    const cutBefore = failing.cuts?.();
     for (let i = 0; i < 2; i++) {
       failing.beforeEach();
       const res = await api('addSalesEntry', {
@@ -96,6 +99,7 @@ describe('a save whose writer fails after its COMMIT', { timeout: 120_000 }, () 
       answers.push({ status: res.status, body: await res.json() });
     }
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    if (failing.cuts) expect(failing.cuts() - cutBefore!).toBe(2);
     // Numbered once each: no number lost to a save answered as failed.
     expect(answers.map((a) => String(a.body.SalesInvoiceID).split('-').pop())).toEqual(['1', '2']);
     expect(await storedSales(server, shop.userID)).toEqual(answers.map((a) => a.body._id).sort());

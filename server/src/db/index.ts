@@ -79,8 +79,14 @@ function loadPg(): typeof pg {
   return pgModule;
 }
 
-/** Connections to PostgreSQL the pool keeps (the saves' and reads' statements are short). */
-export const PG_POOL_SIZE = 10;
+/**
+ * Connections to PostgreSQL the pool keeps at most (opened as they are needed). The statements are
+ * short, so a request's time on a connection is mostly the round trip; with few connections the
+ * reads a save makes first queue for one, fewer of a shop's saves reach its next call together, and
+ * its saves go in smaller calls. 30 (about twice the bench machine's cores) measured better than
+ * 10 and 20 (bench/results.md).
+ */
+export const PG_POOL_SIZE = 30;
 
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();
 const pgPools = new WeakMap<Db, pg.Pool>();

@@ -3,7 +3,7 @@
 // statements of a new entry are written out rather than built: they run for every save.
 
 import { sql } from 'kysely';
-import { type Db, type DbOrTrx, insertRows, runStatement, type Trx } from '../db/index.js';
+import { type Db, type DbOrTrx, dialectOf, insertRows, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
 import { HttpError } from '../errors.js';
 import { recordHistory } from '../history.js';
@@ -29,6 +29,7 @@ import {
   invoicePrefixes,
   stockBeyondRange,
 } from './masters.js';
+import { dayWeight } from './listWeight.js';
 import { checkSettledFits } from './payments.js';
 import { returnedQuantities } from './returns.js';
 import type { Auth } from './sessions.js';
@@ -299,18 +300,17 @@ export async function newEntryRow(
 }
 
 /**
- * Stores new entries (of one user) in one statement, in a transaction of its own (its COMMIT the
- * statement after it); each answers on its own.
+ * Stores new entries (of one user) in one statement, sent alone: PostgreSQL runs it as a transaction
+ * of its own and commits it before it answers, so the call costs one round trip and no other round
+ * trip holds the locks it takes. Each entry answers on its own.
  */
 export async function saveNewEntries(db: Db, rows: NewEntryRow[]): Promise<NewEntryResult[]> {
-  const [{ results }] = await db
-    .transaction()
-    .execute((trx) =>
-      runStatement<{ results: NewEntryResult[] }>(trx, 'select save_new_entries(?::jsonb) as results', [
-        JSON.stringify(rows),
-      ]),
-    );
-  return results;
+  const [row] = await runStatement<{ save_new_entries: NewEntryResult[] }>(
+    db,
+    'select save_new_entries(?::jsonb)',
+    [JSON.stringify(rows)],
+  );
+  return row.save_new_entries;
 }
 
 /** The error of an entry that `save_new_entries` did not store: a refusal, or what the database said. */
@@ -421,6 +421,39 @@ export interface Page {
 
 // The by-day reads serve the dashboard of every phone, so they skip the query builder (and on
 // PostgreSQL run as statements prepared once per connection, `runStatement`).
+
+/** A day's entries that weigh at most this as a list (JSON bytes) are read with their weight. */
+export const DAY_READ_WITH_WEIGHT_BYTES = 256 * 1024;
+
+/**
+ * What the day's entries weigh as a list (`dayWeight`) and, on PostgreSQL when that is at most
+ * DAY_READ_WITH_WEIGHT_BYTES, the list itself, read in the same statement: one round trip instead of
+ * two for the dashboard's day. A heavier day is not read here (the statement weighs it without
+ * reading its bodies); it is read with `entriesOfDay` once its weight is held. On SQLite, where a
+ * statement costs no round trip, every day is read that way.
+ */
+export async function weighedDay(
+  db: Db,
+  kind: EntryKind,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<{ bytes: number; json?: string }> {
+  if (dialectOf(db) !== 'postgres') return { bytes: await dayWeight(db, kind, userId, from, to) };
+  const at = kind.dateColumn;
+  const day = `user_id = ? and ${at} >= ? and ${at} < ?`;
+  // The list's text comes whole from the database (one string, not one per entry to be joined).
+  const [row] = await runStatement<{ bytes: number; json: string }>(
+    db,
+    `select w.bytes, '[' || (select coalesce(string_agg(body, ',' order by ${at}, created_at, id), '')
+        from ${kind.table} where w.bytes <= ? and ${day}) || ']' as json
+      from (select coalesce(sum(octet_length(body)), 0) + count(*) + 2 as bytes from ${kind.table}
+        where ${day}) w`,
+    [DAY_READ_WITH_WEIGHT_BYTES, userId, from, to, userId, from, to],
+  );
+  const bytes = Number(row.bytes);
+  return bytes <= DAY_READ_WITH_WEIGHT_BYTES ? { bytes, json: row.json } : { bytes };
+}
 
 export async function entriesOfDay(db: Db, kind: EntryKind, userId: string, from: string, to: string) {
   const at = kind.dateColumn;

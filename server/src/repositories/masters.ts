@@ -3,7 +3,7 @@
 
 import { type DbOrTrx, dialectOf, placeholders, runStatement, type Trx } from '../db/index.js';
 import type { Row } from '../db/types.js';
-import { HttpError } from '../errors.js';
+import { HttpError, notFound } from '../errors.js';
 import { firstNotOwned } from '../ownership.js';
 import { customerCopy } from '../records/customer.js';
 import { inRange, MAX_STOCK } from '../ranges.js';
@@ -11,12 +11,15 @@ import { DEFAULT_PREFIXES, type PaymentType } from '../ledger/invoiceNumber.js';
 
 type Json = Record<string, unknown>;
 
-/** The copies of the wanted customers, found among `rows`; an id not among them is refused. */
+/**
+ * The copies of the wanted customers, found among `rows`; an id not among them is refused as the
+ * ownership check refuses it (a new entry's route leaves its parties to this check).
+ */
 function snapshotsOf(rows: Row<'customers'>[], wanted: { field: string; id: string }[]): Json[] {
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return wanted.map(({ field, id }) => {
+  return wanted.map(({ id }) => {
     const c = byId.get(id);
-    if (!c) throw new HttpError(404, `Customer of ${field} not found`);
+    if (!c) throw notFound('Customer');
     return customerCopy(c);
   });
 }

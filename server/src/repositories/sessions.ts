@@ -1,7 +1,7 @@
 // Users (one per mobile number) and their device sessions. A token names a session; a revoked
 // session's token is refused at once.
 
-import { type DbOrTrx, runStatement, type Trx } from '../db/index.js';
+import { type Db, type DbOrTrx, dialectOf, runStatement, type Trx } from '../db/index.js';
 import { newId, nowText } from '../ids.js';
 
 /** Who makes a request: the signed-in user and the session (device) the history names. */
@@ -51,14 +51,56 @@ export async function openSession(trx: Trx, mobile: string, device: Device) {
   return { userId: user.id, sessionId, isBusinessSetup: profile !== undefined };
 }
 
+const LIVE_SESSION = 'select id from sessions where id = ? and user_id = ? and revoked_at is null';
+const LIVE_SESSIONS = 'select id, user_id from sessions where id = any(?::text[]) and revoked_at is null';
+
+/** Sessions to check together, per database, and the most one statement checks. */
+const waitingChecks = new WeakMap<
+  Db,
+  { auth: Auth; answer: (live: boolean) => void; fail: (err: unknown) => void }[]
+>();
+const CHECKS_PER_STATEMENT = 500;
+
+/**
+ * Whether the session is live: not revoked and its user's. Every request asks this. On PostgreSQL the
+ * checks asked in one turn of the event loop go to the database together, in one statement after that
+ * turn, each answered from its rows: a round trip for many requests instead of one each. Each check
+ * still reads the sessions after its request came in, so a logout refuses every request after it.
+ */
 export async function isLiveSession(db: DbOrTrx, auth: Auth): Promise<boolean> {
-  // Every request asks this, so the statement is written out rather than built each time.
-  const rows = await runStatement(
-    db,
-    'select id from sessions where id = ? and user_id = ? and revoked_at is null',
-    [auth.sessionId, auth.userId],
-  );
-  return rows.length > 0;
+  if (db.isTransaction || dialectOf(db) !== 'postgres') {
+    // Written out rather than built each time.
+    const rows = await runStatement(db, LIVE_SESSION, [auth.sessionId, auth.userId]);
+    return rows.length > 0;
+  }
+  const pool = db as Db;
+  return new Promise((answer, fail) => {
+    let waiting = waitingChecks.get(pool);
+    if (!waiting) {
+      waiting = [];
+      waitingChecks.set(pool, waiting);
+      setImmediate(() => void checkTogether(pool));
+    }
+    waiting.push({ auth, answer, fail });
+  });
+}
+
+async function checkTogether(db: Db) {
+  const waiting = waitingChecks.get(db) ?? [];
+  waitingChecks.delete(db);
+  for (let at = 0; at < waiting.length; at += CHECKS_PER_STATEMENT) {
+    const part = waiting.slice(at, at + CHECKS_PER_STATEMENT);
+    const ids = [...new Set(part.map((w) => w.auth.sessionId))];
+    runStatement<{ id: string; user_id: string }>(db, LIVE_SESSIONS, [ids]).then(
+      (rows) => {
+        const owners = new Map(rows.map((r) => [r.id, r.user_id]));
+        for (const w of part) w.answer(owners.get(w.auth.sessionId) === w.auth.userId);
+      },
+      (err) => {
+        for (const w of part) w.fail(err);
+      },
+    );
+  }
 }
 
 /** Revokes the one session, or with `everyDevice` every session of its user. */

@@ -16,8 +16,9 @@ import {
   entriesOfProduct,
   storedEntryBody,
   updateEntry,
+  weighedDay,
 } from '../repositories/entries.js';
-import { dayWeight, partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
+import { partyPageWeight, productPageWeight } from '../repositories/listWeight.js';
 import { revokeShares } from '../repositories/sharedInvoices.js';
 import { recordIdParams } from '../schemas.js';
 import { saveEntry } from '../writer/saveEntry.js';
@@ -34,7 +35,12 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
   app.post(
     paths.add,
     {
-      config: { idempotent: true, ownership: { user: ['body.userID'], records: parties } },
+      // The save reads its parties anyway (in one statement with the rest on PostgreSQL) and
+      // refuses another user's there.
+      config: {
+        idempotent: true,
+        ownership: { user: ['body.userID'], records: parties, recordsCheckedByWork: true },
+      },
       schema: { body: bodies.add, response: { 200: kind.answerSchema } },
     },
     async (request, reply) => {
@@ -72,9 +78,9 @@ function registerEntryRoutes(app: FastifyInstance, kind: EntryKind): void {
     },
     async (request, reply) => {
       const { userId, range } = dayOf(request);
-      const bytes = await dayWeight(db, kind, userId, range.from, range.to);
-      holdList(request, reply, bytes, "This day's entries");
-      return sendJsonText(reply, await entriesOfDay(db, kind, userId, range.from, range.to));
+      const day = await weighedDay(db, kind, userId, range.from, range.to);
+      holdList(request, reply, day.bytes, "This day's entries");
+      return sendJsonText(reply, day.json ?? (await entriesOfDay(db, kind, userId, range.from, range.to)));
     },
   );
 

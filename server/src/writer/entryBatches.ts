@@ -2,8 +2,8 @@
 // locked from a sale's number until its commit, so a shop's sales commit one after another, and
 // one to a transaction each waits for the flush of the one before (fsync on). Here the saves of a
 // user that arrive while that user's call is under way wait for it to end and then go together in
-// one call of `save_new_entries` (migration 011): one statement and its commit, one flush for all of
-// them, each save in a savepoint of its own so that one refused is rolled back alone. Different
+// one call of `save_new_entries` (migrations 011 and 013): one statement and its commit, one flush
+// for all of them, each save in a savepoint of its own so that one refused is rolled back alone. Different
 // users' calls run side by side on the pool; the saves of one user are bounded by its turns
 // (saveTurns.ts), so that one shop's heavy sales do not make one endless call.
 

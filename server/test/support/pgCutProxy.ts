@@ -1,6 +1,8 @@
 // A proxy between the server and PostgreSQL on a socket of its own, which can cut the connection of
-// the next transaction right after the database has answered its COMMIT, before the server hears
-// it: a save that committed while the server lost its connection.
+// the next call of save_new_entries right after the database has committed it, before the server
+// hears its answer: a save that committed while the server lost its connection. The call is a
+// statement sent alone, its own transaction, committed before the database says it is ready for
+// the next query.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
@@ -8,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const SOCKET = '.s.PGSQL.5432';
-/** CommandComplete ('C') of a COMMIT: the tag and its closing zero. */
-const COMMIT_TAG = Buffer.from('COMMIT\0');
+/** The name of the call's answer column, as its RowDescription ('T') carries it. */
+const SAVE_COLUMN = Buffer.from('save_new_entries\0');
 
 export class PgCutProxy {
   private armed = false;
@@ -32,8 +34,8 @@ export class PgCutProxy {
     return new Promise((resolve) => this.server.listen(join(this.dir, SOCKET), resolve));
   }
 
-  /** Cuts the connection on which the next COMMIT is answered. */
-  cutNextCommit(): void {
+  /** Cuts the connection on which the next call of save_new_entries is answered, once it has committed. */
+  cutNextSave(): void {
     this.armed = true;
   }
 
@@ -54,24 +56,38 @@ export class PgCutProxy {
     upstream.on('close', () => client.destroy());
     client.pipe(upstream);
     // The server's side is read message by message: a type byte, then a length that counts itself.
+    // From the description of the call's answer on, nothing more is passed on; at the ReadyForQuery
+    // ('Z') that follows, the call has committed, and the connection is cut.
     let pending = Buffer.alloc(0);
+    let cutting = false;
     upstream.on('data', (chunk: Buffer) => {
       pending = Buffer.concat([pending, chunk]);
       let at = 0;
       while (pending.length - at >= 5) {
         const length = pending.readUInt32BE(at + 1);
         if (pending.length - at < 1 + length) break;
-        const isCommit = pending[at] === 0x43 && pending.subarray(at + 5, at + 1 + length).equals(COMMIT_TAG);
-        if (isCommit && this.armed) {
-          this.armed = false;
+        const type = pending[at];
+        if (cutting && type === 0x5a) {
           this.cuts++;
-          client.write(pending.subarray(0, at));
           client.destroy();
           upstream.destroy();
           return;
         }
+        if (
+          !cutting &&
+          this.armed &&
+          type === 0x54 &&
+          pending.subarray(at, at + 1 + length).includes(SAVE_COLUMN)
+        ) {
+          this.armed = false;
+          cutting = true;
+          client.write(pending.subarray(0, at));
+          pending = pending.subarray(at);
+          at = 0;
+        }
         at += 1 + length;
       }
+      if (cutting) return;
       client.write(pending.subarray(0, at));
       pending = pending.subarray(at);
     });

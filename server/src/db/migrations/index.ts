@@ -10,6 +10,7 @@ import * as returns from './006_returns.js';
 import * as payments from './007_payments.js';
 import * as savesTogether from './011_saves_together.js';
 import * as sharedInvoices from './012_shared_invoices.js';
+import * as savesStockOnce from './013_saves_stock_once.js';
 
 export const migrations: [name: string, migration: Migration][] = [
   ['001_core', core],
@@ -21,4 +22,5 @@ export const migrations: [name: string, migration: Migration][] = [
   ['007_payments', payments],
   ['011_saves_together', savesTogether],
   ['012_shared_invoices', sharedInvoices],
+  ['013_saves_stock_once', savesStockOnce],
 ];
