@@ -50,6 +50,9 @@ test('sale of 100 lines: one keystroke in a rate to the new grand total', async 
     await expectInFront(text(page, `Selected Items: ${i + 1}`));
   }
   await page.waitForLoadState('networkidle');
+  // A phone has no pointer hovering over the page. Left over the cards after the last tap, the mouse would
+  // have Chromium hit-test under it after every layout, to update the hover state.
+  await page.mouse.move(-1, -1);
   await throttle(page, { network: false });
 
   const grandTotal = page.getByTestId('grand-total');

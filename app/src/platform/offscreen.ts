@@ -8,3 +8,10 @@ import type { ViewStyle } from 'react-native';
 export function skipOffscreen(_estimatedHeight: number): ViewStyle {
   return {};
 }
+
+/**
+ * The style of a box that holds such boxes one under another. On the web the vertical margins of its
+ * children may collapse between neighbours and `alignSelf` does nothing to them: space them with a top
+ * margin only. Native layout needs nothing.
+ */
+export const longColumn: ViewStyle = {};

@@ -12,3 +12,14 @@ export function skipOffscreen(estimatedHeight: number): ViewStyle {
     containIntrinsicSize: `auto ${estimatedHeight}px`,
   } as ViewStyle;
 }
+
+/**
+ * The style of a box that holds such boxes one under another: a plain block (one that keeps its
+ * children's margins inside, `flow-root`) rather than a flex column. Chromium lays a flex column out again
+ * over all its children whenever one of them changes (a keystroke in one card of a hundred, and each flex
+ * box around that column measures it again); a block lays out the changed child and moves the ones after
+ * it. The children still lay out their own contents as flex boxes, stretched to its width as in a column;
+ * only the vertical margins of neighbours collapse, so they are spaced with a top margin only, and
+ * `alignSelf` means nothing to them.
+ */
+export const longColumn = { display: 'flow-root' } as unknown as ViewStyle;

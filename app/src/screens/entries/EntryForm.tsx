@@ -15,6 +15,7 @@ import {
 import { hasErrors, useFormValues, useSending } from '../../controls/form';
 import { CompanyBand } from '../../controls/CompanyBand';
 import { showAlert } from '../../platform/alert';
+import { longColumn } from '../../platform/offscreen';
 import { LineItemsEditor } from './components/LineItemsEditor';
 import {
   declarationFor,
@@ -259,7 +260,8 @@ export function EntryForm({
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 0, paddingBottom: 40 },
+  // Its children keep apart by padding (the buttons by their top margin): none sets a bottom margin.
+  form: { padding: 0, paddingBottom: 40, ...longColumn },
   band: { backgroundColor: palette.whiteSmoke },
   dateBox: { width: 130 },
   section: { paddingHorizontal: 10, paddingVertical: 6 },

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ProgressiveImage } from '../../../controls';
 import { palette } from '../../../controls/palette';
 import { skipOffscreen } from '../../../platform/offscreen';
-import type { Amount, LineItem } from '../../../records';
+import type { LineItem } from '../../../records';
+import { storedText } from '../../../numbers';
 import { cardValues, grossTotalCalc } from '../lineItems';
 import { QuantityStepper } from './QuantityStepper';
 import { useAmountText } from '../../../toolkit/session';
@@ -18,41 +19,27 @@ type Props = {
 };
 
 /**
- * One line of an entry. It keeps its own copy of what it shows, taken from the line when the card is made;
- * memoised, so that the other cards stay as they are while this one is edited.
+ * One line of an entry, memoised, so that the other cards stay as they are while this one is edited. The
+ * card follows the quantity; its rate field and amounts are a part of their own that follows the typed
+ * rate, so that a keystroke in the rate draws that part alone. Both read the amounts from the line, which
+ * they work out again in place before they draw.
  */
 export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemove }: Props) {
-  const [shown, setShown] = useState(() => cardValues(item));
-  // What the card shows now, for the stepper's callback, which stays the same from one drawing to the
-  // next so that a keystroke in the rate does not redraw the stepper.
-  const latest = useRef(shown);
-  latest.current = shown;
-
-  const recalculate = useCallback(
-    (rate: Amount, quantity: number) => {
-      grossTotalCalc(item, rate, quantity);
-      setShown(cardValues(item));
+  const [quantity, setQuantity] = useState(item.productQty);
+  const onQuantity = useCallback(
+    (next: number) => {
+      grossTotalCalc(item, storedText(item.SellingPrice), next);
+      setQuantity(next);
       onChanged();
     },
     [item, onChanged],
   );
-  const onQuantity = useCallback(
-    (quantity: number) => recalculate(latest.current.rateText, quantity),
-    [recalculate],
-  );
+  const remove = useCallback(() => onRemove(item), [item, onRemove]);
+  const shown = cardValues(item);
 
-  const image = { uri: item.ImageURL };
   return (
     <View style={styles.card} testID={`line-${item._id}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${item.Name}`}
-        style={styles.picture}
-        onPress={() => onRemove(item)}
-      >
-        <ProgressiveImage thumbnailSource={image} source={image} style={styles.image} />
-        <View style={styles.deleteLayer}>{deleteIcon}</View>
-      </Pressable>
+      <Picture uri={item.ImageURL} name={item.Name} onPress={remove} />
       <View style={styles.details}>
         <Text style={styles.name} numberOfLines={1}>
           {item.Name}
@@ -64,7 +51,7 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
             <View style={styles.quantityRow}>
               <QuantityStepper
                 label={item.Name}
-                value={shown.quantity}
+                value={quantity}
                 step={item.DefaultSellingQty}
                 onChange={onQuantity}
               />
@@ -76,34 +63,96 @@ export const LineItemCard = memo(function LineItemCard({ item, onChanged, onRemo
               </Text>
             ) : null}
           </View>
-          <View style={styles.right}>
-            {rateHeader}
-            <View style={styles.rateRow}>
-              <Text>₹</Text>
-              <TextInput
-                accessibilityLabel={`Rate of ${item.Name}`}
-                style={styles.rateInput}
-                placeholder="Rate"
-                keyboardType="decimal-pad"
-                maxLength={10}
-                value={shown.rateText}
-                onChangeText={(typed) => recalculate(typed, shown.quantity)}
-              />
-              <Text style={styles.small}>per {item.SellingPriceUnit}</Text>
-            </View>
-            <Amounts label="GrossTotal:" value={shown.grossTotal} />
-            <Amounts label={shown.gstText} value={shown.gstAmount} />
-            <View style={styles.totalBand}>
-              <Amounts label="Total:" value={shown.total} testID={`total-${item._id}`} />
-            </View>
-          </View>
+          <RateAndAmounts item={item} quantity={quantity} onChanged={onChanged} />
         </View>
       </View>
     </View>
   );
 });
 
-function Amounts({ label, value, testID }: { label: string; value: string; testID?: string }) {
+/** The product's picture under the delete layer: a press removes the line. */
+const Picture = memo(function Picture({
+  uri,
+  name,
+  onPress,
+}: {
+  uri: LineItem['ImageURL'];
+  name: string;
+  onPress: () => void;
+}) {
+  const image = useMemo(() => ({ uri }), [uri]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Remove ${name}`}
+      style={styles.picture}
+      onPress={onPress}
+    >
+      <ProgressiveImage thumbnailSource={image} source={image} style={styles.image} />
+      <View style={styles.deleteLayer}>{deleteIcon}</View>
+    </Pressable>
+  );
+});
+
+/**
+ * The rate field and the line's amounts. A typed rate works the line out again and draws this part only;
+ * a new quantity from the card draws it with the amounts the card worked out.
+ */
+const RateAndAmounts = memo(function RateAndAmounts({
+  item,
+  quantity,
+  onChanged,
+}: {
+  item: LineItem;
+  quantity: number;
+  onChanged: () => void;
+}) {
+  const [rateText, setRateText] = useState(() => storedText(item.SellingPrice));
+  const type = (typed: string) => {
+    grossTotalCalc(item, typed, quantity);
+    setRateText(typed);
+    onChanged();
+  };
+  const shown = cardValues(item);
+  return (
+    <View style={styles.right}>
+      {rateHeader}
+      <View style={styles.rateRow}>
+        {rupee}
+        <TextInput
+          accessibilityLabel={`Rate of ${item.Name}`}
+          style={styles.rateInput}
+          placeholder="Rate"
+          keyboardType="decimal-pad"
+          maxLength={10}
+          value={rateText}
+          onChangeText={type}
+        />
+        <PerUnit unit={item.SellingPriceUnit} />
+      </View>
+      <Amounts label="GrossTotal:" value={shown.grossTotal} />
+      <Amounts label={shown.gstText} value={shown.gstAmount} />
+      <View style={styles.totalBand}>
+        <Amounts label="Total:" value={shown.total} testID={`total-${item._id}`} />
+      </View>
+    </View>
+  );
+});
+
+const PerUnit = memo(function PerUnit({ unit }: { unit: string }) {
+  return <Text style={styles.small}>per {unit}</Text>;
+});
+
+/** A label and an amount on one row; passed over while neither changes (a GST of 0 % on a new rate). */
+const Amounts = memo(function Amounts({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+}) {
   const shown = useAmountText();
   return (
     <View style={styles.amountRow}>
@@ -111,14 +160,15 @@ function Amounts({ label, value, testID }: { label: string; value: string; testI
       <Text style={styles.small} testID={testID}>{`₹${shown(value)}`}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     backgroundColor: palette.whiteColor,
+    // Spaced by a top margin alone: the list of cards may let neighbouring margins collapse.
     marginHorizontal: 8,
-    marginVertical: 4,
+    marginTop: 8,
     borderRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.silverColor,
@@ -173,6 +223,7 @@ const styles = StyleSheet.create({
 
 // The same elements on every drawing, so React passes over them.
 const deleteIcon = <MaterialCommunityIcons name="delete" size={24} color={palette.whiteColor} />;
+const rupee = <Text>₹</Text>;
 const rateHeader = (
   <View style={styles.rateHeader}>
     <Text style={styles.rateHeaderText}>Rate including tax</Text>

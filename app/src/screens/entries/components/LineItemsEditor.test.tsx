@@ -172,7 +172,30 @@ describe('the line cards', () => {
     expect(grandTotal()).toHaveTextContent('₹ NaN');
   });
 
-  it('redraw only the edited card when a rate is typed on a bill of 100 lines', async () => {
+  it('keep a typed rate when the quantity is stepped after it, and a stepped quantity when a rate is typed', async () => {
+    await setup();
+    await pick('Sugar');
+    fireEvent.changeText(card('sugar').getByLabelText('Rate of Sugar'), '210');
+    expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹210.0');
+    fireEvent.press(card('sugar').getByLabelText('More Sugar'));
+    // Rate 210, GST 5, quantity 2.
+    expect(card('sugar').getByText('₹400.0')).toBeTruthy();
+    expect(card('sugar').getByText('₹20.0')).toBeTruthy();
+    expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹420.0');
+    expect(grandTotal()).toHaveTextContent('₹ 420');
+
+    fireEvent.changeText(card('sugar').getByLabelText('Rate of Sugar'), '105');
+    expect(card('sugar').getByLabelText('Quantity of Sugar').props.value).toBe('2');
+    expect(card('sugar').getByTestId('total-sugar')).toHaveTextContent('₹210.0');
+    fireEvent.press(card('sugar').getByLabelText('Less Sugar'));
+    expect(card('sugar').getByLabelText('Rate of Sugar').props.value).toBe('105');
+    expect(card('sugar').getByText('₹100.0')).toBeTruthy();
+    expect(card('sugar').getByText('₹5.0')).toBeTruthy();
+    expect(screen.getAllByText('Sub Total: ₹ 105')).toHaveLength(2);
+    expect(grandTotal()).toHaveTextContent('₹ 105');
+  });
+
+  it('redraw no picture when a rate is typed or a quantity stepped on a bill of 100 lines', async () => {
     const products = Array.from({ length: 100 }, (_, i) => product(`p${i}`, { Name: `Item ${i}` }));
     const store = createLineItemsStore({ ...emptyLineItems(), products: prepareProducts(products) });
     for (const each of store.getState().products) store.pick(each);
@@ -182,9 +205,12 @@ describe('the line cards', () => {
 
     pictures.mockClear();
     fireEvent.changeText(card('p42').getByLabelText('Rate of Item 42'), '236');
-    expect(pictures.mock.calls.map(([props]) => props.source.uri)).toEqual(['http://images/p42']);
     expect(card('p42').getByTestId('total-p42')).toHaveTextContent('₹236.0');
     expect(screen.getAllByText('Sub Total: ₹ 11918')).toHaveLength(2);
+    fireEvent.press(card('p7').getByLabelText('More Item 7'));
+    expect(card('p7').getByTestId('total-p7')).toHaveTextContent('₹236.0');
+    expect(screen.getAllByText('Sub Total: ₹ 12036')).toHaveLength(2);
+    expect(pictures).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,7 @@ import { palette } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
 import { useAmountText } from '../../../toolkit/session';
 import { showAlert } from '../../../platform/alert';
+import { longColumn } from '../../../platform/offscreen';
 import type { LineItem } from '../../../records';
 import type { LineItemsState, LineItemsStore } from '../lineItemsStore';
 import { ChargeRow } from './ChargeRow';
@@ -77,16 +78,35 @@ export function LineItemsEditor({ store, itemsError, reloadProducts }: Props) {
 
 function Cards({ store }: { store: LineItemsStore }) {
   const items = useLineItems(store, (state) => state.items);
-  return items.map((item) => (
-    <LineItemCard key={item._id} item={item} onChanged={store.updateGrandTotal} onRemove={store.removeItem} />
-  ));
+  return (
+    <View style={styles.cards}>
+      {items.map((item) => (
+        <LineItemCard
+          key={item._id}
+          item={item}
+          onChanged={store.updateGrandTotal}
+          onRemove={store.removeItem}
+        />
+      ))}
+    </View>
+  );
 }
 
+/** The count of lines and their sub total; a line's new amount draws the sub total's text alone. */
 function ItemsBand({ store, label }: { store: LineItemsStore; label: string }) {
   const count = useLineItems(store, (state) => state.items.length);
+  return (
+    <View style={styles.band}>
+      <Text style={styles.bandText}>{`${label}: ${count}`}</Text>
+      <SubTotal store={store} />
+    </View>
+  );
+}
+
+function SubTotal({ store }: { store: LineItemsStore }) {
   const itemsTotal = useLineItems(store, (state) => state.itemsTotal);
   const shown = useAmountText();
-  return <Band left={`${label}: ${count}`} right={`Sub Total: ₹ ${shown(storedText(itemsTotal))}`} />;
+  return <Text style={styles.bandText}>{`Sub Total: ₹ ${shown(storedText(itemsTotal))}`}</Text>;
 }
 
 function Charges({ store }: { store: LineItemsStore }) {
@@ -101,32 +121,23 @@ function Charges({ store }: { store: LineItemsStore }) {
   ));
 }
 
+/** The grand total's band; a new total draws its amount's text alone. */
 function GrandTotal({ store }: { store: LineItemsStore }) {
-  const grandTotal = useLineItems(store, (state) => state.grandTotal);
-  const shown = useAmountText();
   return (
-    <Band left="Grand Total: " right={`₹ ${shown(storedText(grandTotal))}`} strong testID="grand-total" />
+    <View style={styles.strongBand}>
+      <Text style={styles.strongText}>Grand Total: </Text>
+      <GrandTotalAmount store={store} />
+    </View>
   );
 }
 
-function Band({
-  left,
-  right,
-  strong,
-  testID,
-}: {
-  left: string;
-  right: string;
-  strong?: boolean;
-  testID?: string;
-}) {
+function GrandTotalAmount({ store }: { store: LineItemsStore }) {
+  const grandTotal = useLineItems(store, (state) => state.grandTotal);
+  const shown = useAmountText();
   return (
-    <View style={[styles.band, strong && styles.strongBand]}>
-      <Text style={[styles.bandText, strong && styles.strongText]}>{left}</Text>
-      <Text style={[styles.bandText, strong && styles.strongText]} testID={testID}>
-        {right}
-      </Text>
-    </View>
+    <Text style={styles.strongText} testID="grand-total">
+      {`₹ ${shown(storedText(grandTotal))}`}
+    </Text>
   );
 }
 
@@ -139,9 +150,19 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 4,
   },
-  strongBand: { backgroundColor: palette.baseColor2 },
+  strongBand: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: palette.baseColor2,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 4,
+  },
   bandText: { fontSize: 14, color: palette.blackColor },
-  strongText: { fontWeight: 'bold', fontSize: 16 },
+  strongText: { fontSize: 16, color: palette.blackColor, fontWeight: 'bold' },
+  // With each card's top margin of 8: 8 between cards, 8 under the band above (4 of its own margin) and 4
+  // after the last card.
+  cards: { ...longColumn, marginTop: -4, paddingBottom: 4 },
   message: { paddingHorizontal: 12 },
   addProduct: {
     flexDirection: 'row',
