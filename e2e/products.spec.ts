@@ -71,7 +71,7 @@ test('a shop owner builds the catalogue: a type and a product with a picture, ed
   await expectInFront(row.getByText('Parle G Biscuit 100 Grams', { exact: true }));
   await expectInFront(row.getByText('In Stock: 50 Packet', { exact: true }));
   await expectInFront(row.getByText('1 Packet = 12 Piece', { exact: true }));
-  // The row's own text styles, over the plain elements' base ones.
+  // The row's text styles: the name bold at 15, the stock at 12.
   await expect(row.getByText('Parle G Biscuit 100 Grams', { exact: true })).toHaveCSS('font-weight', '700');
   await expect(row.getByText('Parle G Biscuit 100 Grams', { exact: true })).toHaveCSS('font-size', '15px');
   await expect(row.getByText('In Stock: 50 Packet', { exact: true })).toHaveCSS('font-size', '12px');

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../../records';
 import { ProgressiveImage } from '../../../controls';
 import { palette, switchColors } from '../../../controls/palette';
 import { storedText } from '../../../numbers';
-import { PlainText, PlainView } from '../../../platform/plainElements';
 import { PressArea } from '../../../platform/pressArea';
 import { StatusSwitch } from '../../../platform/statusSwitch';
 import { stockText } from '../stock';
@@ -24,8 +23,8 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
   const shown = useAmountText();
   const picture = product.ImageURL ? { uri: product.ImageURL } : undefined;
   return (
-    <PlainView style={styles.row} testID={`product-row-${product._id}`}>
-      <PlainView style={styles.pictureCell}>
+    <View style={styles.row} testID={`product-row-${product._id}`}>
+      <View style={styles.pictureCell}>
         {picture ? (
           <ProgressiveImage
             thumbnailSource={picture}
@@ -34,45 +33,39 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit, on
             testID="product-row-picture"
           />
         ) : (
-          <PlainView style={[styles.picture, styles.noPicture]} />
+          <View style={[styles.picture, styles.noPicture]} />
         )}
-      </PlainView>
-      <PlainView style={styles.details}>
+      </View>
+      <View style={styles.details}>
         <PressArea onPress={() => onOpen(product)}>
-          <PlainText style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1}>
             {product.Name}
-          </PlainText>
-          <PlainView style={styles.line}>
-            <PlainText
-              style={styles.text}
-            >{`₹${shown(storedText(product.SellingPrice))} / ${unit}`}</PlainText>
-            <PlainText style={styles.text}>{`In Stock: ${stockText(product.InStock)} ${unit}`}</PlainText>
-          </PlainView>
-          <PlainView style={styles.line}>
-            <PlainText style={styles.text}>
-              {product.AlternateUnitConversionStr || 'Alt Qty:  Not available'}
-            </PlainText>
-            <PlainText
-              style={styles.text}
-            >{`Min. Qty: ${storedText(product.DefaultSellingQty)} ${unit}`}</PlainText>
-          </PlainView>
+          </Text>
+          <View style={styles.line}>
+            <Text style={styles.text}>{`₹${shown(storedText(product.SellingPrice))} / ${unit}`}</Text>
+            <Text style={styles.text}>{`In Stock: ${stockText(product.InStock)} ${unit}`}</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.text}>{product.AlternateUnitConversionStr || 'Alt Qty:  Not available'}</Text>
+            <Text style={styles.text}>{`Min. Qty: ${storedText(product.DefaultSellingQty)} ${unit}`}</Text>
+          </View>
         </PressArea>
-        <PlainView style={styles.actions}>
+        <View style={styles.actions}>
           <PressArea style={styles.edit} onPress={() => onEdit(product)}>
             <MaterialIcons name="edit" size={16} color={palette.mainColor} />
-            <PlainText style={styles.editText}> Edit</PlainText>
+            <Text style={styles.editText}> Edit</Text>
           </PressArea>
-          <PlainView style={styles.switchCell}>
+          <View style={styles.switchCell}>
             <StatusSwitch
               accessibilityLabel={`${product.Name} enabled`}
               value={product.Status}
               onToggle={() => onToggle(product)}
               colors={switchColors}
             />
-          </PlainView>
-        </PlainView>
-      </PlainView>
-    </PlainView>
+          </View>
+        </View>
+      </View>
+    </View>
   );
 });
 
