@@ -22,6 +22,31 @@ async function builtServer(): Promise<{ main: string; remove(): void }> {
   return { main: join(dir, 'main.mjs'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * The built server started with `env` as `npm start` starts it; `output()` is what it has printed so far.
+ * `stop()` ends it and removes its build.
+ */
+async function startBuilt(env: NodeJS.ProcessEnv) {
+  const built = await builtServer();
+  const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
+    cwd: join(repoRoot, 'server'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout.on('data', (d) => {
+    printed += d;
+  });
+  return {
+    output: () => printed,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      built.remove();
+    },
+  };
+}
+
 /** Signs in with the code the server printed and saves a sale (through the entry writer's thread on SQLite). */
 async function signInAndSell(url: string, output: () => string, mobile: string): Promise<void> {
   const open = jsonFetch(`${url}api/`);
@@ -59,55 +84,44 @@ async function signInAndSell(url: string, output: () => string, mobile: string):
 describe('running the server', { timeout: 2 * STARTUP }, () => {
   it('built as npm start runs it: prints its address and how to sign in, then only the sign-in codes at the default level', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
-    const built = await builtServer();
     // The default level, as `npm start` runs it.
-    const env = {
+    const server = await startBuilt({
       ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LOG_LEVEL')),
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       OTP_DELIVERY: 'console',
-    };
-    const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
-      cwd: join(repoRoot, 'server'),
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout.on('data', (d) => {
-      output += d;
-    });
+    const { output } = server;
     try {
-      await vi.waitFor(() => expect(output).toMatch(/code that appears on this output/), {
+      await vi.waitFor(() => expect(output()).toMatch(/code that appears on this output/), {
         timeout: STARTUP,
         interval: 100,
       });
-      expect(output).toMatch(/type any 10-digit mobile number/);
-      expect(output).toContain(
+      expect(output()).toMatch(/type any 10-digit mobile number/);
+      expect(output()).toContain(
         `Backups: every 24 hours into ${join(dataDir, 'backups')}, the newest 14 kept`,
       );
       // The first at the start, there being none yet (made by the backup thread's built module).
-      await vi.waitFor(() => expect(output).toMatch(/ Backup made: \S+\/backups\/tavolin-\S+\.sqlite /), {
+      await vi.waitFor(() => expect(output()).toMatch(/ Backup made: \S+\/backups\/tavolin-\S+\.sqlite /), {
         timeout: STARTUP,
         interval: 100,
       });
-      const url = /running at (http:\/\/\S+)/.exec(output)![1];
+      const url = /running at (http:\/\/\S+)/.exec(output())![1];
       expect((await fetch(`${url}healthz`)).status).toBe(200);
       const asked = await jsonFetch(`${url}api/`)('requestOtp', { json: { mobile: '9712345678' } });
       expect(asked.status).toBe(200);
       // The code's line is written while its request is answered, after the earlier request's.
-      await vi.waitFor(() => expect(output).toMatch(/\n\n>>> Sign-in code for 9712345678: \d{6}\n\n/), {
+      await vi.waitFor(() => expect(output()).toMatch(/\n\n>>> Sign-in code for 9712345678: \d{6}\n\n/), {
         timeout: 10_000,
         interval: 50,
       });
-      expect(output).not.toMatch(/healthz|requestOtp|^\{/m);
-      expect(output).not.toMatch(/jwt|secret/i);
-      await signInAndSell(url, () => output, '9712345679');
+      expect(output()).not.toMatch(/healthz|requestOtp|^\{/m);
+      expect(output()).not.toMatch(/jwt|secret/i);
+      await signInAndSell(url, output, '9712345679');
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      built.remove();
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -115,36 +129,25 @@ describe('running the server', { timeout: 2 * STARTUP }, () => {
   it.runIf(onPostgres)('built, on PostgreSQL: signs in and saves a sale', async () => {
     const database = await createPgDatabase();
     const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-main-'));
-    const built = await builtServer();
-    const env = {
+    const server = await startBuilt({
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: database.url,
       OTP_DELIVERY: 'console',
-    };
-    const child = spawn(process.execPath, [...serverNodeFlags(env), built.main], {
-      cwd: join(repoRoot, 'server'),
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout.on('data', (d) => {
-      output += d;
-    });
+    const { output } = server;
     try {
-      await vi.waitFor(() => expect(output).toMatch(/Database: PostgreSQL/), {
+      await vi.waitFor(() => expect(output()).toMatch(/Database: PostgreSQL/), {
         timeout: STARTUP,
         interval: 100,
       });
-      const url = /running at (http:\/\/\S+)/.exec(output)![1];
+      const url = /running at (http:\/\/\S+)/.exec(output())![1];
       expect((await fetch(`${url}healthz`)).status).toBe(200);
-      await signInAndSell(url, () => output, '9712345677');
+      await signInAndSell(url, output, '9712345677');
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      built.remove();
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
       await database.drop();
     }
