@@ -237,25 +237,36 @@ describe('restoring the signed-in user', () => {
     }
   });
 
-  it.each<[string, number, () => void, string | undefined]>([
-    ['the version cannot be read', 500, () => {}, 't'],
-    ['the user signs out', 200, () => fireEvent.press(screen.getByText('screen:Home')), undefined],
-  ])('drops the answers asked for during the start when %s', async (_case, status, after, tokenLeft) => {
-    for (const [key, value] of Object.entries({ User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' }))
-      memory.values.set(key, value);
-    const sales = `/api/getSalesEntry/u1/${dayText(new Date())}`;
-    const asked = () => server.received.filter((r) => r.url === sales);
-    if (status !== 200) versionReply = { status, body: { msg: 'down' } };
-    await launch();
-    await waitFor(() => expect(asked()).toHaveLength(1));
-    after();
-    await waitFor(() => expect(memory.values.get('jwtToken')).toBe(tokenLeft));
-    // Whoever reads the day next asks the server again instead of taking the early answer.
-    memory.values.set('jwtToken', 't2');
-    await getSalesEntriesByDate('u1', dayText(new Date()));
-    expect(asked()).toHaveLength(2);
-    expect(asked()[1].headers.authorization).toBe('Bearer t2');
-  });
+  it.each<[string, number, () => void, string | undefined, string]>([
+    ['the version cannot be read', 500, () => {}, 't', 'Update Later'],
+    [
+      'the user signs out',
+      200,
+      () => fireEvent.press(screen.getByText('screen:Home')),
+      undefined,
+      'screen:SignIn',
+    ],
+  ])(
+    'drops the answers asked for during the start when %s',
+    async (_case, status, after, tokenLeft, shown) => {
+      for (const [key, value] of Object.entries({ User_ID: 'u1', Business_Setup: 'true', jwtToken: 't' }))
+        memory.values.set(key, value);
+      const sales = `/api/getSalesEntry/u1/${dayText(new Date())}`;
+      const asked = () => server.received.filter((r) => r.url === sales);
+      if (status !== 200) versionReply = { status, body: { msg: 'down' } };
+      await launch();
+      await waitFor(() => expect(asked()).toHaveLength(1));
+      after();
+      await waitFor(() => expect(memory.values.get('jwtToken')).toBe(tokenLeft));
+      // The screen each start ends on, drawn before the test goes on.
+      expect(await screen.findByText(shown)).toBeTruthy();
+      // Whoever reads the day next asks the server again instead of taking the early answer.
+      memory.values.set('jwtToken', 't2');
+      await getSalesEntriesByDate('u1', dayText(new Date()));
+      expect(asked()).toHaveLength(2);
+      expect(asked()[1].headers.authorization).toBe('Bearer t2');
+    },
+  );
 
   it('shows Home with the settings the probe read, asking for them only once', async () => {
     for (const [key, value] of Object.entries({
